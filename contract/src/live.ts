@@ -1,0 +1,57 @@
+import { z } from 'zod';
+import { Timestamp } from './common';
+import { Goal } from './feed';
+
+export const reactions = ['love', 'laugh', 'wow', 'aww'] as const;
+export const Reaction = z.enum(reactions);
+export type Reaction = z.infer<typeof Reaction>;
+
+/** Longest chat message the channel accepts, in characters. */
+export const maxMessageLength = 280;
+
+export const ChatMessage = z.object({
+  id: z.union([z.number(), z.string()]),
+  kind: z.string(),
+  name: z.string(),
+  text: z.string(),
+  amount: z.number().optional(),
+  createdAt: Timestamp,
+  mine: z.boolean(),
+  forMe: z.boolean(),
+  petId: z.string().optional(),
+});
+export type ChatMessage = z.infer<typeof ChatMessage>;
+
+/** Frames the server sends on the live channel. */
+export const ServerFrame = z.discriminatedUnion('type', [
+  z.object({
+    type: z.literal('hello'),
+    history: z.array(ChatMessage),
+    pinned: z.array(ChatMessage).optional(),
+    online: z.number(),
+    goal: Goal.optional(),
+  }),
+  z.object({ type: z.literal('message'), message: ChatMessage }),
+  z.object({ type: z.literal('hidden'), id: z.union([z.number(), z.string()]) }),
+  z.object({ type: z.literal('pinned'), messages: z.array(ChatMessage) }),
+  z.object({ type: z.literal('online'), count: z.number() }),
+  z.object({ type: z.literal('goal'), goal: Goal }),
+  z.object({ type: z.literal('reaction'), reaction: Reaction }),
+  z.object({ type: z.literal('stream'), mode: z.string() }),
+  z.object({ type: z.literal('error'), message: z.string() }),
+]);
+export type ServerFrame = z.infer<typeof ServerFrame>;
+
+/** Frames the app sends on the live channel. */
+export const ClientFrame = z.discriminatedUnion('type', [
+  z.object({ type: z.literal('message'), text: z.string() }),
+  z.object({ type: z.literal('reaction'), reaction: Reaction }),
+]);
+export type ClientFrame = z.infer<typeof ClientFrame>;
+
+/** GET /api/chat/replies?since= */
+export const RepliesResponse = z.object({
+  count: z.number().int().nonnegative(),
+  latest: ChatMessage.nullable(),
+});
+export type RepliesResponse = z.infer<typeof RepliesResponse>;

@@ -1,0 +1,57 @@
+import { z } from 'zod';
+import { Timestamp } from './common';
+
+export const careKinds = ['petting', 'treat'] as const;
+export const CareKindSchema = z.enum(careKinds);
+
+export const PaymentCreate = z.discriminatedUnion('purpose', [
+  z.object({
+    purpose: z.literal('request'),
+    kind: CareKindSchema,
+    petId: z.string().optional(),
+    method: z.string(),
+  }),
+  z.object({
+    purpose: z.literal('donation'),
+    amount: z.number(),
+    comment: z.string().max(280).optional(),
+    method: z.string(),
+  }),
+]);
+export type PaymentCreate = z.infer<typeof PaymentCreate>;
+
+export const paymentStatuses = ['pending', 'succeeded', 'canceled', 'refunded'] as const;
+
+export const Payment = z.object({
+  id: z.string(),
+  status: z.string(),
+  amount: z.number(),
+  currency: z.string().optional(),
+  purpose: z.enum(['request', 'donation']),
+  testMode: z.boolean(),
+  confirmationUrl: z.string().optional(),
+});
+export type Payment = z.infer<typeof Payment>;
+
+export const requestStatuses = [
+  'awaiting_payment',
+  'queued',
+  'in_progress',
+  'done',
+  'rescheduled',
+  'refunded',
+] as const;
+export type RequestStatus = (typeof requestStatuses)[number];
+
+export const CareRequest = z.object({
+  id: z.string(),
+  kind: CareKindSchema,
+  petId: z.string().nullable().optional(),
+  status: z.enum(requestStatuses),
+  createdAt: Timestamp,
+  note: z.string().optional(),
+});
+export type CareRequest = z.infer<typeof CareRequest>;
+
+export const MyRequests = z.object({ requests: z.array(CareRequest) });
+export type MyRequests = z.infer<typeof MyRequests>;
