@@ -1,0 +1,76 @@
+import type { User } from '@kivo/contract';
+import type { Db } from '../db/database';
+import { hashToken, newId, newToken } from './tokens';
+
+interface UserRow {
+  id: string;
+  name: string;
+  favorite_pet: string | null;
+  device_id: string | null;
+}
+
+export interface Account extends User {
+  deviceId: string | null;
+}
+
+const toAccount = (row: UserRow): Account => ({
+  id: row.id,
+  name: row.name,
+  favoritePet: (row.favorite_pet as User['favoritePet']) ?? null,
+  deviceId: row.device_id,
+});
+
+export const publicUser = ({ id, name, favoritePet }: Account): User => ({ id, name, favoritePet });
+
+/** The users and their sessions. Every statement binds its values. */
+export function usersRepository(db: Db) {
+  const insertUser = db.prepare(
+    'INSERT INTO users (id, name, favorite_pet, device_id, created_at, updated_at) VALUES (?, ?, NULL, ?, ?, ?)',
+  );
+  const insertSession = db.prepare(
+    'INSERT INTO sessions (token_hash, user_id, created_at, last_seen_at) VALUES (?, ?, ?, ?)',
+  );
+  const byToken = db.prepare(
+    'SELECT u.id, u.name, u.favorite_pet, u.device_id FROM sessions s JOIN users u ON u.id = s.user_id WHERE s.token_hash = ?',
+  );
+  const byId = db.prepare('SELECT id, name, favorite_pet, device_id FROM users WHERE id = ?');
+  const touch = db.prepare('UPDATE sessions SET last_seen_at = ? WHERE token_hash = ?');
+  const update = db.prepare('UPDATE users SET name = ?, favorite_pet = ?, updated_at = ? WHERE id = ?');
+
+  const create = db.transaction((name: string, deviceId: string | null) => {
+    const now = new Date().toISOString();
+    const id = newId('u');
+    const token = newToken();
+    insertUser.run(id, name, deviceId, now, now);
+    insertSession.run(hashToken(token), id, now, now);
+    return { token, user: toAccount({ id, name, favorite_pet: null, device_id: deviceId }) };
+  });
+
+  return {
+    /** Signs a new visitor in under `name`; the token is returned once and never stored. */
+    signIn(name: string, deviceId: string | null): { token: string; user: Account } {
+      return create(name, deviceId);
+    },
+    byToken(token: string): Account | null {
+      const hash = hashToken(token);
+      const row = byToken.get(hash) as UserRow | undefined;
+      if (!row) return null;
+      touch.run(new Date().toISOString(), hash);
+      return toAccount(row);
+    },
+    byId(id: string): Account | null {
+      const row = byId.get(id) as UserRow | undefined;
+      return row ? toAccount(row) : null;
+    },
+    update(id: string, change: { name?: string; favoritePet?: string | null }): Account | null {
+      const current = this.byId(id);
+      if (!current) return null;
+      const name = change.name ?? current.name;
+      const favoritePet = change.favoritePet === undefined ? current.favoritePet : change.favoritePet;
+      update.run(name, favoritePet, new Date().toISOString(), id);
+      return { ...current, name, favoritePet: favoritePet as Account['favoritePet'] };
+    },
+  };
+}
+
+export type UsersRepository = ReturnType<typeof usersRepository>;

@@ -1,0 +1,51 @@
+import { EventEmitter } from 'node:events';
+
+/**
+ * What one part of the server tells the others, within one process. The live
+ * channel broadcasts from these, push delivery sends notices from them, and the
+ * feed rebuilds its cached answer; nobody calls across modules for it.
+ */
+export interface ServerEvents {
+  /** A chat message was stored (viewer, staff, system or donation) and should go out. */
+  chatMessage: { id: number };
+  /** A chat message was hidden by the team. */
+  chatHidden: { id: number };
+  /** The pinned list changed. */
+  pinnedChanged: Record<string, never>;
+  /** The current goal or its sums changed. */
+  goalChanged: Record<string, never>;
+  /** The stream mode changed ("live", "recording", ...). */
+  streamMode: { mode: string; previous: string };
+  /** Anything the feed shows changed. */
+  feedChanged: Record<string, never>;
+  /** The keeper confirmed today's line-up. */
+  lineupConfirmed: Record<string, never>;
+  /** The keeper gave the feeding signal. */
+  feeding: Record<string, never>;
+}
+
+export interface EventBus {
+  emit<K extends keyof ServerEvents>(name: K, payload: ServerEvents[K]): void;
+  on<K extends keyof ServerEvents>(name: K, listener: (payload: ServerEvents[K]) => void): () => void;
+}
+
+export function createEventBus(onError: (error: unknown) => void = () => {}): EventBus {
+  const emitter = new EventEmitter();
+  emitter.setMaxListeners(50);
+  return {
+    emit(name, payload) {
+      // A failing listener must not fail the request that caused the event.
+      for (const listener of emitter.listeners(name)) {
+        try {
+          (listener as (p: unknown) => void)(payload);
+        } catch (error) {
+          onError(error);
+        }
+      }
+    },
+    on(name, listener) {
+      emitter.on(name, listener);
+      return () => emitter.off(name, listener);
+    },
+  };
+}

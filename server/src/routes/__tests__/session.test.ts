@@ -1,0 +1,81 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startServer, type Running } from '../../../test/harness';
+
+let server: Running;
+beforeAll(async () => {
+  server = await startServer();
+});
+afterAll(() => server.close());
+
+describe('signing in', () => {
+  it('answers a token and the user, and keeps only a hash of the token', async () => {
+    const { status, body } = await server.call('POST', '/api/session', { body: { name: '  Аня ' } });
+    expect(status).toBe(200);
+    expect(body.user).toMatchObject({ name: 'Аня', favoritePet: null });
+    expect(body.token).toMatch(/^[A-Za-z0-9_-]{40,}$/);
+    const stored = server.app.db.prepare('SELECT token_hash FROM sessions').pluck().all() as string[];
+    expect(stored).not.toContain(body.token);
+    expect(stored).toHaveLength(1);
+  });
+
+  it.each([
+    [{ name: 'x' }, 'bad_name'],
+    [{ name: 123 }, 'bad_name'],
+    [{}, 'bad_name'],
+    [{ name: 'Kivo' }, 'reserved_name'],
+  ])('refuses %j with %s and a Russian message', async (body, code) => {
+    const response = await server.call('POST', '/api/session', { body });
+    expect(response.status).toBe(400);
+    expect(response.body.error).toBe(code);
+    expect(response.body.message).toMatch(/[а-я]/);
+  });
+});
+
+describe('PATCH /api/me', () => {
+  it('sets, keeps and clears the favourite pet, and renames', async () => {
+    const { token } = await server.signIn('Боря');
+    let r = await server.call('PATCH', '/api/me', { token, body: { favoritePet: 'sultan' } });
+    expect(r).toMatchObject({ status: 200, body: { favoritePet: 'sultan', name: 'Боря' } });
+    r = await server.call('PATCH', '/api/me', { token, body: { name: 'Борис' } });
+    expect(r.body).toMatchObject({ favoritePet: 'sultan', name: 'Борис' });
+    r = await server.call('PATCH', '/api/me', { token, body: { favoritePet: null } });
+    expect(r.body).toMatchObject({ favoritePet: null, name: 'Борис' });
+  });
+
+  it.each([
+    [{ favoritePet: 'simba' }, 400, 'bad_pet'],
+    [{ favoritePet: 7 }, 400, 'bad_pet'],
+    [{ name: 'http://spam.ru' }, 400, 'bad_name'],
+    [{ name: 'Kivo' }, 400, 'reserved_name'],
+  ])('refuses %j', async (body, status, code) => {
+    const { token } = await server.signIn();
+    const r = await server.call('PATCH', '/api/me', { token, body });
+    expect(r.status).toBe(status);
+    expect(r.body.error).toBe(code);
+  });
+
+  it.each([undefined, 'not-a-real-token'])('is 401 unauthorized with token %j', async (token) => {
+    const r = await server.call('PATCH', '/api/me', { token, body: { favoritePet: null } });
+    expect(r).toMatchObject({ status: 401, body: { error: 'unauthorized' } });
+  });
+});
+
+describe('every failure is {error, message}', () => {
+  it.each([
+    ['malformed JSON', () => server.call('POST', '/api/session', { body: '{"name":' }), 400, 'bad_json'],
+    ['an oversized body', () => server.call('POST', '/api/session', { body: { name: 'x'.repeat(70_000) } }), 413, 'too_large'],
+    ['an unknown API path', () => server.call('GET', '/api/nothing-here'), 404, 'not_found'],
+    ['a bad device id', () => server.call('POST', '/api/session', { body: { name: 'Аня' }, headers: { 'x-kivo-device': 'short+/' } }), 400, 'bad_device'],
+  ])('%s', async (_what, send, status, code) => {
+    const r = await send();
+    expect(r.status).toBe(status);
+    expect(r.body).toEqual({ error: code, message: expect.any(String) });
+  });
+
+  it('binds the device id to the new user', async () => {
+    const device = 'AbCdEfGhIjKlMnOpQrStUvWx';
+    const { body } = await server.call('POST', '/api/session', { body: { name: 'Вера' }, headers: { 'x-kivo-device': device } });
+    const row = server.app.db.prepare('SELECT device_id FROM users WHERE id = ?').get(body.user.id) as { device_id: string };
+    expect(row.device_id).toBe(device);
+  });
+});

@@ -1,0 +1,75 @@
+import websocket from '@fastify/websocket';
+import Fastify, { type FastifyInstance } from 'fastify';
+import { installAuth } from './auth/auth';
+import { usersRepository } from './auth/users';
+import { openDatabase, type Db } from './db/database';
+import { installErrorHandling } from './http/errors';
+import { installZodValidation } from './http/validate';
+import { contentRoutes } from './routes/content';
+import { privacyRoutes } from './routes/privacy';
+import { sessionRoutes } from './routes/session';
+import { createEventBus, type EventBus } from './events';
+import type { Settings } from './settings';
+import { bootstrapStaff, installStaffAuth, staffRepository, type StaffRepository } from './staff/staff';
+import type { UsersRepository } from './auth/users';
+import { installWeb } from './web';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    db: Db;
+    settings: Settings;
+    events: EventBus;
+    users: UsersRepository;
+    staffRepo: StaffRepository;
+    /** Where the first team key was written, when this start made one. */
+    staffKeyFile: string | null;
+  }
+}
+
+// Tokens ride in the live channel's query; they must never reach the log.
+const redactUrl = (url: string) => url.replace(/([?&]token=)[^&]*/gi, '$1[redacted]');
+
+/**
+ * Builds a ready server: the database first, then who is asking, then the
+ * routes, then the web build. Tests build one per case and close it after.
+ */
+export async function buildServer(settings: Settings): Promise<FastifyInstance> {
+  const app = Fastify({
+    bodyLimit: settings.bodyLimit,
+    trustProxy: false,
+    logger:
+      settings.logLevel === 'silent'
+        ? false
+        : {
+            level: settings.logLevel,
+            serializers: {
+              req: (req) => ({ method: req.method, url: redactUrl(req.url) }),
+            },
+          },
+  });
+  const db = openDatabase(settings.dataFile);
+  app.decorate('db', db);
+  app.decorate('settings', settings);
+  app.addHook('onClose', async () => db.close());
+
+  installZodValidation(app);
+  installErrorHandling(app);
+  app.decorate('events', createEventBus((error) => app.log.error({ err: error }, 'event listener failed')));
+  const users = usersRepository(db);
+  app.decorate('users', users);
+  installAuth(app, users);
+  const staffRepo = staffRepository(db);
+  app.decorate('staffRepo', staffRepo);
+  app.decorate('staffKeyFile', bootstrapStaff(staffRepo, db, settings.staffKeys, settings.dataFile));
+  installStaffAuth(app, staffRepo);
+  await app.register(websocket, { options: { maxPayload: 4096 } });
+
+  // Routes, one module per area.
+  sessionRoutes(app, users, settings.reservedNames);
+  contentRoutes(app, db);
+  privacyRoutes(app, settings.privacyContact);
+
+  await installWeb(app, settings.webDir);
+  await app.ready();
+  return app;
+}

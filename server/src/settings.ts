@@ -1,0 +1,84 @@
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
+
+/** Everything the server can be told from outside. Each field has an environment variable. */
+export interface Settings {
+  /** KIVO_HOST: address to listen on. */
+  host: string;
+  /** KIVO_PORT: port to listen on (0 picks a free one). */
+  port: number;
+  /** KIVO_DATA: the SQLite data file. */
+  dataFile: string;
+  /** KIVO_PUBLIC_URL: the address visitors reach the server at, used in links it hands out. */
+  publicUrl: string;
+  /** KIVO_WEB_DIR: the app's web build, served at "/". */
+  webDir: string;
+  /** KIVO_RESERVED_NAMES: names visitors may not take (the café's and the team's), comma-separated. */
+  reservedNames: string[];
+  /** KIVO_BODY_LIMIT: largest accepted request body, in bytes. */
+  bodyLimit: number;
+  /** KIVO_LOG: log level ("silent" turns logging off). */
+  logLevel: string;
+  /** KIVO_PRIVACY_CONTACT: where visitors ask for their data to be deleted. */
+  privacyContact: string;
+  /**
+   * KIVO_STAFF_KEYS: the team's keys as "Name=key;Name=key". Empty: the first
+   * start makes one key and writes it to "staff.key" beside the data file.
+   */
+  staffKeys: { name: string; key: string }[];
+}
+
+export const defaults: Settings = {
+  host: '127.0.0.1',
+  port: 8787,
+  dataFile: path.join(repoRoot, 'data', 'kivo.sqlite'),
+  publicUrl: 'http://127.0.0.1:8787',
+  webDir: path.join(repoRoot, 'app', 'dist'),
+  reservedNames: ['Kivo', 'Киво', 'Команда Kivo', 'Kivo Team', 'Администратор', 'Admin', 'Модератор', 'Moderator', 'Кипер', 'Keeper'],
+  bodyLimit: 64 * 1024,
+  logLevel: 'info',
+  privacyContact: 'privacy@kivo-cafe.ru',
+  staffKeys: [],
+};
+
+function staffKeys(value: string | undefined): Settings['staffKeys'] {
+  if (!value) return [];
+  return value.split(';').filter((s) => s.trim()).map((pair) => {
+    const at = pair.indexOf('=');
+    const name = pair.slice(0, at).trim();
+    const key = pair.slice(at + 1).trim();
+    if (at < 1 || !name || key.length < 16) throw new Error('KIVO_STAFF_KEYS must be "Name=key;…" with keys of 16 characters or more');
+    return { name, key };
+  });
+}
+
+function int(name: string, value: string | undefined, fallback: number): number {
+  if (value === undefined || value === '') return fallback;
+  const n = Number(value);
+  if (!Number.isInteger(n) || n < 0) throw new Error(`${name} must be a whole number, got "${value}"`);
+  return n;
+}
+
+function list(value: string | undefined, fallback: string[]): string[] {
+  if (value === undefined || value.trim() === '') return fallback;
+  return value.split(',').map((s) => s.trim()).filter(Boolean);
+}
+
+/** Reads the settings from the environment; a malformed value stops the start with a clear message. */
+export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
+  const port = int('KIVO_PORT', env.KIVO_PORT, defaults.port);
+  return {
+    host: env.KIVO_HOST || defaults.host,
+    port,
+    dataFile: env.KIVO_DATA ? path.resolve(env.KIVO_DATA) : defaults.dataFile,
+    publicUrl: (env.KIVO_PUBLIC_URL || `http://127.0.0.1:${port}`).replace(/\/+$/, ''),
+    webDir: env.KIVO_WEB_DIR ? path.resolve(env.KIVO_WEB_DIR) : defaults.webDir,
+    reservedNames: list(env.KIVO_RESERVED_NAMES, defaults.reservedNames),
+    bodyLimit: int('KIVO_BODY_LIMIT', env.KIVO_BODY_LIMIT, defaults.bodyLimit),
+    logLevel: env.KIVO_LOG || defaults.logLevel,
+    privacyContact: env.KIVO_PRIVACY_CONTACT || defaults.privacyContact,
+    staffKeys: staffKeys(env.KIVO_STAFF_KEYS),
+  };
+}

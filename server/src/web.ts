@@ -1,0 +1,33 @@
+import fastifyStatic from '@fastify/static';
+import type { FastifyInstance } from 'fastify';
+import fs from 'node:fs';
+import path from 'node:path';
+import { messages } from './http/errors';
+
+const missingBuild = `<!doctype html><meta charset="utf-8"><title>Kivo</title>
+<p>The app's web build is missing. Run <code>npm run build:web</code>, then reload.</p>`;
+
+/**
+ * Serves the app's web build at "/" and answers every other page path with its
+ * index, so deep links such as "/pet/bublik" open the app. API paths that match
+ * nothing stay JSON 404s.
+ */
+export async function installWeb(app: FastifyInstance, webDir: string): Promise<void> {
+  const index = path.join(webDir, 'index.html');
+  const hasBuild = fs.existsSync(index);
+  if (hasBuild) {
+    await app.register(fastifyStatic, { root: webDir, wildcard: false, index: ['index.html'], cacheControl: false,
+      setHeaders(res, file) {
+        // Hashed bundle files never change; the index must always be fresh.
+        res.setHeader('cache-control', file.includes(`${path.sep}_expo${path.sep}`) ? 'public, max-age=31536000, immutable' : 'no-cache');
+      },
+    });
+  }
+  app.setNotFoundHandler((request, reply) => {
+    const url = request.url.split('?')[0]!;
+    const isPage = request.method === 'GET' && !/^\/(api|ws|media)(\/|$)/.test(url) && !path.extname(url);
+    if (!isPage) return reply.status(404).send({ error: 'not_found', message: messages.not_found });
+    if (!hasBuild) return reply.status(503).type('text/html; charset=utf-8').send(missingBuild);
+    return reply.header('cache-control', 'no-cache').sendFile('index.html');
+  });
+}
