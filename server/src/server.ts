@@ -13,6 +13,10 @@ import type { Settings } from './settings';
 import { bootstrapStaff, installStaffAuth, staffRepository, type StaffRepository } from './staff/staff';
 import type { UsersRepository } from './auth/users';
 import { installWeb } from './web';
+import { installFeed } from './feed';
+import { installLive } from './live';
+import { installPayments } from './payments';
+import { installPush } from './push';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -68,6 +72,10 @@ export async function buildServer(settings: Settings): Promise<FastifyInstance> 
   sessionRoutes(app, users, settings.reservedNames);
   contentRoutes(app, db);
   privacyRoutes(app, settings.privacyContact);
+  await installFeed(app);
+  await installPush(app);
+  await installLive(app);
+  await installPayments(app);
 
   await installWeb(app, settings.webDir);
   await app.ready();

@@ -1,5 +1,9 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { feedDefaults, loadFeedSettings, type FeedSettings } from './feed/settings';
+import { liveDefaults, loadLiveSettings, type LiveSettings } from './live/settings';
+import { loadPaymentsSettings, paymentsDefaults, type PaymentsSettings } from './payments/settings';
+import { loadPushSettings, pushDefaults, type PushSettings } from './push/settings';
 
 const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 
@@ -28,6 +32,11 @@ export interface Settings {
    * start makes one key and writes it to "staff.key" beside the data file.
    */
   staffKeys: { name: string; key: string }[];
+  /** The settings of each area of the server, documented where they are defined. */
+  feed: FeedSettings;
+  live: LiveSettings;
+  payments: PaymentsSettings;
+  push: PushSettings;
 }
 
 export const defaults: Settings = {
@@ -41,6 +50,10 @@ export const defaults: Settings = {
   logLevel: 'info',
   privacyContact: 'privacy@kivo-cafe.ru',
   staffKeys: [],
+  feed: feedDefaults,
+  live: liveDefaults,
+  payments: paymentsDefaults,
+  push: pushDefaults,
 };
 
 function staffKeys(value: string | undefined): Settings['staffKeys'] {
@@ -54,14 +67,14 @@ function staffKeys(value: string | undefined): Settings['staffKeys'] {
   });
 }
 
-function int(name: string, value: string | undefined, fallback: number): number {
+export function int(name: string, value: string | undefined, fallback: number): number {
   if (value === undefined || value === '') return fallback;
   const n = Number(value);
   if (!Number.isInteger(n) || n < 0) throw new Error(`${name} must be a whole number, got "${value}"`);
   return n;
 }
 
-function list(value: string | undefined, fallback: string[]): string[] {
+export function list(value: string | undefined, fallback: string[]): string[] {
   if (value === undefined || value.trim() === '') return fallback;
   return value.split(',').map((s) => s.trim()).filter(Boolean);
 }
@@ -80,5 +93,9 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     logLevel: env.KIVO_LOG || defaults.logLevel,
     privacyContact: env.KIVO_PRIVACY_CONTACT || defaults.privacyContact,
     staffKeys: staffKeys(env.KIVO_STAFF_KEYS),
+    feed: loadFeedSettings(env),
+    live: loadLiveSettings(env),
+    payments: loadPaymentsSettings(env),
+    push: loadPushSettings(env),
   };
 }
