@@ -1,5 +1,6 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { int, list } from './env';
 import { feedDefaults, loadFeedSettings, type FeedSettings } from './feed/settings';
 import { liveDefaults, loadLiveSettings, type LiveSettings } from './live/settings';
 import { loadPaymentsSettings, paymentsDefaults, type PaymentsSettings } from './payments/settings';
@@ -65,18 +66,6 @@ function staffKeys(value: string | undefined): Settings['staffKeys'] {
     if (at < 1 || !name || key.length < 16) throw new Error('KIVO_STAFF_KEYS must be "Name=key;…" with keys of 16 characters or more');
     return { name, key };
   });
-}
-
-export function int(name: string, value: string | undefined, fallback: number): number {
-  if (value === undefined || value === '') return fallback;
-  const n = Number(value);
-  if (!Number.isInteger(n) || n < 0) throw new Error(`${name} must be a whole number, got "${value}"`);
-  return n;
-}
-
-export function list(value: string | undefined, fallback: string[]): string[] {
-  if (value === undefined || value.trim() === '') return fallback;
-  return value.split(',').map((s) => s.trim()).filter(Boolean);
 }
 
 /** Reads the settings from the environment; a malformed value stops the start with a clear message. */
