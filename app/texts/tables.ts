@@ -1,3 +1,8 @@
+import * as cafe from './cafe';
+import * as chat from './chat';
+import * as common from './common';
+import * as day from './day';
+import * as feed from './feed';
 import * as pay from './pay';
 
 /**
@@ -15,9 +20,9 @@ export type Widen<T> = T extends string
 
 /** The three built-in string trees, one section per file. */
 export const tables = {
-  ru: { pay: pay.ru },
-  en: { pay: pay.en },
-  zh: { pay: pay.zh },
+  ru: { cafe: cafe.ru, chat: chat.ru, common: common.ru, day: day.ru, feed: feed.ru, pay: pay.ru },
+  en: { cafe: cafe.en, chat: chat.en, common: common.en, day: day.en, feed: feed.en, pay: pay.en },
+  zh: { cafe: cafe.zh, chat: chat.zh, common: common.zh, day: day.zh, feed: feed.zh, pay: pay.zh },
 } as const;
 
 export type Strings = typeof tables.en;

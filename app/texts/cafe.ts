@@ -1,0 +1,317 @@
+import type { Widen } from './tables';
+
+const english = {
+  eyebrow: 'In person',
+  title: 'Come and visit',
+  accent: 'visit',
+  intro:
+    'Kivo is a meerkat time café in the heart of Moscow, in Zamoskvorechye. Come to spend time with the meerkats, unwind over a cup of tea and play board games.',
+  booking: 'Book a visit',
+  bookingNote: 'Visits by advance booking only',
+  gallery: 'Photo gallery',
+  photoHint: 'Choose a photo',
+  photoCount: (position: number, total: number) => `${position} of ${total}`,
+  photos: {
+    gallery3: 'Time with a meerkat',
+    room: 'Relaxation area',
+    gallery2: 'Cosy atmosphere',
+    gallery1: 'Family visit',
+    gallery5: 'One-on-one meeting',
+  },
+  photoAlts: {
+    gallery3: 'A visitor sits on the floor while a meerkat stands on its hind legs right beside them.',
+    room: 'The relaxation area with soft sofas, cushions and a shelf of board games.',
+    gallery2: 'Warm lamplight over wooden tables by the glass wall of the meerkats’ enclosure.',
+    gallery1: 'Parents and their child watch the meerkats together through the enclosure glass.',
+    gallery5: 'A meerkat and a visitor look at each other up close during a quiet meeting.',
+  },
+  visitTitle: 'Address and contacts',
+  address: '21 Bolshaya Ordynka St, bldg 2, Moscow (2nd floor, courtyard entrance)',
+  metro: 'Tretyakovskaya · Novokuznetskaya · Polyanka',
+  hours: 'Every day 12:00–22:00 (the meerkats go to bed at 22:30)',
+  age: 'Children from 5 years old; under 12 only with an adult',
+  directions: 'Show on the map',
+  call: 'Call the café',
+  pricesTitle: 'Prices',
+  minuteTitle: 'Per minute',
+  minutePrice: '15 ₽ / min',
+  minuteNote: 'Plus an entry card of 300 ₽. The minimum paid time is 30 minutes. Feeding a meerkat: 399 ₽.',
+  inclusiveTitle: 'All inclusive',
+  inclusivePrice: '1,490 ₽',
+  inclusiveDuration: 'per person · 60 minutes with the meerkats',
+  inclusiveNote: 'Includes tea, board games and one treat for a meerkat.',
+  childPrice: 'Children under 7 come free with a paying adult; children aged 7–12 pay half price.',
+  priceSource: 'Prices from kivo-cafe.ru, checked on 1 December 2026. Please check them again before your visit.',
+  currentPrices: 'All prices and terms',
+  servicesTitle: 'Events and services',
+  services: {
+    birthday: {
+      title: 'Birthday party',
+      note: 'A party with the meerkats for the birthday child and friends, from 9,900 ₽',
+    },
+    tour: {
+      title: 'Guided visit',
+      note: 'A keeper tells you about the meerkats’ life and habits',
+    },
+    quest: {
+      title: 'Quest',
+      note: 'A game of riddles all around the café for children and adults',
+    },
+    private: {
+      title: 'Private hire',
+      note: 'The whole café just for your group, from 14,900 ₽',
+    },
+    gift: {
+      title: 'Gift certificate',
+      note: 'A meeting with the meerkats as a present for someone dear',
+    },
+  },
+  serviceNote: 'Ask the café administrator about programme details and bookings.',
+  rulesTitle: 'Visitor rules',
+  rulesIntro: 'Meerkats are living animals. Please follow the safety rules and the keepers’ instructions.',
+  rules: [
+    {
+      title: 'Stay calm',
+      text: 'Speak quietly and move slowly. Let the meerkats come to you on their own, and don’t chase them or pick them up.',
+    },
+    {
+      title: 'Feeding only with the keeper',
+      text: 'Meerkats eat only what the keeper portions out, so please don’t bring or offer your own food. You can feed a meerkat together with the keeper for 399 ₽.',
+    },
+    {
+      title: 'Photos without flash',
+      text: 'Take as many photos and videos as you like, but without flash: bright light frightens the meerkats.',
+    },
+    {
+      title: 'Children at the café',
+      text: 'Children are welcome from 5 years old; under 12 they stay with an adult the whole time. Adults are responsible for the children’s safety and the animals’ peace.',
+    },
+    {
+      title: 'About the animals',
+      text: 'Our meerkats are healthy, vaccinated and regularly seen by a vet. We never wake a sleeping meerkat: if one hides in its house, it wants to rest.',
+    },
+  ],
+  allRules: 'Full rules (Russian)',
+  socialsTitle: 'Find us on social media',
+  website: 'Official website',
+  source: 'Information and materials: kivo-cafe.ru',
+  promo: {
+    eyebrow: 'Come and visit',
+    title: 'Kivo in Zamoskvorechye',
+    text: 'Every day 12:00–22:00, by booking only',
+  },
+  linkErrorTitle: 'Couldn’t open the link',
+  linkError: 'The link didn’t open. Call us: +7 495 123-45-67.',
+} as const;
+
+export type CafeTexts = Widen<typeof english>;
+
+export const en: CafeTexts = english;
+
+export const ru: CafeTexts = {
+  eyebrow: 'Вживую',
+  title: 'Приходите в гости',
+  accent: 'в гости',
+  intro:
+    'Kivo — тайм-кафе с сурикатами в центре Москвы, в Замоскворечье. Приходите провести время с сурикатами, отдохнуть за чашкой чая и поиграть в настольные игры.',
+  booking: 'Записаться на визит',
+  bookingNote: 'Посещение только по предварительной записи',
+  gallery: 'Фотогалерея',
+  photoHint: 'Выберите фото',
+  photoCount: (position: number, total: number) => `${position} из ${total}`,
+  photos: {
+    gallery3: 'Время с сурикатом',
+    room: 'Зона отдыха',
+    gallery2: 'Уютная атмосфера',
+    gallery1: 'Семейный визит',
+    gallery5: 'Встреча один на один',
+  },
+  photoAlts: {
+    gallery3: 'Гостья сидит на полу, а рядом с ней столбиком стоит сурикат.',
+    room: 'Зона отдыха с мягкими диванами, подушками и полкой настольных игр.',
+    gallery2: 'Тёплый свет ламп над деревянными столами у стеклянной стены вольера.',
+    gallery1: 'Родители с ребёнком вместе смотрят на сурикатов через стекло вольера.',
+    gallery5: 'Сурикат и гость смотрят друг на друга вблизи во время тихой встречи.',
+  },
+  visitTitle: 'Адрес и контакты',
+  address: 'ул. Большая Ордынка, 21, стр. 2, Москва (2-й этаж, вход со двора)',
+  metro: 'Третьяковская · Новокузнецкая · Полянка',
+  hours: 'Ежедневно 12:00–22:00 (сурикаты ложатся спать в 22:30)',
+  age: 'Дети — с 5 лет, до 12 лет — только со взрослыми',
+  directions: 'Показать на карте',
+  call: 'Позвонить в кафе',
+  pricesTitle: 'Цены',
+  minuteTitle: 'Поминутно',
+  minutePrice: '15 ₽ / мин',
+  minuteNote: 'Плюс входная карта 300 ₽. Минимальное оплачиваемое время — 30 минут. Покормить суриката — 399 ₽.',
+  inclusiveTitle: 'Всё включено',
+  inclusivePrice: '1\u00A0490 ₽',
+  inclusiveDuration: 'с человека · 60 минут с сурикатами',
+  inclusiveNote: 'Включены чай, настольные игры и одно угощение для суриката.',
+  childPrice: 'Дети до 7 лет — бесплатно вместе с платящим взрослым, с 7 до 12 лет — за полцены.',
+  priceSource: 'Цены с сайта kivo-cafe.ru, проверены 1 декабря 2026 года. Пожалуйста, уточняйте их перед визитом.',
+  currentPrices: 'Все цены и условия',
+  servicesTitle: 'Праздники и услуги',
+  services: {
+    birthday: {
+      title: 'День рождения',
+      note: 'Праздник с сурикатами для именинника и его друзей, от 9\u00A0900 ₽',
+    },
+    tour: {
+      title: 'Экскурсия',
+      note: 'Кипер расскажет о жизни и повадках сурикатов',
+    },
+    quest: {
+      title: 'Квест',
+      note: 'Игра с загадками по всему кафе для детей и взрослых',
+    },
+    private: {
+      title: 'Аренда кафе',
+      note: 'Всё кафе только для вашей компании, от 14\u00A0900 ₽',
+    },
+    gift: {
+      title: 'Подарочный сертификат',
+      note: 'Встреча с сурикатами в подарок близкому человеку',
+    },
+  },
+  serviceNote: 'Подробности программ и бронирование — у администратора кафе.',
+  rulesTitle: 'Правила посещения',
+  rulesIntro: 'Сурикаты — живые животные. Пожалуйста, соблюдайте правила безопасности и указания киперов.',
+  rules: [
+    {
+      title: 'Спокойствие',
+      text: 'Говорите тихо и двигайтесь плавно. Пусть сурикаты подходят сами: не догоняйте их и не берите на руки.',
+    },
+    {
+      title: 'Кормим только с кипером',
+      text: 'Сурикаты едят только то, что отмерил кипер, поэтому не приносите и не предлагайте им свою еду. Покормить суриката вместе с кипером можно за 399 ₽.',
+    },
+    {
+      title: 'Фото без вспышки',
+      text: 'Фотографируйте и снимайте видео сколько угодно, но без вспышки: яркий свет пугает сурикатов.',
+    },
+    {
+      title: 'Дети в кафе',
+      text: 'Детей ждём с 5 лет; до 12 лет ребёнок всё время рядом со взрослым. Взрослые отвечают за безопасность детей и покой животных.',
+    },
+    {
+      title: 'О животных',
+      text: 'Наши сурикаты здоровы, привиты и регулярно бывают у ветеринара. Спящего суриката мы не будим: если он спрятался в домик, значит, хочет отдохнуть.',
+    },
+  ],
+  allRules: 'Полные правила',
+  socialsTitle: 'Мы в соцсетях',
+  website: 'Официальный сайт',
+  source: 'Информация и материалы: kivo-cafe.ru',
+  promo: {
+    eyebrow: 'Приходите в гости',
+    title: 'Kivo в Замоскворечье',
+    text: 'Ежедневно 12:00–22:00, только по записи',
+  },
+  linkErrorTitle: 'Не удалось открыть ссылку',
+  linkError: 'Ссылка не открылась. Позвоните нам: +7 495 123-45-67.',
+};
+
+export const zh: CafeTexts = {
+  eyebrow: '线下相见',
+  title: '欢迎来做客',
+  accent: '做客',
+  intro:
+    'Kivo 是位于莫斯科市中心扎莫斯克沃列奇耶的狐獴时间咖啡馆。来这里和狐獴共度时光，喝杯茶放松一下，再玩几局桌游吧。',
+  booking: '预约到店',
+  bookingNote: '仅接受提前预约到访',
+  gallery: '相册',
+  photoHint: '选择照片',
+  photoCount: (position: number, total: number) => `${position} / ${total}`,
+  photos: {
+    gallery3: '与狐獴共度时光',
+    room: '休息区',
+    gallery2: '温馨氛围',
+    gallery1: '全家同游',
+    gallery5: '一对一相处',
+  },
+  photoAlts: {
+    gallery3: '一位访客坐在地上，一只狐獴就在她身旁直立站着。',
+    room: '休息区里有柔软的沙发、靠垫和一整架桌游。',
+    gallery2: '温暖的灯光洒在狐獴围栏玻璃墙边的木桌上。',
+    gallery1: '父母和孩子一起隔着围栏玻璃观看狐獴。',
+    gallery5: '安静的相处时光里，一只狐獴和一位访客近距离对视。',
+  },
+  visitTitle: '地址与联系方式',
+  address: '莫斯科大奥尔登卡街 21 号 2 栋（二楼，从院子进入）',
+  metro: '特列季亚科夫站 · 新库兹涅茨克站 · 波良卡站',
+  hours: '每天 12:00–22:00（狐獴 22:30 睡觉）',
+  age: '儿童 5 岁起可入场，12 岁以下须由成人陪同',
+  directions: '在地图上查看',
+  call: '致电咖啡馆',
+  pricesTitle: '价格',
+  minuteTitle: '按分钟计费',
+  minutePrice: '15 ₽ / 分钟',
+  minuteNote: '另收入场卡 300 ₽。最少按 30 分钟计费。喂狐獴 399 ₽。',
+  inclusiveTitle: '全包套餐',
+  inclusivePrice: '1,490 ₽',
+  inclusiveDuration: '每人 · 与狐獴相处 60 分钟',
+  inclusiveNote: '含茶饮、桌游，以及给狐獴的一份零食。',
+  childPrice: '7 岁以下儿童由付费成人陪同可免费入场；7–12 岁儿童半价。',
+  priceSource: '价格来自 kivo-cafe.ru，核对日期为 2026 年 12 月 1 日。到访前请再次确认。',
+  currentPrices: '全部价格与条款',
+  servicesTitle: '活动与服务',
+  services: {
+    birthday: {
+      title: '生日派对',
+      note: '和狐獴一起为小寿星和朋友们办派对，9,900 ₽ 起',
+    },
+    tour: {
+      title: '导览参观',
+      note: '饲养员为您讲解狐獴的生活与习性',
+    },
+    quest: {
+      title: '解谜游戏',
+      note: '遍布整个咖啡馆的解谜游戏，大人孩子都能玩',
+    },
+    private: {
+      title: '包场',
+      note: '整个咖啡馆只为您的团体开放，14,900 ₽ 起',
+    },
+    gift: {
+      title: '礼品卡',
+      note: '把与狐獴的相聚作为礼物送给亲近的人',
+    },
+  },
+  serviceNote: '活动详情与预订，请咨询咖啡馆前台。',
+  rulesTitle: '参观须知',
+  rulesIntro: '狐獴是有生命的动物。请遵守安全规定，并听从饲养员的指引。',
+  rules: [
+    {
+      title: '保持安静',
+      text: '请小声说话、放慢动作。让狐獴自己走过来，不要追赶或抱起它们。',
+    },
+    {
+      title: '只在饲养员陪同下喂食',
+      text: '狐獴只吃饲养员分好的食物，请不要携带或投喂自己的食物。您可以花 399 ₽ 和饲养员一起喂狐獴。',
+    },
+    {
+      title: '拍照请关闭闪光灯',
+      text: '拍照、录像都可以，但请关闭闪光灯：强光会吓到狐獴。',
+    },
+    {
+      title: '儿童入场',
+      text: '欢迎 5 岁以上的儿童；12 岁以下的孩子须全程由成人陪同。成人须对孩子的安全和动物的安宁负责。',
+    },
+    {
+      title: '关于动物',
+      text: '我们的狐獴身体健康、已接种疫苗，并定期接受兽医检查。我们从不叫醒睡着的狐獴：它躲进小屋，就是想休息了。',
+    },
+  ],
+  allRules: '完整规则（俄语）',
+  socialsTitle: '关注我们的社交媒体',
+  website: '官方网站',
+  source: '信息与素材来源：kivo-cafe.ru',
+  promo: {
+    eyebrow: '欢迎来做客',
+    title: '扎莫斯克沃列奇耶的 Kivo',
+    text: '每天 12:00–22:00，仅限预约',
+  },
+  linkErrorTitle: '无法打开链接',
+  linkError: '链接无法打开。请致电：+7 495 123-45-67。',
+};
