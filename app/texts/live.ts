@@ -83,7 +83,7 @@ export const ru: LiveTexts = {
   priceSoon: 'скоро',
   careRule:
     'Мы бережём покой животных: не будим их, не берём на руки против воли и даём побыть одним, когда им этого хочется.',
-  live: 'Эфир',
+  live: 'В эфире',
   reconnecting: 'Переподключение · запись',
   recorded: 'Запись',
   viewers: (viewers: number) => `Смотрят: ${viewers}`,
