@@ -1,0 +1,69 @@
+import { strings } from '../texts/strings';
+import { clientDescription, loadSession, session } from './session';
+
+/** The one failure of a server call: HTTP status (0 when unreachable), a code and a text for the visitor. */
+export class ApiError extends Error {
+  constructor(
+    readonly status: number,
+    readonly code: string,
+    message: string,
+  ) {
+    super(message);
+    this.name = 'ApiError';
+  }
+}
+
+export interface ApiOptions {
+  method?: string;
+  /** Any JSON value; absent means no body. */
+  body?: unknown;
+  /** false: never send the token. */
+  auth?: boolean;
+}
+
+const timeoutMs = 8000;
+
+/** Sends one JSON request to the server and gives the parsed body, or throws ApiError. */
+export async function api<T = unknown>(path: string, options: ApiOptions = {}): Promise<T> {
+  await loadSession();
+  const headers: Record<string, string> = {
+    Accept: 'application/json',
+    'X-Kivo-Device': session.deviceId,
+    'X-Kivo-Client': clientDescription,
+  };
+  const hasBody = options.body !== undefined;
+  if (hasBody) headers['Content-Type'] = 'application/json';
+  if (options.auth !== false && session.token) headers.Authorization = `Bearer ${session.token}`;
+
+  const controller = new AbortController();
+  const timer = setTimeout(() => controller.abort(), timeoutMs);
+  let response: Response;
+  try {
+    response = await fetch(session.apiUrl + path, {
+      method: options.method ?? 'GET',
+      headers,
+      body: hasBody ? JSON.stringify(options.body) : undefined,
+      signal: controller.signal,
+    });
+  } catch {
+    throw new ApiError(0, 'offline', strings().pay.errors.offline);
+  } finally {
+    clearTimeout(timer);
+  }
+
+  let body: Record<string, unknown> = {};
+  try {
+    const text = await response.text();
+    const parsed: unknown = text ? JSON.parse(text) : {};
+    if (parsed !== null && typeof parsed === 'object') body = parsed as Record<string, unknown>;
+  } catch {
+    // an empty or non-JSON body counts as an empty record
+  }
+  if (response.ok) return body as T;
+
+  const texts = strings().pay.errors;
+  const code = typeof body.error === 'string' ? body.error : null;
+  const known = code ? (texts.codes as Record<string, string | undefined>)[code] : undefined;
+  const message = known ?? (typeof body.message === 'string' && body.message ? body.message : texts.generic);
+  throw new ApiError(response.status, code ?? 'error', message);
+}

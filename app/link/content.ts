@@ -1,0 +1,102 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import type { ContentPhoto, Lang, RemoteContent } from '@kivo/contract';
+import { AppState } from 'react-native';
+import { useSyncExternalStore } from 'react';
+import { session } from './session';
+
+const storageKey = 'kivo.content';
+const throttleMs = 60_000;
+const timeoutMs = 8_000;
+
+const initial: RemoteContent = { version: 0, texts: { ru: {}, en: {} }, pets: {}, cafe: {} };
+
+let held: RemoteContent = initial;
+let lastAttempt = 0;
+const subscribers = new Set<() => void>();
+
+const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
+
+/** Valid: a numeric version, texts for ru and en, and pets and cafe records. */
+export function isValidContent(value: unknown): value is RemoteContent {
+  if (!isRecord(value) || typeof value.version !== 'number') return false;
+  const texts = value.texts;
+  return isRecord(texts) && isRecord(texts.ru) && isRecord(texts.en) && isRecord(value.pets) && isRecord(value.cafe);
+}
+
+export function remoteContent(): RemoteContent {
+  return held;
+}
+
+function subscribe(callback: () => void): () => void {
+  subscribers.add(callback);
+  return () => {
+    subscribers.delete(callback);
+  };
+}
+
+export const subscribeContent = subscribe;
+
+export function useRemoteContent(): RemoteContent {
+  return useSyncExternalStore(subscribe, remoteContent, remoteContent);
+}
+
+/** Applies a fetched record unless it is invalid or has the version already held. */
+export function setRemoteContent(record: unknown): void {
+  if (!isValidContent(record) || record.version === held.version) return;
+  held = record;
+  for (const notify of [...subscribers]) notify();
+  AsyncStorage.setItem(storageKey, JSON.stringify(record)).catch(() => {});
+}
+
+/** Settles once the stored record has been read at start; never rejects. */
+export const contentLoaded: Promise<void> = AsyncStorage.getItem(storageKey).then(
+  (text) => {
+    if (!text) return;
+    try {
+      const parsed: unknown = JSON.parse(text);
+      if (isValidContent(parsed)) held = parsed;
+    } catch {
+      // damaged copy: keep the initial record; the next fetch rewrites it
+    }
+  },
+  () => {},
+);
+
+/** Fetches and applies the record, at most once a minute; never rejects. */
+export async function refreshContent(): Promise<void> {
+  const now = Date.now();
+  if (now - lastAttempt < throttleMs) return;
+  lastAttempt = now;
+  const controller = new AbortController();
+  const timer = setTimeout(() => controller.abort(), timeoutMs);
+  try {
+    const response = await fetch(`${session.apiUrl}/api/content`, { signal: controller.signal });
+    if (response.ok) setRemoteContent(await response.json());
+  } catch {
+    // offline, aborted or not JSON: the held record stays
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+export function startContentSync(): () => void {
+  void refreshContent();
+  const subscription = AppState.addEventListener('change', (next) => {
+    if (next === 'active') void refreshContent();
+  });
+  return () => subscription.remove();
+}
+
+/** The caption of a photo: its language, then (for Chinese) English, then Russian. */
+export function photoLabel(label: ContentPhoto['label'], lang: Lang): string {
+  const own = label?.[lang];
+  if (own) return own;
+  if (lang === 'zh' && label?.en) return label.en;
+  return label?.ru ?? '';
+}
+
+/** For tests: back to the state of a fresh start. */
+export function resetContentForTests(): void {
+  held = initial;
+  lastAttempt = 0;
+}

@@ -1,0 +1,107 @@
+import { QueryClientProvider } from '@tanstack/react-query';
+import { useFonts } from 'expo-font';
+import { Stack } from 'expo-router';
+import * as SplashScreen from 'expo-splash-screen';
+import { StatusBar } from 'expo-status-bar';
+import { useEffect, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { contentLoaded, startContentSync } from '../link/content';
+import { live } from '../link/live';
+import { refreshPushLang } from '../link/push';
+import { createQueryClient, patchStreamMode } from '../link/queryClient';
+import { loadSession } from '../link/session';
+import { langLoaded } from '../texts/lang';
+import { BootStandIn } from '../ui/BootStandIn';
+import { markAppMounted } from '../ui/startup';
+import { colors, fontFaces } from '../ui/theme';
+
+// Before anything renders: keep the system splash up and make the one query cache.
+SplashScreen.preventAutoHideAsync().catch(() => {});
+const queryClient = createQueryClient();
+
+const sheet = { presentation: 'modal', animation: 'slide_from_bottom' } as const;
+const fullScreen = {
+  presentation: 'fullScreenModal',
+  animation: 'fade',
+  contentStyle: { backgroundColor: '#0E1210' },
+} as const;
+
+export default function RootLayout() {
+  const [fontsLoaded, fontError] = useFonts(fontFaces);
+  const fontsSettled = fontsLoaded || fontError !== null;
+  const [ready, setReady] = useState(false);
+  const [stackMounted, setStackMounted] = useState(false);
+  const [bootDone, setBootDone] = useState(false);
+  const mountReported = useRef(false);
+
+  useEffect(() => {
+    let stopSync: (() => void) | undefined;
+    let alive = true;
+    const loads = [loadSession(), langLoaded, contentLoaded];
+    // Ready when all have settled, or as soon as one fails.
+    Promise.all(loads)
+      .catch(() => {})
+      .then(() => {
+        if (!alive) return;
+        setReady(true);
+        stopSync = startContentSync();
+        refreshPushLang().catch(() => {});
+      });
+    const offStream = live.onStream((mode) => patchStreamMode(queryClient, mode));
+    return () => {
+      alive = false;
+      stopSync?.();
+      offStream();
+    };
+  }, []);
+
+  if (!fontsSettled || !ready) return null;
+
+  return (
+    <GestureHandlerRootView style={styles.root}>
+        <QueryClientProvider client={queryClient}>
+          <StatusBar style="dark" />
+          {stackMounted && (
+            <View
+              style={styles.root}
+              onLayout={() => {
+                if (mountReported.current) return;
+                mountReported.current = true;
+                markAppMounted();
+              }}
+            >
+              <Stack screenOptions={{ headerShown: false, contentStyle: { backgroundColor: colors.paper } }}>
+                <Stack.Screen name="(tabs)" />
+                <Stack.Screen
+                  name="pet/[id]"
+                  options={{ presentation: 'transparentModal', animation: 'none', contentStyle: { backgroundColor: 'transparent' } }}
+                />
+                <Stack.Screen name="care/[kind]" options={sheet} />
+                <Stack.Screen name="chat" options={sheet} />
+                <Stack.Screen name="hello" options={sheet} />
+                <Stack.Screen name="donate" options={sheet} />
+                <Stack.Screen name="settings" options={sheet} />
+                <Stack.Screen name="requests" options={sheet} />
+                <Stack.Screen name="camera" options={fullScreen} />
+                <Stack.Screen name="watch" options={fullScreen} />
+              </Stack>
+            </View>
+          )}
+          {!bootDone && (
+            <BootStandIn
+              onVisible={() => {
+                SplashScreen.hideAsync().catch(() => {});
+                requestAnimationFrame(() => setStackMounted(true));
+              }}
+              onDone={() => setBootDone(true)}
+            />
+          )}
+        </QueryClientProvider>
+    </GestureHandlerRootView>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: colors.paper },
+});
