@@ -1,0 +1,34 @@
+// One command for the whole system on its embedded defaults: installs the
+// packages when they are missing, builds the app's web build when it is missing
+// or older than its sources, then runs the server (SQLite file under data/,
+// demo data on first start) serving the app at http://127.0.0.1:8787/.
+import { spawn, spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const run = (command, args, options = {}) => {
+  const result = spawnSync(command, args, { cwd: root, stdio: 'inherit', ...options });
+  if (result.status !== 0) process.exit(result.status ?? 1);
+};
+
+if (!fs.existsSync(path.join(root, 'node_modules', '.package-lock.json'))) {
+  console.log('Installing packages (first start; building the SQLite driver takes a few minutes)…');
+  run('npm', ['ci', '--no-audit', '--no-fund']);
+}
+
+const { ensureWebBuild } = await import('./webBuild.mjs');
+try {
+  ensureWebBuild();
+} catch (error) {
+  console.error(error.message);
+  process.exit(1);
+}
+
+const server = spawn(path.join(root, 'node_modules', '.bin', 'tsx'), [path.join(root, 'server', 'src', 'main.ts')], {
+  cwd: root,
+  stdio: 'inherit',
+});
+for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => server.kill(signal));
+server.on('exit', (code) => process.exit(code ?? 0));

@@ -1,0 +1,42 @@
+#!/usr/bin/env bash
+# Every test of the repository: the server's, the app's, and the browser tests
+# against the real server serving the real web build.
+set -uo pipefail
+cd "$(dirname "$0")/.."
+
+if [ ! -f node_modules/.package-lock.json ]; then
+  npm ci --no-audit --no-fund || exit 1
+fi
+
+if ! command -v "${KIVO_CHROMIUM:-chromium}" >/dev/null 2>&1; then
+  if [ "$(id -u)" = 0 ] && command -v apt-get >/dev/null; then
+    echo "Installing Chromium for the browser tests…"
+    (apt-get update -qq && DEBIAN_FRONTEND=noninteractive apt-get install -y -qq chromium >/dev/null) || exit 1
+  else
+    echo "The browser tests need Chromium: install it (Debian: sudo apt-get install chromium) or set KIVO_CHROMIUM." >&2
+    exit 1
+  fi
+fi
+
+status=0
+summary=()
+step() {
+  local name=$1; shift
+  echo "── $name"
+  local log
+  log=$(mktemp)
+  "$@" 2>&1 | tee "$log"
+  local rc=${PIPESTATUS[0]}
+  summary+=("$name: $(grep -E '^\s*(Tests|Test Files|Test Suites):' "$log" | sed 's/\x1b\[[0-9;]*m//g' | tr -s ' ' | paste -sd ';' -) (exit $rc)")
+  rm -f "$log"
+  [ "$rc" = 0 ] || status=1
+}
+
+step "contract and server" npx vitest run --root server
+step "app" bash -c "cd app && npx jest"
+step "browser" npx vitest run --config e2e/vitest.config.ts
+
+echo
+echo "── Summary"
+printf '%s\n' "${summary[@]}"
+exit $status
