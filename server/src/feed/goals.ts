@@ -1,0 +1,50 @@
+import type { Goal } from '@kivo/contract';
+import type { Db } from '../db/database';
+
+/** The current donation goal with its sums, as stored. */
+export interface GoalState {
+  id: number;
+  title: string;
+  target: number;
+  raised: number;
+  supporters: number;
+}
+
+/** The wire form of a goal: what the feed and the live channel send. */
+export function toWire(goal: GoalState): Goal {
+  return { title: goal.title, target: goal.target, raised: goal.raised, supporters: goal.supporters };
+}
+
+/**
+ * The shared goal. The newest goal not yet closed is the current one; its raised
+ * sum is its starting amount plus every donation credited to it, so a donation
+ * counts once whoever reads the sum.
+ */
+export function goalsRepository(db: Db) {
+  const current = db.prepare(`
+    SELECT g.id, g.title, g.target,
+           g.start_amount + COALESCE((SELECT SUM(d.amount) FROM donations d WHERE d.goal_id = g.id), 0) AS raised,
+           (SELECT COUNT(DISTINCT d.user_id) FROM donations d WHERE d.goal_id = g.id) AS supporters
+    FROM goals g WHERE g.closed_at IS NULL ORDER BY g.id DESC LIMIT 1`);
+  const closeOpen = db.prepare('UPDATE goals SET closed_at = ? WHERE closed_at IS NULL');
+  const insert = db.prepare('INSERT INTO goals (title, target, start_amount, created_at) VALUES (?, ?, ?, ?)');
+  const anyGoal = db.prepare('SELECT 1 FROM goals LIMIT 1').pluck();
+
+  const start = db.transaction((title: string, target: number, startAmount: number) => {
+    const now = new Date().toISOString();
+    closeOpen.run(now);
+    return Number(insert.run(title, target, startAmount, now).lastInsertRowid);
+  });
+
+  return {
+    current: (): GoalState | null => (current.get() as GoalState | undefined) ?? null,
+    toWire,
+    /** Closes the current goal, if any, and opens a new one; gives the new goal's id. */
+    start: (goal: { title: string; target: number; startAmount?: number }): number => start(goal.title, goal.target, goal.startAmount ?? 0),
+    /** Closes the current goal; gives whether there was one. */
+    closeCurrent: (): boolean => closeOpen.run(new Date().toISOString()).changes > 0,
+    isEmpty: (): boolean => anyGoal.get() === undefined,
+  };
+}
+
+export type GoalsRepository = ReturnType<typeof goalsRepository>;
