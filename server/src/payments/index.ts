@@ -1,4 +1,36 @@
 import type { FastifyInstance } from 'fastify';
+import { careQueue } from './careQueue';
+import { careQueueRoutes } from './careQueueRoutes';
+import type { Gateway } from './gateway';
+import { paymentRoutes } from './paymentRoutes';
+import { paymentService } from './paymentService';
+import { sandboxGateway } from './sandboxGateway';
+import { testGateway } from './testGateway';
+
+/** The gateway the settings name; test payments stay confirmable whichever it is. */
+function gatewaysOf(app: FastifyInstance): { current: Gateway; all: Map<string, Gateway> } {
+  const all = new Map<string, Gateway>([[testGateway.name, testGateway]]);
+  const current = app.settings.payments.gateway === 'sandbox' ? sandboxGateway(app) : testGateway;
+  all.set(current.name, current);
+  return { current, all };
+}
 
 /** Registers this area's routes and listeners on a server being built. */
-export async function installPayments(_app: FastifyInstance): Promise<void> {}
+export async function installPayments(app: FastifyInstance): Promise<void> {
+  const gateways = gatewaysOf(app);
+  const payments = paymentService(app, gateways);
+  await paymentRoutes(app, payments);
+  careQueueRoutes(app, careQueue(app, payments.repo, gateways.all));
+  for (const gateway of gateways.all.values()) await gateway.install?.(app);
+
+  // Payments left open by the last run are looked at once the server is up.
+  let closing = false;
+  let recovering: Promise<void> = Promise.resolve();
+  app.addHook('onReady', async () => {
+    recovering = payments.recover(() => closing).catch((error) => app.log.error({ err: error }, 'recovering payments failed'));
+  });
+  app.addHook('onClose', async () => {
+    closing = true;
+    await recovering;
+  });
+}

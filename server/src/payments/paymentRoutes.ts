@@ -1,0 +1,47 @@
+import type { FastifyInstance } from 'fastify';
+import { z } from 'zod';
+import { requireAccount } from '../auth/auth';
+import { refuse } from './paymentErrors';
+import type { PaymentService } from './paymentService';
+
+const PaymentParams = z.object({ id: z.string().min(1).max(100) });
+const GatewayParams = z.object({ gateway: z.string().min(1).max(40) });
+const idempotencyKey = /^[\x21-\x7e]{1,200}$/;
+
+function readKey(header: string | string[] | undefined): string | null {
+  if (header === undefined) return null;
+  if (typeof header !== 'string' || !idempotencyKey.test(header)) throw refuse('bad_idempotency_key');
+  return header;
+}
+
+/** The visitor's payment calls and the gateways' notice address. */
+export async function paymentRoutes(app: FastifyInstance, payments: PaymentService): Promise<void> {
+  // The body is read by the service, which answers each fault with the code the app has a text for.
+  app.post('/api/payments', async (request) => {
+    const account = requireAccount(request);
+    return payments.create(account, request.deviceId, request.body, readKey(request.headers['idempotency-key']));
+  });
+
+  app.get('/api/payments/:id', { schema: { params: PaymentParams } }, async (request) => {
+    const account = requireAccount(request);
+    return payments.read(account, (request.params as z.infer<typeof PaymentParams>).id);
+  });
+
+  app.post('/api/payments/:id/mock-confirm', { schema: { params: PaymentParams } }, async (request) => {
+    const account = requireAccount(request);
+    return payments.mockConfirm(account, (request.params as z.infer<typeof PaymentParams>).id);
+  });
+
+  app.get('/api/requests/mine', async (request) => payments.requestsOf(requireAccount(request)));
+
+  await app.register(async (scope) => {
+    // A signature covers the exact bytes sent, so the body is kept raw here.
+    scope.removeAllContentTypeParsers();
+    scope.addContentTypeParser('*', { parseAs: 'buffer' }, (_request, body, done) => done(null, body));
+    scope.post('/api/payments/notice/:gateway', { schema: { params: GatewayParams } }, async (request) => {
+      const rawBody = Buffer.isBuffer(request.body) ? request.body : Buffer.alloc(0);
+      await payments.notice((request.params as z.infer<typeof GatewayParams>).gateway, { rawBody, headers: request.headers });
+      return { ok: true };
+    });
+  });
+}

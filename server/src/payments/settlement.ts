@@ -1,0 +1,64 @@
+import { careTitlesRu, chatServerRu } from '@kivo/contract';
+import type { FastifyInstance } from 'fastify';
+import { chatRepository } from '../live/chatStore';
+import type { PaymentsRepository } from './paymentsRepository';
+
+export type Outcome = 'succeeded' | 'canceled';
+
+/**
+ * Ends a pending payment. The status change and all that follows from it (the
+ * request reaching the keeper's queue, the donation credited to its goal, the
+ * chat announcement) commit together or not at all, and only the call that
+ * moves the payment out of "pending" does any of it: a second confirm, a
+ * duplicate notice or a retry after a crash finds it settled and does nothing.
+ */
+export function settlement(app: FastifyInstance, repo: PaymentsRepository) {
+  const chat = chatRepository(app.db);
+
+  const settleInTransaction = app.db.transaction((paymentId: string, outcome: Outcome, at: string) => {
+    if (!repo.settle(paymentId, outcome, at)) return null;
+    if (outcome === 'canceled') return { messageId: null, goalChanged: false };
+    const payment = repo.byId(paymentId)!;
+    const visitor = app.users.byId(payment.user_id);
+    const name = visitor?.name ?? 'Гость';
+    let messageId: number;
+    if (payment.purpose === 'request') {
+      const request = repo.requestByPayment(paymentId)!;
+      repo.queueRequest(paymentId, at);
+      messageId = chat.insert({
+        kind: 'system',
+        userId: payment.user_id,
+        name,
+        text: chatServerRu.careOrdered(careTitlesRu[request.kind]),
+        createdAt: at,
+      });
+    } else {
+      repo.insertDonation(payment, at);
+      messageId = chat.insert({
+        kind: 'donation',
+        userId: payment.user_id,
+        name,
+        text: payment.comment,
+        amount: payment.amount,
+        createdAt: at,
+      });
+    }
+    repo.setChatMessage(paymentId, messageId);
+    return { messageId, goalChanged: payment.purpose === 'donation' };
+  });
+
+  return {
+    /** True when this call settled the payment; false when it was settled before. */
+    settle(paymentId: string, outcome: Outcome): boolean {
+      // IMMEDIATE takes the write lock up front, so a second writer waits rather than failing mid-way.
+      const done = settleInTransaction.immediate(paymentId, outcome, new Date().toISOString());
+      if (!done) return false;
+      // Only once it is committed may the others hear of it.
+      if (done.messageId !== null) app.events.emit('chatMessage', { id: done.messageId });
+      if (done.goalChanged) app.events.emit('goalChanged', {});
+      return true;
+    },
+  };
+}
+
+export type Settlement = ReturnType<typeof settlement>;
