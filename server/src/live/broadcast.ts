@@ -1,0 +1,42 @@
+import type { Goal, Reaction } from '@kivo/contract';
+import type { ChatRow } from './chatStore';
+
+/** What goes out to every viewer, as plain records that survive a trip through JSON. */
+export type LiveEvent =
+  | { type: 'message'; row: ChatRow }
+  | { type: 'hidden'; id: number }
+  | { type: 'pinned'; rows: ChatRow[] }
+  | { type: 'goal'; goal: Goal }
+  | { type: 'stream'; mode: string }
+  /** `from` is the key of the viewer who reacted, unique across processes. */
+  | { type: 'reaction'; reaction: Reaction; from: string };
+
+/**
+ * Carries events to every process that holds viewers. Each process turns them
+ * into frames for its own sockets, so sharing the channel between processes
+ * (a pub/sub server, say) means another implementation of this and nothing else.
+ */
+export interface Broadcast {
+  publish(event: LiveEvent): void;
+  subscribe(listener: (event: LiveEvent) => void): () => void;
+}
+
+/** All viewers in this one process: publishing is handing the event over at once. */
+export function localBroadcast(onError: (error: unknown) => void): Broadcast {
+  const listeners = new Set<(event: LiveEvent) => void>();
+  return {
+    publish(event) {
+      for (const listener of listeners) {
+        try {
+          listener(event);
+        } catch (error) {
+          onError(error);
+        }
+      }
+    },
+    subscribe(listener) {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+  };
+}

@@ -1,0 +1,145 @@
+import { chatServerRu, ClientFrame, maxMessageLength, type Reaction } from '@kivo/contract';
+import type { FastifyInstance } from 'fastify';
+import { randomBytes } from 'node:crypto';
+import type { RawData } from 'ws';
+import { z } from 'zod';
+import type { Broadcast } from './broadcast';
+import type { ChatRepository } from './chatStore';
+import { checkMessage } from './checkMessage';
+import type { Viewer } from './fanout';
+import { frame } from './frame';
+import type { LiveHub } from './liveHub';
+import type { ModerationRepository } from './moderationStore';
+import { rateLimiter } from './rateLimiter';
+
+type Refusal = Exclude<keyof typeof chatServerRu, 'offline' | 'careOrdered'>;
+
+const refusals: Record<Refusal, Buffer> = Object.fromEntries(
+  (['unauthorized', 'banned', 'rate_limited', 'empty', 'tooLong', 'links', 'rude'] as const).map((key) => {
+    const text = key === 'tooLong' ? chatServerRu.tooLong(maxMessageLength) : chatServerRu[key];
+    return [key, frame(JSON.stringify({ type: 'error', message: text }))];
+  }),
+) as Record<Refusal, Buffer>;
+
+const WsQuery = z.object({ token: z.string().max(512).optional() });
+
+// Close codes: 1008 policy (a frame of the wrong kind), 1013 try again later (the address is full).
+const tooManyCode = 1013;
+
+interface Reacting {
+  windowStart: number;
+  count: number;
+}
+
+/**
+ * The socket at /ws: who is on it (the token in the query, or nobody), what the
+ * app sends on it ("message", "reaction"), and the refusals it gets back.
+ */
+export function chatSocket(
+  app: FastifyInstance,
+  deps: { hub: LiveHub; broadcast: Broadcast; chat: ChatRepository; moderation: ModerationRepository },
+): { prune(now: number): void } {
+  const { hub, broadcast, chat, moderation } = deps;
+  const settings = app.settings.live;
+  const instance = randomBytes(4).toString('hex');
+  let serial = 0;
+  const perAddress = new Map<string, number>();
+  const reacting = new WeakMap<Viewer, Reacting>();
+  const limiter = rateLimiter(settings.messageBurst, settings.messageWindowMs);
+  const lastMessageAt = new Map<string, number>();
+
+  const postMessage = (viewer: Viewer, raw: string): Refusal | null => {
+    const account = viewer.userId ? app.users.byId(viewer.userId) : null;
+    if (!account) return 'unauthorized';
+    if (moderation.isBanned(account.id, [account.deviceId, viewer.deviceId])) return 'banned';
+    const now = Date.now();
+    const slow = moderation.slowMode() * 1000;
+    if (!limiter.allowed(account.id, now) || (slow > 0 && now - (lastMessageAt.get(account.id) ?? 0) < slow)) {
+      return 'rate_limited';
+    }
+    const checked = checkMessage(raw);
+    if (!checked.ok) return checked.reason;
+    limiter.take(account.id, now);
+    lastMessageAt.set(account.id, now);
+    const id = chat.insert({ kind: 'viewer', userId: account.id, name: account.name, text: checked.text, petId: account.favoritePet });
+    app.events.emit('chatMessage', { id });
+    return null;
+  };
+
+  const react = (viewer: Viewer, reaction: Reaction) => {
+    const now = Date.now();
+    let state = reacting.get(viewer);
+    if (!state || now - state.windowStart >= 1000) {
+      state = { windowStart: now, count: 0 };
+      reacting.set(viewer, state);
+    }
+    if (++state.count > settings.reactionsPerSecond) return;
+    broadcast.publish({ type: 'reaction', reaction, from: viewer.key });
+  };
+
+  const onFrame = (viewer: Viewer, data: RawData, isBinary: boolean) => {
+    // The app speaks JSON text; anything else is ignored, and the connection stays.
+    if (isBinary) return;
+    let parsed: unknown;
+    try {
+      parsed = JSON.parse(data.toString());
+    } catch {
+      return;
+    }
+    const result = ClientFrame.safeParse(parsed);
+    if (!result.success) return;
+    if (result.data.type === 'reaction') return react(viewer, result.data.reaction);
+    const refusal = postMessage(viewer, result.data.text);
+    if (refusal) hub.send(viewer, refusals[refusal]);
+  };
+
+  app.get('/ws', { websocket: true, schema: { querystring: WsQuery } }, (ws, request) => {
+    const address = request.ip;
+    const open = perAddress.get(address) ?? 0;
+    if (settings.maxPerAddress > 0 && open >= settings.maxPerAddress) {
+      ws.close(tooManyCode, 'too many connections');
+      return;
+    }
+    perAddress.set(address, open + 1);
+    const { token } = request.query as z.infer<typeof WsQuery>;
+    const account = token ? app.users.byToken(token) : null;
+    const viewer: Viewer = {
+      ws,
+      key: `${instance}:${++serial}`,
+      userId: account?.id ?? null,
+      deviceId: request.deviceId ?? account?.deviceId ?? null,
+      address,
+      alive: true,
+    };
+    ws.on('pong', () => {
+      viewer.alive = true;
+    });
+    ws.on('message', (data, isBinary) => {
+      viewer.alive = true;
+      // A listener that throws would take the process down: one bad frame must not.
+      try {
+        onFrame(viewer, data, isBinary);
+      } catch (error) {
+        request.log.error({ err: error }, 'live frame failed');
+      }
+    });
+    // The close event that follows an error does the clean-up.
+    ws.on('error', () => {});
+    ws.on('close', () => {
+      hub.leave(viewer);
+      const left = (perAddress.get(address) ?? 1) - 1;
+      if (left > 0) perAddress.set(address, left);
+      else perAddress.delete(address);
+    });
+    hub.join(viewer);
+  });
+
+  return {
+    /** Forgets writers who have been quiet longer than any limit looks back. */
+    prune(now: number) {
+      limiter.prune(now);
+      const slow = moderation.slowMode() * 1000;
+      for (const [userId, at] of lastMessageAt) if (now - at >= slow) lastMessageAt.delete(userId);
+    },
+  };
+}

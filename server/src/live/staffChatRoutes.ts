@@ -1,0 +1,179 @@
+import { chatServerRu, maxMessageLength } from '@kivo/contract';
+import type { FastifyInstance } from 'fastify';
+import { z } from 'zod';
+import { HttpError } from '../http/errors';
+import { requireStaff } from '../staff/staff';
+import { toWire, type ChatRepository, type ChatRow } from './chatStore';
+import type { ModerationRepository } from './moderationStore';
+
+const Id = z.object({ id: z.coerce.number().int().positive() });
+
+const Page = z.object({
+  before: z.coerce.number().int().positive().optional(),
+  limit: z.coerce.number().int().min(1).max(500).default(100),
+});
+
+const StaffMessage = z.object({
+  text: z.string(),
+  /** Address the message to one visitor... */
+  toUserId: z.string().min(1).max(64).optional(),
+  /** ...or to the author of a message. */
+  replyTo: z.number().int().positive().optional(),
+});
+
+const BanRequest = z.object({
+  userId: z.string().min(1).max(64).optional(),
+  deviceId: z.string().min(1).max(64).optional(),
+  /** Ban the author of this message. */
+  messageId: z.number().int().positive().optional(),
+  /** Length of the ban; left out, it holds until lifted. */
+  minutes: z.number().int().min(1).max(525_600).optional(),
+  reason: z.string().max(500).optional(),
+});
+
+const UnbanRequest = z.object({
+  userId: z.string().min(1).max(64).optional(),
+  deviceId: z.string().min(1).max(64).optional(),
+});
+
+const SlowMode = z.object({ seconds: z.number().int().min(0).max(3600) });
+
+const notFound = (what: string) => new HttpError(404, 'not_found', what);
+
+/** A stored message as the team sees it: who wrote it, to whom, and whether it is hidden or pinned. */
+const forStaff = (row: ChatRow) => ({
+  id: row.id,
+  kind: row.kind,
+  name: row.name,
+  text: row.text,
+  amount: row.amount,
+  petId: row.pet_id,
+  createdAt: row.created_at,
+  userId: row.user_id,
+  toUserId: row.to_user_id,
+  staffId: row.staff_id,
+  hidden: row.hidden === 1,
+  hiddenBy: row.hidden_by,
+  hiddenAt: row.hidden_at,
+  pinnedAt: row.pinned_at,
+});
+
+/** The team's moderation of the chat under /api/staff/chat. Every change is audited. */
+export function staffChatRoutes(app: FastifyInstance, deps: { chat: ChatRepository; moderation: ModerationRepository }): void {
+  const { chat, moderation } = deps;
+  const audit = app.staffRepo.audit;
+  const pinnedList = () => chat.pinned().map((row) => toWire(row, null));
+
+  app.get('/api/staff/chat/messages', { schema: { querystring: Page } }, async (request) => {
+    const { before, limit } = request.query as z.infer<typeof Page>;
+    return { messages: chat.page(before ?? Number.MAX_SAFE_INTEGER, limit).map(forStaff) };
+  });
+
+  app.post('/api/staff/chat/messages', { schema: { body: StaffMessage } }, async (request, reply) => {
+    const member = requireStaff(request);
+    const body = request.body as z.infer<typeof StaffMessage>;
+    const text = body.text.normalize('NFC').replace(/[\p{Cc}\u2028\u2029]+/gu, ' ').trim();
+    if (!text) throw new HttpError(400, 'empty', chatServerRu.empty);
+    if ([...text].length > maxMessageLength) throw new HttpError(400, 'too_long', chatServerRu.tooLong(maxMessageLength));
+    let toUserId = body.toUserId ?? null;
+    if (body.replyTo !== undefined) {
+      const original = chat.byId(body.replyTo);
+      if (!original?.user_id) throw notFound('Сообщение посетителя не найдено');
+      toUserId = original.user_id;
+    }
+    if (toUserId !== null && !app.users.byId(toUserId)) throw notFound('Посетитель не найден');
+    const id = chat.insert({ kind: 'staff', name: app.settings.live.staffSignature, text, toUserId, staffId: member.id });
+    audit(member, 'chat.send', id, { toUserId });
+    app.events.emit('chatMessage', { id });
+    return reply.status(201).send({ message: forStaff(chat.byId(id)!) });
+  });
+
+  app.post('/api/staff/chat/messages/:id/pin', { schema: { params: Id } }, async (request) => {
+    const member = requireStaff(request);
+    const { id } = request.params as z.infer<typeof Id>;
+    const row = chat.byId(id);
+    if (!row || row.hidden) throw notFound('Сообщение не найдено');
+    if (chat.pin(id)) {
+      audit(member, 'chat.pin', id);
+      app.events.emit('pinnedChanged', {});
+    }
+    return { pinned: pinnedList() };
+  });
+
+  app.delete('/api/staff/chat/messages/:id/pin', { schema: { params: Id } }, async (request) => {
+    const member = requireStaff(request);
+    const { id } = request.params as z.infer<typeof Id>;
+    if (!chat.byId(id)) throw notFound('Сообщение не найдено');
+    if (chat.unpin(id)) {
+      audit(member, 'chat.unpin', id);
+      app.events.emit('pinnedChanged', {});
+    }
+    return { pinned: pinnedList() };
+  });
+
+  app.post('/api/staff/chat/messages/:id/hide', { schema: { params: Id } }, async (request) => {
+    const member = requireStaff(request);
+    const { id } = request.params as z.infer<typeof Id>;
+    if (!chat.byId(id)) throw notFound('Сообщение не найдено');
+    if (chat.hide(id, member.id)) {
+      audit(member, 'chat.hide', id);
+      app.events.emit('chatHidden', { id });
+    }
+    return { message: forStaff(chat.byId(id)!) };
+  });
+
+  app.get('/api/staff/chat/bans', async () => ({ bans: moderation.active() }));
+
+  app.post('/api/staff/chat/bans', { schema: { body: BanRequest } }, async (request, reply) => {
+    const member = requireStaff(request);
+    const body = request.body as z.infer<typeof BanRequest>;
+    let userId = body.userId ?? null;
+    if (body.messageId !== undefined) {
+      const row = chat.byId(body.messageId);
+      if (!row?.user_id) throw notFound('Сообщение посетителя не найдено');
+      userId = row.user_id;
+    }
+    let deviceId = body.deviceId ?? null;
+    if (userId !== null) {
+      const user = app.users.byId(userId);
+      if (!user) throw notFound('Посетитель не найден');
+      // The device too, so a new name on the same phone stays banned.
+      deviceId ??= user.deviceId;
+    }
+    if (userId === null && deviceId === null) throw new HttpError(400, 'bad_request', 'Укажите посетителя, устройство или сообщение');
+    const until = body.minutes ? new Date(Date.now() + body.minutes * 60_000).toISOString() : null;
+    const ban = moderation.ban({ userId, deviceId, reason: body.reason ?? null, until }, member.id);
+    audit(member, 'chat.ban', ban.id, { userId, deviceId, until, reason: ban.reason });
+    return reply.status(201).send({ ban });
+  });
+
+  app.delete('/api/staff/chat/bans/:id', { schema: { params: Id } }, async (request) => {
+    const member = requireStaff(request);
+    const { id } = request.params as z.infer<typeof Id>;
+    if (!moderation.lift(id, member.id)) throw notFound('Действующая блокировка не найдена');
+    audit(member, 'chat.unban', id);
+    return { lifted: 1 };
+  });
+
+  app.post('/api/staff/chat/unban', { schema: { body: UnbanRequest } }, async (request) => {
+    const member = requireStaff(request);
+    const body = request.body as z.infer<typeof UnbanRequest>;
+    const userId = body.userId ?? null;
+    let deviceId = body.deviceId ?? null;
+    if (userId !== null) deviceId ??= app.users.byId(userId)?.deviceId ?? null;
+    if (userId === null && deviceId === null) throw new HttpError(400, 'bad_request', 'Укажите посетителя или устройство');
+    const lifted = moderation.liftFor({ userId, deviceId }, member.id);
+    audit(member, 'chat.unban', userId ?? deviceId, { userId, deviceId, lifted });
+    return { lifted };
+  });
+
+  app.get('/api/staff/chat/slow-mode', async () => ({ seconds: moderation.slowMode() }));
+
+  app.put('/api/staff/chat/slow-mode', { schema: { body: SlowMode } }, async (request) => {
+    const member = requireStaff(request);
+    const { seconds } = request.body as z.infer<typeof SlowMode>;
+    moderation.setSlowMode(seconds, member.id);
+    audit(member, 'chat.slow_mode', null, { seconds });
+    return { seconds };
+  });
+}
