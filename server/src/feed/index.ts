@@ -1,4 +1,56 @@
+import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
+import os from 'node:os';
+import path from 'node:path';
+import { installLikes } from '../likes';
+import { buildFeed } from './buildFeed';
+import { cafeDay } from './cafeDay';
+import { clipRoutes } from './clipRoutes';
+import { feedCache } from './feedCache';
+import { feedRepository } from './feedRepository';
+import { feedRoutes } from './feedRoutes';
+import { goalsRepository } from './goals';
+import { mediaStore } from './media';
+import { paymentState } from './payState';
+import { seedDay } from './seedDay';
+import { staffFeedRoutes } from './staffFeedRoutes';
+
+function mediaDir(app: FastifyInstance): string {
+  if (app.settings.feed.mediaDir) return app.settings.feed.mediaDir;
+  const { dataFile } = app.settings;
+  return dataFile === ':memory:' ? path.join(os.tmpdir(), 'kivo-media') : path.join(path.dirname(dataFile), 'media');
+}
 
 /** Registers this area's routes and listeners on a server being built. */
-export async function installFeed(_app: FastifyInstance): Promise<void> {}
+export async function installFeed(app: FastifyInstance): Promise<void> {
+  const settings = app.settings.feed;
+  const repo = feedRepository(app.db);
+  const goals = goalsRepository(app.db);
+  const media = mediaStore(mediaDir(app));
+
+  seedDay(app.db, repo, goals, media, settings.builtinMediaDir, (dir) =>
+    app.log.warn(`Built-in clips not found in ${dir}; the recording plays the app's own copy`),
+  );
+
+  const cache = feedCache(
+    (day) => buildFeed(repo, goals, paymentState(app), day),
+    () => cafeDay(settings.timeZone),
+  );
+  app.events.on('feedChanged', cache.invalidate);
+  app.events.on('goalChanged', cache.invalidate);
+
+  // Uploaded names are random and never rewritten, so they may be cached for long.
+  await app.register(fastifyStatic, {
+    root: media.dir,
+    prefix: '/media/',
+    decorateReply: false,
+    index: false,
+    dotfiles: 'deny',
+    maxAge: '7d',
+  });
+
+  feedRoutes(app, cache);
+  installLikes(app);
+  staffFeedRoutes(app, repo, goals, media);
+  await clipRoutes(app, repo, media);
+}

@@ -1,6 +1,6 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { bool, int, list } from '../env';
+import { int, list } from '../env';
 
 const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../..');
 
@@ -43,8 +43,6 @@ export interface FeedSettings {
   posterMaxBytes: number;
   /** KIVO_TIME_ZONE (default "Europe/Moscow"): the café's clock; a line-up confirmation lasts until its midnight. */
   timeZone: string;
-  /** KIVO_SEED (default true): a fresh database gets a believable day (schedule, line-up, clips, goal). */
-  seed: boolean;
   /** KIVO_CONTENT_MAX_BYTES (default 1048576, 1 MiB): largest remote content record the team may publish. */
   contentMaxBytes: number;
 }
@@ -58,7 +56,6 @@ export const feedDefaults: FeedSettings = {
   clipMaxBytes: 50 * 1024 * 1024,
   posterMaxBytes: 2 * 1024 * 1024,
   timeZone: 'Europe/Moscow',
-  seed: true,
   contentMaxBytes: 1024 * 1024,
 };
 
@@ -114,7 +111,6 @@ export function loadFeedSettings(env: NodeJS.ProcessEnv): FeedSettings {
     clipMaxBytes: positive('KIVO_CLIP_MAX_BYTES', env.KIVO_CLIP_MAX_BYTES, feedDefaults.clipMaxBytes),
     posterMaxBytes: positive('KIVO_POSTER_MAX_BYTES', env.KIVO_POSTER_MAX_BYTES, feedDefaults.posterMaxBytes),
     timeZone: timeZone(env.KIVO_TIME_ZONE),
-    seed: bool('KIVO_SEED', env.KIVO_SEED, feedDefaults.seed),
     contentMaxBytes: positive('KIVO_CONTENT_MAX_BYTES', env.KIVO_CONTENT_MAX_BYTES, feedDefaults.contentMaxBytes),
   };
 }

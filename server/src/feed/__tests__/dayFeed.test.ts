@@ -1,0 +1,115 @@
+import { Feed, feedRu } from '@kivo/contract';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { buildServer } from '../../server';
+import { startServer, type Running } from '../../../test/harness';
+import { builtinClipsDir, fakeMp4, withStaff } from './fixtures';
+
+describe('a fresh server', () => {
+  let server: Running;
+  beforeAll(async () => {
+    server = await startServer(withStaff({ builtinMediaDir: builtinClipsDir() }));
+  });
+  afterAll(() => server.close());
+
+  it('answers a feed of the contract with a believable seeded day', async () => {
+    const { status, body } = await server.call('GET', '/api/feed');
+    expect(status).toBe(200);
+    const feed = Feed.parse(body);
+    expect(feed.stream).toMatchObject({ mode: 'recording', title: feedRu.streamTitles.suri, note: feedRu.notes.recording });
+    expect(feed.schedule.map((i) => [i.id, i.kind, i.title])).toEqual(
+      (['morning', 'lineup', 'play', 'evening'] as const).map((id) => [id, id, feedRu.schedule[id].title]),
+    );
+    expect(feed.lineup).toEqual({ confirmed: false, petIds: [], note: feedRu.notes.lineup });
+    expect(feed.videos.map((v) => [v.id, v.title, v.url, v.poster])).toEqual([
+      ['post', feedRu.videos.post.title, 'bundled:post.mp4', 'bundled:post.webp'],
+      ['tall', feedRu.videos.tall.title, 'bundled:tall.mp4', 'bundled:tall.webp'],
+      ['stretch', feedRu.videos.stretch.title, 'bundled:stretch.mp4', 'bundled:stretch.webp'],
+      ['who', feedRu.videos.who.title, 'bundled:who.mp4', 'bundled:who.webp'],
+      ['lookout', feedRu.videos.lookout.title, 'bundled:lookout.mp4', 'bundled:lookout.webp'],
+      ['nap', feedRu.videos.nap.title, 'bundled:nap.mp4', 'bundled:nap.webp'],
+      ['hello', feedRu.videos.hello.title, 'bundled:walk.mp4', 'bundled:walk.webp'],
+    ]);
+    expect(feed.videos.every((v) => v.caption === feedRu.videos[v.id as keyof typeof feedRu.videos].caption)).toBe(true);
+    expect(feed.goal).toMatchObject({ title: feedRu.goals.cosy, supporters: 0 });
+    expect(feed.goal!.raised).toBeGreaterThan(0);
+    expect(feed.goal!.raised).toBeLessThan(feed.goal!.target);
+    expect(feed.payments).not.toBe('soon');
+    expect(feed.methods).toEqual([
+      { id: 'rub', currency: 'RUB', prices: { petting: 399, treat: 399 }, donation: { presets: [100, 300, 500, 1000], min: 50 } },
+    ]);
+  });
+
+  it('serves the recording it copied from the built-in clips', async () => {
+    const { body } = await server.call('GET', '/api/feed');
+    expect(body.stream.recording.url).toMatch(/^\/media\/.+\.mp4$/);
+    const video = await fetch(server.url + body.stream.recording.url);
+    expect(video.status).toBe(200);
+    expect(video.headers.get('content-type')).toBe('video/mp4');
+    expect(Buffer.from(await video.arrayBuffer())).toEqual(fakeMp4(32));
+    const poster = await fetch(server.url + body.stream.recording.poster);
+    expect(poster.headers.get('content-type')).toBe('image/webp');
+    // Seeking in a clip needs byte ranges.
+    const part = await fetch(server.url + body.stream.recording.url, { headers: { range: 'bytes=0-7' } });
+    expect(part.status).toBe(206);
+    expect(Buffer.from(await part.arrayBuffer())).toEqual(fakeMp4(32).subarray(0, 8));
+  });
+
+  it('counts credited donations and distinct donors into the goal', async () => {
+    const before = (await server.call('GET', '/api/feed')).body.goal;
+    const a = await server.signIn('Аня');
+    const b = await server.signIn('Боря');
+    const goalId = server.app.db.prepare('SELECT id FROM goals WHERE closed_at IS NULL').pluck().get();
+    const donate = server.app.db.prepare(
+      "INSERT INTO donations (payment_id, goal_id, user_id, amount, currency, created_at) VALUES (?, ?, ?, ?, 'RUB', ?)",
+    );
+    for (const [id, user, amount] of [['p1', a.user.id, 300], ['p2', a.user.id, 200], ['p3', b.user.id, 1000]] as const) {
+      donate.run(id, goalId, user, amount, new Date().toISOString());
+    }
+    server.app.events.emit('goalChanged', {});
+    const after = (await server.call('GET', '/api/feed')).body.goal;
+    expect(after).toEqual({ ...before, raised: before.raised + 1500, supporters: 2 });
+  });
+
+  it('answers 304 to a copy it already sent', async () => {
+    const first = await fetch(`${server.url}/api/feed`);
+    const etag = first.headers.get('etag')!;
+    expect(etag).toBeTruthy();
+    const again = await fetch(`${server.url}/api/feed`, { headers: { 'if-none-match': etag } });
+    expect(again.status).toBe(304);
+    server.app.events.emit('feedChanged', {});
+    // Rebuilt from the same state, the bytes and so the tag stay the same.
+    expect((await fetch(`${server.url}/api/feed`)).headers.get('etag')).toBe(etag);
+  });
+});
+
+describe('seeding', () => {
+  it('happens once: a restart keeps what the team changed', async () => {
+    const server = await startServer(withStaff());
+    try {
+      server.app.db.prepare("DELETE FROM clips WHERE id = 'nap'").run();
+      const again = await buildServer(server.settings);
+      try {
+        const response = await again.inject({ method: 'GET', url: '/api/feed' });
+        const feed = response.json();
+        expect(feed.videos.map((v: { id: string }) => v.id)).not.toContain('nap');
+        expect(feed.videos).toHaveLength(6);
+        expect(again.db.prepare('SELECT COUNT(*) FROM goals').pluck().get()).toBe(1);
+      } finally {
+        await again.close();
+      }
+    } finally {
+      await server.close();
+    }
+  });
+
+  it('falls back to the app\'s own copy of the recording when the built-in clips are missing, and offers both cards when set', async () => {
+    const server = await startServer(withStaff({ payMethods: ['rub', 'stripe'] }));
+    try {
+      const { body } = await server.call('GET', '/api/feed');
+      expect(body.stream.recording).toMatchObject({ url: 'bundled:tall.mp4', poster: 'bundled:tall.webp' });
+      expect(body.methods.map((m: { id: string; currency: string }) => [m.id, m.currency])).toEqual([['rub', 'RUB'], ['stripe', 'EUR']]);
+    } finally {
+      await server.close();
+    }
+  });
+});

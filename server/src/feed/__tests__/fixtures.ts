@@ -1,0 +1,48 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { defaults, type Settings } from '../../settings';
+import type { FeedSettings } from '../settings';
+
+export const staffKey = 'test-staff-key-0123456789';
+export const staffHeaders = { authorization: `Bearer ${staffKey}` };
+
+/** The first bytes of an MP4 and of a WebP file, enough for the type check. */
+export const fakeMp4 = (size = 64) => Buffer.concat([Buffer.from([0, 0, 0, 0x18]), Buffer.from('ftypisom'), Buffer.alloc(size)]);
+export const fakeWebp = (size = 64) => Buffer.concat([Buffer.from('RIFF'), Buffer.alloc(4), Buffer.from('WEBPVP8 '), Buffer.alloc(size)]);
+
+/** A folder standing in for the app's built-in clips. */
+export function builtinClipsDir(): string {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kivo-clips-'));
+  for (const name of ['post', 'tall', 'stretch', 'who', 'lookout', 'nap', 'walk']) {
+    fs.writeFileSync(path.join(dir, `${name}.mp4`), fakeMp4(32));
+    fs.writeFileSync(path.join(dir, `${name}.webp`), fakeWebp(16));
+  }
+  return dir;
+}
+
+/** Overrides for `startServer`: a team key and feed settings changed as given. */
+export function withStaff(feed: Partial<FeedSettings> = {}, more: Partial<Settings> = {}): Partial<Settings> {
+  return {
+    staffKeys: [{ name: 'Кипер Оля', key: staffKey }],
+    feed: { ...defaults.feed, builtinMediaDir: path.join(os.tmpdir(), 'kivo-no-clips'), ...feed },
+    ...more,
+  };
+}
+
+/** Sends raw bytes to the server, as an upload does. */
+export async function upload(url: string, bytes: Buffer, type: string | null, headers: Record<string, string> = staffHeaders) {
+  const response = await fetch(`${url}/api/staff/media`, {
+    method: 'POST',
+    headers: { ...headers, ...(type ? { 'content-type': type } : {}) },
+    body: bytes,
+  });
+  const text = await response.text();
+  let body: any = text;
+  try {
+    body = JSON.parse(text);
+  } catch {
+    /* keep the text */
+  }
+  return { status: response.status, body };
+}

@@ -1,0 +1,117 @@
+import { Mood, PetIdSchema } from '@kivo/contract';
+import { randomBytes } from 'node:crypto';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { z } from 'zod';
+import { HttpError } from '../http/errors';
+import { requireStaff } from '../staff/staff';
+import type { Clip, FeedRepository } from './feedRepository';
+import { refusalOfMediaRef, sniff, type MediaKind, type MediaStore } from './media';
+
+const text = (max: number) => z.string().trim().min(1).max(max);
+const optional = (max: number) => z.string().trim().max(max).optional();
+
+export const ClipBody = z.strictObject({
+  id: z.string().regex(/^[a-z0-9][a-z0-9_-]{0,39}$/).optional(),
+  title: text(80),
+  caption: text(160),
+  titleEn: optional(80),
+  captionEn: optional(160),
+  titleZh: optional(80),
+  captionZh: optional(160),
+  petId: PetIdSchema.nullable().optional(),
+  mood: Mood,
+  url: z.string().trim().max(2000),
+  poster: z.string().trim().max(2000),
+  duration: z.string().regex(/^\d{1,2}:[0-5]\d$/),
+});
+
+export const ClipOrder = z.strictObject({ ids: z.array(z.string().max(100)).max(500) });
+
+const uploadTypes: Record<string, MediaKind> = { 'video/mp4': 'video', 'image/webp': 'image' };
+const wrongType = () => new HttpError(415, 'unsupported_type', 'Загрузите ролик MP4 (video/mp4) или обложку WebP (image/webp)');
+
+function uploadKind(request: FastifyRequest): MediaKind {
+  const type = (request.headers['content-type'] ?? '').split(';')[0]!.trim().toLowerCase();
+  const kind = uploadTypes[type];
+  if (!kind) throw wrongType();
+  return kind;
+}
+
+const tooLarge = (kind: MediaKind, limit: number) =>
+  new HttpError(413, 'too_large', `${kind === 'video' ? 'Ролик' : 'Обложка'} больше ${Math.floor(limit / (1024 * 1024)) || 1} МБ`);
+
+/** The team's clips: uploads of files, then adding, ordering and removing clips that use them. */
+export async function clipRoutes(app: FastifyInstance, repo: FeedRepository, media: MediaStore): Promise<void> {
+  const { clipMaxBytes, posterMaxBytes } = app.settings.feed;
+  const limit = (kind: MediaKind) => (kind === 'video' ? clipMaxBytes : posterMaxBytes);
+  const changed = () => app.events.emit('feedChanged', {});
+
+  await app.register(async (scope) => {
+    scope.addContentTypeParser(Object.keys(uploadTypes), { parseAs: 'buffer', bodyLimit: Math.max(clipMaxBytes, posterMaxBytes) }, (_request, body, done) =>
+      done(null, body),
+    );
+    scope.post(
+      '/api/staff/media',
+      {
+        bodyLimit: Math.max(clipMaxBytes, posterMaxBytes),
+        // Refused before the body is read when the declared size is already too much.
+        onRequest: async (request) => {
+          if (!request.staff) return;
+          const kind = uploadKind(request);
+          const declared = Number(request.headers['content-length'] ?? 0);
+          if (declared > limit(kind)) throw tooLarge(kind, limit(kind));
+        },
+      },
+      async (request, reply) => {
+        const member = requireStaff(request);
+        const kind = uploadKind(request);
+        const bytes = request.body as Buffer;
+        if (!Buffer.isBuffer(bytes) || bytes.length === 0) throw new HttpError(400, 'bad_request', 'Файл пустой');
+        if (bytes.length > limit(kind)) throw tooLarge(kind, limit(kind));
+        if (sniff(bytes) !== kind) throw new HttpError(415, 'unsupported_type', kind === 'video' ? 'Файл не похож на ролик MP4' : 'Файл не похож на картинку WebP');
+        const url = media.save(bytes, kind);
+        app.staffRepo.audit(member, 'media.upload', url, { kind, bytes: bytes.length });
+        return reply.status(201).send({ url, kind, bytes: bytes.length });
+      },
+    );
+  });
+
+  app.post('/api/staff/clips', { schema: { body: ClipBody } }, async (request, reply) => {
+    const member = requireStaff(request);
+    const body = request.body as z.infer<typeof ClipBody>;
+    const refusal = refusalOfMediaRef(body.url, 'video', media) ?? refusalOfMediaRef(body.poster, 'image', media);
+    if (refusal) throw new HttpError(400, 'bad_request', refusal);
+    const id = body.id ?? `c${randomBytes(6).toString('hex')}`;
+    if (repo.clip(id)) throw new HttpError(409, 'clip_exists', 'Ролик с таким id уже есть');
+    const clip: Clip = { ...body, id, petId: body.petId ?? null };
+    for (const key of ['titleEn', 'captionEn', 'titleZh', 'captionZh'] as const) if (!clip[key]) delete clip[key];
+    repo.addClip(clip);
+    app.staffRepo.audit(member, 'clip.add', id, { url: clip.url, poster: clip.poster });
+    changed();
+    return reply.status(201).send(repo.clip(id));
+  });
+
+  app.put('/api/staff/clips/order', { schema: { body: ClipOrder } }, async (request) => {
+    const member = requireStaff(request);
+    const { ids } = request.body as z.infer<typeof ClipOrder>;
+    const current = repo.clipIds();
+    const same = ids.length === current.length && new Set(ids).size === ids.length && ids.every((id) => current.includes(id));
+    if (!same) throw new HttpError(400, 'bad_request', 'Нужно перечислить каждый ролик ровно один раз');
+    repo.reorderClips(ids);
+    app.staffRepo.audit(member, 'clip.order', null, { ids });
+    changed();
+    return { ids: repo.clipIds() };
+  });
+
+  app.delete('/api/staff/clips/:id', { schema: { params: z.object({ id: z.string().max(100) }) } }, async (request) => {
+    const member = requireStaff(request);
+    const { id } = request.params as { id: string };
+    const clip = repo.clip(id);
+    if (!clip || !repo.removeClip(id)) throw new HttpError(404, 'not_found', 'Такого ролика нет');
+    // The files go too, unless another clip or the recording still shows them.
+    for (const ref of [clip.url, clip.poster]) if (repo.mediaUses(ref) === 0) media.remove(ref);
+    app.staffRepo.audit(member, 'clip.remove', id);
+    changed();
+    return { removed: id };
+  });
+}

@@ -1,0 +1,225 @@
+import { feedRu, PetIdSchema, RemoteContent } from '@kivo/contract';
+import type { FastifyInstance } from 'fastify';
+import { z } from 'zod';
+import { HttpError } from '../http/errors';
+import { requireStaff } from '../staff/staff';
+import { cafeDay } from './cafeDay';
+import type { FeedRepository, StreamState } from './feedRepository';
+import type { GoalsRepository } from './goals';
+import { isWebAddress, refusalOfMediaRef, type MediaStore } from './media';
+
+const text = (max: number) => z.string().trim().min(1).max(max);
+const maybeText = (max: number) => z.string().trim().max(max);
+const address = z.string().trim().max(2000);
+const lang = <T extends z.ZodRawShape>(shape: T) => z.strictObject(shape).partial().nullable().optional();
+
+export const StreamPatch = z.strictObject({
+  mode: z.enum(['live', 'recording']).optional(),
+  title: text(80).optional(),
+  note: maybeText(200).optional(),
+  en: lang({ title: maybeText(80), note: maybeText(200) }),
+  zh: lang({ title: maybeText(80), note: maybeText(200) }),
+  recording: z
+    .strictObject({ url: address, poster: address, recordedAt: z.iso.datetime({ offset: true }).optional() })
+    .optional(),
+  live: z.strictObject({ hlsUrl: address.nullable().optional(), embedUrl: address.nullable().optional() }).optional(),
+});
+
+const scheduleTexts = { time: text(40), title: text(80), who: text(80), note: maybeText(200) };
+const scheduleTranslation = { time: maybeText(40), title: maybeText(80), who: maybeText(80), note: maybeText(200) };
+export const ScheduleBody = z.strictObject({
+  items: z
+    .array(
+      z.strictObject({
+        id: z.string().regex(/^[a-z0-9][a-z0-9_-]{0,39}$/),
+        kind: z.enum(['morning', 'lineup', 'play', 'evening', 'night']),
+        ...scheduleTexts,
+        en: lang(scheduleTranslation),
+        zh: lang(scheduleTranslation),
+      }),
+    )
+    .max(20)
+    .refine((items) => new Set(items.map((i) => i.id)).size === items.length, 'ids repeat'),
+});
+
+export const LineupBody = z.strictObject({
+  petIds: z.array(PetIdSchema).max(12).refine((ids) => new Set(ids).size === ids.length, 'pets repeat'),
+  note: maybeText(200).nullable().optional(),
+  en: lang({ note: maybeText(200) }),
+  zh: lang({ note: maybeText(200) }),
+});
+
+export const PaymentsBody = z.strictObject({ open: z.boolean() });
+
+export const GoalBody = z.strictObject({
+  title: text(120),
+  target: z.number().int().positive().max(100_000_000),
+  startAmount: z.number().int().nonnegative().max(100_000_000).optional(),
+});
+
+/** A record to publish: the version is the server's to give. */
+export const ContentBody = RemoteContent.extend({ version: z.number().optional() });
+
+const bad = (message: string) => new HttpError(400, 'bad_request', message);
+
+/** The built-in note of each mode, replaced with the mode unless the team wrote its own. */
+const modeNotes: Record<StreamState['mode'], string> = { recording: feedRu.notes.recording, live: feedRu.notes.live };
+
+/** A language's texts after a change: absent keeps them, null clears them, a record changes the fields it names. */
+function mergeTexts<T extends object>(current: T | undefined, change: T | null | undefined): T | undefined {
+  if (change === undefined) return current;
+  if (change === null) return undefined;
+  return { ...current, ...change };
+}
+
+function isServerPath(value: string): boolean {
+  return /^\/[^/\\]/.test(value) && !value.split(/[?#]/)[0]!.split('/').includes('..') && !/[\s\u0000-\u001f]/.test(value);
+}
+
+/** The team's controls over the day: stream, schedule, line-up, payments, goal, feeding, remote content. */
+export function staffFeedRoutes(app: FastifyInstance, repo: FeedRepository, goals: GoalsRepository, media: MediaStore): void {
+  const timeZone = app.settings.feed.timeZone;
+  const changed = () => app.events.emit('feedChanged', {});
+  const audit = app.staffRepo.audit;
+
+  app.patch('/api/staff/stream', { schema: { body: StreamPatch } }, async (request) => {
+    const member = requireStaff(request);
+    const patch = request.body as z.infer<typeof StreamPatch>;
+    const current = repo.stream();
+    if (!current) throw new HttpError(409, 'bad_request', 'Эфир ещё не настроен');
+    const next: StreamState = {
+      mode: patch.mode ?? current.mode,
+      title: patch.title ?? current.title,
+      note: patch.note ?? current.note,
+      translations: { en: mergeTexts(current.translations.en, patch.en), zh: mergeTexts(current.translations.zh, patch.zh) },
+      recording: patch.recording
+        ? { url: patch.recording.url, poster: patch.recording.poster, recordedAt: patch.recording.recordedAt ?? new Date().toISOString() }
+        : current.recording,
+      live: {
+        hlsUrl: patch.live?.hlsUrl === undefined ? current.live.hlsUrl : patch.live.hlsUrl || null,
+        embedUrl: patch.live?.embedUrl === undefined ? current.live.embedUrl : patch.live.embedUrl || null,
+      },
+    };
+    if (patch.recording) {
+      const refusal = refusalOfMediaRef(next.recording.url, 'video', media) ?? refusalOfMediaRef(next.recording.poster, 'image', media);
+      if (refusal) throw bad(refusal);
+    }
+    if (next.live.hlsUrl !== null && !isWebAddress(next.live.hlsUrl) && !isServerPath(next.live.hlsUrl)) {
+      throw bad('Адрес эфира должен начинаться с http://, https:// или /');
+    }
+    if (next.live.embedUrl !== null && !isWebAddress(next.live.embedUrl)) throw bad('Адрес встраивания должен начинаться с http:// или https://');
+    if (next.mode === 'live' && !next.live.hlsUrl) throw bad('Чтобы включить эфир, укажите адрес трансляции (live.hlsUrl)');
+    if (patch.note === undefined && next.mode !== current.mode && current.note === modeNotes[current.mode]) {
+      next.note = modeNotes[next.mode];
+    }
+    repo.setStream(next);
+    audit(member, 'stream.set', next.mode, patch);
+    changed();
+    // The one place a mode change leaves for the live channel and the "camera back on" notice.
+    if (next.mode !== current.mode) app.events.emit('streamMode', { mode: next.mode, previous: current.mode });
+    return { ok: true };
+  });
+
+  app.put('/api/staff/schedule', { schema: { body: ScheduleBody } }, async (request) => {
+    const member = requireStaff(request);
+    const { items } = request.body as z.infer<typeof ScheduleBody>;
+    repo.setSchedule(items.map(({ en, zh, ...item }) => ({ ...item, translations: { en: en ?? undefined, zh: zh ?? undefined } })));
+    audit(member, 'schedule.set', null, { ids: items.map((i) => i.id) });
+    changed();
+    return { ok: true };
+  });
+
+  app.put('/api/staff/lineup', { schema: { body: LineupBody } }, async (request) => {
+    const member = requireStaff(request);
+    const body = request.body as z.infer<typeof LineupBody>;
+    const current = repo.lineup();
+    repo.setLineup({
+      petIds: body.petIds,
+      note: body.note === undefined ? current.note : body.note || null,
+      translations: { en: mergeTexts(current.translations.en, body.en), zh: mergeTexts(current.translations.zh, body.zh) },
+      confirmedDay: current.confirmedDay,
+    });
+    audit(member, 'lineup.set', null, { petIds: body.petIds });
+    changed();
+    return { ok: true };
+  });
+
+  app.post('/api/staff/lineup/confirm', async (request) => {
+    const member = requireStaff(request);
+    const current = repo.lineup();
+    if (current.petIds.length === 0) throw bad('Сначала выберите сурикатов банды дня');
+    const today = cafeDay(timeZone);
+    // Confirming again the same day changes nothing and sends no second notice.
+    if (current.confirmedDay === today) return { confirmed: true, notified: false };
+    repo.setLineup({ ...current, confirmedDay: today });
+    audit(member, 'lineup.confirm', today);
+    changed();
+    app.events.emit('lineupConfirmed', {});
+    return { confirmed: true, notified: true };
+  });
+
+  app.delete('/api/staff/lineup/confirm', async (request) => {
+    const member = requireStaff(request);
+    const current = repo.lineup();
+    repo.setLineup({ ...current, confirmedDay: null });
+    audit(member, 'lineup.unconfirm', null);
+    changed();
+    return { confirmed: false };
+  });
+
+  app.put('/api/staff/payments', { schema: { body: PaymentsBody } }, async (request) => {
+    const member = requireStaff(request);
+    const { open } = request.body as z.infer<typeof PaymentsBody>;
+    repo.setPaymentsOpen(open);
+    audit(member, open ? 'payments.open' : 'payments.close', null);
+    changed();
+    return { open };
+  });
+
+  app.post('/api/staff/goals', { schema: { body: GoalBody } }, async (request, reply) => {
+    const member = requireStaff(request);
+    const body = request.body as z.infer<typeof GoalBody>;
+    if ((body.startAmount ?? 0) > body.target) throw bad('Стартовая сумма больше цели');
+    const id = goals.start(body);
+    audit(member, 'goal.start', id, body);
+    app.events.emit('goalChanged', {});
+    changed();
+    return reply.status(201).send({ id, goal: goals.toWire(goals.current()!) });
+  });
+
+  app.delete('/api/staff/goals/current', async (request) => {
+    const member = requireStaff(request);
+    const current = goals.current();
+    if (!current || !goals.closeCurrent()) throw new HttpError(404, 'not_found', 'Открытого сбора нет');
+    audit(member, 'goal.close', current.id);
+    app.events.emit('goalChanged', {});
+    changed();
+    return { closed: current.id };
+  });
+
+  app.post('/api/staff/feeding', async (request) => {
+    const member = requireStaff(request);
+    audit(member, 'feeding', null);
+    app.events.emit('feeding', {});
+    return { ok: true };
+  });
+
+  const newestVersion = app.db.prepare('SELECT COALESCE(MAX(version), 0) FROM content_versions').pluck();
+  const insertContent = app.db.prepare('INSERT INTO content_versions (version, record, published_at, published_by) VALUES (?, ?, ?, ?)');
+  const publish = app.db.transaction((record: object, by: string) => {
+    const version = (newestVersion.get() as number) + 1;
+    insertContent.run(version, JSON.stringify({ ...record, version }), new Date().toISOString(), by);
+    return version;
+  });
+
+  app.post(
+    '/api/staff/content',
+    { schema: { body: ContentBody }, bodyLimit: app.settings.feed.contentMaxBytes },
+    async (request, reply) => {
+      const member = requireStaff(request);
+      const version = publish(request.body as object, member.id);
+      audit(member, 'content.publish', version);
+      return reply.status(201).send({ version });
+    },
+  );
+}

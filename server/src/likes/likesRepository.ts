@@ -1,0 +1,31 @@
+import type { LikeCounts } from '@kivo/contract';
+import type { Db } from '../db/database';
+
+/** Likes per clip and per visitor. */
+export function likesRepository(db: Db) {
+  const counts = db.prepare('SELECT clip_id, COUNT(*) AS n FROM clip_likes GROUP BY clip_id');
+  const mine = db.prepare('SELECT l.clip_id FROM clip_likes l JOIN clips c ON c.id = l.clip_id WHERE l.visitor = ? ORDER BY l.created_at, l.clip_id').pluck();
+  const clipExists = db.prepare('SELECT 1 FROM clips WHERE id = ?').pluck();
+  const like = db.prepare('INSERT INTO clip_likes (clip_id, visitor, created_at) VALUES (?, ?, ?) ON CONFLICT DO NOTHING');
+  const unlike = db.prepare('DELETE FROM clip_likes WHERE clip_id = ? AND visitor = ?');
+  const countOf = db.prepare('SELECT COUNT(*) FROM clip_likes WHERE clip_id = ?').pluck();
+
+  // Checked, written and counted in one transaction, so the answer is the count this change left.
+  const set = db.transaction((clipId: string, visitor: string, on: boolean) => {
+    if (clipExists.get(clipId) === undefined) return null;
+    if (on) like.run(clipId, visitor, new Date().toISOString());
+    else unlike.run(clipId, visitor);
+    return { id: clipId, likes: countOf.get(clipId) as number, liked: on };
+  });
+
+  return {
+    /** Every clip's count and the clips `visitor` likes (none when visitor is null). */
+    read(visitor: string | null): LikeCounts {
+      const all: Record<string, number> = {};
+      for (const row of counts.all() as { clip_id: string; n: number }[]) all[row.clip_id] = row.n;
+      return { counts: all, mine: visitor ? (mine.all(visitor) as string[]) : [] };
+    },
+    /** Likes or unlikes; the same call twice changes nothing. Null when the clip is unknown. */
+    set: (clipId: string, visitor: string, on: boolean) => set(clipId, visitor, on),
+  };
+}
