@@ -1,0 +1,125 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Running } from '../../../test/harness';
+import { cafeDayStart } from '../careLimits';
+import { startPayServer } from './payServer';
+
+let server: Running;
+beforeAll(async () => {
+  server = await startPayServer({ holdMinutes: 30 });
+});
+afterAll(() => server.close());
+
+const device = (n: number) => ({ 'x-kivo-device': `device-${String(n).padStart(12, '0')}` });
+let devices = 0;
+
+/** A visitor on a device of their own. */
+async function visitor() {
+  const headers = device(++devices);
+  const response = await server.call('POST', '/api/session', { headers, body: { name: `Гость ${devices}` } });
+  return { token: response.body.token as string, headers };
+}
+
+const ask = (v: { token: string; headers: Record<string, string> }, kind: string, petId?: string) =>
+  server.call('POST', '/api/payments', { token: v.token, headers: v.headers, body: { purpose: 'request', kind, petId, method: 'rub' } });
+
+const confirm = (v: { token: string }, id: string) => server.call('POST', `/api/payments/${id}/mock-confirm`, { token: v.token, body: {} });
+
+/** Moves the visitor's requests back in time, as if made days ago. */
+const age = (id: string, hours: number) =>
+  server.app.db
+    .prepare('UPDATE care_requests SET created_at = ? WHERE payment_id = ?')
+    .run(new Date(Date.now() - hours * 3_600_000).toISOString(), id);
+
+describe('care limits', () => {
+  it.each([
+    ['treat', 2],
+    ['petting', 3],
+  ])('a visitor makes at most the daily number of %s requests, paid or being paid', async (kind, limit) => {
+    const v = await visitor();
+    for (let i = 0; i < limit; i++) {
+      const r = await ask(v, kind);
+      expect(r.status).toBe(200);
+      if (i === 0) await confirm(v, r.body.id);
+    }
+    const refused = await ask(v, kind);
+    expect(refused).toMatchObject({ status: 409, body: { error: 'care_limit' } });
+    expect(refused.body.message).toMatch(/в день/);
+    // The other kind has limits of its own.
+    expect((await ask(v, kind === 'treat' ? 'petting' : 'treat')).status).toBe(200);
+  });
+
+  it('counts the visitor’s device, so a new name does not reset the limit', async () => {
+    const v = await visitor();
+    for (let i = 0; i < 2; i++) expect((await ask(v, 'treat')).status).toBe(200);
+    const renamed = await server.call('POST', '/api/session', { headers: v.headers, body: { name: 'Новое имя' } });
+    const r = await ask({ token: renamed.body.token, headers: v.headers }, 'treat');
+    expect(r.body.error).toBe('care_limit');
+  });
+
+  it('frees the place of a canceled, refunded or long-abandoned request', async () => {
+    const v = await visitor();
+    const ids: string[] = [];
+    for (let i = 0; i < 2; i++) ids.push((await ask(v, 'treat')).body.id);
+    expect((await ask(v, 'treat')).body.error).toBe('care_limit');
+    server.app.db.prepare("UPDATE payments SET status = 'canceled' WHERE id = ?").run(ids[0]);
+    ids.push((await ask(v, 'treat')).body.id);
+    expect((await ask(v, 'treat')).body.error).toBe('care_limit');
+    // Left on the payment page for longer than the hold: the place is free again.
+    age(ids[1]!, 0.52);
+    ids.push((await ask(v, 'treat')).body.id);
+    expect((await ask(v, 'treat')).body.error).toBe('care_limit');
+    // Paid, then refunded by the keeper.
+    await confirm(v, ids[2]!);
+    server.app.db.prepare("UPDATE care_requests SET status = 'refunded' WHERE payment_id = ?").run(ids[2]);
+    server.app.db.prepare("UPDATE payments SET status = 'refunded' WHERE id = ?").run(ids[2]);
+    expect((await ask(v, 'treat')).status).toBe(200);
+  });
+
+  it('allows 5 treats a week per visitor, counting the last seven café days', async () => {
+    const v = await visitor();
+    const ids: string[] = [];
+    for (const days of [6, 3, 3, 2, 2]) {
+      const r = await ask(v, 'treat');
+      expect(r.status).toBe(200);
+      await confirm(v, r.body.id);
+      age(r.body.id, days * 24);
+      ids.push(r.body.id);
+    }
+    const refused = await ask(v, 'treat');
+    expect(refused.body).toMatchObject({ error: 'care_limit', message: expect.stringMatching(/в неделю/) });
+    // Once the oldest falls out of the week, there is room again.
+    age(ids[0]!, 8 * 24);
+    expect((await ask(v, 'treat')).status).toBe(200);
+  });
+
+  it.each([
+    ['treat', 3],
+    ['petting', 6],
+  ])('one meerkat gets at most %s %s requests a day from all visitors together', async (kind, limit) => {
+    const pet = kind === 'treat' ? 'chizhik' : 'kapitan';
+    for (let i = 0; i < limit; i++) expect((await ask(await visitor(), kind, pet)).status).toBe(200);
+    const refused = await ask(await visitor(), kind, pet);
+    expect(refused.body).toMatchObject({ error: 'care_limit', message: expect.stringMatching(/суриката сегодня/) });
+    // Another meerkat, or any meerkat, is still possible.
+    expect((await ask(await visitor(), kind, 'knopka')).status).toBe(200);
+    expect((await ask(await visitor(), kind)).status).toBe(200);
+  });
+
+  it('lets only one of many requests sent at once take the last place', async () => {
+    const v = await visitor();
+    expect((await ask(v, 'treat')).status).toBe(200);
+    const answers = await Promise.all(Array.from({ length: 8 }, () => ask(v, 'treat')));
+    expect(answers.filter((a) => a.status === 200)).toHaveLength(1);
+  });
+});
+
+describe('the café day', () => {
+  it.each([
+    // 23:30 Moscow time is still that day; 00:10 Moscow time starts the next.
+    ['2026-12-01T20:30:00.000Z', 0, '2026-11-30T21:00:00.000Z'],
+    ['2026-12-01T21:10:00.000Z', 0, '2026-12-01T21:00:00.000Z'],
+    ['2026-12-01T21:10:00.000Z', 6, '2026-11-25T21:00:00.000Z'],
+  ])('at %s, %i days back, starts at %s', (now, back, start) => {
+    expect(cafeDayStart(Date.parse(now), 'Europe/Moscow', back)).toBe(start);
+  });
+});
