@@ -1,0 +1,105 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Running } from '../../../test/harness';
+import { requestTransitions } from '../careQueue';
+import { credits, staff, startPayServer } from './payServer';
+
+let server: Running;
+beforeAll(async () => {
+  server = await startPayServer({ gateway: 'sandbox', sandboxSecret: 'sandbox-secret-for-tests-0123' });
+});
+afterAll(() => server.close());
+
+/** A paid request for a new visitor: a test payment, confirmed. */
+async function paidRequest(name: string, kind: string, petId?: string) {
+  const { token } = await server.signIn(name);
+  const { body: payment } = await server.call('POST', '/api/payments', { token, body: { purpose: 'request', kind, petId, method: 'rub' } });
+  // Sandbox payments are paid on the sandbox's own books, as a visitor would.
+  const ref = server.app.db.prepare('SELECT gateway_ref FROM payments WHERE id = ?').pluck().get(payment.id) as string;
+  await fetch(`${server.url}/sandbox/pay/${ref}/pay`, { method: 'POST', redirect: 'manual' });
+  const id = server.app.db.prepare('SELECT id FROM care_requests WHERE payment_id = ?').pluck().get(payment.id) as string;
+  return { token, paymentId: payment.id as string, ref, id };
+}
+
+const move = (id: string, body: object) => server.call('PATCH', `/api/staff/requests/${id}`, { headers: staff, body });
+const queue = (query = '') => server.call('GET', `/api/staff/requests${query}`, { headers: staff });
+
+describe('the keeper’s queue', () => {
+  it('lists queued and in-progress requests oldest first, with visitor, kind and pet', async () => {
+    const first = await paidRequest('Первая', 'treat', 'sultan');
+    const second = await paidRequest('Второй', 'petting');
+    const { token } = await server.signIn();
+    await server.call('POST', '/api/payments', { token, body: { purpose: 'request', kind: 'treat', method: 'rub' } }); // unpaid
+    await move(first.id, { status: 'in_progress' });
+    const r = await queue();
+    expect(r.status).toBe(200);
+    const ours = r.body.requests.filter((q: { id: string }) => [first.id, second.id].includes(q.id));
+    expect(ours).toEqual([
+      expect.objectContaining({ id: first.id, kind: 'treat', petId: 'sultan', status: 'in_progress', visitor: expect.objectContaining({ name: 'Первая' }) }),
+      expect.objectContaining({ id: second.id, kind: 'petting', petId: null, status: 'queued', visitor: expect.objectContaining({ name: 'Второй' }) }),
+    ]);
+    expect(r.body.requests.every((q: { status: string }) => ['queued', 'in_progress'].includes(q.status))).toBe(true);
+    expect((await queue('?status=awaiting_payment')).body.requests).toHaveLength(1);
+  });
+
+  it('needs a team key', async () => {
+    const { token } = await server.signIn();
+    for (const headers of [{}, { authorization: `Bearer ${token}` }]) {
+      expect((await server.call('GET', '/api/staff/requests', { headers })).status).toBe(401);
+    }
+  });
+
+  it('moves a request on with a note the visitor sees, and records who did it', async () => {
+    const r = await paidRequest('Гость с запиской', 'treat', 'mulya');
+    const moved = await move(r.id, { status: 'rescheduled', note: '  Муля спит, угостим в 18:00 ' });
+    expect(moved).toMatchObject({ status: 200, body: { id: r.id, status: 'rescheduled', note: 'Муля спит, угостим в 18:00' } });
+    await move(r.id, { status: 'done' });
+    const mine = await server.call('GET', '/api/requests/mine', { token: r.token });
+    expect(mine.body.requests[0]).toMatchObject({ status: 'done', note: 'Муля спит, угостим в 18:00' });
+    const audit = server.app.db.prepare('SELECT action, detail FROM staff_audit WHERE target = ? ORDER BY id').all(r.id);
+    expect(audit).toEqual([
+      { action: 'request.rescheduled', detail: JSON.stringify({ from: 'queued', note: 'Муля спит, угостим в 18:00' }) },
+      { action: 'request.done', detail: JSON.stringify({ from: 'rescheduled', note: null }) },
+    ]);
+  });
+
+  it('allows only the transitions that make sense', async () => {
+    const statuses = Object.keys(requestTransitions) as (keyof typeof requestTransitions)[];
+    // Reach each status by an allowed road, then try every move from it.
+    const roads: Record<string, string[]> = {
+      queued: [], in_progress: ['in_progress'], rescheduled: ['rescheduled'], done: ['done'], refunded: ['refunded'],
+    };
+    for (const from of statuses.filter((s) => s !== 'awaiting_payment')) {
+      for (const to of statuses) {
+        const r = await paidRequest(`Гость ${from}-${to}`.slice(0, 24), 'petting');
+        for (const step of roads[from]!) expect((await move(r.id, { status: step })).status).toBe(200);
+        const answer = await move(r.id, { status: to });
+        const allowed = requestTransitions[from].includes(to);
+        expect({ from, to, status: answer.status }).toEqual({ from, to, status: allowed ? 200 : 409 });
+        if (!allowed) expect(answer.body.error).toBe('bad_transition');
+      }
+    }
+    const { token } = await server.signIn();
+    const { body: unpaid } = await server.call('POST', '/api/payments', { token, body: { purpose: 'request', kind: 'petting', method: 'rub' } });
+    const unpaidId = server.app.db.prepare('SELECT id FROM care_requests WHERE payment_id = ?').pluck().get(unpaid.id) as string;
+    expect((await move(unpaidId, { status: 'queued' })).body.error).toBe('bad_transition');
+    expect((await move('req_nothing', { status: 'done' })).status).toBe(404);
+    expect((await move(unpaidId, { status: 'lost' })).status).toBe(400);
+  });
+
+  it('refunds through the gateway and marks the payment refunded, once', async () => {
+    const r = await paidRequest('Возврат', 'treat', 'zefirka');
+    const answers = await Promise.all([move(r.id, { status: 'refunded', note: 'Зефирка не голодна' }), move(r.id, { status: 'refunded' })]);
+    expect(answers.map((a) => a.status).sort()).toEqual([200, 409]);
+    expect(credits(server, r.paymentId)).toMatchObject({ status: 'refunded', request: 'refunded' });
+    expect(server.app.db.prepare('SELECT status FROM sandbox_payments WHERE id = ?').pluck().get(r.ref)).toBe('refunded');
+    expect((await server.call('GET', `/api/payments/${r.paymentId}`, { token: r.token })).body.status).toBe('refunded');
+    expect(server.app.db.prepare("SELECT COUNT(*) FROM staff_audit WHERE target = ? AND action = 'request.refunded'").pluck().get(r.id)).toBe(1);
+  });
+
+  it('changes nothing when the gateway cannot refund', async () => {
+    const r = await paidRequest('Сбой возврата', 'petting');
+    server.app.db.prepare("UPDATE sandbox_payments SET status = 'canceled' WHERE id = ?").run(r.ref);
+    expect(await move(r.id, { status: 'refunded' })).toMatchObject({ status: 502, body: { error: 'payment_provider' } });
+    expect(credits(server, r.paymentId)).toMatchObject({ status: 'succeeded', request: 'queued' });
+  });
+});
