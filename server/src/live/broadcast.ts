@@ -6,7 +6,8 @@ export type LiveEvent =
   | { type: 'message'; row: ChatRow }
   | { type: 'hidden'; id: number }
   | { type: 'pinned'; rows: ChatRow[] }
-  | { type: 'goal'; goal: Goal }
+  /** null: the goal was closed; new viewers hear of none, and the app has no frame for it. */
+  | { type: 'goal'; goal: Goal | null }
   | { type: 'stream'; mode: string }
   /** `from` is the key of the viewer who reacted, unique across processes. */
   | { type: 'reaction'; reaction: Reaction; from: string };

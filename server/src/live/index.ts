@@ -37,10 +37,7 @@ export async function installLive(app: FastifyInstance): Promise<void> {
   });
   app.events.on('chatHidden', ({ id }) => broadcast.publish({ type: 'hidden', id }));
   app.events.on('pinnedChanged', () => broadcast.publish({ type: 'pinned', rows: chat.pinned() }));
-  app.events.on('goalChanged', () => {
-    const goal = currentGoal();
-    if (goal) broadcast.publish({ type: 'goal', goal });
-  });
+  app.events.on('goalChanged', () => broadcast.publish({ type: 'goal', goal: currentGoal() }));
   app.events.on('streamMode', ({ mode }) => broadcast.publish({ type: 'stream', mode }));
 
   const socket = chatSocket(app, { hub, broadcast, chat, moderation });

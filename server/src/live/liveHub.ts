@@ -119,8 +119,8 @@ export function createLiveHub(options: {
         fanout.deliver(listOut(pinned, (json) => `{"type":"pinned","messages":[${json}]}`));
         return;
       case 'goal':
-        goalJson = JSON.stringify(event.goal);
-        fanout.deliver({ base: frame(`{"type":"goal","goal":${goalJson}}`) });
+        goalJson = event.goal ? JSON.stringify(event.goal) : null;
+        if (goalJson) fanout.deliver({ base: frame(`{"type":"goal","goal":${goalJson}}`) });
         return;
       case 'stream':
         fanout.deliver({ base: frame(JSON.stringify({ type: 'stream', mode: event.mode })) });

@@ -7,8 +7,8 @@ export interface LiveClient {
   hello: any;
   /** Every frame received, in order. */
   frames: any[];
-  /** The next frame of that type not taken yet (waiting for it if need be). */
-  next(type: string, timeoutMs?: number): Promise<any>;
+  /** The next frame of that type (or of one of those types) not taken yet, waiting for it if need be. */
+  next(type: string | string[], timeoutMs?: number): Promise<any>;
   /** Every frame of that type received within the time. */
   collect(type: string, ms: number): Promise<any[]>;
   send(frame: unknown): void;
@@ -34,11 +34,12 @@ export async function connect(server: Running, token?: string): Promise<LiveClie
   const closed = new Promise<number>((resolve) => ws.on('close', (code) => resolve(code)));
   ws.on('error', () => {});
 
-  const next = (type: string, timeoutMs = 3000) =>
+  const next = (type: string | string[], timeoutMs = 3000) =>
     new Promise<any>((resolve, reject) => {
+      const types = [type].flat();
       const timer = setTimeout(() => reject(new Error(`no "${type}" frame within ${timeoutMs} ms; got ${JSON.stringify(frames)}`)), timeoutMs);
       const look = () => {
-        const found = frames.find((f) => f.type === type && !taken.has(f));
+        const found = frames.find((f) => types.includes(f.type) && !taken.has(f));
         if (!found) return void waiters.push(look);
         taken.add(found);
         clearTimeout(timer);

@@ -1,0 +1,70 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { goalsRepository } from '../../feed/goals';
+import { startServer, type Running } from '../../../test/harness';
+import { liveDefaults } from '../settings';
+import { asStaff, connect, staffKeys } from './liveClient';
+
+let server: Running;
+beforeAll(async () => {
+  server = await startServer({ staffKeys, live: { ...liveDefaults, historySize: 3 } });
+});
+afterAll(() => server.close());
+
+const say = async (token: string, text: string) => {
+  const c = await connect(server, token);
+  c.send({ type: 'message', text });
+  const { message } = await c.next('message');
+  await c.close();
+  return message;
+};
+
+describe('hello', () => {
+  it('carries the newest messages oldest first, the pinned list, the viewer count and the current goal', async () => {
+    const anna = await server.signIn('Аня');
+    const boris = await server.signIn('Боря');
+    const ids = [];
+    for (const text of ['раз', 'два', 'три', 'четыре']) ids.push((await say(text === 'три' ? boris.token : anna.token, text)).id);
+    await server.call('POST', `/api/staff/chat/messages/${ids[0]}/pin`, { headers: asStaff });
+    const reply = await server.call('POST', '/api/staff/chat/messages', { headers: asStaff, body: { text: 'Аня, привет', toUserId: anna.user.id } });
+
+    const annaView = await connect(server, anna.token);
+    const stranger = await connect(server);
+
+    expect(annaView.hello.history.map((m: any) => m.text)).toEqual(['три', 'четыре', 'Аня, привет']);
+    expect(annaView.hello.history.map((m: any) => [m.mine, m.forMe])).toEqual([[false, false], [true, false], [false, true]]);
+    expect(stranger.hello.history.map((m: any) => [m.mine, m.forMe])).toEqual([[false, false], [false, false], [false, false]]);
+    expect(annaView.hello.pinned).toEqual([expect.objectContaining({ id: ids[0], text: 'раз', mine: true })]);
+    expect(stranger.hello.pinned).toEqual([expect.objectContaining({ id: ids[0], mine: false })]);
+    expect(reply.body.message.id).toBe(annaView.hello.history[2].id);
+    expect(annaView.hello.online).toBe(1);
+    expect(stranger.hello.online).toBe(2);
+    const goal = goalsRepository(server.app.db).current()!;
+    expect(stranger.hello.goal).toEqual({ title: goal.title, target: goal.target, raised: goal.raised, supporters: goal.supporters });
+    await Promise.all([annaView.close(), stranger.close()]);
+  });
+
+  it('after a reconnect brings what was said while the viewer was away, and leaves out what the team hid', async () => {
+    const anna = await server.signIn('Аня');
+    const boris = await server.signIn('Боря');
+    const away = await connect(server, anna.token);
+    await away.close();
+
+    const kept = await say(boris.token, 'пока тебя не было');
+    const hidden = await say(boris.token, 'это скроют');
+    await server.call('POST', `/api/staff/chat/messages/${hidden.id}/hide`, { headers: asStaff });
+
+    const back = await connect(server, anna.token);
+    const texts = back.hello.history.map((m: any) => m.text);
+    expect(texts).toContain(kept.text);
+    expect(texts).not.toContain(hidden.text);
+    expect(back.hello.history).toHaveLength(3);
+    await back.close();
+  });
+
+  it('leaves the goal out once the team has closed it', async () => {
+    expect((await server.call('DELETE', '/api/staff/goals/current', { headers: asStaff })).status).toBe(200);
+    const c = await connect(server);
+    expect(c.hello).not.toHaveProperty('goal');
+    await c.close();
+  });
+});
