@@ -1,0 +1,25 @@
+import type { Feed } from '@kivo/contract';
+import { createQueryClient, feedKey, patchStreamMode } from '../queryClient';
+
+const feed = { stream: { mode: 'recording', title: 'Зона с песком', note: '', recording: { url: '', poster: '', recordedAt: '' }, live: { hlsUrl: null } }, schedule: [], lineup: { confirmed: false, petIds: [] }, videos: [] } as unknown as Feed;
+
+describe('a stream-mode event', () => {
+  it('leaves an empty cache empty and fetches nothing when no feed query is in use', async () => {
+    const client = createQueryClient();
+    patchStreamMode(client, 'live');
+    await Promise.resolve();
+    expect(client.getQueryData(feedKey)).toBeUndefined();
+    expect(client.getQueryCache().findAll()).toHaveLength(0);
+  });
+
+  it.each(['live', 'recording'])('writes mode %j into a copy of the cached feed and marks it stale, the same mode too', (mode) => {
+    const client = createQueryClient();
+    client.setQueryData(feedKey, feed);
+    patchStreamMode(client, mode);
+    const patched = client.getQueryData<Feed>(feedKey)!;
+    expect(patched.stream.mode).toBe(mode);
+    expect(patched.schedule).toBe(feed.schedule);
+    expect(feed.stream.mode).toBe('recording'); // the old record is never changed in place
+    expect(client.getQueryState(feedKey)!.isInvalidated).toBe(true);
+  });
+});
