@@ -43,7 +43,7 @@ describe('the keeper’s queue', () => {
 
   it('needs a team key', async () => {
     const { token } = await server.signIn();
-    for (const headers of [{}, { authorization: `Bearer ${token}` }]) {
+    for (const headers of [{}, { authorization: `Bearer ${token}` }] as Record<string, string>[]) {
       expect((await server.call('GET', '/api/staff/requests', { headers })).status).toBe(401);
     }
   });
