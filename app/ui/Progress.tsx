@@ -1,0 +1,45 @@
+import { useEffect } from 'react';
+import { StyleSheet, View } from 'react-native';
+import Animated, { Easing, ReduceMotion, useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
+import { colors } from './theme';
+
+interface Props {
+  /** The share done: 0 empty, 1 full. */
+  value: number;
+  height?: number;
+}
+
+const clamp = (value: number) => (Number.isFinite(value) ? Math.min(1, Math.max(0, value)) : 0);
+
+/** A rounded bar that grows to its value when first shown and whenever the value changes. */
+export function Progress({ value, height = 12 }: Props) {
+  const share = clamp(value);
+  const progress = useSharedValue(0);
+
+  useEffect(() => {
+    progress.value = withTiming(share, { duration: 700, easing: Easing.out(Easing.cubic), reduceMotion: ReduceMotion.System });
+  }, [share, progress]);
+
+  const fill = useAnimatedStyle(() => ({ width: `${progress.value * 100}%` }));
+  const round = height / 2;
+
+  return (
+    <View
+      accessibilityRole="progressbar"
+      accessibilityValue={{ min: 0, max: 100, now: Math.round(share * 100) }}
+      style={[styles.track, { height, borderRadius: round }]}
+    >
+      <Animated.View style={[styles.fill, { borderRadius: round }, fill]} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  track: {
+    backgroundColor: colors.paperDeep,
+    borderWidth: 1,
+    borderColor: colors.line,
+    overflow: 'hidden',
+  },
+  fill: { height: '100%', backgroundColor: colors.peach },
+});

@@ -1,0 +1,64 @@
+import { useEffect, useRef } from 'react';
+import { Pressable, StyleSheet, Text } from 'react-native';
+import Animated, {
+  ReduceMotion,
+  useAnimatedStyle,
+  useSharedValue,
+  withSequence,
+  withSpring,
+  withTiming,
+} from 'react-native-reanimated';
+import { Icon, type IconName } from './Icon';
+import { colors, fonts } from './theme';
+
+interface Props {
+  label: string;
+  icon: IconName;
+  focused: boolean;
+  onPress: () => void;
+}
+
+/** One tab of the bar: its icon bounces each time the tab becomes the focused one. */
+export function TabItem({ label, icon, focused, onPress }: Props) {
+  const scale = useSharedValue(1);
+  const wasFocused = useRef(focused);
+
+  useEffect(() => {
+    const became = focused && !wasFocused.current;
+    wasFocused.current = focused;
+    if (!became) return;
+    scale.value = withSequence(
+      withTiming(1.1, { duration: 120, reduceMotion: ReduceMotion.System }),
+      withSpring(1, { damping: 14, stiffness: 220, reduceMotion: ReduceMotion.System }),
+    );
+  }, [focused, scale]);
+
+  const bounce = useAnimatedStyle(() => ({ transform: [{ scale: scale.value }] }));
+
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="tab"
+      accessibilityLabel={label}
+      accessibilityState={{ selected: focused }}
+      style={styles.item}
+    >
+      <Animated.View style={bounce}>
+        {focused ? (
+          <Icon name={icon} size={25} color={colors.greenDeep} tone={colors.peach} toneOpacity={0.55} />
+        ) : (
+          <Icon name={icon} size={25} color={colors.inkSoft} />
+        )}
+      </Animated.View>
+      <Text numberOfLines={1} style={[styles.label, focused && styles.focused]}>
+        {label}
+      </Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  item: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 3 },
+  label: { fontFamily: fonts.bold, fontSize: 11, color: colors.inkSoft },
+  focused: { fontFamily: fonts.heavy, color: colors.greenDeep },
+});
