@@ -58,7 +58,7 @@ function describe(body: PaymentCreate, goalTitle: string | null): string {
 
 /**
  * Payments from creation to their end: the visitor's calls, the gateway's
- * notices, the team's refunds, and the look at open payments after a restart.
+ * notices, and the look at open payments after a restart.
  */
 export function paymentService(app: FastifyInstance, gateways: { current: Gateway; all: Map<string, Gateway> }) {
   const repo = paymentsRepository(app.db);
