@@ -1,4 +1,54 @@
+import type { PushTopic } from '@kivo/contract';
 import type { FastifyInstance } from 'fastify';
+import { chatRepository } from '../live/chatStore';
+import { noticeTexts, replyPreview } from './noticeTexts';
+import { pushDelivery } from './pushDelivery';
+import { pushRepository, type Notice } from './pushRepository';
+import { pushRoutes } from './pushRoutes';
 
 /** Registers this area's routes and listeners on a server being built. */
-export async function installPush(_app: FastifyInstance): Promise<void> {}
+export async function installPush(app: FastifyInstance): Promise<void> {
+  const settings = app.settings.push;
+  const repo = pushRepository(app.db);
+  const delivery = settings.url ? pushDelivery(repo, settings, app.log) : null;
+  const chat = chatRepository(app.db);
+
+  pushRoutes(app, repo);
+  if (!delivery) {
+    app.log.info('KIVO_PUSH_URL is empty: push notices are off');
+    return;
+  }
+
+  // Queued inside the event, so the notice is stored before the request ends; sent later.
+  const queue = (notices: Notice[]) => {
+    if (notices.length === 0) return;
+    repo.enqueue(notices);
+    delivery.kick();
+  };
+  const toTopic = (topic: Exclude<PushTopic, 'replies'>) =>
+    queue(repo.recipients(topic).map(({ token, lang }) => ({ token, topic, ...noticeTexts[topic][lang], data: { topic } })));
+
+  app.events.on('lineupConfirmed', () => toTopic('lineup'));
+  app.events.on('feeding', () => toTopic('feeding'));
+  app.events.on('streamMode', ({ mode, previous }) => {
+    if (mode === 'live' && previous !== 'live') toTopic('stream');
+  });
+  app.events.on('chatMessage', ({ id }) => {
+    const row = chat.byId(id);
+    if (!row || row.kind !== 'staff' || !row.to_user_id || row.hidden) return;
+    const body = replyPreview(row.text);
+    queue(
+      repo.recipients('replies', row.to_user_id).map(({ token, lang }) => ({
+        token,
+        topic: 'replies' as const,
+        title: noticeTexts.replies[lang].title,
+        body,
+        data: { topic: 'replies', messageId: id },
+      })),
+    );
+  });
+
+  // Notices left from the last run go out now.
+  app.addHook('onReady', async () => delivery.kick());
+  app.addHook('preClose', async () => delivery.stop());
+}

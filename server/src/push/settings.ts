@@ -1,8 +1,53 @@
+import { int } from '../env';
+
 /** Settings of this area, each read from its own environment variable. */
-export interface PushSettings {}
+export interface PushSettings {
+  /**
+   * KIVO_PUSH_URL (default "https://exp.host/--/api/v2/push/send"): the phone
+   * platform's push service, which takes a JSON list of messages. Empty turns
+   * sending off: registrations are still kept, no notice is queued.
+   */
+  url: string;
+  /** KIVO_PUSH_ACCESS_TOKEN (default empty): the bearer token the push service asks for, when it asks for one. Never logged. */
+  accessToken: string;
+  /** KIVO_PUSH_ATTEMPTS (default 8): sends tried per notice before it is given up. */
+  attempts: number;
+  /** KIVO_PUSH_RETRY_MS (default 5000): wait before the first retry; each further retry waits twice as long. */
+  retryMs: number;
+  /** KIVO_PUSH_RETRY_MAX_MS (default 600000): the longest wait between two tries. */
+  retryMaxMs: number;
+  /** KIVO_PUSH_TIMEOUT_MS (default 10000): how long one send may take before it counts as failed. */
+  timeoutMs: number;
+  /** KIVO_PUSH_BATCH (default 100): messages per request to the push service. */
+  batch: number;
+}
 
-export const pushDefaults: PushSettings = {};
+export const pushDefaults: PushSettings = {
+  url: 'https://exp.host/--/api/v2/push/send',
+  accessToken: '',
+  attempts: 8,
+  retryMs: 5_000,
+  retryMaxMs: 600_000,
+  timeoutMs: 10_000,
+  batch: 100,
+};
 
-export function loadPushSettings(_env: NodeJS.ProcessEnv): PushSettings {
-  return { ...pushDefaults };
+function atLeastOne(name: string, value: string | undefined, fallback: number): number {
+  const n = int(name, value, fallback);
+  if (n < 1) throw new Error(`${name} must be at least 1, got "${value}"`);
+  return n;
+}
+
+export function loadPushSettings(env: NodeJS.ProcessEnv): PushSettings {
+  const url = env.KIVO_PUSH_URL === undefined ? pushDefaults.url : env.KIVO_PUSH_URL.trim();
+  if (url && !/^https?:\/\/[^\s/]+/.test(url)) throw new Error(`KIVO_PUSH_URL must be an http(s) address, got "${url}"`);
+  return {
+    url,
+    accessToken: env.KIVO_PUSH_ACCESS_TOKEN ?? pushDefaults.accessToken,
+    attempts: atLeastOne('KIVO_PUSH_ATTEMPTS', env.KIVO_PUSH_ATTEMPTS, pushDefaults.attempts),
+    retryMs: atLeastOne('KIVO_PUSH_RETRY_MS', env.KIVO_PUSH_RETRY_MS, pushDefaults.retryMs),
+    retryMaxMs: atLeastOne('KIVO_PUSH_RETRY_MAX_MS', env.KIVO_PUSH_RETRY_MAX_MS, pushDefaults.retryMaxMs),
+    timeoutMs: atLeastOne('KIVO_PUSH_TIMEOUT_MS', env.KIVO_PUSH_TIMEOUT_MS, pushDefaults.timeoutMs),
+    batch: Math.min(100, atLeastOne('KIVO_PUSH_BATCH', env.KIVO_PUSH_BATCH, pushDefaults.batch)),
+  };
 }

@@ -1,0 +1,186 @@
+import Database from 'better-sqlite3';
+import fs from 'node:fs';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { startServer, type Running } from '../../../test/harness';
+import { chatRepository } from '../../live/chatStore';
+import { buildServer } from '../../server';
+import { defaults } from '../../settings';
+import { staffHeaders, withStaff } from '../../feed/__tests__/fixtures';
+import { startPushService } from './pushService';
+
+let push: Awaited<ReturnType<typeof startPushService>>;
+let server: Running;
+beforeAll(async () => {
+  push = await startPushService();
+  server = await startServer(
+    withStaff({}, { push: { ...defaults.push, url: push.url, accessToken: 'push-access-secret', retryMs: 20, retryMaxMs: 60, attempts: 3 } }),
+  );
+});
+afterAll(async () => {
+  await server.close();
+  await push.close();
+});
+afterEach(() => {
+  push.received.length = 0;
+  push.unregistered.clear();
+  push.failNext(0);
+  server.app.db.prepare('DELETE FROM push_tokens').run();
+});
+
+const device = (n: number) => ({ 'x-kivo-device': `push-device-${String(n).padStart(8, '0')}` });
+const register = (body: unknown, options: { headers?: Record<string, string>; token?: string } = {}) =>
+  server.call('POST', '/api/push/token', { body, ...options });
+const staff = (method: string, path: string, body?: unknown) => server.call(method, path, { body, headers: staffHeaders });
+const outbox = () => server.app.db.prepare('SELECT COUNT(*) FROM push_outbox').pluck().get() as number;
+const delivered = async (count: number) =>
+  vi.waitFor(() => {
+    expect(push.messages().length).toBe(count);
+    expect(outbox()).toBe(0);
+  }, { timeout: 3000, interval: 10 });
+
+describe('registration', () => {
+  it('is stored, updated in place and bound to the signed-in visitor', async () => {
+    const { token, user } = await server.signIn('Подписчица');
+    expect((await register({ token: 'phone-A', topics: ['lineup'], lang: 'ru' }, { headers: device(1) })).status).toBe(200);
+    expect(server.app.db.prepare('SELECT user_id, topics, lang FROM push_tokens').all()).toEqual([{ user_id: null, topics: '["lineup"]', lang: 'ru' }]);
+    await register({ token: 'phone-A', topics: ['replies', 'stream', 'replies'], lang: 'zh' }, { headers: device(1), token });
+    expect(server.app.db.prepare('SELECT token, user_id, topics, lang FROM push_tokens').all()).toEqual([
+      { token: 'phone-A', user_id: user.id, topics: '["replies","stream"]', lang: 'zh' },
+    ]);
+  });
+
+  it('keeps one registration per phone when its token changes', async () => {
+    await register({ token: 'phone-old', topics: ['feeding'], lang: 'en' }, { headers: device(2) });
+    await register({ token: 'phone-new', topics: ['feeding'], lang: 'en' }, { headers: device(2) });
+    expect(server.app.db.prepare('SELECT token FROM push_tokens').pluck().all()).toEqual(['phone-new']);
+  });
+
+  it.each([
+    [{ topics: ['lineup'], lang: 'ru' }],
+    [{ token: '', topics: ['lineup'], lang: 'ru' }],
+    [{ token: 'x', topics: ['gossip'], lang: 'ru' }],
+    [{ token: 'x', topics: 'lineup', lang: 'ru' }],
+    [{ token: 'x', topics: [], lang: 'auto' }],
+    [{ token: 'x'.repeat(5000), topics: [], lang: 'en' }],
+  ])('refuses %j', async (body) => {
+    const response = await register(body, { headers: device(3) });
+    expect(response).toMatchObject({ status: 400, body: { error: 'bad_request' } });
+    expect(server.app.db.prepare('SELECT COUNT(*) FROM push_tokens').pluck().get()).toBe(0);
+  });
+});
+
+describe('delivery', () => {
+  it('sends each topic to the phones that chose it, in each one\'s language, with the service key', async () => {
+    await register({ token: 'ru-lineup', topics: ['lineup'], lang: 'ru' }, { headers: device(10) });
+    await register({ token: 'en-both', topics: ['lineup', 'feeding'], lang: 'en' }, { headers: device(11) });
+    await register({ token: 'zh-feeding', topics: ['feeding'], lang: 'zh' }, { headers: device(12) });
+    await register({ token: 'nothing', topics: [], lang: 'ru' }, { headers: device(13) });
+
+    await staff('PUT', '/api/staff/lineup', { petIds: ['bublik'] });
+    await staff('DELETE', '/api/staff/lineup/confirm');
+    await staff('POST', '/api/staff/lineup/confirm');
+    await delivered(2);
+    await staff('POST', '/api/staff/feeding');
+    await delivered(4);
+
+    const got = push.messages().map((m) => [m.to, m.title, m.data.topic]);
+    expect(got).toEqual([
+      ['ru-lineup', 'Банда дня собрана', 'lineup'],
+      ['en-both', 'Today’s gang is set', 'lineup'],
+      ['en-both', 'Feeding time', 'feeding'],
+      ['zh-feeding', '喂食时间', 'feeding'],
+    ]);
+    expect(push.received.every((r) => r.authorization === 'Bearer push-access-secret')).toBe(true);
+  });
+
+  it('tells of the camera only when it comes back live', async () => {
+    await register({ token: 'stream-fan', topics: ['stream'], lang: 'en' }, { headers: device(20) });
+    await staff('PATCH', '/api/staff/stream', { live: { hlsUrl: '/live/index.m3u8' }, mode: 'live' });
+    await staff('PATCH', '/api/staff/stream', { note: 'Звук включён' });
+    await staff('PATCH', '/api/staff/stream', { mode: 'recording' });
+    await delivered(1);
+    expect(push.messages()[0]).toMatchObject({ to: 'stream-fan', title: 'Camera back on' });
+  });
+
+  it('sends a team reply only to the phones of the visitor it is addressed to', async () => {
+    const anna = await server.signIn('Анна');
+    const boris = await server.signIn('Борис');
+    await register({ token: 'anna-phone', topics: ['replies'], lang: 'ru' }, { headers: device(30), token: anna.token });
+    await register({ token: 'boris-phone', topics: ['replies'], lang: 'en' }, { headers: device(31), token: boris.token });
+    await register({ token: 'anon-phone', topics: ['replies'], lang: 'en' }, { headers: device(32) });
+    const chat = chatRepository(server.app.db);
+    const id = chat.insert({ kind: 'staff', name: 'Команда Kivo', text: 'Анна, Бублик передаёт привет!', toUserId: anna.user.id });
+    server.app.events.emit('chatMessage', { id });
+    const other = chat.insert({ kind: 'viewer', userId: boris.user.id, name: 'Борис', text: 'Привет всем' });
+    server.app.events.emit('chatMessage', { id: other });
+    await delivered(1);
+    expect(push.messages()[0]).toMatchObject({ to: 'anna-phone', title: 'Команда ответила вам', body: 'Анна, Бублик передаёт привет!', data: { topic: 'replies', messageId: id } });
+  });
+
+  it('never holds up the request that caused the notice', async () => {
+    await register({ token: 'slow-phone', topics: ['feeding'], lang: 'ru' }, { headers: device(40) });
+    push.hold();
+    const response = await staff('POST', '/api/staff/feeding');
+    expect(response.status).toBe(200);
+    await vi.waitFor(() => expect(push.received).toHaveLength(1));
+    expect(outbox()).toBe(1); // sent, not yet answered
+    push.release();
+    await delivered(1);
+  });
+
+  it('retries a failed send with growing waits until it goes through', async () => {
+    await register({ token: 'retry-phone', topics: ['feeding'], lang: 'ru' }, { headers: device(50) });
+    push.failNext(2);
+    await staff('POST', '/api/staff/feeding');
+    await delivered(3);
+    expect(push.messages().map((m) => m.to)).toEqual(['retry-phone', 'retry-phone', 'retry-phone']);
+  });
+
+  it('gives a notice up after the set number of tries', async () => {
+    await register({ token: 'doomed-phone', topics: ['feeding'], lang: 'ru' }, { headers: device(60) });
+    push.failNext(10);
+    await staff('POST', '/api/staff/feeding');
+    await delivered(3);
+    await new Promise((resolve) => setTimeout(resolve, 150));
+    expect(push.messages()).toHaveLength(3);
+  });
+
+  it('drops a phone the service calls unregistered and still delivers to the others', async () => {
+    await register({ token: 'gone-phone', topics: ['feeding'], lang: 'ru' }, { headers: device(70) });
+    await register({ token: 'kept-phone', topics: ['feeding'], lang: 'ru' }, { headers: device(71) });
+    push.unregistered.add('gone-phone');
+    await staff('POST', '/api/staff/feeding');
+    await delivered(2);
+    expect(server.app.db.prepare('SELECT token FROM push_tokens').pluck().all()).toEqual(['kept-phone']);
+    await staff('POST', '/api/staff/feeding');
+    await delivered(3);
+    expect(push.messages().at(-1)!.to).toBe('kept-phone');
+  });
+});
+
+describe('the outbox', () => {
+  it('survives a restart: what was not sent goes out when the server starts again', async () => {
+    const service = await startPushService();
+    const pushSettings = { ...defaults.push, url: service.url, retryMs: 60_000 };
+    const first = await startServer(withStaff({}, { push: pushSettings }));
+    try {
+      await first.call('POST', '/api/push/token', { body: { token: 'patient-phone', topics: ['feeding'], lang: 'en' }, headers: device(80) });
+      service.failNext(1);
+      await first.call('POST', '/api/staff/feeding', { headers: staffHeaders });
+      await vi.waitFor(() => expect(first.app.db.prepare('SELECT attempts FROM push_outbox').pluck().get()).toBe(1));
+      await first.app.close();
+      const db = new Database(first.settings.dataFile);
+      db.prepare('UPDATE push_outbox SET next_at = 0').run(); // as if the wait had passed while the server was down
+      db.close();
+      const second = await buildServer(first.settings);
+      try {
+        await vi.waitFor(() => expect(service.messages().map((m) => m.to)).toEqual(['patient-phone', 'patient-phone']), { timeout: 3000 });
+      } finally {
+        await second.close();
+      }
+    } finally {
+      await service.close();
+      fs.rmSync(first.dir, { recursive: true, force: true });
+    }
+  });
+});
