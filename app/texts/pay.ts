@@ -88,6 +88,7 @@ const english = {
       bad_amount: 'Invalid payment amount',
       goal_complete: 'The fundraiser is already complete',
       camera_unavailable: 'The camera is temporarily unavailable',
+      care_limit: 'You’ve reached the limit for this request — please try again later',
     },
   },
 } as const;
@@ -182,6 +183,7 @@ export const ru: PayTexts = {
       bad_amount: 'Неверная сумма платежа',
       goal_complete: 'Сбор уже завершён',
       camera_unavailable: 'Камера временно недоступна',
+      care_limit: 'Лимит таких заявок исчерпан — попробуйте позже',
     },
   },
 };
@@ -272,6 +274,7 @@ export const zh: PayTexts = {
       bad_amount: '付款金额无效',
       goal_complete: '本次募集已经完成',
       camera_unavailable: '摄像头暂时不可用',
+      care_limit: '此类请求已达上限，请稍后再试',
     },
   },
 };

@@ -23,6 +23,7 @@ export const errorCodes = [
   'bad_amount',
   'goal_complete',
   'camera_unavailable',
+  'care_limit',
 ] as const;
 export type KnownErrorCode = (typeof errorCodes)[number];
 
