@@ -35,7 +35,7 @@ export async function upload(url: string, bytes: Buffer, type: string | null, he
   const response = await fetch(`${url}/api/staff/media`, {
     method: 'POST',
     headers: { ...headers, ...(type ? { 'content-type': type } : {}) },
-    body: bytes,
+    body: new Uint8Array(bytes),
   });
   const text = await response.text();
   let body: any = text;

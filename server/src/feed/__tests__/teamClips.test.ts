@@ -6,7 +6,7 @@ import { fakeMp4, fakeWebp, staffHeaders, upload, withStaff } from './fixtures';
 
 let server: Running;
 beforeAll(async () => {
-  server = await startServer(withStaff({ clipMaxBytes: 4096, posterMaxBytes: 1024 }));
+  server = await startServer(withStaff({ clipMaxBytes: 200_000, posterMaxBytes: 1024 }));
 });
 afterAll(() => server.close());
 
@@ -24,16 +24,17 @@ const clip = (url: string, poster: string, more: object = {}) => ({
 
 describe('uploads', () => {
   it('stores an MP4 and a WebP and serves them under /media', async () => {
-    const video = await upload(server.url, fakeMp4(1000), 'video/mp4');
+    // Larger than the server's limit for JSON bodies: uploads have their own.
+    const video = await upload(server.url, fakeMp4(150_000), 'video/mp4');
     expect(video).toMatchObject({ status: 201, body: { kind: 'video' } });
     expect(video.body.url).toMatch(/^\/media\/[\w-]+\.mp4$/);
     const served = await fetch(server.url + video.body.url);
     expect(served.headers.get('content-type')).toBe('video/mp4');
-    expect(Buffer.from(await served.arrayBuffer())).toEqual(fakeMp4(1000));
+    expect(Buffer.from(await served.arrayBuffer()).equals(fakeMp4(150_000))).toBe(true);
   });
 
   it.each([
-    ['a clip over the clip limit', fakeMp4(5000), 'video/mp4', 413],
+    ['a clip over the clip limit', fakeMp4(250_000), 'video/mp4', 413],
     ['a poster over the poster limit', fakeWebp(2000), 'image/webp', 413],
     ['a WebP sent as a clip', fakeWebp(), 'video/mp4', 415],
     ['an MP4 sent as a poster', fakeMp4(), 'image/webp', 415],
