@@ -27,6 +27,8 @@ export async function startServer(overrides: Partial<Settings> = {}): Promise<Ru
     dataFile: path.join(dir, 'kivo.sqlite'),
     webDir: path.join(dir, 'web'),
     logLevel: 'silent',
+    // no test reaches the real push service; push tests start a stand-in
+    push: { ...defaults.push, url: '' },
     ...overrides,
   };
   const app = await buildServer(settings);

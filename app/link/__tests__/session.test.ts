@@ -85,7 +85,7 @@ describe('api', () => {
 
   it.each([
     ['a known code shows the app’s text', json(400, { error: 'bad_name', message: 'Имя плохое' }), 400, 'bad_name', 'Names must be 2 to 24 characters, no links'],
-    ['an unknown code shows the server’s message', json(409, { error: 'care_limit', message: 'Лимит' }), 409, 'care_limit', 'Лимит'],
+    ['an unknown code shows the server’s message', json(409, { error: 'bad_comment', message: 'Без ссылок, пожалуйста' }), 409, 'bad_comment', 'Без ссылок, пожалуйста'],
     ['no code and no message', json(500, {}), 500, 'error', 'Something went wrong'],
     ['a non-JSON error page', async () => new Response('<h1>502</h1>', { status: 502 }), 502, 'error', 'Something went wrong'],
     ['no connection', async () => Promise.reject(new TypeError('fetch failed')), 0, 'offline', 'No connection to the server. Check your network connection.'],
