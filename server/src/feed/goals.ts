@@ -23,7 +23,7 @@ export function toWire(goal: GoalState): Goal {
 export function goalsRepository(db: Db) {
   const current = db.prepare(`
     SELECT g.id, g.title, g.target,
-           g.start_amount + COALESCE((SELECT SUM(d.amount) FROM donations d WHERE d.goal_id = g.id), 0) AS raised,
+           g.start_amount + COALESCE((SELECT SUM(COALESCE(d.amount_rub, d.amount)) FROM donations d WHERE d.goal_id = g.id), 0) AS raised,
            (SELECT COUNT(DISTINCT d.user_id) FROM donations d WHERE d.goal_id = g.id) AS supporters
     FROM goals g WHERE g.closed_at IS NULL ORDER BY g.id DESC LIMIT 1`);
   const closeOpen = db.prepare('UPDATE goals SET closed_at = ? WHERE closed_at IS NULL');

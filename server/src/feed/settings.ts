@@ -16,6 +16,8 @@ export interface PayMethodSettings {
   presets: number[];
   /** The smallest donation accepted. */
   min: number;
+  /** Roubles one unit of the currency counts for towards the rouble goal (KIVO_STRIPE_RUB_RATE; 1 for roubles). */
+  rubRate: number;
 }
 
 /** Settings of this area, each read from its own environment variable. */
@@ -49,8 +51,8 @@ export interface FeedSettings {
 
 export const feedDefaults: FeedSettings = {
   payMethods: ['rub'],
-  rub: { currency: 'RUB', petting: 399, treat: 399, presets: [100, 300, 500, 1000], min: 50 },
-  stripe: { currency: 'EUR', petting: 5, treat: 5, presets: [3, 5, 10, 20], min: 2 },
+  rub: { currency: 'RUB', petting: 399, treat: 399, presets: [100, 300, 500, 1000], min: 50, rubRate: 1 },
+  stripe: { currency: 'EUR', petting: 5, treat: 5, presets: [3, 5, 10, 20], min: 2, rubRate: 100 },
   mediaDir: null,
   builtinMediaDir: path.join(repoRoot, 'app', 'assets', 'clips'),
   clipMaxBytes: 50 * 1024 * 1024,
@@ -84,7 +86,15 @@ function method(env: NodeJS.ProcessEnv, prefix: 'RUB' | 'STRIPE', fallback: PayM
     treat: positive(`KIVO_${prefix}_TREAT`, env[`KIVO_${prefix}_TREAT`], fallback.treat),
     presets,
     min,
+    rubRate: prefix === 'RUB' ? 1 : rate(env.KIVO_STRIPE_RUB_RATE, fallback.rubRate),
   };
+}
+
+function rate(value: string | undefined, fallback: number): number {
+  if (value === undefined || value === '') return fallback;
+  const n = Number(value);
+  if (!Number.isFinite(n) || n <= 0) throw new Error(`KIVO_STRIPE_RUB_RATE must be a positive number, got "${value}"`);
+  return n;
 }
 
 function timeZone(value: string | undefined): string {

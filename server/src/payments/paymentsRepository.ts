@@ -123,8 +123,8 @@ export function paymentsRepository(db: Db) {
     .pluck();
 
   const insertDonation = db.prepare(
-    `INSERT INTO donations (payment_id, goal_id, user_id, amount, currency, comment, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?)`,
+    `INSERT INTO donations (payment_id, goal_id, user_id, amount, currency, amount_rub, comment, created_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
   );
 
   const keyGet = db.prepare('SELECT body_hash, payment_id, created_at FROM payment_idempotency WHERE user_id = ? AND key = ?');
@@ -165,8 +165,9 @@ export function paymentsRepository(db: Db) {
         : (countByVisitor.get({ ...params, userId: scope.userId, deviceId: scope.deviceId }) as number);
     },
 
-    insertDonation: (p: PaymentRow, at: string) =>
-      void insertDonation.run(p.id, p.goal_id, p.user_id, p.amount, p.currency, p.comment, at),
+    /** Credits a settled donation; `amountRub` is what it counts for towards the rouble goal. */
+    insertDonation: (p: PaymentRow, amountRub: number, at: string) =>
+      void insertDonation.run(p.id, p.goal_id, p.user_id, p.amount, p.currency, p.currency === 'RUB' ? null : amountRub, p.comment, at),
 
     idempotency: {
       get: (userId: string, key: string) =>

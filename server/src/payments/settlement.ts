@@ -33,13 +33,16 @@ export function settlement(app: FastifyInstance, repo: PaymentsRepository) {
         createdAt: at,
       });
     } else {
-      repo.insertDonation(payment, at);
+      // The goal and the chat speak roubles, whatever the card's currency.
+      const rate = payment.currency === 'RUB' ? 1 : (app.settings.feed[payment.method as 'rub' | 'stripe']?.rubRate ?? 1);
+      const amountRub = Math.max(1, Math.round(payment.amount * rate));
+      repo.insertDonation(payment, amountRub, at);
       messageId = chat.insert({
         kind: 'donation',
         userId: payment.user_id,
         name,
         text: payment.comment,
-        amount: payment.amount,
+        amount: amountRub,
         createdAt: at,
       });
     }
