@@ -7,7 +7,7 @@ import { headWear, neckWear, wornOverArms } from './accessories.mjs';
 export const arms = {
   rest: [4, -52],
   down: [6, 4],
-  up: [168, 178, 1.3],
+  up: [138, 166, 1.7],
   salute: [148, 190, 1.72],
   wave: [118, 172, 1.2],
   point: [72, 84, 1.2],
@@ -281,10 +281,10 @@ function ear(look, side, turn, line) {
 function head(look, pose, id, line) {
   const c = look.colours;
   const turn = pose.headTurn;
-  const fx = turn * 13; // features slide towards the way the head turns
+  const fx = turn * 16; // features slide towards the way the head turns
   const yawn = pose.yawn;
   const shift = (pts) => pts.map(([x, y]) => [x + fx * Math.max(0, (y + 20) / 74), y]);
-  const chin = 54 + yawn * 12;
+  const chin = 54 + yawn * 16;
   const half = [
     [0, -57],
     [30, -54],
@@ -336,8 +336,8 @@ function head(look, pose, id, line) {
   const nx = fx * 1.15;
   if (yawn > 0.05) {
     const my = 44 + yawn * 6;
-    parts.push(ellipse(nx, my, 7 + yawn * 6, 5 + yawn * 13, { fill: '#6E2C25', stroke: line, 'stroke-width': 2.6 }));
-    parts.push(ellipse(nx, my + 4 + yawn * 8, 5 + yawn * 4, 3 + yawn * 4, { fill: '#EE8C8C' }));
+    parts.push(ellipse(nx, my + yawn * 3, 7 + yawn * 8, 5 + yawn * 16, { fill: '#6E2C25', stroke: line, 'stroke-width': 2.6 }));
+    parts.push(ellipse(nx, my + 6 + yawn * 11, 5 + yawn * 5, 3 + yawn * 5, { fill: '#EE8C8C' }));
     parts.push(nose(look, nx, 36 - yawn * 2, line));
   } else {
     parts.push(nose(look, nx, 33, line));
@@ -373,8 +373,8 @@ function eyePatch(look, side, fx) {
 }
 
 function eye(look, pose, side, fx) {
-  const cx = side * 22 + fx * 1.0 + pose.gaze[0] * 3;
-  const cy = -6 + pose.gaze[1] * 3;
+  const cx = side * 22 + fx * 1.0 + pose.gaze[0] * 3.5;
+  const cy = -6 + pose.gaze[1] * 3.5;
   const r = 9 * look.eyeSize;
   const open = Math.max(0, Math.min(1, pose.eyes * look.lid));
   const ink = '#1D130C';
@@ -419,6 +419,12 @@ function nose(look, x, y, line) {
     path(`M${n(x - 8)} ${n(y - 2)}Q${n(x)} ${n(y - 5)} ${n(x + 8)} ${n(y - 2)}Q${n(x + 7)} ${n(y + 6)} ${n(x)} ${n(y + 8)}Q${n(x - 7)} ${n(y + 6)} ${n(x - 8)} ${n(y - 2)}Z`, { fill: ink }) +
     ellipse(x - 2, y - 1, 2.5, 1.4, { fill: '#FFFFFF', opacity: 0.45 })
   );
+}
+
+// Just the face, for marks and badges.
+export function meerkatFace(look, poseIn = {}, id = 'f') {
+  const pose = { ...defaults, ...poseIn };
+  return head(look, pose, id, mix(look.colours.dark, '#2A1A10', 0.35));
 }
 
 // Blend two poses: a and b are partial poses, t from 0 to 1.

@@ -29,7 +29,7 @@ export async function rawFrame(svg) {
 }
 
 // Frames go to ffmpeg as raw RGB over a pipe: no temporary files.
-export async function encodeClip(frames, { width, height, fps, file, crf = 27 }) {
+export async function encodeClip(frames, { width, height, fps, file, crf = 23 }) {
   await mkdir(dirname(file), { recursive: true });
   const args = [
     '-y', '-loglevel', 'error',
