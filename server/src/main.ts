@@ -9,7 +9,11 @@ const port = typeof address === 'object' && address ? address.port : settings.po
 console.log(`Kivo server listening on http://${settings.host}:${port}`);
 console.log(`Data file: ${settings.dataFile}`);
 console.log(`Public address: ${settings.publicUrl}`);
-if (app.staffKeyFile) console.log(`A first key for the café team was written to ${app.staffKeyFile}`);
+console.log(
+  app.staffRepo.enabled
+    ? `The café team's API is on for: ${settings.staffKeys.map((k) => k.name).join(', ')}`
+    : "The café team's API is off: set KIVO_STAFF_KEYS to turn it on",
+);
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => {

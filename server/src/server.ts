@@ -10,7 +10,7 @@ import { privacyRoutes } from './routes/privacy';
 import { sessionRoutes } from './routes/session';
 import { createEventBus, type EventBus } from './events';
 import type { Settings } from './settings';
-import { bootstrapStaff, installStaffAuth, staffRepository, type StaffRepository } from './staff/staff';
+import { installStaffAuth, staffRepository, type StaffRepository } from './staff/staff';
 import type { UsersRepository } from './auth/users';
 import { installWeb } from './web';
 import { installFeed } from './feed';
@@ -25,8 +25,6 @@ declare module 'fastify' {
     events: EventBus;
     users: UsersRepository;
     staffRepo: StaffRepository;
-    /** Where the first team key was written, when this start made one. */
-    staffKeyFile: string | null;
   }
 }
 
@@ -62,9 +60,8 @@ export async function buildServer(settings: Settings): Promise<FastifyInstance> 
   const users = usersRepository(db);
   app.decorate('users', users);
   installAuth(app, users);
-  const staffRepo = staffRepository(db);
+  const staffRepo = staffRepository(db, settings.staffKeys);
   app.decorate('staffRepo', staffRepo);
-  app.decorate('staffKeyFile', bootstrapStaff(staffRepo, db, settings.staffKeys, settings.dataFile));
   installStaffAuth(app, staffRepo);
   await app.register(websocket, { options: { maxPayload: 4096 } });
 

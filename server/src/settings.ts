@@ -29,8 +29,8 @@ export interface Settings {
   /** KIVO_PRIVACY_CONTACT: where visitors ask for their data to be deleted. */
   privacyContact: string;
   /**
-   * KIVO_STAFF_KEYS: the team's keys as "Name=key;Name=key". Empty: the first
-   * start makes one key and writes it to "staff.key" beside the data file.
+   * KIVO_STAFF_KEYS: the team's keys as "Name=key;Name=key", one per member so
+   * the audit names who acted. Empty: the team's API is off.
    */
   staffKeys: { name: string; key: string }[];
   /** The settings of each area of the server, documented where they are defined. */

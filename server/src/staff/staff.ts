@@ -1,8 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import fs from 'node:fs';
-import path from 'node:path';
+import { createHash, timingSafeEqual } from 'node:crypto';
 import { bearerToken } from '../auth/auth';
-import { hashToken, newId, newToken } from '../auth/tokens';
+import { newId } from '../auth/tokens';
 import type { Db } from '../db/database';
 import { HttpError } from '../http/errors';
 
@@ -18,20 +17,42 @@ declare module 'fastify' {
   }
 }
 
-export function staffRepository(db: Db) {
-  const byHash = db.prepare('SELECT id, name FROM staff WHERE key_hash = ? AND disabled = 0');
+const digest = (key: string) => createHash('sha256').update(key).digest();
+
+/**
+ * The café team: one member per key of the settings. Keys live only in the
+ * settings; the table keeps each member's id and name so the audit can say who
+ * did what, across restarts.
+ */
+export function staffRepository(db: Db, keys: readonly { name: string; key: string }[]) {
+  const byName = db.prepare('SELECT id, name FROM staff WHERE name = ?');
   const insert = db.prepare('INSERT INTO staff (id, name, key_hash, created_at) VALUES (?, ?, ?, ?)');
-  const count = db.prepare('SELECT COUNT(*) FROM staff').pluck();
+  const update = db.prepare('UPDATE staff SET key_hash = ?, disabled = 0 WHERE id = ?');
+  const disableOthers = db.prepare(`UPDATE staff SET disabled = 1 WHERE name NOT IN (SELECT value FROM json_each(?))`);
   const audit = db.prepare('INSERT INTO staff_audit (staff_id, action, target, detail, at) VALUES (?, ?, ?, ?, ?)');
+
+  const members = db.transaction(() =>
+    keys.map(({ name, key }) => {
+      const hash = digest(key);
+      const found = byName.get(name) as StaffMember | undefined;
+      const member = found ?? { id: newId('s'), name };
+      if (found) update.run(hash.toString('hex'), member.id);
+      else insert.run(member.id, name, hash.toString('hex'), new Date().toISOString());
+      return { member, hash };
+    }),
+  )();
+  disableOthers.run(JSON.stringify(keys.map((k) => k.name)));
+
   return {
-    byKey: (key: string) => (byHash.get(hashToken(key)) as StaffMember | undefined) ?? null,
-    /** Adds a member and gives their key, which is shown once and never stored. */
-    add(name: string, key = newToken()): { member: StaffMember; key: string } {
-      const member = { id: newId('s'), name };
-      insert.run(member.id, name, hashToken(key), new Date().toISOString());
-      return { member, key };
+    /** False when no key is set: the team's API is off. */
+    enabled: members.length > 0,
+    /** The member whose key this is. Every key is compared, in constant time. */
+    byKey(key: string): StaffMember | null {
+      const presented = digest(key);
+      let match: StaffMember | null = null;
+      for (const { member, hash } of members) if (timingSafeEqual(presented, hash)) match = member;
+      return match;
     },
-    isEmpty: () => (count.get() as number) === 0,
     audit(member: StaffMember, action: string, target: string | number | null, detail?: unknown): void {
       audit.run(member.id, action, target === null ? null : String(target), detail === undefined ? null : JSON.stringify(detail), new Date().toISOString());
     },
@@ -40,29 +61,14 @@ export function staffRepository(db: Db) {
 
 export type StaffRepository = ReturnType<typeof staffRepository>;
 
-/**
- * Makes sure the team can get in: keys given in KIVO_STAFF_KEYS are registered;
- * with none and an empty team, a first key is made and written next to the data
- * file, readable by its owner only, so no key is built in or logged.
- */
-export function bootstrapStaff(repo: StaffRepository, db: Db, keys: { name: string; key: string }[], dataFile: string): string | null {
-  for (const { name, key } of keys) {
-    if (repo.byKey(key)) continue;
-    db.prepare('DELETE FROM staff WHERE name = ?').run(name);
-    repo.add(name, key);
-  }
-  if (keys.length > 0 || !repo.isEmpty() || dataFile === ':memory:') return null;
-  const { key } = repo.add('Команда Kivo');
-  const file = path.join(path.dirname(dataFile), 'staff.key');
-  fs.writeFileSync(file, `${key}\n`, { mode: 0o600 });
-  return file;
-}
+const isStaffPath = (url: string) => url === '/api/staff' || url.startsWith('/api/staff/') || url.startsWith('/api/staff?');
 
-/** Guards every route under /api/staff with a team member's key. */
+/** Guards every route under /api/staff with a team member's key; with no key set, the whole API is off. */
 export function installStaffAuth(app: FastifyInstance, repo: StaffRepository): void {
   app.decorateRequest('staff', null);
   app.addHook('onRequest', async (request) => {
-    if (!request.url.startsWith('/api/staff/') && request.url !== '/api/staff') return;
+    if (!isStaffPath(request.url)) return;
+    if (!repo.enabled) throw new HttpError(503, 'staff_off', 'API команды выключен: ключи не заданы');
     const key = bearerToken(request.headers.authorization);
     const member = key ? repo.byKey(key) : null;
     if (!member) throw new HttpError(401, 'unauthorized', 'Нужен ключ команды');
