@@ -13,15 +13,12 @@ jest.mock('expo-haptics', () => ({
 }));
 
 jest.mock('react-native-reanimated', () => {
+  // Every export of the real module, with the animation starters watched.
   const actual = jest.requireActual('react-native-reanimated');
-  return {
-    ...actual,
-    __esModule: true,
-    default: actual.default,
-    withSpring: jest.fn(actual.withSpring),
-    withTiming: jest.fn(actual.withTiming),
-    withDelay: jest.fn(actual.withDelay),
-  };
+  const watched: Record<string, unknown> = { __esModule: true };
+  for (const key of Object.getOwnPropertyNames(actual)) watched[key] = actual[key];
+  for (const key of ['withSpring', 'withTiming', 'withDelay']) watched[key] = jest.fn(actual[key]);
+  return watched;
 });
 
 const withSpring = Reanimated.withSpring as unknown as jest.Mock;

@@ -1,0 +1,169 @@
+import {
+  Feed,
+  MyRequests,
+  Payment,
+  type Lang,
+  type PaymentCreate,
+  type ScheduleItem,
+  type Video,
+} from '@kivo/contract';
+import { queryOptions, useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
+import { useMemo } from 'react';
+import type { z } from 'zod';
+import { offlineFeed } from '../content/offlineFeed';
+import { useLang } from '../texts/lang';
+import { strings } from '../texts/strings';
+import { tables } from '../texts/tables';
+import { api, ApiError } from './api';
+import { feedKey } from './queryClient';
+
+export const requestsKey = ['requests'] as const;
+export const myRequestsKey = ['requests', 'mine'] as const;
+
+/** An answer that does not have the agreed shape fails like any other call, instead of breaking a screen later. */
+function checked<S extends z.ZodType>(schema: S, body: unknown): z.infer<S> {
+  const result = schema.safeParse(body);
+  if (!result.success) throw new ApiError(200, 'bad_answer', strings().pay.errors.generic);
+  return result.data;
+}
+
+export const feedQuery = queryOptions({
+  queryKey: feedKey,
+  queryFn: async (): Promise<Feed> => checked(Feed, await api('/api/feed', { method: 'GET', auth: false })),
+  staleTime: 60_000,
+});
+
+type Translated = Exclude<Lang, 'ru'>;
+
+interface Lookup {
+  notes: Map<string, string>;
+  streamTitles: Map<string, string>;
+  goals: Map<string, string>;
+}
+
+const lookups = new Map<Translated, Lookup>();
+
+/** Russian text → text in `lang`, for the sections matched by their wording; built once per language. */
+function lookup(lang: Translated): Lookup {
+  const hit = lookups.get(lang);
+  if (hit) return hit;
+  const ru = tables.ru.feed;
+  const target = tables[lang].feed;
+  const pairs = (from: Record<string, string>, to: Record<string, string>) =>
+    new Map(Object.entries(from).flatMap(([key, text]) => (key in to ? [[text, to[key]!] as const] : [])));
+  const built: Lookup = {
+    notes: pairs(ru.notes, target.notes),
+    streamTitles: pairs(ru.streamTitles, target.streamTitles),
+    goals: pairs(ru.goals, target.goals),
+  };
+  lookups.set(lang, built);
+  return built;
+}
+
+const filled = (text: string | undefined | null): string | undefined => {
+  const trimmed = text?.trim();
+  return trimmed ? trimmed : undefined;
+};
+
+/** A built-in entry is used only while the server still says exactly the built-in Russian. */
+function builtIn(own: string, ru: string | undefined, target: string | undefined): string {
+  return ru !== undefined && target !== undefined && own === ru ? target : own;
+}
+
+const scheduleFields = ['time', 'title', 'who', 'note'] as const;
+
+function localizeItem(item: ScheduleItem, lang: Translated): ScheduleItem {
+  const ru = (tables.ru.feed.schedule as Record<string, Record<string, string> | undefined>)[item.id];
+  const target = (tables[lang].feed.schedule as Record<string, Record<string, string> | undefined>)[item.id];
+  const copy = { ...item };
+  for (const field of scheduleFields) {
+    copy[field] =
+      filled(item[lang]?.[field]) ?? (ru && target ? builtIn(item[field], ru[field], target[field]) : item[field]);
+  }
+  return copy;
+}
+
+function localizeVideo(video: Video, lang: Translated): Video {
+  const ru = (tables.ru.feed.videos as Record<string, { title: string; caption: string } | undefined>)[video.id];
+  const target = (tables[lang].feed.videos as Record<string, { title: string; caption: string } | undefined>)[video.id];
+  // A Chinese reader gets the server's English before any built-in Chinese.
+  const serverTitle = lang === 'zh' ? (filled(video.titleZh) ?? filled(video.titleEn)) : filled(video.titleEn);
+  const serverCaption = lang === 'zh' ? (filled(video.captionZh) ?? filled(video.captionEn)) : filled(video.captionEn);
+  return {
+    ...video,
+    title: serverTitle ?? (ru && target ? builtIn(video.title, ru.title, target.title) : video.title),
+    caption: serverCaption ?? (ru && target ? builtIn(video.caption, ru.caption, target.caption) : video.caption),
+  };
+}
+
+/** The feed with its Russian texts in `lang`: the server's own translation first, then the built-in tables. */
+export function localizeFeed(feed: Feed, lang: Lang): Feed {
+  if (lang === 'ru') return feed;
+  const table = lookup(lang);
+  const { stream, lineup } = feed;
+  const note = lineup.note;
+  return {
+    ...feed,
+    stream: {
+      ...stream,
+      title: filled(stream[lang]?.title) ?? table.streamTitles.get(stream.title) ?? stream.title,
+      note: filled(stream[lang]?.note) ?? table.notes.get(stream.note) ?? stream.note,
+    },
+    lineup:
+      note === undefined || note === null
+        ? lineup
+        : { ...lineup, note: filled(lineup[lang]?.note) ?? table.notes.get(note) ?? note },
+    schedule: feed.schedule.map((item) => localizeItem(item, lang)),
+    videos: feed.videos.map((video) => localizeVideo(video, lang)),
+  };
+}
+
+export function localizeGoalTitle(title: string, lang: Lang): string {
+  if (lang === 'ru') return title;
+  return lookup(lang).goals.get(title) ?? title;
+}
+
+/**
+ * The day's feed in the current language. Until the server has answered once,
+ * the built-in offline copy stands in and `offline` is true; a later failed
+ * refetch keeps the last server feed.
+ */
+export function useFeed() {
+  const query = useQuery({ ...feedQuery, refetchInterval: 120_000 });
+  const lang = useLang();
+  const server = query.data;
+  const data = useMemo(() => localizeFeed(server ?? offlineFeed, lang), [server, lang]);
+  return { ...query, data, offline: server === undefined };
+}
+
+export function useMyRequests(enabled: boolean) {
+  return useQuery({
+    queryKey: myRequestsKey,
+    queryFn: async (): Promise<MyRequests> => checked(MyRequests, await api('/api/requests/mine')),
+    enabled,
+  });
+}
+
+export function useCreatePayment() {
+  return useMutation({
+    mutationFn: async (body: PaymentCreate): Promise<Payment> =>
+      checked(Payment, await api('/api/payments', { method: 'POST', body })),
+  });
+}
+
+export function useConfirmTestPayment() {
+  const client = useQueryClient();
+  return useMutation({
+    mutationFn: async (id: string): Promise<Payment> =>
+      checked(Payment, await api(`/api/payments/${encodeURIComponent(id)}/mock-confirm`, { method: 'POST', body: {} })),
+    onSuccess: () => {
+      void client.invalidateQueries({ queryKey: feedKey });
+      void client.invalidateQueries({ queryKey: requestsKey });
+    },
+  });
+}
+
+/** One look at a payment, not cached: the payment flow polls with it. */
+export async function fetchPayment(id: string): Promise<Payment> {
+  return checked(Payment, await api(`/api/payments/${encodeURIComponent(id)}`));
+}
