@@ -127,7 +127,10 @@ it('a confirmed test payment refetches the feed and the visitor’s requests', a
 it('asks for the visitor’s requests only while enabled', async () => {
   answers['/api/requests/mine'] = [{ status: 200, body: { requests: [] } }];
   const { Wrapper } = wrapper();
-  const { result, rerender } = renderHook(({ enabled }) => useMyRequests(enabled), { wrapper: Wrapper, initialProps: { enabled: false } });
+  const { result, rerender } = renderHook(({ enabled }: { enabled: boolean }) => useMyRequests(enabled), {
+    wrapper: Wrapper,
+    initialProps: { enabled: false },
+  });
   await act(async () => {});
   expect(calls).toEqual([]);
   rerender({ enabled: true });
