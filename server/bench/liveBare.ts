@@ -26,7 +26,7 @@ wss.on('connection', (ws) => {
 
 wss.on('listening', () => {
   const address = wss.address();
-  process.send!({ type: 'ready', port: typeof address === 'object' ? address.port : 0 });
+  process.send!({ type: 'ready', port: typeof address === 'object' && address ? address.port : 0 });
 });
 
 process.on('message', (message: { type: string }) => {

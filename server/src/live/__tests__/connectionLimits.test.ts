@@ -46,8 +46,10 @@ function stubViewer(key: string, bufferedAmount: number) {
   return { viewer, socket, ws };
 }
 
+const turn = () => new Promise((r) => setImmediate(r));
+
 describe('fan-out', () => {
-  it('writes the very same bytes to every socket, and cuts a viewer whose backlog is over the limit', () => {
+  it('writes the very same bytes to every socket, and cuts a viewer whose backlog is over the limit', async () => {
     const cut = vi.fn();
     const fanout = createFanout({ sendBufferLimit: 1000, onCut: cut });
     const quick = [stubViewer('a', 0), stubViewer('b', 999)];
@@ -56,6 +58,7 @@ describe('fan-out', () => {
 
     const bytes = Buffer.from('frame');
     fanout.deliver({ base: bytes });
+    await turn();
     for (const s of quick) expect(s.socket.write).toHaveBeenCalledWith(bytes);
     expect(quick[0]!.socket.write.mock.calls[0]![0]).toBe(quick[1]!.socket.write.mock.calls[0]![0]);
     expect(slow.socket.write).not.toHaveBeenCalled();
@@ -63,6 +66,30 @@ describe('fan-out', () => {
     expect(cut).toHaveBeenCalledWith(slow.viewer, 'slow');
 
     fanout.deliver({ base: bytes });
+    await turn();
     expect(slow.ws.terminate).toHaveBeenCalledOnce();
+  });
+
+  it('puts what is queued in the same moment into one write per socket, each viewer with its own copies', async () => {
+    const fanout = createFanout({ sendBufferLimit: 1000 });
+    const anna = stubViewer('a', 0);
+    anna.viewer.userId = 'u_anna';
+    const other = stubViewer('b', 0);
+    fanout.add(anna.viewer);
+    fanout.add(other.viewer);
+
+    fanout.deliver({ base: Buffer.from('[one]'), forUser: new Map([['u_anna', Buffer.from('[one, yours]')]]) });
+    fanout.deliver({ base: Buffer.from('[two]'), forViewer: new Map([['b', Buffer.alloc(0)]]) });
+    await turn();
+    expect(anna.socket.write.mock.calls.map((c) => String(c[0]))).toEqual(['[one, yours][two]']);
+    expect(other.socket.write.mock.calls.map((c) => String(c[0]))).toEqual(['[one]']);
+
+    // A viewer who arrives later gets only what is queued after.
+    const late = stubViewer('c', 0);
+    fanout.add(late.viewer);
+    fanout.deliver({ base: Buffer.from('[three]') });
+    await turn();
+    expect(late.socket.write.mock.calls.map((c) => String(c[0]))).toEqual(['[three]']);
+    expect(anna.socket.write.mock.calls.map((c) => String(c[0]))).toEqual(['[one, yours][two]', '[three]']);
   });
 });
