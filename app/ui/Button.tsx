@@ -23,7 +23,8 @@ export function Button({ title, onPress, icon, tone = 'primary', busy = false, d
       feedback={primary ? 'pop' : 'tap'}
       accessibilityRole="button"
       accessibilityLabel={title}
-      accessibilityState={{ disabled: off, busy }}
+      aria-disabled={off}
+      aria-busy={busy}
       style={[styles.button, tones[tone], off && styles.off, style]}
     >
       {busy ? (

@@ -26,7 +26,9 @@ export function Progress({ value, height = 12 }: Props) {
   return (
     <View
       accessibilityRole="progressbar"
-      accessibilityValue={{ min: 0, max: 100, now: Math.round(share * 100) }}
+      aria-valuemin={0}
+      aria-valuemax={100}
+      aria-valuenow={Math.round(share * 100)}
       style={[styles.track, { height, borderRadius: round }]}
     >
       <Animated.View style={[styles.fill, { borderRadius: round }, fill]} />

@@ -40,7 +40,7 @@ export function TabItem({ label, icon, focused, onPress }: Props) {
       onPress={onPress}
       accessibilityRole="tab"
       accessibilityLabel={label}
-      accessibilityState={{ selected: focused }}
+      aria-selected={focused}
       style={styles.item}
     >
       <Animated.View style={bounce}>

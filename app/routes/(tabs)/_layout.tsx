@@ -1,15 +1,79 @@
-import { Tabs } from 'expo-router';
+import { router } from 'expo-router';
+import { Tabs, type BottomTabNavigationOptions } from 'expo-router/js-tabs';
+import { useEffect } from 'react';
+import { Dimensions } from 'react-native';
+import { useReducedMotion } from 'react-native-reanimated';
 import { useStrings } from '../../texts/strings';
+import { useAppShown } from '../../ui/startup';
+import { TabBar } from '../../ui/TabBar';
+import { colors } from '../../ui/theme';
+
+// Read once: the scenes slide by a whole window's width.
+const windowWidth = Dimensions.get('window').width;
+
+// Built in the background after the app is shown, one after another.
+const prefetched = ['/friends', '/day', '/videos', '/cafe'] as const;
+
+const slide: BottomTabNavigationOptions['sceneStyleInterpolator'] = ({ current }) => ({
+  sceneStyle: {
+    // A scene that has slid fully out is invisible.
+    opacity: current.progress.interpolate({
+      inputRange: [-1, -0.995, 0.995, 1],
+      outputRange: [0, 1, 1, 0],
+      extrapolate: 'clamp',
+    }),
+    transform: [
+      {
+        translateX: current.progress.interpolate({
+          inputRange: [-1, 1],
+          outputRange: [-windowWidth, windowWidth],
+          extrapolate: 'clamp',
+        }),
+      },
+    ],
+  },
+});
+
+const springSpec: BottomTabNavigationOptions['transitionSpec'] = {
+  animation: 'spring',
+  config: { stiffness: 340, damping: 37, mass: 0.9 },
+};
+const instantSpec: BottomTabNavigationOptions['transitionSpec'] = { animation: 'timing', config: { duration: 0 } };
 
 export default function TabsLayout() {
-  const t = useStrings().common?.tabs;
+  const t = useStrings().common.tabs;
+  const shown = useAppShown();
+  const reduceMotion = useReducedMotion();
+
+  useEffect(() => {
+    if (!shown) return;
+    const timers = prefetched.map((href, i) =>
+      setTimeout(() => {
+        try {
+          router.prefetch(href);
+        } catch {
+          // the tab is then built when first opened
+        }
+      }, 800 + 600 * i),
+    );
+    return () => timers.forEach(clearTimeout);
+  }, [shown]);
+
   return (
-    <Tabs screenOptions={{ headerShown: false }}>
-      <Tabs.Screen name="index" options={{ title: t?.live ?? 'Live' }} />
-      <Tabs.Screen name="friends" options={{ title: t?.friends ?? 'Meerkats' }} />
-      <Tabs.Screen name="day" options={{ title: t?.day ?? 'Routine' }} />
-      <Tabs.Screen name="videos" options={{ title: t?.videos ?? 'Videos' }} />
-      <Tabs.Screen name="cafe" options={{ title: t?.cafe ?? 'Café' }} />
+    <Tabs
+      tabBar={(props) => <TabBar {...props} />}
+      screenOptions={{
+        headerShown: false,
+        sceneStyle: { backgroundColor: colors.paper },
+        sceneStyleInterpolator: slide,
+        transitionSpec: reduceMotion ? instantSpec : springSpec,
+      }}
+    >
+      <Tabs.Screen name="index" options={{ title: t.live }} />
+      <Tabs.Screen name="friends" options={{ title: t.friends }} />
+      <Tabs.Screen name="day" options={{ title: t.day }} />
+      <Tabs.Screen name="videos" options={{ title: t.videos }} />
+      <Tabs.Screen name="cafe" options={{ title: t.cafe }} />
     </Tabs>
   );
 }

@@ -1,5 +1,7 @@
-import { Placeholder } from '../../ui/Placeholder';
+import { useStrings } from '../../texts/strings';
+import { TabStandIn } from '../../ui/TabStandIn';
 
 export default function CafeScreen() {
-  return <Placeholder route="(tabs)/cafe" />;
+  const t = useStrings().cafe;
+  return <TabStandIn eyebrow={t.eyebrow} title={t.title} accent={t.accent} />;
 }

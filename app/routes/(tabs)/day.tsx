@@ -1,5 +1,7 @@
-import { Placeholder } from '../../ui/Placeholder';
+import { useStrings } from '../../texts/strings';
+import { TabStandIn } from '../../ui/TabStandIn';
 
 export default function DayScreen() {
-  return <Placeholder route="(tabs)/day" />;
+  const t = useStrings().day;
+  return <TabStandIn eyebrow={t.eyebrow} title={t.title.text} accent={t.title.accent} />;
 }

@@ -1,5 +1,7 @@
-import { Placeholder } from '../../ui/Placeholder';
+import { useStrings } from '../../texts/strings';
+import { TabStandIn } from '../../ui/TabStandIn';
 
 export default function FriendsScreen() {
-  return <Placeholder route="(tabs)/friends" />;
+  const t = useStrings().friends;
+  return <TabStandIn eyebrow={t.eyebrow} title={t.title} accent={t.titleAccent} />;
 }

@@ -1,5 +1,7 @@
-import { Placeholder } from '../../ui/Placeholder';
+import { useStrings } from '../../texts/strings';
+import { TabStandIn } from '../../ui/TabStandIn';
 
 export default function LiveScreen() {
-  return <Placeholder route="(tabs)/index" />;
+  const t = useStrings().live;
+  return <TabStandIn title={t.title.text} accent={t.title.accent} />;
 }

@@ -1,5 +1,7 @@
-import { Placeholder } from '../../ui/Placeholder';
+import { useStrings } from '../../texts/strings';
+import { TabStandIn } from '../../ui/TabStandIn';
 
 export default function VideosScreen() {
-  return <Placeholder route="(tabs)/videos" />;
+  const t = useStrings().videos;
+  return <TabStandIn eyebrow={t.eyebrow} title={t.title.text} accent={t.title.accent} />;
 }
