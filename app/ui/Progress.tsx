@@ -25,6 +25,7 @@ export function Progress({ value, height = 12 }: Props) {
 
   return (
     <View
+      accessible
       accessibilityRole="progressbar"
       aria-valuemin={0}
       aria-valuemax={100}

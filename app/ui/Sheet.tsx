@@ -56,10 +56,14 @@ export function Sheet({ eyebrow, title, children, footer, scroll = true }: Props
             {children}
           </ScrollView>
         ) : (
-          <View style={[styles.fill, styles.body]}>{children}</View>
+          <View testID="sheet-body" style={[styles.fill, styles.body]}>
+            {children}
+          </View>
         )}
         {footer ? (
-          <View style={[styles.footer, { paddingBottom: Math.max(insets.bottom, space.l) }]}>{footer}</View>
+          <View testID="sheet-footer" style={[styles.footer, { paddingBottom: Math.max(insets.bottom, space.l) }]}>
+            {footer}
+          </View>
         ) : null}
       </KeyboardAvoidingView>
     </Paper>

@@ -2,11 +2,11 @@ import { router } from 'expo-router';
 import { Tabs, type BottomTabNavigationOptions } from 'expo-router/js-tabs';
 import { useEffect } from 'react';
 import { Dimensions } from 'react-native';
-import { useReducedMotion } from 'react-native-reanimated';
 import { useStrings } from '../../texts/strings';
 import { useAppShown } from '../../ui/startup';
 import { TabBar } from '../../ui/TabBar';
 import { colors } from '../../ui/theme';
+import { useReduceMotion } from '../../ui/useReduceMotion';
 
 // Read once: the scenes slide by a whole window's width.
 const windowWidth = Dimensions.get('window').width;
@@ -43,7 +43,8 @@ const instantSpec: BottomTabNavigationOptions['transitionSpec'] = { animation: '
 export default function TabsLayout() {
   const t = useStrings().common.tabs;
   const shown = useAppShown();
-  const reduceMotion = useReducedMotion();
+  // The scenes slide on the navigator's own animation, which does not read the setting itself.
+  const reduceMotion = useReduceMotion();
 
   useEffect(() => {
     if (!shown) return;
