@@ -98,7 +98,8 @@ export function createLiveHub(options: {
         if (event.row.hidden || delivered.has(event.row.id)) return;
         remember(event.row.id);
         const e = entry(event.row);
-        const entries = [...history.entries, e].sort((a, b) => a.row.id - b.row.id).slice(-settings.historySize);
+        const entries = [...history.entries, e].sort((a, b) => a.row.id - b.row.id);
+        entries.splice(0, Math.max(0, entries.length - settings.historySize));
         history = new EntryList(entries);
         const forUser = new Map<string, Buffer>();
         if (e.mine) forUser.set(e.row.user_id!, frame(`{"type":"message","message":${e.mine}}`));
