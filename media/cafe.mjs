@@ -59,6 +59,7 @@ const scenes = {
     let s = room.wall(W, H, 580, 'rm');
     s += room.windowPane(70, 90, 250, 250, 'rmw');
     s += room.shelf(380, 250, 250, rnd) + room.shelf(380, 380, 250, rnd);
+    s += room.stringLights(-20, 30, 690, 24, 60, 11, rnd);
     s += room.pendant(200, 0, 40, theme.green, 'rp1') + room.pendant(520, 0, 70, theme.coral, 'rp2');
     // The enclosure takes the right of the room.
     s += mural(700, 60, 480, 440, 'rm', rnd);
@@ -68,11 +69,11 @@ const scenes = {
     s += put('mulya', { headTurn: -0.3, tail: { side: 1 } }, 820, 590, 0.5, 'rm1');
     s += put('kapitan', { headTurn: -0.5, gaze: [-1, 0], tail: { side: 1 } }, 970, 575, 0.46, 'rm2');
     s += room.glassFront(690, 640, 520, 105);
-    s += ellipse(330, 740, 320, 46, { fill: theme.peach, opacity: 0.55 });
-    s += room.sofa(40, 700, 440, theme.green, [theme.coral, theme.butter, theme.sakura]);
-    s += room.lowTable(560, 760, 220);
-    s += room.teapot(520, 684, 0.7) + room.cup(600, 684, 0.7, theme.card) + room.cup(640, 688, 0.6, theme.butter, false);
-    s += room.plant(620, 790, 0.9, rnd, { pot: theme.butter });
+    s += room.plant(620, 640, 0.85, rnd, { pot: theme.butter });
+    s += ellipse(380, 750, 340, 46, { fill: theme.peach, opacity: 0.55 });
+    s += room.sofa(30, 700, 420, theme.green, [theme.coral, theme.butter, theme.sakura]);
+    s += room.lowTable(570, 770, 240);
+    s += room.teapot(520, 694, 0.72) + room.cup(600, 694, 0.66, theme.card) + room.cup(655, 698, 0.56, theme.butter, false);
     return s;
   },
 
@@ -97,6 +98,8 @@ const scenes = {
     s += room.cake(960, 720, 1.2);
     s += candle(250, 730);
     s += gameBox(120, 790);
+    // Evening light: the corners sink into a warm shade.
+    s += `<defs>${scene.radial('g2-vig', [[0.55, '#8A5A3A', 0], [1, '#8A5A3A', 0.28]], 0.5, 0.45, 0.75)}</defs>` + rect(0, 0, W, H, { fill: 'url(#g2-vig)' });
     return s;
   },
 
@@ -126,6 +129,8 @@ const scenes = {
     let s = room.wall(W, H, 500, 'g5', { colour: '#F7E3CF', lower: theme.sakura });
     s += mural(520, 30, 640, 460, 'g5', rnd);
     s += room.windowPane(90, 80, 220, 230, 'g5w');
+    s += room.stringLights(-20, 26, 520, 40, 70, 9, rnd);
+    s += room.shelf(230, 400, 200, rnd);
     s += room.plant(80, 520, 0.9, rnd, { pot: theme.green });
     s += sandBed(0, 480, W, 320, rnd, 10);
     s += scene.heatLamp(760, 70, 36, 'g5l', 1);
@@ -137,7 +142,7 @@ const scenes = {
     s += put('iriska', { headTurn: -0.55, gaze: [-1, -0.1], headTilt: -10, smile: 1.5, arms: { l: arms.rest, r: arms.rest }, tail: { side: 1, lift: 0.8 } }, 820, 660, 0.95, 'g5i');
     s += scene.heart(650, 290, 20, theme.coral, 0.85) + scene.heart(610, 240, 12, theme.peach, 0.85) + scene.sparkle(690, 220, 10, '#FFFFFF');
     s += floorCushion(360, 790);
-    s += placeGuest(guest({ pose: 'sit', hair: '#2F241D', style: 'bob', top: theme.sky, bottom: '#6E7A6F', turn: 0.7 }), 360, 800, 1.25);
+    s += placeGuest(guest({ pose: 'sit', style: 'bob', top: theme.sky, bottom: '#6E7A6F', turn: 0.7, hair: '#7A4A2E' }), 360, 800, 1.25);
     return s;
   },
 };
@@ -197,6 +202,6 @@ export const cafeIds = ['gallery3', 'room', 'gallery2', 'gallery1', 'gallery5'];
 
 export async function makeCafe(root) {
   for (const id of cafeIds) {
-    await writeStill(drawCafe(id), join(root, 'cafe', `${id}.webp`), { small: 320, smallFile: join(root, 'cafe', 'small', `${id}.webp`), quality: 76 });
+    await writeStill(drawCafe(id), join(root, 'cafe', `${id}.webp`), { small: 320, smallFile: join(root, 'cafe', 'small', `${id}.webp`), quality: 82 });
   }
 }

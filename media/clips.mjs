@@ -2,7 +2,7 @@
 import { join } from 'node:path';
 import { meerkat, meerkatLying, arms } from './lib/meerkat.mjs';
 import { looks } from './lib/looks.mjs';
-import { svgDoc, g, path, circle, ellipse, rect, translate, scale, rotate, n, lerp, ease } from './lib/svg.mjs';
+import { svgDoc, g, path, circle, ellipse, rect, translate, scale, n, lerp, ease } from './lib/svg.mjs';
 import { theme, world, mix } from './lib/palette.mjs';
 import { random } from './lib/random.mjs';
 import { keys, blink, wave } from './lib/timeline.mjs';
@@ -136,7 +136,7 @@ const clips = {
   // A sleepy face comes up out of the burrow, looks round, yawns, goes back.
   who: {
     seconds: 5,
-    poster: 0.5,
+    poster: 0.42,
     setup() {
       const rnd = random('who-props');
       const back = backdrop('who', 520, { top: theme.sky, bottom: theme.paper, sun: theme.butter, sunAt: [0.22, 0.14], sunR: 0.12 }, 6) + scene.tuft(470, 600, 70, { rnd }) + scene.tuft(60, 620, 60, { rnd });
@@ -195,7 +195,8 @@ const clips = {
     draw(t, { back, front }) {
       const bx = lerp(-60, W + 60, t);
       const by = 250 + Math.sin(t * Math.PI * 2) * 40;
-      const follow = Math.max(-0.8, Math.min(0.8, (bx - 270) / 300));
+      // Follow the bird, then look back to where it will come from next time round.
+      const follow = lerp(Math.max(-0.8, Math.min(0.8, (bx - 270) / 300)), -0.8, ease(0.8, 0.97, t));
       const pose = {
         headTurn: follow,
         gaze: [follow, -0.6],
@@ -263,7 +264,7 @@ const clips = {
       const out = keys(t, [[0.02, 0], [0.12, 1]]);
       const walk = keys(t, [[0.14, 0], [0.58, 1]]);
       const close = keys(t, [[0.58, 0], [0.8, 1]]);
-      const duck = keys(t, [[0.82, 0], [0.94, 1]]);
+      const duck = keys(t, [[0.81, 0], [0.95, 1]]);
       const s = lerp(0.32, 2.3, walk * walk) + close * 0.25;
       const x = lerp(300, 270, walk);
       const ground = lerp(holeY + 14, 1090, walk) + close * 30 + duck * 1000;
@@ -283,7 +284,7 @@ const clips = {
         tail: { side: 1, lift: 0.4, sway: phase * 0.6 },
         shadow: out > 0.9,
       };
-      let m = put(meerkat(looks.businka, pose, 'h'), x, ground + (1 - out) * 120 * s, s);
+      let m = put(meerkat(looks.businka, pose, 'h'), x, ground + (1 - out) * 380 * s, s);
       if (walk < 0.02) {
         const clip = `<clipPath id="walk-hole"><rect x="0" y="0" width="${W}" height="${n(holeY + 4)}"/></clipPath>`;
         m = clip + g(m, { 'clip-path': 'url(#walk-hole)' }) + lip;
@@ -364,6 +365,6 @@ export async function makeClips(root, names = clipNames) {
       while (pending.length) yield await pending.shift();
     }
     await encodeClip(frames(), { width: W, height: H, fps: FPS, file: join(root, 'clips', `${name}.mp4`) });
-    await writeStill(drawFrame(name, clip.poster, setup), join(root, 'clips', `${name}.webp`), { quality: 74 });
+    await writeStill(drawFrame(name, clip.poster, setup), join(root, 'clips', `${name}.webp`), { quality: 80 });
   }
 }

@@ -18,7 +18,7 @@ const photos = [
     key: 'bublik-1',
     pet: 'bublik',
     sky: { top: theme.sky, sun: theme.butter, sunAt: [0.78, 0.2] },
-    at: [370, 872, 1.85],
+    face: [370, 370, 2.25],
     pose: { headTurn: 0.18, headTilt: -4, tail: { side: 1, lift: 0.55 } },
     props: ({ rnd }) => {
       const b = scene.burrow(150, 640, 70);
@@ -30,10 +30,10 @@ const photos = [
     pet: 'bublik',
     horizon: 600,
     sky: { top: '#F6B38E', bottom: theme.butter, sun: '#FFF1C7', sunAt: [0.25, 0.5], sunR: 0.2, dunes: [mix(world.sand, theme.coral, 0.35), mix(world.sand, theme.peach, 0.4)] },
-    at: [400, 665, 1.48],
+    face: [400, 330, 1.75],
     pose: { headTurn: -0.75, gaze: [-1, -0.2], headTilt: 3, arms: { l: arms.rest, r: arms.rest }, tail: { side: 1, lift: 0 } },
     props: ({ rnd }) => ({
-      back: scene.rock(410, 900, 420, 270, { colour: mix(world.rock, theme.peach, 0.25) }),
+      back: scene.rock(410, 905, 440, 125, { colour: mix(world.rock, theme.peach, 0.25) }),
       front: scene.tuft(120, 900, 90, { rnd }) + scene.tuft(650, 900, 70, { rnd }),
     }),
   },
@@ -41,7 +41,7 @@ const photos = [
     key: 'knopka-1',
     pet: 'knopka',
     sky: { top: theme.sakura, sun: theme.butter, sunAt: [0.2, 0.22] },
-    at: [360, 872, 1.85],
+    face: [360, 400, 2.5],
     pose: { headTilt: 10, gaze: [0.3, 0], tail: { side: -1, lift: 0.6 } },
     props: ({ rnd }) => ({
       back: scene.rock(590, 760, 180, 150, { colour: world.rockLight }) + scene.pebble(140, 700, 26, rnd) + scene.daisy(620, 610, 22) + scene.daisy(660, 650, 16),
@@ -52,7 +52,7 @@ const photos = [
     key: 'iriska-1',
     pet: 'iriska',
     sky: { top: theme.butter, bottom: theme.paper, sun: '#FFF3CF', sunAt: [0.8, 0.18] },
-    at: [360, 872, 1.85],
+    face: [360, 360, 2.3],
     pose: { headTilt: -8, headTurn: -0.15, tail: { side: 1, lift: 0.3 } },
     props: ({ rnd }) => ({
       back: scene.daisy(110, 640, 20) + scene.daisy(640, 620, 16) + scene.tuft(630, 660, 60, { rnd }) + scene.cactus(110, 700, 70),
@@ -63,15 +63,15 @@ const photos = [
     key: 'fokus-1',
     pet: 'fokus',
     sky: { top: theme.sage, sun: theme.butter, sunAt: [0.18, 0.2] },
-    at: [330, 872, 1.85],
+    face: [320, 370, 2.2],
     pose: { headTilt: 14, gaze: [0.9, -0.2], headTurn: 0.3, arms: { l: arms.rest, r: arms.point }, tail: { side: -1, lift: 0.5 } },
-    props: ({ rnd }) => ({ back: clapper(590, 700, 1) + scene.tuft(660, 720, 50, { rnd }), front: scene.tuft(620, 890, 70, { rnd }) }),
+    props: ({ rnd }) => ({ back: scene.tuft(660, 690, 50, { rnd }) + clapper(590, 700, 1), front: scene.tuft(620, 890, 70, { rnd }) }),
   },
   {
     key: 'pryanik-1',
     pet: 'pryanik',
     sky: { top: theme.apricot, sun: theme.butter, sunAt: [0.75, 0.2] },
-    at: [360, 872, 1.85],
+    face: [360, 360, 2.3],
     pose: { headTurn: 0.22, headTilt: 5, tail: { side: 1, lift: 0.4 } },
     props: ({ rnd }) => ({ back: scene.log(170, 690, 260, 34, -4) + scene.tuft(640, 680, 60, { rnd }), front: scene.tuft(80, 890, 70, { rnd }) }),
   },
@@ -79,7 +79,7 @@ const photos = [
     key: 'zefirka-1',
     pet: 'zefirka',
     sky: { top: theme.sakura, bottom: theme.paper, sun: theme.butter, sunAt: [0.78, 0.18] },
-    at: [360, 872, 1.85],
+    face: [360, 360, 2.3],
     pose: { headTilt: -6, happyEyes: true, eyes: 0, smile: 1.6, tail: { side: -1, lift: 0.5 } },
     props: ({ rnd }) => ({
       back: scene.heart(120, 260, 22, theme.coral, 0.55) + scene.heart(610, 330, 16, theme.peach, 0.7) + scene.heart(580, 180, 11, theme.coral, 0.45) + scene.daisy(630, 660, 18, { petals: theme.sakura }),
@@ -90,24 +90,24 @@ const photos = [
     key: 'sultan-1',
     pet: 'sultan',
     sky: { top: theme.butter, bottom: theme.apricot, sun: '#FFF0B8', sunAt: [0.5, 0.2], sunR: 0.22 },
-    at: [360, 830, 1.75],
+    face: [360, 370, 2.2],
     pose: { headTilt: 0, eyes: 0.8, headLift: 4, smile: 0.6, tail: { side: 1, lift: 0.2 } },
-    props: () => ({ back: pedestal(360, 870) + scene.sparkle(200, 250, 16, '#FFFFFF') + scene.sparkle(540, 300, 12, '#FFFFFF') + scene.sparkle(580, 200, 8, '#FFFFFF') }),
+    props: () => ({ back: scene.sparkle(200, 250, 16, '#FFFFFF') + scene.sparkle(540, 300, 12, '#FFFFFF') + scene.sparkle(580, 200, 8, '#FFFFFF') }),
   },
   {
     key: 'sultan-2',
     pet: 'sultan',
     lying: true,
     sky: { top: theme.apricot, bottom: theme.paper, sun: theme.butter, sunAt: [0.8, 0.2] },
-    at: [330, 738, 1.72],
+    at: [385, 752, 2.0],
     pose: { eyes: 0, happyEyes: true, smile: 1.4, headTilt: -8 },
-    props: () => ({ back: cushion(370, 800) }),
+    props: () => ({ back: cushion(370, 820) }),
   },
   {
     key: 'shurshik-1',
     pet: 'shurshik',
     sky: { top: '#C9DCEB', bottom: theme.sky, sun: '#FFF6D8', sunAt: [0.78, 0.17], sunR: 0,  dunes: [mix(world.sand, '#9FB7C9', 0.35), mix(world.sand, theme.sage, 0.35)] },
-    at: [380, 872, 1.85],
+    face: [370, 360, 2.3],
     pose: { headTilt: 10, smile: 0.4, tail: { side: -1, lift: 0.2 } },
     props: ({ rnd }) => {
       const b = scene.burrow(590, 660, 80);
@@ -118,7 +118,7 @@ const photos = [
     key: 'businka-1',
     pet: 'businka',
     sky: { top: theme.sky, bottom: theme.paper, sun: theme.butter, sunAt: [0.2, 0.18] },
-    at: [360, 872, 1.85],
+    face: [360, 360, 2.3],
     pose: { headTilt: -5, gaze: [0, -0.3], tail: { side: 1, lift: 0.5 } },
     props: ({ rnd }) => ({
       back: scene.sparkle(130, 330, 20, '#FFFFFF') + scene.sparkle(600, 260, 14, '#FFFFFF') + scene.sparkle(640, 420, 10, theme.butter) + scene.rock(120, 700, 150, 100),
@@ -129,7 +129,7 @@ const photos = [
     key: 'chizhik-1',
     pet: 'chizhik',
     sky: { top: theme.sage, bottom: theme.paper, sun: theme.butter, sunAt: [0.8, 0.16] },
-    at: [360, 880, 1.62],
+    face: [360, 330, 2.0],
     pose: { headTurn: -0.2, headTilt: 4, tail: { side: 1, lift: 0.5 } },
     props: ({ rnd }) => ({
       back: scene.tuft(100, 650, 120, { rnd, blades: 9 }) + scene.tuft(640, 640, 110, { rnd, blades: 9 }),
@@ -140,7 +140,7 @@ const photos = [
     key: 'mulya-1',
     pet: 'mulya',
     sky: { top: theme.butter, bottom: theme.paper, sun: '#FFF3CF', sunAt: [0.22, 0.2] },
-    at: [350, 872, 1.75],
+    face: [350, 380, 2.1],
     pose: { headTilt: 6, smile: 1.5, tail: { side: 1, lift: 0.3 } },
     props: ({ rnd }) => ({ back: scene.tuft(90, 660, 60, { rnd }), front: g(treatBowl(0, 0), { transform: `${translate(585, 868)} ${scale(1.45)}` }) }),
   },
@@ -149,9 +149,9 @@ const photos = [
     pet: 'kapitan',
     horizon: 620,
     sky: { top: theme.sky, bottom: theme.paper, sun: theme.butter, sunAt: [0.82, 0.2] },
-    at: [350, 720, 1.62],
+    face: [350, 320, 1.9],
     pose: { headTurn: 0.55, gaze: [1, -0.3], arms: { l: arms.rest, r: arms.salute }, armsFront: true, tail: { side: -1, lift: 0 } },
-    props: ({ rnd }) => ({ back: scene.rock(330, 900, 440, 240), front: scene.tuft(660, 900, 70, { rnd }) }),
+    props: ({ rnd }) => ({ back: scene.rock(330, 965, 460, 155), front: scene.tuft(660, 900, 70, { rnd }) }),
   },
 ];
 
@@ -163,17 +163,25 @@ export function drawPhoto(photo) {
   body += scene.sandFloor(W, H, horizon, { id: 'bg', rnd, pebbles: 8 });
   const props = photo.props({ rnd });
   body += props.back || '';
-  const [x, y, s] = photo.at;
+  const [x, y, s] = placement(photo);
   const drawing = photo.lying ? meerkatLying(look, photo.pose, photo.pet) : meerkat(look, photo.pose, photo.pet);
   body += g(drawing, { transform: `${translate(x, y)} ${scale(s)}` });
   body += props.front || '';
   return svgDoc(W, H, body);
 }
 
+// Where the meerkat's feet go: given directly, or found from where its face should be.
+function placement(photo) {
+  if (photo.at) return photo.at;
+  const [fx, fy, s] = photo.face;
+  const look = looks[photo.pet];
+  return [fx, fy - headCentre(look, photo.pose)[1] * s * look.size, s];
+}
+
 // The point that must stay in view when the photo is cropped: the face.
 export function focusOf(photo) {
   const look = looks[photo.pet];
-  const [x, y, s] = photo.at;
+  const [x, y, s] = placement(photo);
   const [fx, fy] = photo.lying ? [-70 * look.build.w, -74] : headCentre(look, photo.pose);
   const px = x + fx * s * look.size;
   const py = y + fy * s * look.size;
@@ -184,7 +192,7 @@ export async function makePets(root) {
   const focus = {};
   for (const photo of photos) {
     const svg = drawPhoto(photo);
-    await writeStill(svg, join(root, 'pets', `${photo.key}.webp`), { small: 200, smallFile: join(root, 'pets', 'small', `${photo.key}.webp`), quality: 78 });
+    await writeStill(svg, join(root, 'pets', `${photo.key}.webp`), { small: 200, smallFile: join(root, 'pets', 'small', `${photo.key}.webp`), quality: 84 });
     focus[photo.key] = focusOf(photo);
   }
   return focus;
@@ -203,15 +211,6 @@ function clapper(x, y, s) {
       rect(-48, 14, 60, 4, { fill: '#FFFFFF', opacity: 0.5 }) +
       rect(-48, 34, 80, 4, { fill: '#FFFFFF', opacity: 0.5 }),
     { transform: `${translate(x, y)} ${scale(s)}` },
-  );
-}
-
-function pedestal(x, y) {
-  return (
-    ellipse(x, y + 10, 230, 34, { fill: '#5B4630', opacity: 0.15 }) +
-    path(`M${x - 200} ${y - 40}Q${x} ${y - 70} ${x + 200} ${y - 40}L${x + 190} ${y + 10}Q${x} ${y + 40} ${x - 190} ${y + 10}Z`, { fill: world.rockLight, stroke: world.rockShade, 'stroke-width': 3 }) +
-    path(`M${x - 200} ${y - 40}Q${x} ${y - 10} ${x + 200} ${y - 40}`, { fill: 'none', stroke: world.rockShade, 'stroke-width': 3 }) +
-    path(`M${x - 150} ${y - 2}Q${x} ${y + 24} ${x + 150} ${y - 2}`, { fill: 'none', stroke: '#FFFFFF', 'stroke-width': 5, opacity: 0.35, 'stroke-linecap': 'round' })
   );
 }
 

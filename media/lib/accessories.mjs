@@ -121,8 +121,8 @@ const head = {
       s += ellipse(0, -11, 5, 10, { fill: '#FFFFFF', stroke: mix('#FFFFFF', '#8F7A5E', 0.5), 'stroke-width': 1.4, transform: rotate(a) });
     }
     s += circle(0, 0, 7, { fill: '#F6C445', stroke: '#D49B2A', 'stroke-width': 1.6 });
-    const leaf = path('M-6 14q-16 6 -22 20q14 0 22 -20Z', { fill: '#7FA36B', stroke: '#5C8552', 'stroke-width': 1.6 });
-    return g(leaf + s, { transform: `${translate(50, -40)} ${rotate(12)}` });
+    const leaf = path('M8 12q18 2 26 16q-16 2 -26 -16Z', { fill: '#7FA36B', stroke: '#5C8552', 'stroke-width': 1.6 });
+    return g(leaf + s, { transform: `${translate(52, -50)} ${rotate(12)}` });
   },
   beret({ colour }, { line }) {
     return g(

@@ -1,6 +1,6 @@
 // One meerkat drawn in code. The drawing stands on the ground at (0, 0),
 // faces the viewer and rises about 350 units; a pose bends it.
-import { g, path, circle, ellipse, smooth, mirrored, ribbon, translate, rotate, scale, n, lerp } from './svg.mjs';
+import { g, path, circle, ellipse, smooth, mirrored, ribbon, polyline, translate, rotate, scale, n, lerp } from './svg.mjs';
 import { mix } from './palette.mjs';
 import { headWear, neckWear, wornOverArms } from './accessories.mjs';
 
@@ -143,7 +143,17 @@ export function meerkatLying(look, poseIn = {}, id = 'l') {
   const br = 1 + pose.breathe * 0.035;
   const L = (x) => x * w;
   const parts = [];
-  if (pose.shadow) parts.push(ellipse(L(30), 4, L(175), 16, { fill: '#5B4630', opacity: 0.16 }));
+  if (pose.shadow) parts.push(ellipse(L(60), 4, L(210), 16, { fill: '#5B4630', opacity: 0.16 }));
+  // The tail stretched out behind on the ground.
+  const sw = pose.tail.sway;
+  const p0 = [L(140), -26];
+  const p1 = [L(200), -2];
+  const p2 = [L(250), 4];
+  const p3 = [L(300), -18 - sw * 10];
+  const tailSvg =
+    path(ribbon(p0, p1, p2, p3, 22 * look.build.tail, 8), { fill: c.coat, ...stroke }) +
+    path(ribbon(p0, p1, p2, p3, 22 * look.build.tail * look.tip.width, 8 * look.tip.width, 1 - look.tip.length, 1), { fill: c.patch });
+  parts.push(tailSvg);
   const bodyD = smooth([
     [L(-70), -8],
     [L(-86), -60 * br],
@@ -167,14 +177,6 @@ export function meerkatLying(look, poseIn = {}, id = 'l') {
   // The hind leg, tucked.
   inner += path(smooth([[L(100), -70], [L(150), -56], [L(150), -8], [L(96), -8], [L(84), -40]]), { fill: mix(c.coat, c.dark, 0.12), stroke: line, 'stroke-width': 2.6, opacity: 0.9 });
   parts.push(g(inner, { 'clip-path': `url(#${id}-lb)` }));
-  // Tail curling round the front.
-  const sw = pose.tail.sway;
-  const p0 = [L(160), -24];
-  const p1 = [L(230), 6];
-  const p2 = [L(70), 44 + sw * 4];
-  const p3 = [L(-14) + sw * 14, 10];
-  parts.push(path(ribbon(p0, p1, p2, p3, 22 * look.build.tail, 8), { fill: c.coat, ...stroke }));
-  parts.push(path(ribbon(p0, p1, p2, p3, 22 * look.build.tail * look.tip.width, 8 * look.tip.width, 1 - look.tip.length, 1), { fill: c.patch }));
   // Front paws under the chin.
   for (const px of [-98, -42]) parts.push(ellipse(L(px), -6, 20, 10, { fill: mix(c.coat, c.dark, 0.3), ...stroke }));
   const wear = neckWear(look, { W: 60, H: 60, neckY: -58, id, line, short: true });
@@ -265,16 +267,17 @@ function ear(look, side, turn, line) {
       path(`M${n(x + side * 2)} ${n(y - 6)}Q${n(x + side * 12)} ${n(y - 4)} ${n(x + side * 15)} ${n(y + 6)}`, { fill: 'none', stroke: mix(c.dark, c.coat, 0.6), 'stroke-width': 2.4, 'stroke-linecap': 'round' });
   }
   const pts = [];
-  for (let i = 0; i < 24; i++) {
-    const a = (i / 24) * Math.PI * 2;
-    let r = 13;
-    // The nick: a small V in the top of the ear.
-    const top = -Math.PI / 2 + side * 0.5;
+  for (let i = 0; i < 48; i++) {
+    const a = (i / 48) * Math.PI * 2;
+    let r = 14;
+    // The nick: a sharp V cut into the outer top of the ear.
+    const top = -Math.PI / 2 + side * 0.7;
     const da = Math.abs(Math.atan2(Math.sin(a - top), Math.cos(a - top)));
-    if (nicked && da < 0.5) r = 13 - (0.5 - da) * 16;
-    pts.push([x + Math.cos(a) * r * 0.92, y + Math.sin(a) * r]);
+    if (nicked && da < 0.42) r = 14 - (0.42 - da) * 24;
+    pts.push([x + side * 2 + Math.cos(a) * r * 0.95, y + Math.sin(a) * r]);
   }
-  return path(smooth(pts), { fill: c.dark, stroke: line, 'stroke-width': 3, 'stroke-linejoin': 'round' }) +
+  const earD = nicked ? polyline(pts) + 'Z' : smooth(pts);
+  return path(earD, { fill: c.dark, stroke: line, 'stroke-width': 3, 'stroke-linejoin': 'round' }) +
     ellipse(x - side * 3, y + 2, 5, 7, { fill: mix(c.dark, '#2A1A10', 0.35) });
 }
 
@@ -391,7 +394,9 @@ function eye(look, pose, side, fx) {
   }
   const ry = r * open;
   const ey = cy + (r - ry) * 0.6;
-  let s = ellipse(cx, ey, r, ry, { fill: ink });
+  // A thin warm iris keeps the eye readable inside a dark patch.
+  let s = ellipse(cx, ey, r, ry, { fill: '#6A4429' });
+  s += ellipse(cx, ey + ry * 0.04, r * 0.8, ry * 0.8, { fill: ink });
   if (open > 0.45) {
     s += circle(cx + r * 0.3, ey - ry * 0.35, r * 0.34, { fill: '#FFFFFF' });
     s += circle(cx - r * 0.3, ey + ry * 0.35, r * 0.15, { fill: '#FFFFFF', opacity: 0.85 });
@@ -413,7 +418,7 @@ function eye(look, pose, side, fx) {
 function nose(look, x, y, line) {
   const ink = look.colours.nose;
   if (look.buttonNose) {
-    return circle(x, y + 3, 8.5, { fill: ink, stroke: line, 'stroke-width': 1.5 }) + ellipse(x - 2.5, y, 3, 2, { fill: '#FFFFFF', opacity: 0.55 });
+    return ellipse(x, y + 1, 10, 7.5, { fill: ink }) + ellipse(x - 3, y - 1.5, 3.4, 2.2, { fill: '#FFFFFF', opacity: 0.6 });
   }
   return (
     path(`M${n(x - 8)} ${n(y - 2)}Q${n(x)} ${n(y - 5)} ${n(x + 8)} ${n(y - 2)}Q${n(x + 7)} ${n(y + 6)} ${n(x)} ${n(y + 8)}Q${n(x - 7)} ${n(y + 6)} ${n(x - 8)} ${n(y - 2)}Z`, { fill: ink }) +

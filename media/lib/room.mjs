@@ -1,5 +1,5 @@
 // The café room around the enclosure: walls, windows, lamps, sofas, tea.
-import { g, path, circle, ellipse, rect, smooth, translate, rotate, scale, n } from './svg.mjs';
+import { g, path, circle, ellipse, rect, translate, rotate, scale } from './svg.mjs';
 import { theme, world, mix, shade } from './palette.mjs';
 import { linear, radial } from './scenery.mjs';
 
@@ -23,7 +23,6 @@ export function windowPane(x, y, w, h, id) {
   s += rect(x, y, w, h, { rx: 8, fill: `url(#${id}-win)`, ...st(2.4) });
   // Roofs of the courtyard beyond.
   s += path(`M${x} ${y + h * 0.72}L${x + w * 0.25} ${y + h * 0.6}L${x + w * 0.5} ${y + h * 0.68}L${x + w * 0.8} ${y + h * 0.56}L${x + w} ${y + h * 0.66}L${x + w} ${y + h}L${x} ${y + h}Z`, { fill: '#E3CDB3', opacity: 0.9 });
-  s += path(`M${x + 20} ${y + 20}l40 -0M${x + w * 0.55} ${y + h * 0.2}l${w * 0.2} 0`, { stroke: '#FFFFFF', 'stroke-width': 0 });
   s += rect(x + w / 2 - 4, y, 8, h, { fill: '#FFFDF8', ...st(2) });
   s += rect(x, y + h * 0.45 - 4, w, 8, { fill: '#FFFDF8', ...st(2) });
   s += path(`M${x + 14} ${y + h * 0.38}L${x + w * 0.3} ${y + 14}M${x + 14} ${y + h * 0.22}L${x + w * 0.18} ${y + 14}`, { stroke: '#FFFFFF', 'stroke-width': 6, 'stroke-linecap': 'round', opacity: 0.7 });

@@ -1,5 +1,5 @@
 // The enclosure: painted sky wall, sand, burrows, stones, plants and a lamp.
-import { g, path, circle, ellipse, rect, smooth, ribbon, translate, rotate, scale, n } from './svg.mjs';
+import { g, path, circle, ellipse, rect, smooth, ribbon, translate, rotate, n } from './svg.mjs';
 import { theme, world, mix, shade } from './palette.mjs';
 
 export function linear(id, stops, x2 = 0, y2 = 1) {
@@ -147,4 +147,3 @@ export function heart(x, y, r, colour, opacity = 1) {
   return path(`M${n(x)} ${n(y + r)}C${n(x - r * 1.6)} ${n(y)} ${n(x - r)} ${n(y - r * 1.2)} ${n(x)} ${n(y - r * 0.4)}C${n(x + r)} ${n(y - r * 1.2)} ${n(x + r * 1.6)} ${n(y)} ${n(x)} ${n(y + r)}Z`, { fill: colour, opacity });
 }
 
-export { scale };
