@@ -1,5 +1,5 @@
 import { useEffect, useRef } from 'react';
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import Animated, {
   ReduceMotion,
   useAnimatedStyle,
@@ -50,15 +50,19 @@ export function TabItem({ label, icon, focused, onPress }: Props) {
           <Icon name={icon} size={25} color={colors.inkSoft} />
         )}
       </Animated.View>
-      <Text numberOfLines={1} style={[styles.label, focused && styles.focused]}>
-        {label}
-      </Text>
+      <View style={styles.labelBox}>
+        <Text numberOfLines={1} adjustsFontSizeToFit minimumFontScale={0.85} style={[styles.label, focused && styles.focused]}>
+          {label}
+        </Text>
+      </View>
     </Pressable>
   );
 }
 
 const styles = StyleSheet.create({
   item: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 3 },
+  // A long word ("Распорядок") may overhang its share of a narrow bar a little rather than be cut.
+  labelBox: { alignSelf: 'stretch', alignItems: 'center', marginHorizontal: -6 },
   label: { fontFamily: fonts.bold, fontSize: 11, color: colors.inkSoft },
   focused: { fontFamily: fonts.heavy, color: colors.greenDeep },
 });
