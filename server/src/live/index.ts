@@ -5,6 +5,7 @@ import { chatRepository } from './chatStore';
 import { chatSocket } from './chatSocket';
 import { createLiveHub } from './liveHub';
 import { moderationRepository } from './moderationStore';
+import { repliesRoute } from './repliesRoute';
 import { staffChatRoutes } from './staffChatRoutes';
 
 // How often the in-memory rate records are swept of quiet writers.
@@ -42,6 +43,7 @@ export async function installLive(app: FastifyInstance): Promise<void> {
 
   const socket = chatSocket(app, { hub, broadcast, chat, moderation });
   staffChatRoutes(app, { chat, moderation });
+  repliesRoute(app, chat);
 
   const pruner = setInterval(() => socket.prune(Date.now()), pruneEveryMs);
   pruner.unref();

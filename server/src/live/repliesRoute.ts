@@ -1,0 +1,21 @@
+import type { RepliesResponse } from '@kivo/contract';
+import type { FastifyInstance } from 'fastify';
+import { requireAccount } from '../auth/auth';
+import { HttpError } from '../http/errors';
+import { toWire, type ChatRepository } from './chatStore';
+
+// Milliseconds since 1970, a plain run of digits: the app sends Date.now() or a stored one.
+const millis = /^\d{1,15}$/;
+
+/** How many team replies to the signed-in visitor arrived since a time, and the newest of them. */
+export function repliesRoute(app: FastifyInstance, chat: ChatRepository): void {
+  app.get('/api/chat/replies', async (request): Promise<RepliesResponse> => {
+    const account = requireAccount(request);
+    const { since } = request.query as { since?: unknown };
+    if (typeof since !== 'string' || !millis.test(since)) {
+      throw new HttpError(400, 'bad_request', 'Параметр since — время в миллисекундах');
+    }
+    const { count, latest } = chat.repliesSince(account.id, new Date(Number(since)).toISOString());
+    return { count, latest: latest ? toWire(latest, account.id) : null };
+  });
+}
