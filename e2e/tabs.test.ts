@@ -22,6 +22,11 @@ it('switches through the five tabs, each with its own title on the paper', async
     // Let the bar's rise, the slide, the highlight and the underline settle.
     await page.waitForTimeout(i === 0 ? 2000 : 1200);
     await expect(bar.isVisible()).resolves.toBe(true);
+    // The highlight sits behind the focused tab, at rest (not stretched).
+    const highlight = (await page.getByTestId('tab-highlight').boundingBox())!;
+    const focused = (await page.getByRole('tab', { name: tab, exact: true }).boundingBox())!;
+    expect(Math.abs(highlight.x + highlight.width / 2 - (focused.x + focused.width / 2))).toBeLessThan(1);
+    expect(Math.abs(highlight.width - focused.width)).toBeLessThan(1);
     await screenshot(page, `tab-${i + 1}-${path === '/' ? 'live' : path.slice(1)}`);
   }
   expect(pageErrors(page)).toEqual([]);

@@ -5,9 +5,11 @@ import { haptic, type HapticKind } from './haptic';
 
 const AnimatedPressable = Animated.createAnimatedComponent(Pressable);
 
-const pressIn = { damping: 18, stiffness: 420, reduceMotion: ReduceMotion.System };
+// Springs given by damping and stiffness alone carry a mass of 1; the animation
+// library's own default mass is heavier and would make them slow and wobbly.
+const pressIn = { damping: 18, stiffness: 420, mass: 1, reduceMotion: ReduceMotion.System };
 // Looser on the way back, so the surface overshoots a little.
-const release = { damping: 11, stiffness: 260, reduceMotion: ReduceMotion.System };
+const release = { damping: 11, stiffness: 260, mass: 1, reduceMotion: ReduceMotion.System };
 
 export type PressableScaleProps = Omit<ComponentProps<typeof Pressable>, 'style' | 'onPress' | 'onPressIn' | 'onPressOut'> & {
   onPress?: (event: GestureResponderEvent) => void;

@@ -29,6 +29,7 @@ const icons: Record<string, IconName> = {
 const inset = 6;
 const hidden = 120;
 const motion = { reduceMotion: ReduceMotion.System };
+// Springs given without a mass carry a mass of 1 (the library's default is heavier).
 
 /**
  * The floating tab bar. Its highlight jumps into place on the first layout and
@@ -55,13 +56,13 @@ export function TabBar({ state, descriptors, navigation, insets }: BottomTabBarP
     offset.value = withSpring(target, { ...spring, ...motion });
     stretch.value = withSequence(
       withTiming(1.28, { duration: 110, ...motion }),
-      withSpring(1, { damping: 18, stiffness: 300, ...motion }),
+      withSpring(1, { damping: 18, stiffness: 300, mass: 1, ...motion }),
     );
   }, [state.index, itemWidth, offset, stretch]);
 
   useEffect(() => {
     if (!shown) return;
-    lift.value = withDelay(120, withSpring(0, { damping: 16, stiffness: 170, ...motion }), ReduceMotion.System);
+    lift.value = withDelay(120, withSpring(0, { damping: 16, stiffness: 170, mass: 1, ...motion }), ReduceMotion.System);
   }, [shown, lift]);
 
   const lifted = useAnimatedStyle(() => ({ transform: [{ translateY: lift.value }] }));
@@ -83,7 +84,7 @@ export function TabBar({ state, descriptors, navigation, insets }: BottomTabBarP
           <BlurView intensity={40} tint="light" style={StyleSheet.absoluteFill} />
           <View style={styles.cream} />
         </View>
-        {itemWidth > 0 && <Animated.View style={[styles.highlight, { width: itemWidth }, highlight]} />}
+        {itemWidth > 0 && <Animated.View testID="tab-highlight" style={[styles.highlight, { width: itemWidth }, highlight]} />}
         <View style={styles.items} accessibilityRole="tablist">
           {state.routes.map((route, index) => {
             const { options } = descriptors[route.key]!;
@@ -118,11 +119,16 @@ const styles = StyleSheet.create({
     height: 70,
     padding: inset,
     borderRadius: radius.xl,
-    borderWidth: StyleSheet.hairlineWidth,
-    borderColor: 'rgba(255, 255, 255, 0.9)',
     ...shadow(3),
   },
-  glass: { ...StyleSheet.absoluteFill, borderRadius: radius.xl, overflow: 'hidden' },
+  // The border sits on the glass so that it takes no room from the items.
+  glass: {
+    ...StyleSheet.absoluteFill,
+    borderRadius: radius.xl,
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: 'rgba(255, 255, 255, 0.9)',
+    overflow: 'hidden',
+  },
   cream: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(255, 253, 248, 0.9)' },
   highlight: {
     position: 'absolute',

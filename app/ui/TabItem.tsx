@@ -29,7 +29,7 @@ export function TabItem({ label, icon, focused, onPress }: Props) {
     if (!became) return;
     scale.value = withSequence(
       withTiming(1.1, { duration: 120, reduceMotion: ReduceMotion.System }),
-      withSpring(1, { damping: 14, stiffness: 220, reduceMotion: ReduceMotion.System }),
+      withSpring(1, { damping: 14, stiffness: 220, mass: 1, reduceMotion: ReduceMotion.System }),
     );
   }, [focused, scale]);
 
