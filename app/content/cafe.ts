@@ -49,4 +49,4 @@ export const smallCafePhotos: ReadonlyMap<PhotoSource, PhotoSource> = new Map(
 );
 
 /** The café's logo (square, transparent). */
-export const logo: PhotoSource = require('../assets/logo.png');
+export const logo: PhotoSource = require('../assets/cafe/logo.webp');

@@ -37,7 +37,23 @@ export interface PetOverlay extends PetTexts {
 }
 
 // Where each photo stays in view when cropped; the artist's points go here.
-const focusByKey: Record<string, string> = {};
+// The middle of each face, so a crop to a circle or a square keeps it in view.
+const focusByKey: Record<string, string> = {
+  'bublik-1': '51% 41%',
+  'bublik-2': '56% 37%',
+  'knopka-1': '50% 44%',
+  'iriska-1': '50% 40%',
+  'fokus-1': '44% 41%',
+  'pryanik-1': '50% 40%',
+  'zefirka-1': '50% 40%',
+  'sultan-1': '50% 41%',
+  'sultan-2': '34% 67%',
+  'shurshik-1': '51% 40%',
+  'businka-1': '50% 40%',
+  'chizhik-1': '50% 37%',
+  'mulya-1': '49% 42%',
+  'kapitan-1': '49% 36%',
+};
 
 const photo = (key: string, label: string): PetPhoto => ({
   src: petPhotoAssets[key]!,
