@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { InkTitle } from './InkTitle';
@@ -9,10 +10,12 @@ interface Props {
   eyebrow?: string;
   title: string;
   accent?: string;
+  /** A first glimpse of what the tab will hold. */
+  children?: ReactNode;
 }
 
 /** A tab's paper and header, standing in until the tab's own screen is built. */
-export function TabStandIn({ eyebrow, title, accent }: Props) {
+export function TabStandIn({ eyebrow, title, accent, children }: Props) {
   const insets = useSafeAreaInsets();
   return (
     <Paper>
@@ -25,6 +28,7 @@ export function TabStandIn({ eyebrow, title, accent }: Props) {
         <Reveal index={1}>
           <InkTitle text={title} accent={accent} />
         </Reveal>
+        {children ? <Reveal index={2}>{children}</Reveal> : null}
       </View>
     </Paper>
   );
