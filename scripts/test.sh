@@ -27,14 +27,14 @@ step() {
   log=$(mktemp)
   "$@" 2>&1 | tee "$log"
   local rc=${PIPESTATUS[0]}
-  summary+=("$name: $(grep -E '^\s*(Tests|Test Files|Test Suites):' "$log" | sed 's/\x1b\[[0-9;]*m//g' | tr -s ' ' | paste -sd ';' -) (exit $rc)")
+  summary+=("$name: $(sed 's/\x1b\[[0-9;]*m//g' "$log" | grep -E '^\s*(Tests|Test Files|Test Suites):' | tr -s ' ' | paste -sd ';' -) (exit $rc)")
   rm -f "$log"
   [ "$rc" = 0 ] || status=1
 }
 
 step "contract and server" npx vitest run --root server
 step "app" bash -c "cd app && npx jest"
-step "browser" npx vitest run --config e2e/vitest.config.ts
+step "browser" npx vitest run --config e2e/vitest.config.mts
 
 echo
 echo "── Summary"
