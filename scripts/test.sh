@@ -27,7 +27,7 @@ step() {
   log=$(mktemp)
   "$@" 2>&1 | tee "$log"
   local rc=${PIPESTATUS[0]}
-  summary+=("$name: $(sed 's/\x1b\[[0-9;]*m//g' "$log" | grep -E '^\s*(Tests|Test Files|Test Suites):' | tr -s ' ' | paste -sd ';' -) (exit $rc)")
+  summary+=("$name: $(sed 's/\x1b\[[0-9;]*m//g' "$log" | grep -E '^\s*(Tests|Test Files|Test Suites)( |:)' | tr -s ' ' | paste -sd ';' -) (exit $rc)")
   rm -f "$log"
   [ "$rc" = 0 ] || status=1
 }
