@@ -1,11 +1,20 @@
 import type { Feed } from '@kivo/contract';
+import type { QueryClient } from '@tanstack/react-query';
 import { createQueryClient, feedKey, patchStreamMode } from '../queryClient';
 
 const feed = { stream: { mode: 'recording', title: 'Зона с песком', note: '', recording: { url: '', poster: '', recordedAt: '' }, live: { hlsUrl: null } }, schedule: [], lineup: { confirmed: false, petIds: [] }, videos: [] } as unknown as Feed;
 
+const clients: QueryClient[] = [];
+const newClient = () => {
+  const client = createQueryClient();
+  clients.push(client);
+  return client;
+};
+afterEach(() => clients.splice(0).forEach((c) => c.clear())); // no garbage-collection timers left behind
+
 describe('a stream-mode event', () => {
   it('leaves an empty cache empty and fetches nothing when no feed query is in use', async () => {
-    const client = createQueryClient();
+    const client = newClient();
     patchStreamMode(client, 'live');
     await Promise.resolve();
     expect(client.getQueryData(feedKey)).toBeUndefined();
@@ -13,7 +22,7 @@ describe('a stream-mode event', () => {
   });
 
   it.each(['live', 'recording'])('writes mode %j into a copy of the cached feed and marks it stale, the same mode too', (mode) => {
-    const client = createQueryClient();
+    const client = newClient();
     client.setQueryData(feedKey, feed);
     patchStreamMode(client, mode);
     const patched = client.getQueryData<Feed>(feedKey)!;
