@@ -23,3 +23,12 @@ jest.mock('expo-linking', () => ({
   ...jest.requireActual('expo-linking'),
   createURL: (path) => `kivo://${String(path).replace(/^\//, '')}`,
 }));
+
+// Haptics are the phone's; tests read the calls.
+jest.mock('expo-haptics', () => ({
+  selectionAsync: jest.fn(async () => {}),
+  impactAsync: jest.fn(async () => {}),
+  notificationAsync: jest.fn(async () => {}),
+  ImpactFeedbackStyle: { Soft: 'soft', Medium: 'medium' },
+  NotificationFeedbackType: { Success: 'success' },
+}));

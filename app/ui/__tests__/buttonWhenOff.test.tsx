@@ -3,14 +3,6 @@ import * as Haptics from 'expo-haptics';
 import { StyleSheet } from 'react-native';
 import { Button } from '../Button';
 
-jest.mock('expo-haptics', () => ({
-  selectionAsync: jest.fn(async () => {}),
-  impactAsync: jest.fn(async () => {}),
-  notificationAsync: jest.fn(async () => {}),
-  ImpactFeedbackStyle: { Soft: 'soft', Medium: 'medium' },
-  NotificationFeedbackType: { Success: 'success' },
-}));
-
 beforeEach(() => jest.clearAllMocks());
 
 const opacityOf = (element: ReturnType<typeof screen.getByRole>) => StyleSheet.flatten(element.props.style).opacity;

@@ -4,14 +4,6 @@ import { Text } from 'react-native';
 import { haptic } from '../haptic';
 import { PressableScale } from '../PressableScale';
 
-jest.mock('expo-haptics', () => ({
-  selectionAsync: jest.fn(async () => {}),
-  impactAsync: jest.fn(async () => {}),
-  notificationAsync: jest.fn(async () => {}),
-  ImpactFeedbackStyle: { Soft: 'soft', Medium: 'medium' },
-  NotificationFeedbackType: { Success: 'success' },
-}));
-
 beforeEach(() => jest.clearAllMocks());
 
 const tap = () => {

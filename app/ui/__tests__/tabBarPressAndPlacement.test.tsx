@@ -4,14 +4,6 @@ import * as Reanimated from 'react-native-reanimated';
 import { TabBar } from '../TabBar';
 import { justSwitchedTab } from '../tabSwitch';
 
-jest.mock('expo-haptics', () => ({
-  selectionAsync: jest.fn(async () => {}),
-  impactAsync: jest.fn(async () => {}),
-  notificationAsync: jest.fn(async () => {}),
-  ImpactFeedbackStyle: { Soft: 'soft', Medium: 'medium' },
-  NotificationFeedbackType: { Success: 'success' },
-}));
-
 jest.mock('react-native-reanimated', () => {
   // Every export of the real module, with the animation starters watched.
   const actual = jest.requireActual('react-native-reanimated');
