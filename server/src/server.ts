@@ -12,6 +12,7 @@ import { createEventBus, type EventBus } from './events';
 import type { Settings } from './settings';
 import { installStaffAuth, staffRepository, type StaffRepository } from './staff/staff';
 import type { UsersRepository } from './auth/users';
+import { installRetention } from './retention';
 import { installWeb } from './web';
 import { installFeed } from './feed';
 import { installLive } from './live';
@@ -68,11 +69,12 @@ export async function buildServer(settings: Settings): Promise<FastifyInstance> 
   // Routes, one module per area.
   sessionRoutes(app, users, settings.reservedNames);
   contentRoutes(app, db);
-  privacyRoutes(app, settings.privacyContact);
+  privacyRoutes(app, settings.privacyContact, settings.retentionDays);
   await installFeed(app);
   await installPush(app);
   await installLive(app);
   await installPayments(app);
+  installRetention(app);
 
   await installWeb(app, settings.webDir);
   await app.ready();

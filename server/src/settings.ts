@@ -33,6 +33,8 @@ export interface Settings {
    * the audit names who acted. Empty: the team's API is off.
    */
   staffKeys: { name: string; key: string }[];
+  /** KIVO_RETENTION_DAYS: how long chat messages and device ids are kept. */
+  retentionDays: number;
   /** The settings of each area of the server, documented where they are defined. */
   feed: FeedSettings;
   live: LiveSettings;
@@ -51,6 +53,7 @@ export const defaults: Settings = {
   logLevel: 'info',
   privacyContact: 'privacy@kivo-cafe.ru',
   staffKeys: [],
+  retentionDays: 365,
   feed: feedDefaults,
   live: liveDefaults,
   payments: paymentsDefaults,
@@ -82,6 +85,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     logLevel: env.KIVO_LOG || defaults.logLevel,
     privacyContact: env.KIVO_PRIVACY_CONTACT || defaults.privacyContact,
     staffKeys: staffKeys(env.KIVO_STAFF_KEYS),
+    retentionDays: int('KIVO_RETENTION_DAYS', env.KIVO_RETENTION_DAYS, defaults.retentionDays) || defaults.retentionDays,
     feed: loadFeedSettings(env),
     live: loadLiveSettings(env),
     payments: loadPaymentsSettings(env),

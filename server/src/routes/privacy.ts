@@ -2,8 +2,26 @@ import type { FastifyInstance } from 'fastify';
 
 const escape = (s: string) => s.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 
-function page(contact: string): string {
+/** "12 месяцев" / "12 months" for a whole number of years, else days. */
+function period(days: number): { ru: string; en: string } {
+  if (days % 365 === 0) {
+    const months = (days / 365) * 12;
+    return { ru: `${months} ${plural(months, ['месяц', 'месяца', 'месяцев'])}`, en: `${months} months` };
+  }
+  return { ru: `${days} ${plural(days, ['день', 'дня', 'дней'])}`, en: `${days} ${days === 1 ? 'day' : 'days'}` };
+}
+
+function plural(n: number, [one, few, many]: [string, string, string]): string {
+  const d1 = n % 10;
+  const d2 = n % 100;
+  if (d1 === 1 && d2 !== 11) return one;
+  if (d1 >= 2 && d1 <= 4 && (d2 < 12 || d2 > 14)) return few;
+  return many;
+}
+
+function page(contact: string, retentionDays: number): string {
   const mail = escape(contact);
+  const kept = period(retentionDays);
   return `<!doctype html>
 <html lang="ru">
 <head>
@@ -26,9 +44,9 @@ function page(contact: string): string {
 <table>
 <tr><th>Что</th><th>Зачем</th><th>Сколько</th></tr>
 <tr><td>Отображаемое имя и любимый сурикат</td><td>подпись и аватар в чате, список участников сбора</td><td>пока вы не попросите удалить</td></tr>
-<tr><td>Идентификатор устройства (случайная строка, созданная приложением) и описание устройства</td><td>лайки без входа, защита чата от злоупотреблений</td><td>12 месяцев с последнего визита</td></tr>
-<tr><td>Сообщения в чате</td><td>история чата у вольера, модерация</td><td>12 месяцев; скрытые модератором — столько же, для разбора жалоб</td></tr>
-<tr><td>Платежи, заявки на уход и пожертвования (сумма, назначение, статус, комментарий)</td><td>выполнение заявок, учёт сбора, бухгалтерия</td><td>5 лет, как требует закон об учёте</td></tr>
+<tr><td>Идентификатор устройства (случайная строка, созданная приложением)</td><td>лайки без входа, защита чата от злоупотреблений</td><td>у профиля стирается через ${kept.ru} после последнего визита</td></tr>
+<tr><td>Сообщения в чате</td><td>история чата у вольера, модерация</td><td>${kept.ru}; скрытые модератором — столько же, для разбора жалоб</td></tr>
+<tr><td>Платежи, заявки на уход и пожертвования (сумма, назначение, статус, комментарий)</td><td>выполнение заявок, учёт сбора, бухгалтерия</td><td>не меньше 5 лет, как требует закон об учёте</td></tr>
 <tr><td>Токены push-уведомлений, выбранные темы и язык</td><td>отправка уведомлений, которые вы включили</td><td>пока уведомления включены; отклонённые сервисом токены удаляются сразу</td></tr>
 </table>
 <p>Данные карт мы не видим и не храним: оплата проходит на странице платёжного сервиса. Ключ входа хранится на сервере только в виде хеша. Мы не продаём и не передаём данные третьим лицам, кроме платёжного сервиса и сервиса push-уведомлений в объёме, нужном для их работы.</p>
@@ -41,9 +59,9 @@ function page(contact: string): string {
 <h2>What we store and for how long</h2>
 <ul>
 <li><b>Display name and favourite meerkat</b> — your chat signature and avatar, the list of supporters; until you ask us to delete them.</li>
-<li><b>Device id</b> (a random text the app makes) and device description — likes without signing in, protecting the chat from abuse; 12 months after your last visit.</li>
-<li><b>Chat messages</b> — the chat by the enclosure and its moderation; 12 months, hidden ones as long, to handle complaints.</li>
-<li><b>Payments, care requests and donations</b> (amount, purpose, status, comment) — carrying out requests, the shared goal, accounting; 5 years, as accounting law requires.</li>
+<li><b>Device id</b> (a random text the app makes) — likes without signing in, protecting the chat from abuse; erased from your profile ${kept.en} after your last visit.</li>
+<li><b>Chat messages</b> — the chat by the enclosure and its moderation; ${kept.en}, hidden ones as long, to handle complaints.</li>
+<li><b>Payments, care requests and donations</b> (amount, purpose, status, comment) — carrying out requests, the shared goal, accounting; at least 5 years, as accounting law requires.</li>
 <li><b>Push tokens</b>, chosen topics and language — sending the notices you switched on; while notices are on; tokens the push service rejects are deleted at once.</li>
 </ul>
 <p>We never see or store card details: payments happen on the payment provider’s page. Sign-in keys are stored only as hashes. We do not sell or share data, except with the payment and push services as far as they need it.</p>
@@ -55,8 +73,8 @@ function page(contact: string): string {
 `;
 }
 
-export function privacyRoutes(app: FastifyInstance, contact: string): void {
-  const html = page(contact);
+export function privacyRoutes(app: FastifyInstance, contact: string, retentionDays: number): void {
+  const html = page(contact, retentionDays);
   const send = async (_request: unknown, reply: import('fastify').FastifyReply) =>
     reply.type('text/html; charset=utf-8').header('cache-control', 'public, max-age=3600').send(html);
   app.get('/privacy/', send);
