@@ -1,45 +1,19 @@
-import { spawn, type ChildProcess } from 'node:child_process';
-import fs from 'node:fs';
-import net from 'node:net';
-import os from 'node:os';
-import path from 'node:path';
-
 // The app's session against the real server: sign in, keep the token, set the
 // favourite pet, sign out.
 
-let server: ChildProcess;
-let dir: string;
+const { startServerProcess } = require('../../../scripts/serverProcess.cjs');
+
+let server: { url: string; stop: () => Promise<void> };
 let base: string;
 
-const freePort = () =>
-  new Promise<number>((resolve) => {
-    const probe = net.createServer().listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as net.AddressInfo;
-      probe.close(() => resolve(port));
-    });
-  });
-
 beforeAll(async () => {
-  const port = await freePort();
-  base = `http://127.0.0.1:${port}`;
-  dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kivo-app-'));
-  const repo = path.resolve(__dirname, '../../..');
-  server = spawn(path.join(repo, 'node_modules/.bin/tsx'), [path.join(repo, 'server/src/main.ts')], {
-    env: { ...process.env, KIVO_PORT: String(port), KIVO_DATA: path.join(dir, 'kivo.sqlite'), KIVO_WEB_DIR: dir, KIVO_LOG: 'silent' },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  await new Promise<void>((resolve, reject) => {
-    server.stdout!.on('data', (chunk: Buffer) => chunk.toString().includes('listening') && resolve());
-    server.once('exit', (code) => reject(new Error(`server exited with ${code}`)));
-  });
+  server = await startServerProcess();
+  base = server.url;
   global.fetch = (global as unknown as { nodeFetch: typeof fetch }).nodeFetch;
   jest.doMock('expo-constants', () => ({ __esModule: true, default: { expoConfig: { version: '1.0.0', extra: { apiUrl: base } } } }));
 }, 60_000);
 
-afterAll(() => {
-  server?.kill();
-  fs.rmSync(dir, { recursive: true, force: true });
-});
+afterAll(() => server?.stop());
 
 it('signs in, keeps the token, sets the favourite pet and signs out', async () => {
   const { session, signIn, setFavoritePet, signOut } = require('../session') as typeof import('../session');
