@@ -1,6 +1,7 @@
 import { useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { appMounted, markAppShown } from './startup';
+import { colors } from './theme';
 
 interface Props {
   onVisible: () => void;
@@ -31,5 +32,5 @@ export function BootStandIn({ onVisible, onDone }: Props) {
 }
 
 const styles = StyleSheet.create({
-  cover: { ...StyleSheet.absoluteFill, backgroundColor: '#FFF9EF' },
+  cover: { ...StyleSheet.absoluteFill, backgroundColor: colors.paper },
 });

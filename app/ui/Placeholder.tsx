@@ -1,4 +1,5 @@
 import { StyleSheet, Text, View } from 'react-native';
+import { colors, type } from './theme';
 
 /** Stands for a screen not built yet: its route's name on the paper background. */
 export function Placeholder({ route }: { route: string }) {
@@ -10,6 +11,6 @@ export function Placeholder({ route }: { route: string }) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#FFF9EF' },
-  name: { fontSize: 22, fontWeight: '800', color: '#2F3D33' },
+  page: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.paper },
+  name: type.title,
 });
