@@ -1,5 +1,6 @@
 export * from './common';
 export * from './content';
+export * from './errors';
 export * from './feed';
 export * from './likes';
 export * from './live';

@@ -20,10 +20,14 @@ export const PaymentCreate = z.discriminatedUnion('purpose', [
 ]);
 export type PaymentCreate = z.infer<typeof PaymentCreate>;
 
+/** A payment leaves "pending" once, for "succeeded" or "canceled"; the team may later refund a success. */
 export const paymentStatuses = ['pending', 'succeeded', 'canceled', 'refunded'] as const;
+export type PaymentStatus = (typeof paymentStatuses)[number];
+export const PaymentStatusSchema = z.enum(paymentStatuses);
 
 export const Payment = z.object({
   id: z.string(),
+  // Read as open text: the app treats any status it does not know as not final.
   status: z.string(),
   amount: z.number(),
   currency: z.string().optional(),
@@ -42,12 +46,13 @@ export const requestStatuses = [
   'refunded',
 ] as const;
 export type RequestStatus = (typeof requestStatuses)[number];
+export const RequestStatusSchema = z.enum(requestStatuses);
 
 export const CareRequest = z.object({
   id: z.string(),
   kind: CareKindSchema,
   petId: z.string().nullable().optional(),
-  status: z.enum(requestStatuses),
+  status: RequestStatusSchema,
   createdAt: Timestamp,
   note: z.string().optional(),
 });

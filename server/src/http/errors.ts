@@ -1,7 +1,8 @@
+import type { ErrorBody, ErrorCode } from '@kivo/contract';
 import type { FastifyError, FastifyInstance } from 'fastify';
 
 /** Russian texts of the server's own refusals; the app shows its own text for the codes it knows. */
-export const messages = {
+export const messages: Partial<Record<ErrorCode, string>> & Record<Code, string> = {
   internal: 'Ошибка сервера',
   not_found: 'Не найдено',
   bad_request: 'Неверный запрос',
@@ -14,18 +15,25 @@ export const messages = {
   bad_name: 'Имя — от 2 до 24 символов, без ссылок и контактов',
   reserved_name: 'Это имя принадлежит команде Kivo — выберите другое',
   bad_pet: 'Такой сурикат не найден',
-} as const satisfies Record<string, string>;
+  method_not_allowed: 'Такой запрос сервер не принимает',
+  rate_limited: 'Слишком много запросов — попробуйте чуть позже',
+};
 
-export type Code = keyof typeof messages;
+/** The codes any area may answer with the text above. */
+export type Code =
+  | 'internal' | 'not_found' | 'bad_request' | 'bad_json' | 'too_large' | 'unsupported_type' | 'bad_device'
+  | 'unauthorized' | 'forbidden' | 'bad_name' | 'reserved_name' | 'bad_pet' | 'method_not_allowed' | 'rate_limited';
 
 /** A refusal with an HTTP status, a code for the app and a Russian message for people. */
 export class HttpError extends Error {
   constructor(
     readonly statusCode: number,
-    readonly code: string,
+    readonly code: ErrorCode,
     message?: string,
+    /** When a refusal that holds only for now stops. */
+    readonly retryAt?: Date,
   ) {
-    super(message ?? (messages as Record<string, string>)[code] ?? messages.bad_request);
+    super(message ?? messages[code] ?? messages.bad_request);
   }
 }
 
@@ -42,7 +50,9 @@ declare module 'fastify' {
 export function installErrorHandling(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError | HttpError, request, reply) => {
     if (error instanceof HttpError) {
-      return reply.status(error.statusCode).send({ error: error.code, message: error.message });
+      const body: ErrorBody = { error: error.code, message: error.message };
+      if (error.retryAt) body.retryAt = error.retryAt.toISOString();
+      return reply.status(error.statusCode).send(body);
     }
     if (error.validation || error.code === 'FST_ERR_VALIDATION') {
       const code = request.routeOptions.config?.invalidCode ?? 'bad_request';

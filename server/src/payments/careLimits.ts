@@ -1,4 +1,4 @@
-import type { CareKind } from '@kivo/contract';
+import type { CareKind, ErrorCode } from '@kivo/contract';
 import type { CareScope, PaymentsRepository } from './paymentsRepository';
 
 /** The café's care rules, as the care screen states them to the visitor. */
@@ -8,7 +8,7 @@ export const careLimits = {
 } as const satisfies Record<CareKind, { visitorPerDay: number; visitorPerWeek: number | null; petPerDay: number }>;
 
 /** The refusal code when a limit is reached. */
-export const careLimitCode = 'care_limit';
+export const careLimitCode = 'care_limit' satisfies ErrorCode;
 
 export const careLimitMessages = {
   treat: {

@@ -1,3 +1,4 @@
+import type { ErrorCode } from '@kivo/contract';
 import { HttpError } from '../http/errors';
 import { careLimitCode } from './careLimits';
 
@@ -17,8 +18,9 @@ const texts = {
   bad_signature: 'Уведомление без верной подписи',
   bad_transition: 'Заявку нельзя перевести в этот статус',
   bad_request: 'Неверный запрос',
+  no_goal: 'Сейчас сбора нет — пожертвование не принято',
   [careLimitCode]: 'Лимит заявок исчерпан — попробуйте позже',
-} as const;
+} as const satisfies Partial<Record<ErrorCode | 'request_not_found', string>>;
 
 const statuses: Record<keyof typeof texts, number> = {
   payments_soon: 409,
@@ -35,13 +37,14 @@ const statuses: Record<keyof typeof texts, number> = {
   bad_signature: 401,
   bad_transition: 409,
   bad_request: 400,
+  no_goal: 409,
   [careLimitCode]: 409,
 };
 
 export type PaymentCode = keyof typeof texts;
 
 /** A refusal of this area, with its usual status and Russian text unless a finer text is given. */
-export function refuse(code: PaymentCode, message?: string): HttpError {
-  const wireCode = code === 'request_not_found' ? 'not_found' : code;
-  return new HttpError(statuses[code], wireCode, message ?? texts[code]);
+export function refuse(code: PaymentCode, message?: string, retryAt?: Date): HttpError {
+  const wireCode: ErrorCode = code === 'request_not_found' ? 'not_found' : code;
+  return new HttpError(statuses[code], wireCode, message ?? texts[code], retryAt);
 }

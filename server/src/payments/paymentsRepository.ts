@@ -1,7 +1,5 @@
-import type { CareKind, RequestStatus } from '@kivo/contract';
+import type { CareKind, PaymentStatus, RequestStatus } from '@kivo/contract';
 import type { Db } from '../db/database';
-
-export type PaymentStatus = 'pending' | 'succeeded' | 'canceled' | 'refunded';
 
 export interface PaymentRow {
   id: string;
