@@ -1,5 +1,3 @@
-import { Placeholder } from '../ui/Placeholder';
+import { HelloScreen } from '../features/account/HelloScreen';
 
-export default function HelloScreen() {
-  return <Placeholder route="hello" />;
-}
+export default HelloScreen;

@@ -1,0 +1,23 @@
+import { forwardRef } from 'react';
+import { StyleSheet, TextInput, type TextInputProps } from 'react-native';
+import { colors, fonts, radius } from './theme';
+
+/** The app's one-line (or short multi-line) text field on a card background. */
+export const TextField = forwardRef<TextInput, TextInputProps>(function TextField({ style, ...rest }, ref) {
+  return <TextInput ref={ref} placeholderTextColor={colors.inkFaint} {...rest} style={[styles.field, style]} />;
+});
+
+const styles = StyleSheet.create({
+  field: {
+    minHeight: 52,
+    borderRadius: radius.m,
+    borderWidth: 1,
+    borderColor: colors.line,
+    backgroundColor: colors.card,
+    paddingHorizontal: 16,
+    paddingVertical: 12,
+    fontFamily: fonts.bold,
+    fontSize: 16,
+    color: colors.ink,
+  },
+});
