@@ -217,9 +217,9 @@ export const zh: CafeTexts = {
   title: '欢迎来做客',
   accent: '做客',
   intro:
-    'Kivo 是位于莫斯科市中心扎莫斯克沃列奇耶的狐獴时间咖啡馆。来这里和狐獴共度时光，喝杯茶放松一下，再玩几局桌游吧。',
-  booking: '预约到店',
-  bookingNote: '仅接受提前预约到访',
+    'Kivo 是位于莫斯科市中心扎莫斯克沃列奇耶的狐獴计时咖啡馆。来这里和狐獴共度时光，喝杯茶放松一下，再玩几局桌游吧。',
+  booking: '预订到店',
+  bookingNote: '仅接受提前预订',
   gallery: '相册',
   photoHint: '选择照片',
   photoCount: (position: number, total: number) => `${position} / ${total}`,
@@ -310,7 +310,7 @@ export const zh: CafeTexts = {
   promo: {
     eyebrow: '欢迎来做客',
     title: '扎莫斯克沃列奇耶的 Kivo',
-    text: '每天 12:00–22:00，仅限预约',
+    text: '每天 12:00–22:00，仅限预订',
   },
   linkErrorTitle: '无法打开链接',
   linkError: '链接无法打开。请致电：+7 495 123-45-67。',

@@ -119,7 +119,7 @@ export const zh: ChatTexts = {
   send: '发送',
   signInToWrite: '介绍一下自己，就能参与聊天',
   rulesTitle: '📌 聊天规则',
-  rules: '请文明发言。广告、链接以及打扰动物的请求都不会被发布。',
+  rules: '请友善交流。广告、链接，还有想让人去打扰动物的留言，我们都不会发出来。',
   empty: '还没有消息，来发第一条吧！',
   connecting: '正在连接聊天室…',
   donation: (name: string, time: string) => `${name} 支持了狐獴 · ${time}`,
@@ -139,7 +139,7 @@ export const zh: ChatTexts = {
     tooLong: (limit: number | string) => `最多可输入 ${limit} 个字符`,
     links: '禁止发布链接和联系方式',
     rude: '请文明发言',
-    careOrdered: (title: string) => `请求了“${title}”——饲养员会挑选合适的时机`,
+    careOrdered: (title: string) => `预约了“${title}”——饲养员会挑个合适的时机`,
   },
   hello: {
     eyebrow: '认识一下',

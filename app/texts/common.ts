@@ -73,7 +73,7 @@ export const zh: CommonTexts = {
   share: '分享',
   settings: '设置',
   boot: {
-    eyebrow: '扎莫斯克沃列奇耶的时间咖啡馆',
+    eyebrow: '扎莫斯克沃列奇耶的计时咖啡馆',
     title: 'Kivo',
     prepare: '准备中…',
     feed: '正在连接围栏…',

@@ -79,7 +79,7 @@ export const zh: FeedTexts = {
     'Шалости': '玩耍',
   },
   streamTitles: {
-    suri: '沙地区',
+    suri: '沙坑区',
   },
   goals: {
     cosy: '把狐獴的小屋布置得更舒适',
@@ -94,7 +94,7 @@ export const zh: FeedTexts = {
     morning: {
       time: '早上',
       title: '起床与检查',
-      who: '全体成员',
+      who: '小分队全员',
       note: '换沙、喂水、用药和身体检查',
     },
     lineup: {
@@ -111,7 +111,7 @@ export const zh: FeedTexts = {
     },
     evening: {
       time: '22:30',
-      title: '准备睡觉啦',
+      title: '小分队准备睡觉啦',
       who: '不慌不忙',
       note: '狐獴们慢慢回到卧室',
     },
@@ -122,7 +122,7 @@ export const zh: FeedTexts = {
     stretch: { title: '伸个懒腰', caption: '早晨从一个大大的哈欠开始' },
     who: { title: '谁在那儿？', caption: '一张睡眼惺忪的小脸从洞里探出来' },
     lookout: { title: '瞭望', caption: '卡皮坦在眺望远方' },
-    nap: { title: '午睡时间', caption: '全体成员挤成一团睡着了' },
+    nap: { title: '午睡时间', caption: '小分队挤成一团睡着了' },
     hello: { title: '你好，镜头！', caption: '凑到镜头前打个招呼' },
   },
 };

@@ -70,11 +70,11 @@ export const ru: FriendsTexts = {
 };
 
 export const zh: FriendsTexts = {
-  eyebrow: '我们的小团伙',
+  eyebrow: '我们的小分队',
   handNote: '个个都不一样 ♡',
   title: '来认识狐獴们',
   titleAccent: '狐獴',
-  lead: 'Kivo 的每位居民都有自己的性格、习惯和故事。来好好认识它们吧。',
+  lead: 'Kivo 的每只狐獴都有自己的性格、习惯和故事。来好好认识它们吧。',
   searchPlaceholder: '按名字搜索',
   searchLabel: '搜索狐獴',
   clearSearch: '清除搜索',
@@ -92,9 +92,9 @@ export const zh: FriendsTexts = {
     storyEyebrow: '故事',
     storyTitle: '来到 Kivo 的经过',
     marksEyebrow: '外貌',
-    marksTitle: '如何认出它',
+    marksTitle: '怎么认出来',
     lovesEyebrow: '性格',
-    lovesTitle: '它喜欢什么',
+    lovesTitle: '喜欢什么',
     galleryEyebrow: '来自 Kivo',
     galleryTitle: '照片',
     back: '返回',

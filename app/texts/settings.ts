@@ -130,7 +130,7 @@ export const zh: SettingsTexts = {
   langEn: 'English',
   langZh: '中文',
   signOut: '退出账号',
-  requests: '我的请求',
+  requests: '我的预约',
   privacy: '隐私政策',
   version: (version: string) => `Kivo · 版本 ${version}`,
   topics: {

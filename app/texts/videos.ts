@@ -51,7 +51,7 @@ export const zh: VideosTexts = {
   any: '全部',
   emptyTitle: '没有找到视频',
   emptyBody: '这个分类下还没有视频。',
-  openFeed: (title: string) => `${title}。打开视频流`,
+  openFeed: (title: string) => `${title}。打开视频列表`,
   nowPlaying: '正在播放',
   counter: (position: number, total: number) => `视频 · ${position}/${total}`,
   like: '点赞',

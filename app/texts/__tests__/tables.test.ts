@@ -1,4 +1,8 @@
 import { careTitlesRu, chatServerRu, feedRu } from '@kivo/contract';
+import { pets } from '../../content/pets';
+import { petsEn } from '../../content/petsEn';
+import { petsZh } from '../../content/petsZh';
+import { glossary, type Glossary } from '../glossary';
 import { tables } from '../tables';
 
 type Lang = keyof typeof tables;
@@ -209,6 +213,63 @@ describe('café content', () => {
     for (const lang of langs) {
       expect(tables[lang].cafe.rules).toHaveLength(5);
       for (const rule of tables[lang].cafe.rules) expect(rule.title.length * rule.text.length).toBeGreaterThan(0);
+    }
+  });
+});
+
+describe('one word for each thing', () => {
+  // What the visitor reads in a language: the string tree and the pet records.
+  const petTexts = { ru: pets, en: petsEn, zh: petsZh };
+  const allTexts = (lang: Lang) => [...texts(tables[lang]), ...texts(petTexts[lang], 'pets')];
+
+  /** Every broken rule: a word to avoid where it stands, or a word to use that occurs nowhere. */
+  function drift(words: Glossary, lang: Lang, found: [string, string][]): string[] {
+    const out: string[] = [];
+    for (const [concept, entry] of Object.entries(words)) {
+      const { use, avoid } = entry[lang];
+      for (const word of use) {
+        if (!found.some(([, text]) => new RegExp(word, 'i').test(text))) out.push(`${concept}: "${word}" is never used`);
+      }
+      for (const word of avoid) {
+        for (const [path, text] of found) {
+          if (new RegExp(word, 'i').test(text)) out.push(`${concept}: ${path} says "${word}": ${text}`);
+        }
+      }
+    }
+    return out;
+  }
+
+  it.each(langs)('%s uses the glossary word for each concept on every screen and pet', (lang) => {
+    expect(drift(glossary, lang, allTexts(lang))).toEqual([]);
+  });
+
+  it('catches a second word for the pack, a person measure word for an animal and an unused term', () => {
+    const words: Glossary = {
+      pack: { ...glossary.pack, zh: { use: ['小分队'], avoid: ['团伙', '(?<!合)群'] } },
+      meerkat: { ...glossary.meerkat, zh: { use: ['狐獴'], avoid: ['位狐獴'] } },
+      keeper: { ...glossary.keeper, zh: { use: ['饲养员'], avoid: [] } },
+    };
+    const found: [string, string][] = [
+      ['friends.eyebrow', '我们的小分队'],
+      ['pets.bublik.role', '团伙首领'],
+      ['pets.pryanik.mood', '开朗又合群'],
+      ['pets.knopka.role', '群里的小不点'],
+      ['pay.kinds.petting.rules', '每位狐獴每天最多 6 次'],
+    ];
+    expect(drift(words, 'zh', found)).toEqual([
+      'pack: pets.bublik.role says "团伙": 团伙首领',
+      'pack: pets.knopka.role says "(?<!合)群": 群里的小不点',
+      'meerkat: pay.kinds.petting.rules says "位狐獴": 每位狐獴每天最多 6 次',
+      'keeper: "饲养员" is never used',
+    ]);
+  });
+
+  it('the Chinese profile speaks of one meerkat as the pet texts do, as 他 or 她, never 它', () => {
+    const profile = texts(tables.zh.friends.pet, 'friends.pet').filter(([, text]) => text.includes('它'));
+    expect(profile).toEqual([]);
+    for (const [id, pet] of Object.entries(petsZh)) {
+      const own = pet.gender === '女孩' ? '她' : '他';
+      expect([id, pet.softSpot.includes(own) || pet.story.includes(own)]).toEqual([id, true]);
     }
   });
 });
