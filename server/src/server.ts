@@ -4,6 +4,7 @@ import { installAuth } from './auth/auth';
 import { usersRepository } from './auth/users';
 import { openDatabase, type Db } from './db/database';
 import { installErrorHandling } from './http/errors';
+import { redactUrl } from './http/redact';
 import { installZodValidation } from './http/validate';
 import { contentRoutes } from './routes/content';
 import { privacyRoutes } from './routes/privacy';
@@ -29,14 +30,12 @@ declare module 'fastify' {
   }
 }
 
-// Tokens ride in the live channel's query; they must never reach the log.
-const redactUrl = (url: string) => url.replace(/([?&]token=)[^&]*/gi, '$1[redacted]');
 
 /**
  * Builds a ready server: the database first, then who is asking, then the
  * routes, then the web build. Tests build one per case and close it after.
  */
-export async function buildServer(settings: Settings): Promise<FastifyInstance> {
+export async function buildServer(settings: Settings, options: { logStream?: NodeJS.WritableStream } = {}): Promise<FastifyInstance> {
   const app = Fastify({
     bodyLimit: settings.bodyLimit,
     trustProxy: false,
@@ -45,8 +44,13 @@ export async function buildServer(settings: Settings): Promise<FastifyInstance> 
         ? false
         : {
             level: settings.logLevel,
+            ...(options.logStream ? { stream: options.logStream } : {}),
+            // Tokens ride in the live channel's query; the socket plugin logs a refused
+            // upgrade's target as "path".
             serializers: {
               req: (req) => ({ method: req.method, url: redactUrl(req.url) }),
+              path: (value: unknown) => (typeof value === 'string' ? redactUrl(value) : value),
+              url: (value: unknown) => (typeof value === 'string' ? redactUrl(value) : value),
             },
           },
   });

@@ -7,6 +7,17 @@ import { messages } from './http/errors';
 const missingBuild = `<!doctype html><meta charset="utf-8"><title>Kivo</title>
 <p>The app's web build is missing. Run <code>npm run build:web</code>, then reload.</p>`;
 
+/** The path part of a request target, decoded, with doubled slashes and an absolute form's origin gone. */
+function pagePath(target: string): string {
+  let url = target.split('?')[0]!.replace(/^[a-z][a-z0-9+.-]*:\/\/[^/]*/i, '');
+  try {
+    url = decodeURIComponent(url);
+  } catch {
+    /* a malformed escape stays as it came */
+  }
+  return url.replace(/\/{2,}/g, '/');
+}
+
 /**
  * Serves the app's web build at "/" and answers every other page path with its
  * index, so deep links such as "/pet/bublik" open the app. API paths that match
@@ -24,8 +35,8 @@ export async function installWeb(app: FastifyInstance, webDir: string): Promise<
     });
   }
   app.setNotFoundHandler((request, reply) => {
-    const url = request.url.split('?')[0]!;
-    const isPage = request.method === 'GET' && !/^\/(api|ws|media)(\/|$)/.test(url) && !path.extname(url);
+    const url = pagePath(request.url);
+    const isPage = request.method === 'GET' && !/^\/(api|ws|media)(\/|$)/i.test(url) && !path.extname(url);
     if (!isPage) return reply.status(404).send({ error: 'not_found', message: messages.not_found });
     if (!hasBuild) return reply.status(503).type('text/html; charset=utf-8').send(missingBuild);
     return reply.header('cache-control', 'no-cache').sendFile('index.html');

@@ -18,7 +18,7 @@ export interface Running {
 }
 
 /** A real server on a free port over a fresh data file in a temporary folder. */
-export async function startServer(overrides: Partial<Settings> = {}): Promise<Running> {
+export async function startServer(overrides: Partial<Settings> = {}, options: { logStream?: NodeJS.WritableStream } = {}): Promise<Running> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kivo-test-'));
   const settings: Settings = {
     ...defaults,
@@ -31,7 +31,7 @@ export async function startServer(overrides: Partial<Settings> = {}): Promise<Ru
     push: { ...defaults.push, url: '' },
     ...overrides,
   };
-  const app = await buildServer(settings);
+  const app = await buildServer(settings, options);
   await app.listen({ host: settings.host, port: 0 });
   const address = app.server.address();
   const url = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;

@@ -54,9 +54,10 @@ export async function clipRoutes(app: FastifyInstance, repo: FeedRepository, med
       '/api/staff/media',
       {
         bodyLimit: Math.max(clipMaxBytes, posterMaxBytes),
-        // Refused before the body is read when the declared size is already too much.
+        // Runs after the team's key is checked, and refuses before the body is
+        // read when the declared size is already too much; bodyLimit caps a body
+        // that declares no size while it streams in.
         onRequest: async (request) => {
-          if (!request.staff) return;
           const kind = uploadKind(request);
           const declared = Number(request.headers['content-length'] ?? 0);
           if (declared > limit(kind)) throw tooLarge(kind, limit(kind));

@@ -61,18 +61,39 @@ export function staffRepository(db: Db, keys: readonly { name: string; key: stri
 
 export type StaffRepository = ReturnType<typeof staffRepository>;
 
-const isStaffPath = (url: string) => url === '/api/staff' || url.startsWith('/api/staff/') || url.startsWith('/api/staff?');
+/** Every route under this prefix is the team's. */
+export const teamPrefix = '/api/staff';
 
-/** Guards every route under /api/staff with a team member's key; with no key set, the whole API is off. */
+const isTeamRoute = (url: string) => url === teamPrefix || url.startsWith(`${teamPrefix}/`);
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** "METHOD url" of every team route, each guarded by the team's key. */
+    teamRoutes: string[];
+  }
+}
+
+/**
+ * Guards every route under /api/staff with a team member's key; with no key set,
+ * the whole API is off. The guard is attached to each route as it is declared,
+ * so it is the route the router matched that decides, however the request spelt
+ * its path, and it runs before anything else of the route (before the body is read).
+ */
 export function installStaffAuth(app: FastifyInstance, repo: StaffRepository): void {
   app.decorateRequest('staff', null);
-  app.addHook('onRequest', async (request) => {
-    if (!isStaffPath(request.url)) return;
+  app.decorate('teamRoutes', []);
+  const guard = async (request: FastifyRequest) => {
     if (!repo.enabled) throw new HttpError(503, 'staff_off', 'API команды выключен: ключи не заданы');
     const key = bearerToken(request.headers.authorization);
     const member = key ? repo.byKey(key) : null;
     if (!member) throw new HttpError(401, 'unauthorized', 'Нужен ключ команды');
     request.staff = member;
+  };
+  app.addHook('onRoute', (route) => {
+    if (!isTeamRoute(route.url)) return;
+    const own = route.onRequest === undefined ? [] : Array.isArray(route.onRequest) ? route.onRequest : [route.onRequest];
+    route.onRequest = [guard, ...own] as typeof route.onRequest;
+    for (const method of Array.isArray(route.method) ? route.method : [route.method]) app.teamRoutes.push(`${method} ${route.url}`);
   });
 }
 

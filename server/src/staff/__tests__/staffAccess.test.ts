@@ -1,6 +1,8 @@
 import fs from 'node:fs';
 import { afterEach, describe, expect, it } from 'vitest';
 import { startServer, type Running } from '../../../test/harness';
+import { rawRequest } from '../../../test/rawHttp';
+import { defaults } from '../../settings';
 
 let server: Running | undefined;
 afterEach(async () => {
@@ -46,5 +48,92 @@ describe("the café team's API", () => {
     }
     const { dir } = server;
     server = { ...server, close: async () => fs.rmSync(dir, { recursive: true, force: true }) } as Running;
+  });
+});
+
+/** The same path as a client could spell it; the router may still match some of them. */
+function spellings(path: string, origin: string): string[] {
+  const rest = path.slice('/api/staff'.length);
+  return [
+    path,
+    `/api/%73taff${rest}`,
+    `/api/st%61ff${rest}`,
+    `/%61pi/staff${rest}`,
+    `/api/staff${rest.replace(/[a-z]/, (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`)}`,
+    `${origin}${path}`,
+    `${origin}/api/%73taff${rest}`,
+    `/api//staff${rest}`,
+    `//api/staff${rest}`,
+    `/API/STAFF${rest.toUpperCase()}`,
+    `/api/Staff${rest}`,
+    `${path}/`,
+    `${path}?token=x`,
+  ];
+}
+
+describe('every team route without a key', () => {
+  it('is refused in every spelling of its path, and nothing is done', async () => {
+    server = await startServer({ staffKeys: [{ name: 'Оля', key }] });
+    const routes = server.app.teamRoutes.filter((r) => !r.startsWith('HEAD '));
+    expect(routes.length).toBeGreaterThan(20);
+    const visitor = await server.signIn('Аня');
+    const seen: string[] = [];
+    for (const route of routes) {
+      const [method, pattern] = route.split(' ') as [string, string];
+      const path = pattern.replace(/:[a-z]+/gi, '1');
+      for (const target of spellings(path, server.url)) {
+        for (const auth of ['', `Authorization: Bearer ${visitor.token}\r\n`]) {
+          const answer = await rawRequest(
+            server.url,
+            `${method} ${target} HTTP/1.1\r\nHost: 127.0.0.1\r\n${auth}Content-Type: application/json\r\nContent-Length: 2\r\nConnection: close\r\n\r\n{}`,
+          );
+          seen.push(`${method} ${target} ${answer.status}`);
+          expect([401, 404], `${method} ${target}`).toContain(answer.status);
+          expect(JSON.parse(answer.body).error).toBe(answer.status === 401 ? 'unauthorized' : 'not_found');
+        }
+      }
+    }
+    // The encoded spellings reach the route and are refused by its guard, not by chance.
+    expect(seen).toContain(`GET /api/%73taff/chat/messages 401`);
+    expect(seen).toContain(`GET ${server.url}/api/staff/chat/bans 401`);
+    expect(server.app.db.prepare('SELECT COUNT(*) FROM staff_audit').pluck().get()).toBe(0);
+  });
+});
+
+describe('an upload to the team', () => {
+  const limits = { ...defaults.feed, clipMaxBytes: 256 * 1024, posterMaxBytes: 64 * 1024 };
+  const head = (target: string, auth: string, length: string) =>
+    `POST ${target} HTTP/1.1\r\nHost: 127.0.0.1\r\n${auth}Content-Type: video/mp4\r\n${length}\r\n\r\n`;
+
+  it.each([
+    ['no key, 50 MiB declared', '/api/%73taff/media', '', 'Content-Length: 52428800', 401, 'unauthorized'],
+    ['no key, streamed', '/api/staff/media', '', 'Transfer-Encoding: chunked', 401, 'unauthorized'],
+    ['a key, more declared than the limit', '/api/staff/media', `Authorization: Bearer ${key}\r\n`, `Content-Length: ${256 * 1024 + 1}`, 413, 'too_large'],
+  ])('is refused before its body is read: %s', async (_what, target, auth, length, status, code) => {
+    server = await startServer({ staffKeys: [{ name: 'Оля', key }], feed: limits });
+    // Nothing of the body is ever sent: an answer proves the server did not wait for it.
+    const answer = await rawRequest(server.url, head(target, auth, length));
+    expect(answer.status).toBe(status);
+    expect(JSON.parse(answer.body).error).toBe(code);
+  });
+
+  it('is cut off when a body that declares no size streams past the limit', async () => {
+    server = await startServer({ staffKeys: [{ name: 'Оля', key }], feed: limits });
+    const files = () => fs.readdirSync(server!.dir, { recursive: true }).map(String).sort();
+    const before = files();
+    const chunk = Buffer.alloc(32 * 1024, 1);
+    let sent = 0;
+    const answer = await rawRequest(server.url, head('/api/staff/media', `Authorization: Bearer ${key}\r\n`, 'Transfer-Encoding: chunked'), (socket) => {
+      // The server hangs up once it has answered; writing then fails, which ends the sending.
+      const more = (error?: Error | null) => {
+        if (error || socket.destroyed || sent > 4 * 1024 * 1024) return;
+        sent += chunk.length;
+        socket.write(Buffer.concat([Buffer.from(`${chunk.length.toString(16)}\r\n`), chunk, Buffer.from('\r\n')]), (e) => setImmediate(more, e));
+      };
+      more();
+    });
+    expect(answer.status).toBe(413);
+    expect(sent).toBeLessThan(4 * 1024 * 1024);
+    expect(files()).toEqual(before);
   });
 });
