@@ -1,3 +1,4 @@
+import { ErrorBody } from '@kivo/contract';
 import { strings } from '../texts/strings';
 import { clientDescription, loadSession, session } from './session';
 
@@ -51,19 +52,21 @@ export async function api<T = unknown>(path: string, options: ApiOptions = {}): 
     clearTimeout(timer);
   }
 
-  let body: Record<string, unknown> = {};
+  let body: unknown = {};
   try {
     const text = await response.text();
-    const parsed: unknown = text ? JSON.parse(text) : {};
-    if (parsed !== null && typeof parsed === 'object') body = parsed as Record<string, unknown>;
+    body = text ? JSON.parse(text) : {};
   } catch {
     // an empty or non-JSON body counts as an empty record
   }
-  if (response.ok) return body as T;
+  const record = typeof body === 'object' && body !== null ? (body as Record<string, unknown>) : {};
+  if (response.ok) return record as T;
 
   const texts = strings().pay.errors;
-  const code = typeof body.error === 'string' ? body.error : null;
-  const known = code ? (texts.codes as Record<string, string | undefined>)[code] : undefined;
-  const message = known ?? (typeof body.message === 'string' && body.message ? body.message : texts.generic);
-  throw new ApiError(response.status, code ?? 'error', message);
+  // Each field of the error body is taken on its own: a bad message must not hide a good code.
+  const code = ErrorBody.shape.error.safeParse(record.error).data || null;
+  const message = ErrorBody.shape.message.safeParse(record.message).data || undefined;
+  // Own keys only: a code such as "toString" must not pick up an inherited member.
+  const known = code && Object.hasOwn(texts.codes, code) ? (texts.codes as Record<string, string>)[code] : undefined;
+  throw new ApiError(response.status, code ?? 'error', known ?? message ?? texts.generic);
 }

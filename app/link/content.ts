@@ -1,5 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import type { ContentPhoto, Lang, RemoteContent } from '@kivo/contract';
+import { RemoteContent, type ContentPhoto, type Lang } from '@kivo/contract';
 import { AppState } from 'react-native';
 import { useSyncExternalStore } from 'react';
 import { session } from './session';
@@ -14,13 +14,9 @@ let held: RemoteContent = initial;
 let lastAttempt = 0;
 const subscribers = new Set<() => void>();
 
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
-
-/** Valid: a numeric version, texts for ru and en, and pets and cafe records. */
+/** Valid: the contract's record (a numeric version, texts for ru and en, and pets and cafe records). */
 export function isValidContent(value: unknown): value is RemoteContent {
-  if (!isRecord(value) || typeof value.version !== 'number') return false;
-  const texts = value.texts;
-  return isRecord(texts) && isRecord(texts.ru) && isRecord(texts.en) && isRecord(value.pets) && isRecord(value.cafe);
+  return RemoteContent.safeParse(value).success;
 }
 
 export function remoteContent(): RemoteContent {

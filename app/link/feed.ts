@@ -1,31 +1,12 @@
-import {
-  Feed,
-  MyRequests,
-  Payment,
-  type Lang,
-  type PaymentCreate,
-  type ScheduleItem,
-  type Video,
-} from '@kivo/contract';
-import { queryOptions, useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
+import { Feed, type Lang, type ScheduleItem, type Video } from '@kivo/contract';
+import { queryOptions, useQuery } from '@tanstack/react-query';
 import { useMemo } from 'react';
-import type { z } from 'zod';
 import { offlineFeed } from '../content/offlineFeed';
 import { useLang } from '../texts/lang';
-import { strings } from '../texts/strings';
 import { tables } from '../texts/tables';
-import { api, ApiError } from './api';
+import { api } from './api';
+import { checked } from './checked';
 import { feedKey } from './queryClient';
-
-export const requestsKey = ['requests'] as const;
-export const myRequestsKey = ['requests', 'mine'] as const;
-
-/** An answer that does not have the agreed shape fails like any other call, instead of breaking a screen later. */
-function checked<S extends z.ZodType>(schema: S, body: unknown): z.infer<S> {
-  const result = schema.safeParse(body);
-  if (!result.success) throw new ApiError(200, 'bad_answer', strings().pay.errors.generic);
-  return result.data;
-}
 
 export const feedQuery = queryOptions({
   queryKey: feedKey,
@@ -134,36 +115,4 @@ export function useFeed() {
   const server = query.data;
   const data = useMemo(() => localizeFeed(server ?? offlineFeed, lang), [server, lang]);
   return { ...query, data, offline: server === undefined };
-}
-
-export function useMyRequests(enabled: boolean) {
-  return useQuery({
-    queryKey: myRequestsKey,
-    queryFn: async (): Promise<MyRequests> => checked(MyRequests, await api('/api/requests/mine')),
-    enabled,
-  });
-}
-
-export function useCreatePayment() {
-  return useMutation({
-    mutationFn: async (body: PaymentCreate): Promise<Payment> =>
-      checked(Payment, await api('/api/payments', { method: 'POST', body })),
-  });
-}
-
-export function useConfirmTestPayment() {
-  const client = useQueryClient();
-  return useMutation({
-    mutationFn: async (id: string): Promise<Payment> =>
-      checked(Payment, await api(`/api/payments/${encodeURIComponent(id)}/mock-confirm`, { method: 'POST', body: {} })),
-    onSuccess: () => {
-      void client.invalidateQueries({ queryKey: feedKey });
-      void client.invalidateQueries({ queryKey: requestsKey });
-    },
-  });
-}
-
-/** One look at a payment, not cached: the payment flow polls with it. */
-export async function fetchPayment(id: string): Promise<Payment> {
-  return checked(Payment, await api(`/api/payments/${encodeURIComponent(id)}`));
 }

@@ -1,5 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { pushTopics, type PushTopic } from '@kivo/contract';
+import { PushTopic, pushTopics } from '@kivo/contract';
 import Constants, { ExecutionEnvironment } from 'expo-constants';
 import * as Device from 'expo-device';
 import { currentLang, strings } from '../texts/strings';
@@ -19,7 +19,7 @@ export function topicLabels() {
 export async function savedTopics(): Promise<PushTopic[]> {
   try {
     const parsed: unknown = JSON.parse((await AsyncStorage.getItem(storageKey)) ?? '[]');
-    return Array.isArray(parsed) ? parsed.filter((t): t is PushTopic => (pushTopics as readonly string[]).includes(t)) : [];
+    return Array.isArray(parsed) ? parsed.filter((t): t is PushTopic => PushTopic.safeParse(t).success) : [];
   } catch {
     return [];
   }

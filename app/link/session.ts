@@ -1,10 +1,11 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { devicePattern, type User } from '@kivo/contract';
+import { DeviceId, PetIdSchema, type PetId } from '@kivo/contract';
 import Constants from 'expo-constants';
 import * as Crypto from 'expo-crypto';
 import * as Device from 'expo-device';
+import { useSyncExternalStore } from 'react';
 import { Platform } from 'react-native';
-import { api } from './api';
+import { z } from 'zod';
 import { secureStore } from './secureStore';
 
 const keys = {
@@ -57,12 +58,30 @@ export const clientDescription = describeClient({
   appVersion: Constants.expoConfig?.version,
 });
 
-const memory = {
-  token: null as string | null,
-  name: null as string | null,
-  favoritePet: null as string | null,
-  device: '',
-};
+/** Who is on this phone. Replaced, never changed in place, so subscribers may compare by identity. */
+export interface SessionRecord {
+  token: string | null;
+  name: string | null;
+  favoritePet: PetId | null;
+  deviceId: string;
+}
+
+const signedOut: SessionRecord = { token: null, name: null, favoritePet: null, deviceId: '' };
+
+let record: SessionRecord = signedOut;
+const subscribers = new Set<() => void>();
+
+function replace(next: Partial<SessionRecord>): void {
+  record = { ...record, ...next };
+  for (const notify of [...subscribers]) notify();
+}
+
+function subscribe(callback: () => void): () => void {
+  subscribers.add(callback);
+  return () => {
+    subscribers.delete(callback);
+  };
+}
 
 /** Who is signed in on this phone, read live. Signed in means a token is held. */
 export const session = {
@@ -70,18 +89,36 @@ export const session = {
     return defaultApiUrl;
   },
   get token() {
-    return memory.token;
+    return record.token;
   },
   get name() {
-    return memory.name;
+    return record.name;
   },
   get favoritePet() {
-    return memory.favoritePet;
+    return record.favoritePet;
   },
   get deviceId() {
-    return memory.device;
+    return record.deviceId;
   },
   defaultApiUrl,
+};
+
+export function sessionRecord(): SessionRecord {
+  return record;
+}
+
+/** The session record, redrawing the caller when someone signs in, out, or renames. */
+export function useSession(): SessionRecord {
+  return useSyncExternalStore(subscribe, sessionRecord, sessionRecord);
+}
+
+export const subscribeSession = subscribe;
+
+// What the stores hold is outside input too: a value of the wrong shape counts as absent.
+const StoredText = z.string().trim().min(1);
+const stored = <T>(schema: z.ZodType<T>, value: string | null): T | null => {
+  const result = schema.safeParse(value);
+  return result.success ? result.data : null;
 };
 
 let loading: Promise<void> | null = null;
@@ -90,52 +127,40 @@ let loading: Promise<void> | null = null;
 export function loadSession(): Promise<void> {
   loading ??= (async () => {
     await AsyncStorage.removeItem(keys.legacyApiUrl);
-    memory.token = await secureStore.getItem(keys.token);
-    memory.name = await secureStore.getItem(keys.name);
-    memory.favoritePet = await AsyncStorage.getItem(keys.favoritePet);
-    const stored = (await AsyncStorage.getItem(keys.device)) ?? '';
-    if (devicePattern.test(stored)) {
-      memory.device = stored;
-    } else {
-      memory.device = makeDeviceId();
-      await AsyncStorage.setItem(keys.device, memory.device);
+    const token = stored(StoredText, await secureStore.getItem(keys.token));
+    const name = stored(StoredText, await secureStore.getItem(keys.name));
+    const favoritePet = stored(PetIdSchema, await AsyncStorage.getItem(keys.favoritePet));
+    let deviceId = stored(DeviceId, await AsyncStorage.getItem(keys.device));
+    if (deviceId === null) {
+      deviceId = makeDeviceId();
+      await AsyncStorage.setItem(keys.device, deviceId);
     }
+    replace({ token, name, favoritePet, deviceId });
   })();
   return loading;
 }
 
-/** Signs in under a display name; on failure nothing changes and the ApiError reaches the caller. */
-export async function signIn(name: string): Promise<User> {
-  const answer = await api<{ token: string; user: User }>('/api/session', { method: 'POST', body: { name }, auth: false });
-  memory.token = answer.token;
-  memory.name = answer.user.name;
-  await secureStore.setItem(keys.token, answer.token);
-  await secureStore.setItem(keys.name, answer.user.name);
-  return answer.user;
+/** Keeps a fresh sign-in: memory first, then the secure store. */
+export async function keepSignIn(token: string, name: string): Promise<void> {
+  replace({ token, name });
+  await secureStore.setItem(keys.token, token);
+  await secureStore.setItem(keys.name, name);
 }
 
-/** Sets or clears the favourite pet on the server and keeps what the server now holds. */
-export async function setFavoritePet(petId: string | null): Promise<string | null> {
-  const answer = await api<{ favoritePet?: string | null }>('/api/me', { method: 'PATCH', body: { favoritePet: petId } });
-  memory.favoritePet = answer.favoritePet ?? null;
-  if (memory.favoritePet) await AsyncStorage.setItem(keys.favoritePet, memory.favoritePet);
+export async function keepName(name: string): Promise<void> {
+  replace({ name });
+  await secureStore.setItem(keys.name, name);
+}
+
+export async function keepFavoritePet(petId: PetId | null): Promise<void> {
+  replace({ favoritePet: petId });
+  if (petId) await AsyncStorage.setItem(keys.favoritePet, petId);
   else await AsyncStorage.removeItem(keys.favoritePet);
-  return memory.favoritePet;
-}
-
-/** Renames the signed-in user and keeps the name the server accepted. */
-export async function setName(name: string): Promise<string> {
-  const answer = await api<User>('/api/me', { method: 'PATCH', body: { name } });
-  memory.name = answer.name;
-  await secureStore.setItem(keys.name, answer.name);
-  return answer.name;
 }
 
 /** Forgets who is signed in; the device id stays. */
-export async function signOut(): Promise<void> {
-  memory.token = null;
-  memory.name = null;
-  memory.favoritePet = null;
+export async function forgetSession(): Promise<void> {
+  replace({ token: null, name: null, favoritePet: null });
   await AsyncStorage.removeItem(keys.favoritePet);
   await secureStore.removeItem(keys.token);
   await secureStore.removeItem(keys.name);
@@ -144,8 +169,5 @@ export async function signOut(): Promise<void> {
 /** For tests: forget the loaded session so the next `loadSession` reads the stores again. */
 export function resetSessionForTests(): void {
   loading = null;
-  memory.token = null;
-  memory.name = null;
-  memory.favoritePet = null;
-  memory.device = '';
+  record = signedOut;
 }

@@ -1,5 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import type { Lang } from '@kivo/contract';
+import { Lang } from '@kivo/contract';
 import { getLocales } from 'expo-localization';
 import { useSyncExternalStore } from 'react';
 
@@ -66,7 +66,7 @@ export function setLangChoice(choice: LangChoice): void {
 /** Lets the string lookup redraw screens on a language change without a second store. */
 export const subscribeLang = subscribe;
 
-const isLang = (value: unknown): value is Lang => value === 'ru' || value === 'en' || value === 'zh';
+const isLang = (value: unknown): value is Lang => Lang.safeParse(value).success;
 
 /** Settles once the stored choice is read and applied; never rejects. */
 export const langLoaded: Promise<void> = AsyncStorage.getItem(storageKey).then(

@@ -5,7 +5,9 @@ import { feedRu, type Feed } from '@kivo/contract';
 import { offlineFeed } from '../../content/offlineFeed';
 import { setLangChoice } from '../../texts/lang';
 import { tables } from '../../texts/tables';
-import { useConfirmTestPayment, useFeed, useMyRequests } from '../feed';
+import { useFeed } from '../feed';
+import { useConfirmTestPayment } from '../payments';
+import { useMyRequests } from '../requests';
 
 type Answer = { status: number; body: unknown } | 'down';
 
@@ -63,7 +65,8 @@ describe('useFeed', () => {
     await act(async () => {
       await result.current.refetch();
     });
-    expect(result.current.isError).toBe(true);
+    // the cache tells its observers a moment after the refetch settles
+    await waitFor(() => expect(result.current.isError).toBe(true));
     expect(result.current.offline).toBe(false);
     expect(result.current.data.stream.mode).toBe('live');
   });

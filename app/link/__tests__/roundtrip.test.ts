@@ -16,7 +16,8 @@ beforeAll(async () => {
 afterAll(() => server?.stop());
 
 it('signs in, keeps the token, sets the favourite pet and signs out', async () => {
-  const { session, signIn, setFavoritePet, signOut } = require('../session') as typeof import('../session');
+  const { session } = require('../session') as typeof import('../session');
+  const { signIn, setFavoritePet, signOut } = require('../account') as typeof import('../account');
   const SecureStore = require('expo-secure-store') as typeof import('expo-secure-store');
   const AsyncStorage = require('@react-native-async-storage/async-storage').default ?? require('@react-native-async-storage/async-storage');
 

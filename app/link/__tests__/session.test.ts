@@ -10,7 +10,17 @@ jest.mock('../../content/media', () => ({ bundledMedia: { 'walk.webp': 7, 'post.
 
 import { ApiError, api } from '../api';
 import { mediaSource, mediaUrl, wsUrl } from '../addresses';
-import { describeClient, loadSession, makeDeviceId, resetSessionForTests, session, setFavoritePet, signIn, signOut } from '../session';
+import { setFavoritePet, signIn, signOut } from '../account';
+import {
+  describeClient,
+  loadSession,
+  makeDeviceId,
+  resetSessionForTests,
+  session,
+  sessionRecord,
+  subscribeSession,
+  type SessionRecord,
+} from '../session';
 import { setLangChoice } from '../../texts/lang';
 
 type Call = { url: string; init: RequestInit };
@@ -45,6 +55,18 @@ describe('the device id', () => {
     if (kept) expect(session.deviceId).toBe(stored);
     else expect(session.deviceId).toMatch(/^[A-Za-z0-9_-]{24}$/);
     expect(await AsyncStorage.getItem('kivo.device')).toBe(session.deviceId);
+  });
+
+  it.each([
+    ['a good record is restored', { token: 't1', name: 'Аня', pet: 'sultan' }, { token: 't1', name: 'Аня', favoritePet: 'sultan' }],
+    ['an unknown pet counts as none', { token: 't1', name: 'Аня', pet: 'simba' }, { token: 't1', name: 'Аня', favoritePet: null }],
+    ['blank texts count as signed out', { token: '  ', name: '', pet: '' }, { token: null, name: null, favoritePet: null }],
+  ])('%s', async (_what, stored, restored) => {
+    await SecureStore.setItemAsync('kivo.token', stored.token);
+    await SecureStore.setItemAsync('kivo.name', stored.name);
+    await AsyncStorage.setItem('kivo.favoritePet', stored.pet);
+    await loadSession();
+    expect({ token: session.token, name: session.name, favoritePet: session.favoritePet }).toEqual(restored);
   });
 
   it('maps each byte to the alphabet by its low six bits', () => {
@@ -88,6 +110,8 @@ describe('api', () => {
     ['an unknown code shows the server’s message', json(409, { error: 'bad_comment', message: 'Без ссылок, пожалуйста' }), 409, 'bad_comment', 'Без ссылок, пожалуйста'],
     ['no code and no message', json(500, {}), 500, 'error', 'Something went wrong'],
     ['a non-JSON error page', async () => new Response('<h1>502</h1>', { status: 502 }), 502, 'error', 'Something went wrong'],
+    ['a code that names an inherited member shows the server’s message', json(400, { error: 'toString', message: 'Нет' }), 400, 'toString', 'Нет'],
+    ['a code of the wrong type counts as none', json(400, { error: 7, message: 'Нет' }), 400, 'error', 'Нет'],
     ['no connection', async () => Promise.reject(new TypeError('fetch failed')), 0, 'offline', 'No connection to the server. Check your network connection.'],
   ])('%s', async (_what, respond, status, code, message) => {
     answer = respond;
@@ -149,10 +173,41 @@ describe('signing in and out', () => {
     expect(headersOf(calls[0]!)).not.toHaveProperty('Authorization');
   });
 
+  it.each([
+    ['without a token', { user: { id: 'u1', name: 'Аня', favoritePet: null } }],
+    ['with a user of the wrong shape', { token: 't1', user: { name: 7 } }],
+  ])('keeps nothing from a sign-in answer %s', async (_what, body) => {
+    answer = json(200, body);
+    await expect(signIn('Аня')).rejects.toMatchObject({ code: 'bad_answer', message: 'Something went wrong' });
+    expect([session.token, session.name]).toEqual([null, null]);
+    expect(await SecureStore.getItemAsync('kivo.token')).toBeNull();
+  });
+
+  it('tells subscribers of each change with a new record', async () => {
+    await loadSession();
+    const seen: SessionRecord[] = [];
+    const off = subscribeSession(() => seen.push(sessionRecord()));
+    answer = json(200, { token: 't1', user: { id: 'u1', name: 'Аня', favoritePet: null } });
+    await signIn('Аня');
+    await signOut();
+    off();
+    expect(seen.map(({ token, name }) => [token, name])).toEqual([['t1', 'Аня'], [null, null]]);
+    expect(seen[0]).not.toBe(seen[1]);
+  });
+
+  it('refuses a favourite pet the server answers with outside the catalogue, and keeps the old one', async () => {
+    answer = json(200, { token: 't1', user: { id: 'u1', name: 'Аня', favoritePet: null } });
+    await signIn('Аня');
+    answer = json(200, { id: 'u1', name: 'Аня', favoritePet: 'simba' });
+    await expect(setFavoritePet('simba')).rejects.toMatchObject({ code: 'bad_answer' });
+    expect(session.favoritePet).toBeNull();
+    expect(await AsyncStorage.getItem('kivo.favoritePet')).toBeNull();
+  });
+
   it('signing out forgets the token, name and favourite pet but keeps the device id', async () => {
     answer = json(200, { token: 't1', user: { id: 'u1', name: 'Аня', favoritePet: null } });
     await signIn('Аня');
-    answer = json(200, { favoritePet: 'sultan' });
+    answer = json(200, { id: 'u1', name: 'Аня', favoritePet: 'sultan' });
     expect(await setFavoritePet('sultan')).toBe('sultan');
     expect(await AsyncStorage.getItem('kivo.favoritePet')).toBe('sultan');
     const device = session.deviceId;
