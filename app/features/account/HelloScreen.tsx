@@ -4,7 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { cast } from '../../content/cast';
 import { ApiError } from '../../link/api';
 import { live } from '../../link/live';
-import { setFavoritePet, signIn } from '../../link/session';
+import { setFavoritePet, signIn } from '../../link/account';
 import { useStrings } from '../../texts/strings';
 import { Button } from '../../ui/Button';
 import { ErrorLine } from '../../ui/ErrorLine';

@@ -2,7 +2,8 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import * as SecureStore from 'expo-secure-store';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { resetSessionForTests, session, signIn } from '../../../link/session';
+import { signIn } from '../../../link/account';
+import { resetSessionForTests, session } from '../../../link/session';
 import { setLangChoice } from '../../../texts/lang';
 import { PetPhoto } from '../../../ui/PetPhoto';
 import { HelloScreen } from '../HelloScreen';
@@ -56,7 +57,7 @@ const save = () => screen.getByRole('button', { name: 'Save' });
 
 describe('the name gate', () => {
   it('lets a signed-in visitor through and opens nothing', async () => {
-    answers['POST /api/session'] = json(200, { token: 't-9', user: { id: 'u9', name: 'Bo' } });
+    answers['POST /api/session'] = json(200, { token: 't-9', user: { id: 'u9', name: 'Bo', favoritePet: null } });
     await signIn('Bo');
     expect(requireName('/care/petting')).toBe(true);
     expect(mockRouter.push).not.toHaveBeenCalled();
