@@ -1,11 +1,280 @@
-// The live channel's commands. Until the socket client lands, nothing reports a
-// stream mode, so listeners are kept but never called.
+import { ChatMessage, Goal, Reaction } from '@kivo/contract';
+import { useEffect, useSyncExternalStore } from 'react';
+import { AppState } from 'react-native';
+import { strings } from '../texts/strings';
+import { wsUrl } from './addresses';
+import { noteReply } from './replies';
+import { loadSession } from './session';
+
+import { localizeServerText, teamName } from './serverText';
+
+export type { ChatMessage, Goal, Reaction };
+export { localizeServerText, teamName };
+
+export type LiveStatus = 'connecting' | 'open' | 'offline';
+
+export interface LiveState {
+  status: LiveStatus;
+  /** Oldest first. */
+  messages: ChatMessage[];
+  pinned: ChatMessage[];
+  online: number;
+  goal: Goal | null;
+  notice: string | null;
+}
 
 type StreamListener = (mode: string) => void;
+type ReactionListener = (reaction: Reaction, mine: boolean) => void;
 
+const windowSize = 80;
+const noticeMs = 3200;
+const maxBackoffMs = 15_000;
+
+const initial: LiveState = { status: 'connecting', messages: [], pinned: [], online: 0, goal: null, notice: null };
+
+let state: LiveState = initial;
+const subscribers = new Set<() => void>();
 const streamListeners = new Set<StreamListener>();
+const reactionListeners = new Set<ReactionListener>();
+
+let socket: WebSocket | null = null;
+// A connect waiting for the session: a second one started meanwhile must not open another socket.
+let pending = false;
+// Bumped by every disconnect and reconnect, so a connect still waiting for the session knows it is stale.
+let generation = 0;
+let users = 0;
+let active = AppState.currentState !== 'background';
+let failures = 0;
+let reconnectTimer: ReturnType<typeof setTimeout> | null = null;
+let noticeTimer: ReturnType<typeof setTimeout> | null = null;
+// The newest message id seen, so that a new socket can ask for what was said meanwhile.
+let lastSeenId: number | null = null;
+
+function replace(patch: Partial<LiveState>): void {
+  state = { ...state, ...patch };
+  for (const notify of [...subscribers]) notify();
+}
+
+function subscribe(callback: () => void): () => void {
+  subscribers.add(callback);
+  return () => {
+    subscribers.delete(callback);
+  };
+}
+
+/** The live state as it stands. */
+export function liveState(): LiveState {
+  return state;
+}
+
+function setNotice(text: string): void {
+  if (noticeTimer) clearTimeout(noticeTimer);
+  replace({ notice: text });
+  noticeTimer = setTimeout(() => {
+    noticeTimer = null;
+    replace({ notice: null });
+  }, noticeMs);
+}
+
+/** The delay before the next attempt after `n` failures in a row. */
+export function backoffDelay(n: number): number {
+  return Math.min(maxBackoffMs, 1000 * 2 ** n);
+}
+
+const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
+
+/** The valid messages of a list; a damaged one is left out rather than losing the whole list. */
+function messageList(value: unknown): ChatMessage[] | null {
+  if (!Array.isArray(value)) return null;
+  const out: ChatMessage[] = [];
+  for (const item of value) {
+    const parsed = ChatMessage.safeParse(item);
+    if (parsed.success) out.push(parsed.data);
+  }
+  return out;
+}
+
+function noteSeen(messages: ChatMessage[]): void {
+  for (const m of messages) if (typeof m.id === 'number' && (lastSeenId === null || m.id > lastSeenId)) lastSeenId = m.id;
+}
+
+const sameId = (a: ChatMessage['id'], b: unknown) => String(a) === String(b);
+
+/** Applies one server frame, already parsed from JSON. Anything it does not recognise is ignored. */
+export function applyFrame(frame: unknown): void {
+  if (!isRecord(frame)) return;
+  switch (frame.type) {
+    case 'hello': {
+      const history = messageList(frame.history);
+      if (!history || typeof frame.online !== 'number') return;
+      const goal = Goal.safeParse(frame.goal);
+      noteSeen(history);
+      replace({ messages: history, pinned: messageList(frame.pinned) ?? [], online: frame.online, goal: goal.success ? goal.data : null });
+      return;
+    }
+    case 'message': {
+      const parsed = ChatMessage.safeParse(frame.message);
+      if (!parsed.success) return;
+      const message = parsed.data;
+      if (message.forMe) noteReply(message);
+      noteSeen([message]);
+      const messages = [...state.messages, message];
+      replace({ messages: messages.length > windowSize ? messages.slice(-windowSize) : messages });
+      return;
+    }
+    case 'hidden': {
+      if (typeof frame.id !== 'number' && typeof frame.id !== 'string') return;
+      const keep = (m: ChatMessage) => !sameId(m.id, frame.id);
+      replace({ messages: state.messages.filter(keep), pinned: state.pinned.filter(keep) });
+      return;
+    }
+    case 'pinned': {
+      const pinned = messageList(frame.messages);
+      if (pinned) replace({ pinned });
+      return;
+    }
+    case 'online':
+      if (typeof frame.count === 'number' && Number.isFinite(frame.count)) replace({ online: frame.count });
+      return;
+    case 'goal': {
+      // The team closed the goal: nothing to show until the next one starts.
+      if (frame.goal === null) return replace({ goal: null });
+      const goal = Goal.safeParse(frame.goal);
+      if (goal.success) replace({ goal: goal.data });
+      return;
+    }
+    case 'reaction': {
+      const reaction = Reaction.safeParse(frame.reaction);
+      if (reaction.success) for (const listener of [...reactionListeners]) listener(reaction.data, false);
+      return;
+    }
+    case 'stream':
+      if (typeof frame.mode === 'string') for (const listener of [...streamListeners]) listener(frame.mode);
+      return;
+    case 'error':
+      if (typeof frame.message === 'string') setNotice(localizeServerText(frame.message));
+      return;
+  }
+}
+
+function channelUrl(): string {
+  const base = wsUrl();
+  if (lastSeenId === null) return base;
+  return `${base}${base.includes('?') ? '&' : '?'}after=${lastSeenId}`;
+}
+
+function cancelReconnect(): void {
+  if (reconnectTimer) clearTimeout(reconnectTimer);
+  reconnectTimer = null;
+}
+
+async function connect(): Promise<void> {
+
+  if (socket || pending || !active || users === 0) return;
+  pending = true;
+  const mine = generation;
+  try {
+    await loadSession();
+  } catch {
+    // a failed load leaves the session signed out; the channel still opens for reading
+  }
+  if (mine !== generation) return;
+  pending = false;
+  if (socket || !active || users === 0) return;
+
+  replace({ status: 'connecting' });
+  let ws: WebSocket;
+  try {
+    ws = new WebSocket(channelUrl());
+  } catch {
+    replace({ status: 'offline' });
+    scheduleReconnect();
+    return;
+  }
+  socket = ws;
+  ws.onopen = () => {
+    if (ws !== socket) return;
+    failures = 0;
+    replace({ status: 'open' });
+  };
+  ws.onmessage = (event: MessageEvent) => {
+    // A replaced socket may still deliver a frame or two: only the held one speaks.
+    if (ws !== socket || typeof event.data !== 'string') return;
+    try {
+      applyFrame(JSON.parse(event.data));
+    } catch {
+      // a frame that is not JSON, or whose handling throws, is dropped; the connection stays
+    }
+  };
+  ws.onclose = () => {
+    // The close of a replaced socket must not touch the state of the one that took its place.
+    if (ws !== socket) return;
+    socket = null;
+    replace({ status: 'offline' });
+    scheduleReconnect();
+  };
+}
+
+function scheduleReconnect(): void {
+  if (users === 0 || !active) return;
+  cancelReconnect();
+  const delay = backoffDelay(failures);
+  failures += 1;
+  reconnectTimer = setTimeout(() => {
+    reconnectTimer = null;
+    void connect();
+  }, delay);
+}
+
+function dropSocket(): void {
+  cancelReconnect();
+  generation += 1;
+  pending = false;
+  const held = socket;
+  socket = null;
+  if (held) {
+    try {
+      held.close();
+    } catch {
+      // already closing
+    }
+  }
+}
+
+function disconnect(): void {
+  const had = socket !== null;
+  dropSocket();
+  // The dropped socket's close event is ignored, so the state says offline here.
+  if (had || state.status !== 'offline') replace({ status: 'offline' });
+}
+
+AppState.addEventListener('change', (next) => {
+  active = next === 'active';
+  if (active) void connect();
+  else disconnect();
+});
+
+function isOpen(ws: WebSocket | null): ws is WebSocket {
+  return ws !== null && ws.readyState === 1;
+}
 
 export const live = {
+  /** Closes the connection and opens a new one at once, under the session's current token. */
+  reconnect(): void {
+    dropSocket();
+    failures = 0;
+    void connect();
+  },
+  /** Sends a chat message; offline, the visitor is told so and nothing is queued. */
+  send(text: string): void {
+    if (isOpen(socket)) socket.send(JSON.stringify({ type: 'message', text }));
+    else setNotice(strings().chat.server.offline);
+  },
+  /** Shows the visitor's own reaction at once, then sends it if the channel is open. */
+  react(reaction: Reaction): void {
+    for (const listener of [...reactionListeners]) listener(reaction, true);
+    if (isOpen(socket)) socket.send(JSON.stringify({ type: 'reaction', reaction }));
+  },
   /** Calls `listener` with each new stream mode the channel reports; gives the unsubscribe. */
   onStream(listener: StreamListener): () => void {
     streamListeners.add(listener);
@@ -13,4 +282,49 @@ export const live = {
       streamListeners.delete(listener);
     };
   },
+  /** Calls `listener` with each reaction, `mine` true for the visitor's own; gives the unsubscribe. */
+  onReaction(listener: ReactionListener): () => void {
+    reactionListeners.add(listener);
+    return () => {
+      reactionListeners.delete(listener);
+    };
+  },
 };
+
+/** The live state for a screen; while mounted, the screen keeps the channel open. */
+export function useLive(): LiveState {
+  useEffect(() => {
+    users += 1;
+    void connect();
+    return () => {
+      users -= 1;
+      if (users === 0) disconnect();
+    };
+  }, []);
+  return useSyncExternalStore(subscribe, liveState, liveState);
+}
+
+/** For tests: back to the state of a fresh start, no socket, no users. */
+export function resetLiveForTests(): void {
+  dropSocket();
+  if (noticeTimer) clearTimeout(noticeTimer);
+  noticeTimer = null;
+  users = 0;
+  failures = 0;
+  lastSeenId = null;
+  active = true;
+  state = initial;
+  subscribers.clear();
+  streamListeners.clear();
+  reactionListeners.clear();
+}
+
+/** For tests: count a user without rendering a screen. */
+export function addLiveUserForTests(): () => void {
+  users += 1;
+  void connect();
+  return () => {
+    users -= 1;
+    if (users === 0) disconnect();
+  };
+}

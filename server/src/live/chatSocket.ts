@@ -21,7 +21,8 @@ const refusals: Record<Refusal, Buffer> = Object.fromEntries(
   }),
 ) as Record<Refusal, Buffer>;
 
-const WsQuery = z.object({ token: z.string().max(512).optional() });
+// `after`: the last message id a returning viewer saw.
+const WsQuery = z.object({ token: z.string().max(512).optional(), after: z.string().regex(/^\d{1,15}$/).optional() });
 
 // Close codes: 1008 policy (a frame of the wrong kind), 1013 try again later (the address is full).
 const tooManyCode = 1013;
@@ -101,7 +102,7 @@ export function chatSocket(
       return;
     }
     perAddress.set(address, open + 1);
-    const { token } = request.query as z.infer<typeof WsQuery>;
+    const { token, after } = request.query as z.infer<typeof WsQuery>;
     const account = token ? app.users.byToken(token) : null;
     const viewer: Viewer = {
       ws,
@@ -131,7 +132,7 @@ export function chatSocket(
       if (left > 0) perAddress.set(address, left);
       else perAddress.delete(address);
     });
-    hub.join(viewer);
+    hub.join(viewer, after === undefined ? undefined : Number(after));
   });
 
   return {

@@ -79,6 +79,7 @@ export function chatRepository(db: Db) {
   const latestReply = db.prepare(
     `SELECT ${columns} FROM chat_messages WHERE to_user_id = ? AND kind = 'staff' AND hidden = 0 AND created_at > ? ORDER BY id DESC LIMIT 1`,
   );
+  const after = db.prepare(`SELECT ${columns} FROM chat_messages WHERE hidden = 0 AND id > ? ORDER BY id DESC LIMIT ?`);
   const page = db.prepare(`SELECT ${columns} FROM chat_messages WHERE id < ? ORDER BY id DESC LIMIT ?`);
 
   return {
@@ -100,6 +101,8 @@ export function chatRepository(db: Db) {
     byId: (id: number) => (byId.get(id) as ChatRow | undefined) ?? null,
     /** The newest visible messages, oldest first. */
     recent: (limit: number) => (recent.all(limit) as ChatRow[]).reverse(),
+    /** The newest visible messages after an id, at most `limit`, oldest first. */
+    after: (id: number, limit: number) => (after.all(id, limit) as ChatRow[]).reverse(),
     /** Visible pinned messages, the latest pin first. */
     pinned: () => pinned.all() as ChatRow[],
     /** True when the message was visible and is now hidden. */

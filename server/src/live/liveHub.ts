@@ -50,6 +50,9 @@ class EntryList {
   }
 }
 
+// Most messages a returning viewer is brought up to date with, beyond the usual history.
+const catchUpLimit = 200;
+
 // Remembered ids of delivered messages, so an event that arrives twice reaches nobody twice.
 const rememberedIds = 1000;
 
@@ -159,11 +162,18 @@ export function createLiveHub(options: {
     get online() {
       return fanout.size;
     },
-    /** Takes a new connection in and greets it with the recent chat, pinned, count and goal. */
-    join(viewer: Viewer): void {
+    /**
+     * Takes a new connection in and greets it with the recent chat, pinned, count
+     * and goal. A viewer coming back names the last message it saw (`after`): when
+     * more was said since than the recent chat holds, the greeting carries all of it.
+     */
+    join(viewer: Viewer, after?: number): void {
       fanout.add(viewer);
       const goal = goalJson ? `,"goal":${goalJson}` : '';
-      const hello = `{"type":"hello","history":[${history.jsonFor(viewer.userId)}],"pinned":[${pinned.jsonFor(viewer.userId)}],"online":${fanout.size}${goal}}`;
+      const oldest = history.entries[0]?.row.id;
+      const missed = after !== undefined && oldest !== undefined && oldest > after + 1;
+      const greeting = missed ? new EntryList(chat.after(after, Math.max(catchUpLimit, settings.historySize)).map(entry)) : history;
+      const hello = `{"type":"hello","history":[${greeting.jsonFor(viewer.userId)}],"pinned":[${pinned.jsonFor(viewer.userId)}],"online":${fanout.size}${goal}}`;
       fanout.send(viewer, frame(hello));
     },
     leave(viewer: Viewer): void {

@@ -61,6 +61,25 @@ describe('hello', () => {
     await back.close();
   });
 
+  it('brings a viewer who names the last message it saw everything said since, even beyond the usual history', async () => {
+    const anna = await server.signIn('Вера');
+    // Each line by its own author, so that no rate limit gets in the way.
+    const author = async () => (await server.signIn('Гость')).token;
+    const seen = await say(anna.token, 'я тут');
+    const missed = [];
+    for (const text of ['один', 'два', 'три', 'четыре', 'пять']) missed.push((await say(await author(), text)).text);
+    const hidden = await say(await author(), 'это скроют');
+    await server.call('POST', `/api/staff/chat/messages/${hidden.id}/hide`, { headers: asStaff });
+
+    const back = await connect(server, anna.token, { after: String(seen.id) });
+    expect(back.hello.history.map((m: any) => m.text)).toEqual(missed);
+    const caughtUp = await connect(server, anna.token, { after: String(back.hello.history.at(-1).id) });
+    expect(caughtUp.hello.history.map((m: any) => m.text)).toEqual(missed.slice(-3));
+    const plain = await connect(server, anna.token);
+    expect(plain.hello.history).toHaveLength(3);
+    await Promise.all([back.close(), caughtUp.close(), plain.close()]);
+  });
+
   it('leaves the goal out once the team has closed it', async () => {
     expect((await server.call('DELETE', '/api/staff/goals/current', { headers: asStaff })).status).toBe(200);
     const c = await connect(server);

@@ -17,13 +17,14 @@ export interface LiveClient {
   close(): Promise<number>;
 }
 
-export function wsUrl(server: Running, token?: string): string {
-  return `${server.url.replace(/^http/, 'ws')}/ws${token ? `?token=${encodeURIComponent(token)}` : ''}`;
+export function wsUrl(server: Running, token?: string, query: Record<string, string> = {}): string {
+  const params = new URLSearchParams(token ? { token, ...query } : query).toString();
+  return `${server.url.replace(/^http/, 'ws')}/ws${params ? `?${params}` : ''}`;
 }
 
 /** A real WebSocket client on the server's /ws, holding every frame it gets. */
-export async function connect(server: Running, token?: string): Promise<LiveClient> {
-  const ws = new WebSocket(wsUrl(server, token));
+export async function connect(server: Running, token?: string, query?: Record<string, string>): Promise<LiveClient> {
+  const ws = new WebSocket(wsUrl(server, token, query));
   const frames: any[] = [];
   const taken = new Set<any>();
   const waiters: (() => void)[] = [];

@@ -1,0 +1,272 @@
+import { chatServerRu } from '@kivo/contract';
+
+jest.mock('../session', () => ({
+  session: { token: null, apiUrl: 'http://cafe.test' },
+  loadSession: () => Promise.resolve(),
+}));
+const mockSession: { token: string | null } = jest.requireMock('../session').session;
+const mockNoteReply = jest.fn();
+jest.mock('../replies', () => ({ noteReply: (m: unknown) => mockNoteReply(m) }));
+
+/** A socket that does nothing by itself: the test opens, feeds and closes it. */
+class FakeSocket {
+  static all: FakeSocket[] = [];
+  readyState = 0;
+  sent: unknown[] = [];
+  onopen: (() => void) | null = null;
+  onmessage: ((e: { data: unknown }) => void) | null = null;
+  onclose: (() => void) | null = null;
+  constructor(readonly url: string) {
+    FakeSocket.all.push(this);
+  }
+  send(data: string) {
+    this.sent.push(JSON.parse(data));
+  }
+  close() {
+    this.readyState = 3;
+    // the platform reports the close later, as a separate event
+    setTimeout(() => this.onclose?.(), 0);
+  }
+  open() {
+    this.readyState = 1;
+    this.onopen?.();
+  }
+  frame(data: unknown) {
+    this.onmessage?.({ data: typeof data === 'string' ? data : JSON.stringify(data) });
+  }
+  fail() {
+    this.readyState = 3;
+    this.onclose?.();
+  }
+}
+(globalThis as any).WebSocket = FakeSocket;
+
+import { AppState } from 'react-native';
+import { setLangChoice } from '../../texts/lang';
+import { addLiveUserForTests, backoffDelay, live, liveState, localizeServerText, resetLiveForTests, teamName } from '../live';
+
+const appStateChange = (next: string) => {
+  for (const [, handler] of (AppState.addEventListener as jest.Mock).mock.calls) handler(next);
+};
+const settle = () => jest.advanceTimersByTimeAsync(0);
+const lastSocket = () => FakeSocket.all[FakeSocket.all.length - 1]!;
+const message = (id: number, extra: Record<string, unknown> = {}) => ({
+  id,
+  kind: 'viewer',
+  name: 'Аня',
+  text: `line ${id}`,
+  createdAt: '2026-12-24T10:00:00Z',
+  mine: false,
+  forMe: false,
+  ...extra,
+});
+const hello = (history: unknown[], extra: Record<string, unknown> = {}) => ({ type: 'hello', history, online: 3, ...extra });
+
+let release: () => void;
+beforeEach(async () => {
+  jest.useFakeTimers();
+  resetLiveForTests();
+  FakeSocket.all = [];
+  mockNoteReply.mockClear();
+  setLangChoice('en');
+  release = addLiveUserForTests();
+  await settle();
+});
+afterEach(() => {
+  release();
+  jest.useRealTimers();
+});
+
+describe('connection', () => {
+  it('backs off 1, 2, 4, 8, then 15 s; an open resets the next delay to 1 s', async () => {
+    expect(FakeSocket.all).toHaveLength(1);
+    const waits = [1000, 2000, 4000, 8000, 15000, 15000];
+    for (const wait of waits) {
+      lastSocket().fail();
+      expect(liveState().status).toBe('offline');
+      const count = FakeSocket.all.length;
+      await jest.advanceTimersByTimeAsync(wait - 1);
+      expect(FakeSocket.all).toHaveLength(count);
+      await jest.advanceTimersByTimeAsync(1);
+      expect(FakeSocket.all).toHaveLength(count + 1);
+      expect(liveState().status).toBe('connecting');
+    }
+    lastSocket().open();
+    expect(liveState().status).toBe('open');
+    lastSocket().fail();
+    const count = FakeSocket.all.length;
+    await jest.advanceTimersByTimeAsync(1000);
+    expect(FakeSocket.all).toHaveLength(count + 1);
+    expect(backoffDelay(4)).toBe(15000);
+  });
+
+  it('closes in the background without a retry and connects at once on return', async () => {
+    lastSocket().open();
+    appStateChange('background');
+    await jest.advanceTimersByTimeAsync(60_000);
+    expect(FakeSocket.all).toHaveLength(1);
+    expect(FakeSocket.all[0]!.readyState).toBe(3);
+    expect(liveState().status).toBe('offline');
+    appStateChange('active');
+    await settle();
+    expect(FakeSocket.all).toHaveLength(2);
+  });
+
+  it('holds one socket when connects start close together, and after a reconnect shows the new socket’s state', async () => {
+    // a user mounting while the app returns to the foreground
+    lastSocket().fail();
+    appStateChange('active');
+    const more = addLiveUserForTests();
+    await jest.advanceTimersByTimeAsync(5000);
+    expect(FakeSocket.all).toHaveLength(2);
+
+    lastSocket().open();
+    live.reconnect();
+    await settle();
+    const [, replaced, held] = FakeSocket.all;
+    expect(FakeSocket.all).toHaveLength(3);
+    held!.open();
+    // the replaced socket's late close and stray frame change nothing
+    replaced!.onclose?.();
+    replaced!.frame({ type: 'online', count: 99 });
+    await jest.advanceTimersByTimeAsync(20_000);
+    expect(FakeSocket.all).toHaveLength(3);
+    expect(liveState().status).toBe('open');
+    expect(liveState().online).toBe(0);
+    more();
+  });
+
+  it('asks a new socket for what came after the last message seen, and carries the token', async () => {
+    expect(lastSocket().url).toBe('ws://cafe.test/ws');
+    lastSocket().open();
+    lastSocket().frame(hello([message(7), message(9)]));
+    lastSocket().frame({ type: 'message', message: message(12) });
+    mockSession.token = 'tok en';
+    live.reconnect();
+    await settle();
+    expect(lastSocket().url).toBe('ws://cafe.test/ws?token=tok%20en&after=12');
+    mockSession.token = null;
+  });
+});
+
+describe('frames', () => {
+  beforeEach(() => lastSocket().open());
+
+  it('keeps the last 80 messages after a new one, but a whole long hello until the next message', () => {
+    const s = lastSocket();
+    s.frame(hello(Array.from({ length: 80 }, (_, i) => message(i + 1))));
+    s.frame({ type: 'message', message: message(81) });
+    expect(liveState().messages.map((m) => m.id)).toEqual(Array.from({ length: 80 }, (_, i) => i + 2));
+    s.frame(hello(Array.from({ length: 120 }, (_, i) => message(i + 1))));
+    expect(liveState().messages).toHaveLength(120);
+    s.frame({ type: 'message', message: message(121) });
+    expect(liveState().messages).toHaveLength(80);
+    expect(liveState().messages[79]!.id).toBe(121);
+  });
+
+  it('applies hello, pinned, hidden, online, goal and a closed goal', () => {
+    const s = lastSocket();
+    const goal = { title: 'Домик', raised: 10, target: 100, supporters: 2 };
+    s.frame(hello([message(1), message(2)], { pinned: [message(1)], goal }));
+    expect(liveState()).toMatchObject({ online: 3, goal, pinned: [{ id: 1 }] });
+    s.frame({ type: 'hidden', id: 1 });
+    expect(liveState().messages.map((m) => m.id)).toEqual([2]);
+    expect(liveState().pinned).toEqual([]);
+    s.frame({ type: 'pinned', messages: [message(2)] });
+    s.frame({ type: 'hidden', id: '2' });
+    expect(liveState().pinned).toEqual([]);
+    s.frame({ type: 'online', count: 41 });
+    s.frame({ type: 'goal', goal: { ...goal, raised: 50 } });
+    expect(liveState()).toMatchObject({ online: 41, goal: { raised: 50 } });
+    s.frame({ type: 'goal', goal: null });
+    expect(liveState().goal).toBeNull();
+  });
+
+  it('ignores what it cannot read, one frame at a time, and keeps the connection', () => {
+    const s = lastSocket();
+    s.frame(hello([message(1)]));
+    const before = liveState();
+    for (const bad of ['{not json', '42', 'null', '[]', { type: 'surprise', x: 1 }, { type: 'message', message: { id: 2, text: { raw: true } } }, { type: 'online', count: 'many' }, { type: 'reaction', reaction: 'angry' }, { type: 'hello', history: 'nope' }]) {
+      s.frame(bad);
+    }
+    expect(liveState()).toBe(before);
+    // a damaged message inside a hello drops only itself
+    s.frame(hello([message(1), { id: 2 }, message(3)]));
+    expect(liveState().messages.map((m) => m.id)).toEqual([1, 3]);
+    expect(s.readyState).toBe(1);
+  });
+
+  it('tells the replies of a team reply before adding it', () => {
+    const reply = message(5, { kind: 'staff', forMe: true });
+    mockNoteReply.mockImplementation(() => expect(liveState().messages).toHaveLength(0));
+    lastSocket().frame({ type: 'message', message: reply });
+    expect(mockNoteReply).toHaveBeenCalledWith(reply);
+    expect(liveState().messages).toHaveLength(1);
+  });
+
+  it('shows a refusal translated for 3200 ms after the latest one', async () => {
+    const s = lastSocket();
+    s.frame({ type: 'error', message: chatServerRu.rate_limited });
+    expect(liveState().notice).toBe('Please send messages a little less often 🙂');
+    await jest.advanceTimersByTimeAsync(2000);
+    s.frame({ type: 'error', message: chatServerRu.links });
+    await jest.advanceTimersByTimeAsync(3199);
+    expect(liveState().notice).toBe('Links and contact details aren’t allowed');
+    await jest.advanceTimersByTimeAsync(1);
+    expect(liveState().notice).toBeNull();
+  });
+
+  it('passes reactions and stream modes to their listeners', () => {
+    const reactions: unknown[] = [];
+    const modes: string[] = [];
+    const offReaction = live.onReaction((r, mine) => reactions.push([r, mine]));
+    const offStream = live.onStream((m) => modes.push(m));
+    lastSocket().frame({ type: 'reaction', reaction: 'wow' });
+    lastSocket().frame({ type: 'stream', mode: 'live' });
+    offReaction();
+    offStream();
+    lastSocket().frame({ type: 'reaction', reaction: 'aww' });
+    expect(reactions).toEqual([['wow', false]]);
+    expect(modes).toEqual(['live']);
+  });
+});
+
+describe('send and react', () => {
+  it('sends while open; offline it shows the notice, queues nothing, and still shows the own reaction', async () => {
+    const mine: unknown[] = [];
+    live.onReaction((r, m) => mine.push([r, m]));
+    const s = lastSocket();
+    live.send('привет');
+    live.react('love');
+    expect(s.sent).toEqual([]);
+    expect(mine).toEqual([['love', true]]);
+    expect(liveState().notice).toBe('Lost connection to the chat, reconnecting…');
+    s.open();
+    live.send('привет');
+    live.react('aww');
+    expect(s.sent).toEqual([{ type: 'message', text: 'привет' }, { type: 'reaction', reaction: 'aww' }]);
+    expect(liveState().messages).toEqual([]);
+  });
+});
+
+describe('localizeServerText and teamName', () => {
+  it.each([
+    ['en', 'Максимальная длина — 280 символов', 'Maximum length is 280 characters'],
+    ['en', 'Не длиннее 500 символов', 'Maximum length is 500 characters'],
+    ['zh', 'Не длиннее 12 символов', '最多可输入 12 个字符'],
+    ['en', chatServerRu.banned, 'You’ve been blocked from the chat'],
+    ['en', 'Просто фраза на русском', 'Просто фраза на русском'],
+    ['en', 'заказал(а) «Немного нежности» — смотритель выберет безопасный момент', 'requested “Pet a meerkat” — the keeper will choose the right moment'],
+    ['en', chatServerRu.careOrdered('Угостить суриката'), 'requested “Give a treat” — the keeper will choose the right moment'],
+    ['en', chatServerRu.careOrdered('Новая услуга'), 'requested “Новая услуга” — the keeper will choose the right moment'],
+    ['ru', chatServerRu.careOrdered('Немного нежности'), chatServerRu.careOrdered('Немного нежности')],
+    ['ru', 'Не длиннее 500 символов', 'Не длиннее 500 символов'],
+  ] as const)('in %s: %s', (lang, text, expected) => {
+    setLangChoice(lang);
+    expect(localizeServerText(text)).toBe(expected);
+  });
+
+  it('swaps the café’s name in a team signature whatever its case', () => {
+    expect(teamName('Команда KIVO и kivo')).toBe('Команда Kivo и Kivo');
+  });
+});
