@@ -1,8 +1,8 @@
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
-import { chromium, type Browser, type Page } from 'playwright-core';
-import { afterAll, inject } from 'vitest';
+import { chromium, type Browser, type Locator, type Page } from 'playwright-core';
+import { afterAll, expect, inject } from 'vitest';
 
 /** Chromium from the setting KIVO_CHROMIUM, else the one on PATH. */
 function chromiumPath(): string {
@@ -20,13 +20,19 @@ afterAll(async () => {
   browser = null;
 });
 
-/** A fresh phone-sized page of the app at `route`, with the app's start-up finished. */
-export async function openApp(route = '/'): Promise<Page> {
+export interface Device {
+  locale?: string;
+  /** The system's reduce-motion setting, which the app follows; still pictures come out settled. */
+  reducedMotion?: 'reduce' | 'no-preference';
+}
+
+/** A fresh phone-sized page of the app at `route`. */
+export async function openApp(route = '/', { locale = 'en-GB', reducedMotion = 'no-preference' }: Device = {}): Promise<Page> {
   browser ??= await chromium.launch({
     executablePath: chromiumPath(),
     args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
   });
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, locale: 'en-GB' });
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, locale, reducedMotion });
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
@@ -43,3 +49,19 @@ export async function screenshot(page: Page, name: string): Promise<string> {
 }
 
 export const pageErrors = (page: Page) => (page as Page & { errors: string[] }).errors;
+
+/** Waits until the element stands still inside the window: entrances, slides and the boot overlay are over. */
+export async function settled(page: Page, locator: Locator): Promise<void> {
+  const size = page.viewportSize()!;
+  let last = '';
+  await expect
+    .poll(async () => {
+      const box = await locator.boundingBox();
+      const inside = box !== null && box.x >= 0 && box.y >= 0 && box.x + box.width <= size.width && box.y + box.height <= size.height;
+      const now = JSON.stringify(box);
+      const still = inside && now === last;
+      last = now;
+      return still;
+    }, { interval: 100, timeout: 15_000 })
+    .toBe(true);
+}
