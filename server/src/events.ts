@@ -22,6 +22,11 @@ export interface ServerEvents {
   lineupConfirmed: Record<string, never>;
   /** The keeper gave the feeding signal. */
   feeding: Record<string, never>;
+  /**
+   * A phone was seen under another session than before: signed in (userId) or
+   * signed out (null). Told once per change, and once per phone after a restart.
+   */
+  deviceSession: { deviceId: string; userId: string | null };
 }
 
 export interface EventBus {

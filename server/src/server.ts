@@ -16,6 +16,7 @@ import type { UsersRepository } from './auth/users';
 import { installRetention } from './retention';
 import { installWeb } from './web';
 import { installFeed } from './feed';
+import { installLikes } from './likes';
 import { installLive } from './live';
 import { installPayments } from './payments';
 import { installPush } from './push';
@@ -75,6 +76,7 @@ export async function buildServer(settings: Settings, options: { logStream?: Nod
   contentRoutes(app, db);
   privacyRoutes(app, settings.privacyContact, settings.retentionDays);
   await installFeed(app);
+  installLikes(app);
   await installPush(app);
   await installLive(app);
   await installPayments(app);

@@ -17,10 +17,29 @@ export function bearerToken(header: string | undefined): string | null {
   return match ? match[1]! : null;
 }
 
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** Records that a phone is now under this session (null: signed out), telling the areas on a change. */
+    noteDeviceSession(deviceId: string, userId: string | null): void;
+  }
+}
+
+// Phones remembered with their last session; the oldest are forgotten past this,
+// which only costs a repeated (harmless) event when such a phone comes back.
+const rememberedPhones = 50_000;
+
 /** Reads who is asking from the headers of every API request. */
 export function installAuth(app: FastifyInstance, users: UsersRepository): void {
   app.decorateRequest('account', null);
   app.decorateRequest('deviceId', null);
+  const sessions = new Map<string, string | null>();
+  app.decorate('noteDeviceSession', (deviceId: string, userId: string | null) => {
+    if (sessions.get(deviceId) === userId && sessions.has(deviceId)) return;
+    sessions.delete(deviceId);
+    if (sessions.size >= rememberedPhones) sessions.delete(sessions.keys().next().value!);
+    sessions.set(deviceId, userId);
+    app.events.emit('deviceSession', { deviceId, userId });
+  });
   app.addHook('onRequest', async (request) => {
     const device = request.headers['x-kivo-device'];
     if (device !== undefined) {
@@ -29,6 +48,10 @@ export function installAuth(app: FastifyInstance, users: UsersRepository): void 
     }
     const token = bearerToken(request.headers.authorization);
     if (token) request.account = users.byToken(token);
+    // A phone's requests say which session it is in now; signing in is told by the session route.
+    if (request.deviceId && !(request.method === 'POST' && request.routeOptions.url === '/api/session')) {
+      app.noteDeviceSession(request.deviceId, request.account?.id ?? null);
+    }
   });
 }
 

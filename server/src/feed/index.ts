@@ -2,7 +2,6 @@ import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
 import os from 'node:os';
 import path from 'node:path';
-import { installLikes } from '../likes';
 import { buildFeed } from './buildFeed';
 import { cafeDay } from './cafeDay';
 import { clipRoutes } from './clipRoutes';
@@ -50,7 +49,6 @@ export async function installFeed(app: FastifyInstance): Promise<void> {
   });
 
   feedRoutes(app, cache);
-  installLikes(app);
   staffFeedRoutes(app, repo, goals, media);
   await clipRoutes(app, repo, media);
 }

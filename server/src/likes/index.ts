@@ -1,18 +1,28 @@
 import { LikeRequest } from '@kivo/contract';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { HttpError } from '../http/errors';
-import { likesRepository } from './likesRepository';
+import { accountLiker, deviceLiker, likesRepository } from './likesRepository';
 
-/** Who likes: the signed-in visitor, else the installation. */
+/**
+ * Who likes: the phone, whether or not it is signed in, so that one phone's like
+ * of a clip counts once and its hearts stay across signing in and out. Only a
+ * client that sends no device id likes as its account.
+ */
 function visitorOf(request: FastifyRequest): string | null {
-  if (request.account) return `u:${request.account.id}`;
-  if (request.deviceId) return `d:${request.deviceId}`;
+  if (request.deviceId) return deviceLiker(request.deviceId);
+  if (request.account) return accountLiker(request.account.id);
   return null;
 }
 
 /** GET /api/likes and PUT /api/videos/{id}/like. */
 export function installLikes(app: FastifyInstance): void {
   const likes = likesRepository(app.db);
+
+  // Likes an account made before they were the phone's become the phone's when
+  // that phone is seen signed in to it; a clip liked both ways then counts once.
+  app.events.on('deviceSession', ({ deviceId, userId }) => {
+    if (userId) likes.moveAll(accountLiker(userId), deviceLiker(deviceId));
+  });
 
   app.get('/api/likes', async (request) => likes.read(visitorOf(request)));
 

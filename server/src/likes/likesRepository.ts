@@ -1,6 +1,9 @@
 import type { LikeCounts } from '@kivo/contract';
 import type { Db } from '../db/database';
 
+export const deviceLiker = (deviceId: string) => `d:${deviceId}`;
+export const accountLiker = (userId: string) => `u:${userId}`;
+
 /** Likes per clip and per visitor. */
 export function likesRepository(db: Db) {
   const counts = db.prepare('SELECT clip_id, COUNT(*) AS n FROM clip_likes GROUP BY clip_id');
@@ -9,6 +12,15 @@ export function likesRepository(db: Db) {
   const like = db.prepare('INSERT INTO clip_likes (clip_id, visitor, created_at) VALUES (?, ?, ?) ON CONFLICT DO NOTHING');
   const unlike = db.prepare('DELETE FROM clip_likes WHERE clip_id = ? AND visitor = ?');
   const countOf = db.prepare('SELECT COUNT(*) FROM clip_likes WHERE clip_id = ?').pluck();
+  const hasAny = db.prepare('SELECT 1 FROM clip_likes WHERE visitor = ? LIMIT 1').pluck();
+  const copyTo = db.prepare(
+    'INSERT INTO clip_likes (clip_id, visitor, created_at) SELECT clip_id, ?, created_at FROM clip_likes WHERE visitor = ? ON CONFLICT DO NOTHING',
+  );
+  const dropAll = db.prepare('DELETE FROM clip_likes WHERE visitor = ?');
+  const moveAll = db.transaction((from: string, to: string) => {
+    copyTo.run(to, from);
+    dropAll.run(from);
+  });
 
   // Checked, written and counted in one transaction, so the answer is the count this change left.
   const set = db.transaction((clipId: string, visitor: string, on: boolean) => {
@@ -24,6 +36,10 @@ export function likesRepository(db: Db) {
       const all: Record<string, number> = {};
       for (const row of counts.all() as { clip_id: string; n: number }[]) all[row.clip_id] = row.n;
       return { counts: all, mine: visitor ? (mine.all(visitor) as string[]) : [] };
+    },
+    /** Gives every like of `from` to `to`; a clip both like keeps one like. */
+    moveAll(from: string, to: string): void {
+      if (from !== to && hasAny.get(from) !== undefined) moveAll(from, to);
     },
     /** Likes or unlikes; the same call twice changes nothing. Null when the clip is unknown. */
     set: (clipId: string, visitor: string, on: boolean) => set(clipId, visitor, on),

@@ -14,6 +14,9 @@ export async function installPush(app: FastifyInstance): Promise<void> {
   const chat = chatRepository(app.db);
 
   pushRoutes(app, repo);
+  // Reply notices go to the phone's current account: a phone registered before
+  // signing in gets them from then on, and stops getting them once signed out.
+  app.events.on('deviceSession', ({ deviceId, userId }) => repo.followSession(deviceId, userId));
   if (!delivery) {
     app.log.info('KIVO_PUSH_URL is empty: push notices are off');
     return;

@@ -49,6 +49,7 @@ export function pushRepository(db: Db) {
   const sent = db.prepare('DELETE FROM push_outbox WHERE id = ?');
   const retry = db.prepare('UPDATE push_outbox SET attempts = attempts + 1, next_at = ?, last_error = ? WHERE id = ?');
   const dropToken = db.prepare('DELETE FROM push_tokens WHERE token = ?');
+  const follow = db.prepare('UPDATE push_tokens SET user_id = ?, updated_at = ? WHERE device_id = ? AND user_id IS NOT ?');
 
   const register = db.transaction((r: Registration) => {
     // A phone whose token changed keeps one registration, not two that both get every notice.
@@ -65,6 +66,8 @@ export function pushRepository(db: Db) {
 
   return {
     register: (r: Registration) => register(r),
+    /** The phone's registrations now belong to the session it is in (null: signed out). */
+    followSession: (deviceId: string, userId: string | null) => void follow.run(userId, new Date().toISOString(), deviceId, userId),
     registration(token: string): Registration | null {
       const row = byToken.get(token) as { token: string; topics: string; lang: Lang; user_id: string | null; device_id: string | null } | undefined;
       return row ? { token: row.token, topics: JSON.parse(row.topics), lang: row.lang, userId: row.user_id, deviceId: row.device_id } : null;

@@ -15,6 +15,7 @@ export function sessionRoutes(app: FastifyInstance, users: UsersRepository, rese
   app.post('/api/session', { schema: { body: SessionRequest }, config: { invalidCode: 'bad_name' } }, async (request) => {
     const { name } = request.body as SessionRequest;
     const { token, user } = users.signIn(acceptName(name), request.deviceId);
+    if (request.deviceId) app.noteDeviceSession(request.deviceId, user.id);
     return { token, user: publicUser(user) };
   });
 

@@ -19,16 +19,33 @@ describe('likes', () => {
     expect((await like('post', false, { headers: device(1) })).body).toEqual({ id: 'post', likes: 0, liked: false });
   });
 
-  it('belong to the signed-in visitor when a token is sent, else to the device', async () => {
-    const { token } = await server.signIn('Лайкер');
-    await like('nap', true, { headers: device(2) });
-    await like('who', true, { headers: device(2), token });
-    const asUser = (await server.call('GET', '/api/likes', { headers: device(2), token })).body;
-    const asDevice = (await server.call('GET', '/api/likes', { headers: device(2) })).body;
-    expect(asUser.mine).toEqual(['who']);
-    expect(asDevice.mine).toEqual(['nap']);
-    expect(asUser.counts).toMatchObject({ nap: 1, who: 1 });
-    expect((await server.call('GET', '/api/likes')).body).toMatchObject({ counts: { nap: 1, who: 1 }, mine: [] });
+  it("are the phone's, whether or not it is signed in: sign-out, like, sign-in, like counts once", async () => {
+    const phone = device(2);
+    const first = await server.call('POST', '/api/session', { body: { name: 'Лайкер' }, headers: phone }).then((r) => r.body);
+    expect((await like('nap', true, { headers: phone, token: first.token })).body).toEqual({ id: 'nap', likes: 1, liked: true });
+    // signed out
+    expect((await server.call('GET', '/api/likes', { headers: phone })).body).toMatchObject({ counts: { nap: 1 }, mine: ['nap'] });
+    expect((await like('nap', true, { headers: phone })).body).toEqual({ id: 'nap', likes: 1, liked: true });
+    expect((await like('who', true, { headers: phone })).body).toEqual({ id: 'who', likes: 1, liked: true });
+    // signed in again (each sign-in is a new account)
+    const second = await server.call('POST', '/api/session', { body: { name: 'Лайкер 2' }, headers: phone }).then((r) => r.body);
+    expect((await server.call('GET', '/api/likes', { headers: phone, token: second.token })).body).toMatchObject({ counts: { nap: 1, who: 1 }, mine: ['nap', 'who'] });
+    expect((await like('nap', true, { headers: phone, token: second.token })).body).toEqual({ id: 'nap', likes: 1, liked: true });
+    expect((await like('who', false, { headers: phone, token: second.token })).body).toEqual({ id: 'who', likes: 0, liked: false });
+    // another phone is another liker; a client without a device id likes as its account
+    expect((await like('nap', true, { headers: device(22) })).body.likes).toBe(2);
+    expect((await like('nap', true, { token: second.token })).body.likes).toBe(3);
+    expect((await server.call('GET', '/api/likes')).body).toMatchObject({ counts: { nap: 3 }, mine: [] });
+  });
+
+  it("an account's likes from before become the phone's, a clip liked both ways counting once", async () => {
+    const phone = device(4);
+    const { token, user } = await server.signIn('Старый лайкер');
+    // as an earlier server stored them: one like as the account, one as the phone, of the same clip
+    server.app.db.prepare("INSERT INTO clip_likes (clip_id, visitor, created_at) VALUES ('tall', ?, '2026-01-01'), ('tall', ?, '2026-01-02'), ('hello', ?, '2026-01-03')")
+      .run(`u:${user.id}`, 'd:test-device-00000004', `u:${user.id}`);
+    expect((await server.call('GET', '/api/likes')).body.counts).toMatchObject({ tall: 2, hello: 1 });
+    expect((await server.call('GET', '/api/likes', { headers: phone, token })).body).toMatchObject({ counts: { tall: 1, hello: 1 }, mine: ['tall', 'hello'] });
   });
 
   it('never lose a count when many arrive at once', async () => {

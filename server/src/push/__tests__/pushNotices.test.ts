@@ -117,6 +117,31 @@ describe('delivery', () => {
     expect(push.messages()[0]).toMatchObject({ to: 'anna-phone', title: 'Команда ответила вам', body: 'Анна, Бублик передаёт привет!', data: { topic: 'replies', messageId: id } });
   });
 
+  it("follows the phone's session: registered signed out, then signed in, then signed out", async () => {
+    const phone = device(35);
+    const chat = chatRepository(server.app.db);
+    const replyTo = async (userId: string, text: string) => {
+      const id = chat.insert({ kind: 'staff', name: 'Команда Kivo', text, toUserId: userId });
+      server.app.events.emit('chatMessage', { id });
+    };
+    await register({ token: 'roaming-phone', topics: ['replies'], lang: 'en' }, { headers: phone });
+    const { token, user } = await server.call('POST', '/api/session', { body: { name: 'Вера' }, headers: phone }).then((r) => r.body);
+    await replyTo(user.id, 'Вера, первый ответ');
+    await delivered(1);
+    expect(push.messages()[0]).toMatchObject({ to: 'roaming-phone', body: 'Вера, первый ответ' });
+
+    // Signed out: the phone's next request carries no token, and the old account's replies stop.
+    expect((await server.call('GET', '/api/likes', { headers: phone, token })).status).toBe(200);
+    await server.call('GET', '/api/likes', { headers: phone });
+    await replyTo(user.id, 'Вера, второй ответ');
+    // Signed in again under a new name: that account's replies reach it, the old one's still not.
+    const again = await server.call('POST', '/api/session', { body: { name: 'Вера Н.' }, headers: phone }).then((r) => r.body);
+    await replyTo(user.id, 'Вера, третий ответ');
+    await replyTo(again.user.id, 'Вера Н., ответ');
+    await delivered(2);
+    expect(push.messages().map((m) => m.body)).toEqual(['Вера, первый ответ', 'Вера Н., ответ']);
+  });
+
   it('never holds up the request that caused the notice', async () => {
     await register({ token: 'slow-phone', topics: ['feeding'], lang: 'ru' }, { headers: device(40) });
     push.hold();
