@@ -1,7 +1,3 @@
-import { useStrings } from '../../texts/strings';
-import { TabStandIn } from '../../ui/TabStandIn';
+import { CafeScreen } from '../../features/pets/CafeScreen';
 
-export default function CafeScreen() {
-  const t = useStrings().cafe;
-  return <TabStandIn eyebrow={t.eyebrow} title={t.title} accent={t.accent} />;
-}
+export default CafeScreen;

@@ -1,7 +1,3 @@
-import { useStrings } from '../../texts/strings';
-import { TabStandIn } from '../../ui/TabStandIn';
+import { DayScreen } from '../../features/pets/DayScreen';
 
-export default function DayScreen() {
-  const t = useStrings().day;
-  return <TabStandIn eyebrow={t.eyebrow} title={t.title.text} accent={t.title.accent} />;
-}
+export default DayScreen;

@@ -1,5 +1,7 @@
-import { Placeholder } from '../../ui/Placeholder';
+import { useLocalSearchParams } from 'expo-router';
+import { PetScreen } from '../../features/pets/PetScreen';
 
-export default function PetScreen() {
-  return <Placeholder route="pet/[id]" />;
+export default function PetRoute() {
+  const { id } = useLocalSearchParams<{ id: string }>();
+  return <PetScreen id={typeof id === 'string' ? id : ''} />;
 }
