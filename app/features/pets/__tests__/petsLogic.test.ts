@@ -9,11 +9,10 @@ import { lineupCard } from '../lineupCard';
 import { openLink } from '../openLink';
 import { scheduleIcon } from '../scheduleIcon';
 
-const empty = { version: 0 };
 const names = (list: readonly { name: string }[]) => list.map((pet) => pet.name);
 
 describe('the Friends search', () => {
-  const english = pets.map((pet) => localizePet(pet, 'en', empty));
+  const english = pets.map((pet) => localizePet(pet, 'en'));
 
   it('ignores blanks around the text and capitals, and looks into role and mood too', () => {
     const bublik = english[0]!;
@@ -33,8 +32,8 @@ describe('the Friends search', () => {
   });
 
   it('searches the names of the language shown', () => {
-    const russian = pets.map((pet) => localizePet(pet, 'ru', empty));
-    const chinese = pets.map((pet) => localizePet(pet, 'zh', empty));
+    const russian = pets.map((pet) => localizePet(pet, 'ru'));
+    const chinese = pets.map((pet) => localizePet(pet, 'zh'));
     expect(names(matchPets(russian, pets[1]!.name))).toEqual([pets[1]!.name]);
     expect(matchPets(english, pets[1]!.name)).toEqual([]);
     expect(names(matchPets(chinese, chinese[1]!.name))).toContain(chinese[1]!.name);
