@@ -35,7 +35,8 @@ export const ServerFrame = z.discriminatedUnion('type', [
   z.object({ type: z.literal('hidden'), id: z.union([z.number(), z.string()]) }),
   z.object({ type: z.literal('pinned'), messages: z.array(ChatMessage) }),
   z.object({ type: z.literal('online'), count: z.number() }),
-  z.object({ type: z.literal('goal'), goal: Goal }),
+  // null: the team closed the goal and there is none now.
+  z.object({ type: z.literal('goal'), goal: Goal.nullable() }),
   z.object({ type: z.literal('reaction'), reaction: Reaction }),
   z.object({ type: z.literal('stream'), mode: z.string() }),
   z.object({ type: z.literal('error'), message: z.string() }),

@@ -6,7 +6,7 @@ export type LiveEvent =
   | { type: 'message'; row: ChatRow }
   | { type: 'hidden'; id: number }
   | { type: 'pinned'; rows: ChatRow[] }
-  /** null: the goal was closed; new viewers hear of none, and the app has no frame for it. */
+  /** null: the goal was closed; viewers are told there is none now, new viewers hear of none. */
   | { type: 'goal'; goal: Goal | null }
   | { type: 'stream'; mode: string }
   /** `from` is the key of the viewer who reacted, unique across processes. */

@@ -124,7 +124,8 @@ export function createLiveHub(options: {
         return;
       case 'goal':
         goalJson = event.goal ? JSON.stringify(event.goal) : null;
-        if (goalJson) fanout.deliver({ base: frame(`{"type":"goal","goal":${goalJson}}`) });
+        // A closed goal goes out as {"goal": null}, so open apps stop showing it.
+        fanout.deliver({ base: frame(`{"type":"goal","goal":${goalJson ?? 'null'}}`) });
         return;
       case 'stream':
         fanout.deliver({ base: frame(JSON.stringify({ type: 'stream', mode: event.mode })) });

@@ -128,7 +128,8 @@ export function paymentService(app: FastifyInstance, gateways: { current: Gatewa
     } else {
       amount = checkAmount(body, method);
       const goal = goals.current();
-      if (!goal || goal.raised >= goal.target) throw refuse('goal_complete');
+      if (!goal) throw refuse('no_goal');
+      if (goal.raised >= goal.target) throw refuse('goal_complete');
       goalId = goal.id;
       goalTitle = goal.title;
       comment = (body.comment ?? '').replace(invisible, ' ').replace(/\s+/g, ' ').trim();

@@ -1,4 +1,4 @@
-import { careTitlesRu, chatServerRu } from '@kivo/contract';
+import { careTitlesRu, chatServerRu, ServerFrame } from '@kivo/contract';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Running } from '../../../test/harness';
 import { currentGoal, startPayServer } from '../../payments/__tests__/payServer';
@@ -53,6 +53,16 @@ describe('what happens elsewhere reaches the chat', () => {
     const goal = await server.call('POST', '/api/staff/goals', { headers: asStaff, body: { title: 'Новый вольер', target: 90_000 } });
     expect(goal.status).toBe(201);
     expect(await viewer.next('goal')).toEqual({ type: 'goal', goal: { title: 'Новый вольер', target: 90_000, raised: 0, supporters: 0 } });
+
+    // Closed: open apps are told there is no goal now, the feed drops it, new viewers hear of none.
+    expect((await server.call('DELETE', '/api/staff/goals/current', { headers: asStaff })).status).toBe(200);
+    const closed = await viewer.next('goal');
+    expect(closed).toEqual({ type: 'goal', goal: null });
+    expect(ServerFrame.parse(closed)).toEqual({ type: 'goal', goal: null });
+    expect((await server.call('GET', '/api/feed')).body).not.toHaveProperty('goal');
+    const later = await connect(server);
+    expect(later.hello).not.toHaveProperty('goal');
+    await later.close();
 
     const stream = await server.call('PATCH', '/api/staff/stream', {
       headers: asStaff,

@@ -79,7 +79,7 @@ describe('creating a payment', () => {
     }
   });
 
-  it('refuses donations with goal_complete once the goal is reached, or when there is none', async () => {
+  it('refuses donations with goal_complete once the goal is reached, and with no_goal when there is none', async () => {
     const { token } = await server.signIn();
     const db = server.app.db;
     const goalId = db.prepare('SELECT id FROM goals WHERE closed_at IS NULL').pluck().get() as number;
@@ -91,7 +91,7 @@ describe('creating a payment', () => {
       expect((await server.call('POST', '/api/payments', { token, body: petting })).status).toBe(200);
       db.prepare('UPDATE goals SET closed_at = ? WHERE id = ?').run(new Date().toISOString(), goalId);
       const none = await server.call('POST', '/api/payments', { token, body: donation(300) });
-      expect(none.body.error).toBe('goal_complete');
+      expect(none).toMatchObject({ status: 409, body: { error: 'no_goal', message: expect.stringMatching(/сбора нет/) } });
     } finally {
       db.prepare('UPDATE goals SET start_amount = 1000, closed_at = NULL WHERE id = ?').run(goalId);
     }
