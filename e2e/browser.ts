@@ -24,10 +24,17 @@ export interface Device {
   locale?: string;
   /** The system's reduce-motion setting, which the app follows; still pictures come out settled. */
   reducedMotion?: 'reduce' | 'no-preference';
+  /** The server the page is served from: the shared one unless named. */
+  base?: string;
+  /** Sees the page before it starts loading. */
+  prepare?: (page: Page) => void;
 }
 
 /** A fresh phone-sized page of the app at `route`. */
-export async function openApp(route = '/', { locale = 'en-GB', reducedMotion = 'no-preference' }: Device = {}): Promise<Page> {
+export async function openApp(
+  route = '/',
+  { locale = 'en-GB', reducedMotion = 'no-preference', base = inject('baseUrl'), prepare }: Device = {},
+): Promise<Page> {
   browser ??= await chromium.launch({
     executablePath: chromiumPath(),
     args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
@@ -37,7 +44,8 @@ export async function openApp(route = '/', { locale = 'en-GB', reducedMotion = '
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
   (page as Page & { errors: string[] }).errors = errors;
-  await page.goto(inject('baseUrl') + route);
+  prepare?.(page);
+  await page.goto(base + route);
   return page;
 }
 

@@ -6,6 +6,7 @@ import * as Device from 'expo-device';
 import { useSyncExternalStore } from 'react';
 import { Platform } from 'react-native';
 import { z } from 'zod';
+import { fallbackApiUrl } from './fallbackApiUrl';
 import { secureStore } from './secureStore';
 
 const keys = {
@@ -18,9 +19,9 @@ const keys = {
 
 const extraApiUrl = (Constants.expoConfig?.extra as { apiUrl?: unknown } | undefined)?.apiUrl;
 
-/** The server's base address: the build's setting, else this machine's loopback. */
+/** The server's base address: the build's setting, else the platform's own (the loopback; on the web the page's origin). */
 export const defaultApiUrl: string =
-  typeof extraApiUrl === 'string' && extraApiUrl.trim() !== '' ? extraApiUrl.trim().replace(/\/+$/, '') : 'http://127.0.0.1:8787';
+  typeof extraApiUrl === 'string' && extraApiUrl.trim() !== '' ? extraApiUrl.trim().replace(/\/+$/, '') : fallbackApiUrl();
 
 const alphabet = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789-_';
 
