@@ -2,7 +2,7 @@ import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
 import fs from 'node:fs';
 import path from 'node:path';
-import { messages } from './http/errors';
+import { errorBody } from './http/errors';
 
 const missingBuild = `<!doctype html><meta charset="utf-8"><title>Kivo</title>
 <p>The app's web build is missing. Run <code>npm run build:web</code>, then reload.</p>`;
@@ -37,7 +37,7 @@ export async function installWeb(app: FastifyInstance, webDir: string): Promise<
   app.setNotFoundHandler((request, reply) => {
     const url = pagePath(request.url);
     const isPage = request.method === 'GET' && !/^\/(api|ws|media)(\/|$)/i.test(url) && !path.extname(url);
-    if (!isPage) return reply.status(404).send({ error: 'not_found', message: messages.not_found });
+    if (!isPage) return reply.status(404).send(errorBody(request, 'not_found'));
     if (!hasBuild) return reply.status(503).type('text/html; charset=utf-8').send(missingBuild);
     return reply.header('cache-control', 'no-cache').sendFile('index.html');
   });

@@ -1,41 +1,39 @@
-import type { ErrorBody, ErrorCode } from '@kivo/contract';
-import type { FastifyError, FastifyInstance } from 'fastify';
+import type { ErrorBody, ErrorCode, Lang, VisitorErrorCode } from '@kivo/contract';
+import type { FastifyError, FastifyInstance, FastifyRequest } from 'fastify';
+import { requestLanguage, textsOf, visitorTexts, type Localized } from './messages';
 
-/** Russian texts of the server's own refusals; the app shows its own text for the codes it knows. */
-export const messages: Partial<Record<ErrorCode, string>> & Record<Code, string> = {
-  internal: 'Ошибка сервера',
-  not_found: 'Не найдено',
-  bad_request: 'Неверный запрос',
-  bad_json: 'Тело запроса — не JSON',
-  too_large: 'Слишком большой запрос',
-  unsupported_type: 'Ожидается JSON',
-  bad_device: 'Неверный идентификатор устройства',
-  unauthorized: 'Пожалуйста, представьтесь',
-  forbidden: 'Недостаточно прав',
-  bad_name: 'Имя — от 2 до 24 символов, без ссылок и контактов',
-  reserved_name: 'Это имя принадлежит команде Kivo — выберите другое',
-  bad_pet: 'Такой сурикат не найден',
-  method_not_allowed: 'Такой запрос сервер не принимает',
-  rate_limited: 'Слишком много запросов — попробуйте чуть позже',
-};
+/** Russian texts of the server's own refusals (the source texts; see messages.ts for the others). */
+export const messages = Object.fromEntries(Object.entries(visitorTexts).map(([code, texts]) => [code, texts.ru])) as Record<VisitorErrorCode, string>;
 
 /** The codes any area may answer with the text above. */
 export type Code =
   | 'internal' | 'not_found' | 'bad_request' | 'bad_json' | 'too_large' | 'unsupported_type' | 'bad_device'
-  | 'unauthorized' | 'forbidden' | 'bad_name' | 'reserved_name' | 'bad_pet' | 'method_not_allowed' | 'rate_limited';
+  | 'unauthorized' | 'bad_name' | 'reserved_name' | 'bad_pet' | 'method_not_allowed' | 'rate_limited';
 
 /** A refusal with an HTTP status, a code for the app and a Russian message for people. */
 export class HttpError extends Error {
+  /** The message in each language, when it has them (a visitor can meet it); else the Russian message only. */
+  readonly texts: Localized | null;
+
   constructor(
     readonly statusCode: number,
     readonly code: ErrorCode,
-    message?: string,
+    message?: string | Localized,
     /** When a refusal that holds only for now stops. */
     readonly retryAt?: Date,
   ) {
-    super(message ?? messages[code] ?? messages.bad_request);
+    const texts = typeof message === 'object' ? message : message === undefined ? textsOf(code) : null;
+    super(texts?.ru ?? (message as string | undefined) ?? messages.bad_request);
+    this.texts = texts;
+  }
+
+  messageIn(lang: Lang): string {
+    return this.texts?.[lang] ?? this.message;
   }
 }
+
+/** The `{error, message}` body of a code, the message in the request's language. */
+export const errorBody = (request: FastifyRequest, code: VisitorErrorCode): ErrorBody => ({ error: code, message: visitorTexts[code][requestLanguage(request)] });
 
 export const fail = (status: number, code: Code, message?: string) => new HttpError(status, code, message);
 
@@ -50,28 +48,28 @@ declare module 'fastify' {
 export function installErrorHandling(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError | HttpError, request, reply) => {
     if (error instanceof HttpError) {
-      const body: ErrorBody = { error: error.code, message: error.message };
+      const body: ErrorBody = { error: error.code, message: error.messageIn(requestLanguage(request)) };
       if (error.retryAt) body.retryAt = error.retryAt.toISOString();
       return reply.status(error.statusCode).send(body);
     }
     if (error.validation || error.code === 'FST_ERR_VALIDATION') {
       const code = request.routeOptions.config?.invalidCode ?? 'bad_request';
-      return reply.status(400).send({ error: code, message: messages[code] });
+      return reply.status(400).send(errorBody(request, code));
     }
     switch (error.code) {
       case 'FST_ERR_CTP_INVALID_JSON_BODY':
       case 'FST_ERR_CTP_EMPTY_JSON_BODY':
-        return reply.status(400).send({ error: 'bad_json', message: messages.bad_json });
+        return reply.status(400).send(errorBody(request, 'bad_json'));
       case 'FST_ERR_CTP_BODY_TOO_LARGE':
-        return reply.status(413).send({ error: 'too_large', message: messages.too_large });
+        return reply.status(413).send(errorBody(request, 'too_large'));
       case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
-        return reply.status(415).send({ error: 'unsupported_type', message: messages.unsupported_type });
+        return reply.status(415).send(errorBody(request, 'unsupported_type'));
     }
     const status = error.statusCode && error.statusCode >= 400 ? error.statusCode : 500;
     if (status >= 500) {
       request.log.error({ err: error }, 'request failed');
-      return reply.status(status).send({ error: 'internal', message: messages.internal });
+      return reply.status(status).send(errorBody(request, 'internal'));
     }
-    return reply.status(status).send({ error: 'bad_request', message: messages.bad_request });
+    return reply.status(status).send(errorBody(request, 'bad_request'));
   });
 }

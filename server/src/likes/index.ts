@@ -28,10 +28,16 @@ export function installLikes(app: FastifyInstance): void {
 
   app.put('/api/videos/:id/like', { schema: { body: LikeRequest } }, async (request) => {
     const visitor = visitorOf(request);
-    if (!visitor) throw new HttpError(400, 'bad_device', 'Нужен идентификатор устройства (X-Kivo-Device)');
+    if (!visitor) {
+      throw new HttpError(400, 'bad_device', {
+        ru: 'Нужен идентификатор устройства (X-Kivo-Device)',
+        en: 'A device id is needed (X-Kivo-Device)',
+        zh: '需要设备标识（X-Kivo-Device）',
+      });
+    }
     const { id } = request.params as { id: string };
     const result = likes.set(id, visitor, (request.body as LikeRequest).on);
-    if (!result) throw new HttpError(404, 'not_found', 'Такой ролик не найден');
+    if (!result) throw new HttpError(404, 'not_found', { ru: 'Такой ролик не найден', en: 'That clip wasn’t found', zh: '没有找到这个视频' });
     return result;
   });
 }

@@ -13,7 +13,11 @@ export function repliesRoute(app: FastifyInstance, chat: ChatRepository): void {
     const account = requireAccount(request);
     const { since } = request.query as { since?: unknown };
     if (typeof since !== 'string' || !millis.test(since)) {
-      throw new HttpError(400, 'bad_request', 'Параметр since — время в миллисекундах');
+      throw new HttpError(400, 'bad_request', {
+        ru: 'Параметр since — время в миллисекундах',
+        en: 'The since parameter is a time in milliseconds',
+        zh: 'since 参数是以毫秒表示的时间',
+      });
     }
     const { count, latest } = chat.repliesSince(account.id, new Date(Number(since)).toISOString());
     return { count, latest: latest ? toWire(latest, account.id) : null };

@@ -1,26 +1,27 @@
 import type { ErrorCode } from '@kivo/contract';
 import { HttpError } from '../http/errors';
+import { visitorTexts, type Localized } from '../http/messages';
 import { careLimitCode } from './careLimits';
 
-/** Russian texts of this area's refusals; the app shows its own text for the codes it knows. */
+/** This area's refusals: a visitor's in every language, the team's and the gateway's in Russian. */
 const texts = {
-  payments_soon: 'Оплата скоро возобновится',
-  bad_amount: 'Неверная сумма платежа',
-  bad_pet: 'Такой сурикат не найден',
-  goal_complete: 'Сбор уже завершён',
-  payment_provider: 'Ошибка платёжной системы, попробуйте позже',
-  bad_comment: 'В сообщении для чата не должно быть ссылок и контактов',
-  not_found: 'Платёж не найден',
+  payments_soon: visitorTexts.payments_soon,
+  bad_amount: visitorTexts.bad_amount,
+  bad_pet: visitorTexts.bad_pet,
+  goal_complete: visitorTexts.goal_complete,
+  no_goal: visitorTexts.no_goal,
+  payment_provider: visitorTexts.payment_provider,
+  bad_comment: visitorTexts.bad_comment,
+  not_found: { ru: 'Платёж не найден', en: 'Payment not found', zh: '没有找到这笔付款' },
   request_not_found: 'Заявка не найдена',
-  not_test_mode: 'Этот платёж проходит через платёжную систему, а не в тестовом режиме',
-  idempotency_mismatch: 'Этот ключ Idempotency-Key уже использован для другого платежа',
-  bad_idempotency_key: 'Ключ Idempotency-Key — от 1 до 200 видимых символов',
+  not_test_mode: visitorTexts.not_test_mode,
+  idempotency_mismatch: visitorTexts.idempotency_mismatch,
+  bad_idempotency_key: visitorTexts.bad_idempotency_key,
   bad_signature: 'Уведомление без верной подписи',
   bad_transition: 'Заявку нельзя перевести в этот статус',
-  bad_request: 'Неверный запрос',
-  no_goal: 'Сейчас сбора нет — пожертвование не принято',
-  [careLimitCode]: 'Лимит заявок исчерпан — попробуйте позже',
-} as const satisfies Partial<Record<ErrorCode | 'request_not_found', string>>;
+  bad_request: visitorTexts.bad_request,
+  [careLimitCode]: visitorTexts.care_limit,
+} as const satisfies Partial<Record<ErrorCode | 'request_not_found', string | Localized>>;
 
 const statuses: Record<keyof typeof texts, number> = {
   payments_soon: 409,
@@ -44,7 +45,7 @@ const statuses: Record<keyof typeof texts, number> = {
 export type PaymentCode = keyof typeof texts;
 
 /** A refusal of this area, with its usual status and Russian text unless a finer text is given. */
-export function refuse(code: PaymentCode, message?: string, retryAt?: Date): HttpError {
+export function refuse(code: PaymentCode, message?: string | Localized, retryAt?: Date): HttpError {
   const wireCode: ErrorCode = code === 'request_not_found' ? 'not_found' : code;
   return new HttpError(statuses[code], wireCode, message ?? texts[code], retryAt);
 }

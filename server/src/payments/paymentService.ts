@@ -41,7 +41,13 @@ function readCreate(body: unknown): PaymentCreate {
   const field = parsed.error.issues[0]?.path[0];
   if (field === 'amount' || field === 'method') throw refuse('bad_amount');
   if (field === 'petId') throw refuse('bad_pet');
-  if (field === 'comment') throw refuse('bad_comment', 'Сообщение для чата — не длиннее 280 символов');
+  if (field === 'comment') {
+    throw refuse('bad_comment', {
+      ru: 'Сообщение для чата — не длиннее 280 символов',
+      en: 'The message for the chat must be 280 characters at most',
+      zh: '给聊天室的留言不能超过 280 个字符',
+    });
+  }
   throw refuse('bad_request');
 }
 
