@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import Svg, { Circle, Ellipse, Path, Rect } from 'react-native-svg';
 
-export type IconName = 'broadcast' | 'paw' | 'sunrise' | 'slate' | 'cup' | 'cloudOff' | 'close';
+export type IconName = 'broadcast' | 'paw' | 'sunrise' | 'slate' | 'cup' | 'cloudOff' | 'close' | 'heart' | 'share' | 'play' | 'caretUp';
 
 interface Props {
   name: IconName;
@@ -80,6 +80,25 @@ const drawings: Record<IconName, (paint: Paint) => ReactNode> = {
     </>
   ),
   close: () => <Path d="M6.5 6.5l11 11M17.5 6.5l-11 11" />,
+  heart: ({ fill }) => (
+    <>
+      <Path d="M12 20.2s-7.4-4.5-9-9.2C1.9 7.7 4 4.7 7.2 4.7c2 0 3.6 1.1 4.8 2.8 1.2-1.7 2.8-2.8 4.8-2.8 3.2 0 5.3 3 4.2 6.3-1.6 4.7-9 9.2-9 9.2z" {...fill} />
+      <Path d="M12 20.2s-7.4-4.5-9-9.2C1.9 7.7 4 4.7 7.2 4.7c2 0 3.6 1.1 4.8 2.8 1.2-1.7 2.8-2.8 4.8-2.8 3.2 0 5.3 3 4.2 6.3-1.6 4.7-9 9.2-9 9.2z" />
+    </>
+  ),
+  share: () => (
+    <>
+      <Path d="M12 14.5V3.6M8.2 7.2 12 3.6l3.8 3.6" />
+      <Path d="M8 10.4H6.4a1.9 1.9 0 0 0-1.9 1.9v6.3a1.9 1.9 0 0 0 1.9 1.9h11.2a1.9 1.9 0 0 0 1.9-1.9v-6.3a1.9 1.9 0 0 0-1.9-1.9H16" />
+    </>
+  ),
+  play: ({ fill }) => (
+    <>
+      <Path d="M8.2 5.4v13.2a.8.8 0 0 0 1.2.7l10.4-6.6a.8.8 0 0 0 0-1.4L9.4 4.7a.8.8 0 0 0-1.2.7z" {...fill} />
+      <Path d="M8.2 5.4v13.2a.8.8 0 0 0 1.2.7l10.4-6.6a.8.8 0 0 0 0-1.4L9.4 4.7a.8.8 0 0 0-1.2.7z" />
+    </>
+  ),
+  caretUp: () => <Path d="M6 14.8l6-6 6 6" />,
 };
 
 /** The app's own line icons, each with an optional second tone that fills its main shape. */

@@ -1,0 +1,97 @@
+import type { Video } from '@kivo/contract';
+import { Image } from 'expo-image';
+import { useIsFocused, useRouter } from 'expo-router';
+import { useVideoPlayer, VideoView } from 'expo-video';
+import { useEffect, useRef } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { mediaSource } from '../../link/addresses';
+import { useStrings } from '../../texts/strings';
+import { PressableScale } from '../../ui/PressableScale';
+import { quietly } from '../../ui/quietly';
+import { colors, fonts, imageFade, radius, shadow, space, type } from '../../ui/theme';
+import { Hearts } from './Hearts';
+import { moodLine } from './moods';
+
+/** The first clip of the filter, playing by itself (muted, looping) while the tab is in view. */
+export function Featured({ clip }: { clip: Video }) {
+  const t = useStrings();
+  const router = useRouter();
+  const focused = useIsFocused();
+  const focusedNow = useRef(focused);
+  focusedNow.current = focused;
+  const player = useVideoPlayer(null, (created) => {
+    created.loop = true;
+    created.muted = true;
+  });
+
+  useEffect(() => {
+    let current = true;
+    quietly(async () => {
+      await player.replaceAsync(mediaSource(clip.url) ?? null);
+      if (current && focusedNow.current) player.play();
+    });
+    return () => {
+      current = false;
+    };
+  }, [player, clip.url]);
+
+  useEffect(() => {
+    quietly(() => (focused ? player.play() : player.pause()));
+  }, [player, focused]);
+
+  return (
+    <PressableScale
+      pressedScale={0.98}
+      accessibilityRole="button"
+      accessibilityLabel={t.videos.openFeed(clip.title)}
+      onPress={() => router.push({ pathname: '/watch', params: { start: clip.id } })}
+      style={styles.card}
+    >
+      <View style={styles.area} testID="featured-video">
+        <Image source={mediaSource(clip.poster)} contentFit="cover" transition={imageFade} style={StyleSheet.absoluteFill} />
+        <VideoView player={player} contentFit="cover" nativeControls={false} style={StyleSheet.absoluteFill} />
+        <View style={styles.pill}>
+          <View style={styles.dot} />
+          <Text style={styles.pillText}>{t.videos.nowPlaying}</Text>
+        </View>
+      </View>
+      <View style={styles.meta}>
+        <Text style={styles.mood} numberOfLines={1}>
+          {moodLine(clip.mood, t, clip.duration)}
+        </Text>
+        <Hearts id={clip.id} />
+      </View>
+      <Text style={type.heading}>{clip.title}</Text>
+      <Text style={type.body}>{clip.caption}</Text>
+    </PressableScale>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { gap: 6 },
+  area: {
+    width: '100%',
+    aspectRatio: 1,
+    borderRadius: radius.l,
+    overflow: 'hidden',
+    backgroundColor: colors.paperDeep,
+    marginBottom: space.xs,
+    ...shadow(2),
+  },
+  pill: {
+    position: 'absolute',
+    top: 12,
+    left: 12,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    paddingHorizontal: 10,
+    paddingVertical: 5,
+    borderRadius: radius.pill,
+    backgroundColor: 'rgba(255, 253, 248, 0.92)',
+  },
+  dot: { width: 7, height: 7, borderRadius: 4, backgroundColor: colors.coral },
+  pillText: { fontFamily: fonts.heavy, fontSize: 11, lineHeight: 14, color: colors.ink },
+  meta: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 8 },
+  mood: { flexShrink: 1, fontFamily: fonts.bold, fontSize: 12, lineHeight: 16, color: colors.inkSoft },
+});

@@ -1,0 +1,96 @@
+import type { Video } from '@kivo/contract';
+import { Image } from 'expo-image';
+import { useRouter } from 'expo-router';
+import { StyleSheet, Text, View } from 'react-native';
+import Animated, { Extrapolation, interpolate, useAnimatedStyle, type SharedValue } from 'react-native-reanimated';
+import { mediaSource } from '../../link/addresses';
+import { useStrings } from '../../texts/strings';
+import { Icon } from '../../ui/Icon';
+import { PressableScale } from '../../ui/PressableScale';
+import { colors, fonts, imageFade, radius, shadow } from '../../ui/theme';
+import { parallaxDistance, parallaxLift } from './clipGrid';
+import { Hearts } from './Hearts';
+import { moodLine } from './moods';
+
+interface Props {
+  clip: Video;
+  index: number;
+  /** The screen's vertical scroll offset. */
+  scroll: SharedValue<number>;
+}
+
+/** One clip of the grid: its poster drifting up as the screen scrolls, the duration, mood and likes. */
+export function Tile({ clip, index, scroll }: Props) {
+  const t = useStrings();
+  const router = useRouter();
+  const lift = parallaxLift(index);
+  const drift = useAnimatedStyle(() => ({
+    transform: [{ translateY: interpolate(scroll.value, [0, parallaxDistance], [0, lift], Extrapolation.CLAMP) }, { scale: 1.18 }],
+  }));
+  return (
+    <PressableScale
+      pressedScale={0.96}
+      accessibilityRole="button"
+      accessibilityLabel={`${clip.title}, ${clip.duration}`}
+      onPress={() => router.push({ pathname: '/watch', params: { start: clip.id } })}
+      style={styles.tile}
+    >
+      <View style={styles.poster}>
+        <Animated.View style={[StyleSheet.absoluteFill, drift]}>
+          <Image source={mediaSource(clip.poster)} contentFit="cover" transition={imageFade} style={StyleSheet.absoluteFill} />
+        </Animated.View>
+        <View style={styles.play}>
+          <Icon name="play" size={14} color={colors.white} tone={colors.white} strokeWidth={1.2} />
+        </View>
+        <View style={styles.duration}>
+          <Text style={styles.durationText}>{clip.duration}</Text>
+        </View>
+      </View>
+      <View style={styles.meta}>
+        <Text style={styles.mood} numberOfLines={1}>
+          {moodLine(clip.mood, t)}
+        </Text>
+        <Hearts id={clip.id} />
+      </View>
+      <Text style={styles.title} numberOfLines={2}>
+        {clip.title}
+      </Text>
+    </PressableScale>
+  );
+}
+
+const styles = StyleSheet.create({
+  tile: { gap: 6 },
+  poster: {
+    aspectRatio: 0.78,
+    borderRadius: radius.m,
+    overflow: 'hidden',
+    backgroundColor: colors.paperDeep,
+    ...shadow(1),
+  },
+  play: {
+    position: 'absolute',
+    top: 8,
+    left: 8,
+    width: 32,
+    height: 32,
+    borderRadius: 16,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingLeft: 2,
+    backgroundColor: 'rgba(20, 26, 22, 0.45)',
+  },
+  duration: {
+    position: 'absolute',
+    right: 8,
+    bottom: 8,
+    paddingHorizontal: 7,
+    paddingVertical: 2,
+    borderRadius: radius.pill,
+    backgroundColor: 'rgba(20, 26, 22, 0.55)',
+  },
+  durationText: { fontFamily: fonts.heavy, fontSize: 11, lineHeight: 15, color: colors.white },
+  meta: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 6, paddingHorizontal: 2 },
+  mood: { flexShrink: 1, fontFamily: fonts.bold, fontSize: 11, lineHeight: 15, color: colors.inkSoft },
+  title: { fontFamily: fonts.heavy, fontSize: 14, lineHeight: 18, color: colors.ink, paddingHorizontal: 2 },
+});
