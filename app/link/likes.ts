@@ -2,8 +2,8 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { LikeCounts, LikeResponse } from '@kivo/contract';
 import { queryOptions, useMutation, useQuery, useQueryClient, type QueryClient } from '@tanstack/react-query';
 import { useMemo } from 'react';
-import { strings } from '../texts/strings';
-import { api, ApiError } from './api';
+import { api } from './api';
+import { checked } from './checked';
 
 export const likesKey = ['likes'] as const;
 const storageKey = 'kivo.likes';
@@ -47,15 +47,12 @@ export const likesLoaded: Promise<void> = readStoredLikes();
 /** The start-up record, for the boot overlay and tests. */
 export const startLikes = (): LikeCounts | undefined => startRecord;
 
-const badAnswer = () => new ApiError(200, 'bad_answer', strings().pay.errors.generic);
-
 export const likesQuery = queryOptions({
   queryKey: likesKey,
   queryFn: async (): Promise<LikeCounts> => {
-    const parsed = LikeCounts.safeParse(await api('/api/likes'));
-    if (!parsed.success) throw badAnswer();
-    store(parsed.data);
-    return parsed.data;
+    const record = checked(LikeCounts, await api('/api/likes'));
+    store(record);
+    return record;
   },
   staleTime: 15_000,
 });
@@ -109,11 +106,10 @@ export function useToggleLike() {
   const client = useQueryClient();
   return useMutation({
     mutationFn: async ({ id, on }: ToggleLike): Promise<LikeResponse> => {
-      const parsed = LikeResponse.safeParse(
-        await api(`/api/videos/${encodeURIComponent(id)}/like`, { method: 'PUT', body: { on } }),
-      );
-      if (!parsed.success || parsed.data.id !== id) throw badAnswer();
-      return parsed.data;
+      const body = await api(`/api/videos/${encodeURIComponent(id)}/like`, { method: 'PUT', body: { on } });
+      // An answer about another clip would be put on the wrong card.
+      const answer = checked(LikeResponse.refine((about) => about.id === id), body);
+      return answer;
     },
     onMutate: async ({ id, on }: ToggleLike) => {
       // A fetch answering (or being called off) after this would overwrite the visitor's change.

@@ -1,3 +1,5 @@
+import './quietMedia';
+
 /**
  * Runs a call whose failure must not disturb anything (player and orientation
  * calls): a throw is swallowed, and so is a rejection of the promise it returns.

@@ -49,7 +49,7 @@ export function Featured({ clip }: { clip: Video }) {
     >
       <View style={styles.area} testID="featured-video">
         <Image source={mediaSource(clip.poster)} contentFit="cover" transition={imageFade} style={StyleSheet.absoluteFill} />
-        <VideoView player={player} contentFit="cover" nativeControls={false} style={StyleSheet.absoluteFill} />
+        <VideoView player={player} contentFit="cover" nativeControls={false} style={styles.video} />
         <View style={styles.pill}>
           <View style={styles.dot} />
           <Text style={styles.pillText}>{t.videos.nowPlaying}</Text>
@@ -78,6 +78,8 @@ const styles = StyleSheet.create({
     marginBottom: space.xs,
     ...shadow(2),
   },
+  // The browser's video element is not stretched by its offsets: it needs a size.
+  video: { position: 'absolute', top: 0, left: 0, width: '100%', height: '100%' },
   pill: {
     position: 'absolute',
     top: 12,
