@@ -8,6 +8,8 @@ export class ApiError extends Error {
     readonly status: number,
     readonly code: string,
     message: string,
+    /** When a refusal that holds only for now stops (the server's `retryAt`), if it said. */
+    readonly retryAt: Date | null = null,
   ) {
     super(message);
     this.name = 'ApiError';
@@ -20,6 +22,8 @@ export interface ApiOptions {
   body?: unknown;
   /** false: never send the token. */
   auth?: boolean;
+  /** Extra request headers, such as a payment's Idempotency-Key. */
+  headers?: Record<string, string>;
 }
 
 const timeoutMs = 8000;
@@ -28,6 +32,7 @@ const timeoutMs = 8000;
 export async function api<T = unknown>(path: string, options: ApiOptions = {}): Promise<T> {
   await loadSession();
   const headers: Record<string, string> = {
+    ...options.headers,
     Accept: 'application/json',
     'X-Kivo-Device': session.deviceId,
     'X-Kivo-Client': clientDescription,
@@ -68,5 +73,7 @@ export async function api<T = unknown>(path: string, options: ApiOptions = {}): 
   const message = ErrorBody.shape.message.safeParse(record.message).data || undefined;
   // Own keys only: a code such as "toString" must not pick up an inherited member.
   const known = code && Object.hasOwn(texts.codes, code) ? (texts.codes as Record<string, string>)[code] : undefined;
-  throw new ApiError(response.status, code ?? 'error', known ?? message ?? texts.generic);
+  const retryText = ErrorBody.shape.retryAt.safeParse(record.retryAt).data;
+  const retryAt = retryText ? new Date(retryText) : null;
+  throw new ApiError(response.status, code ?? 'error', known ?? message ?? texts.generic, retryAt && !Number.isNaN(retryAt.getTime()) ? retryAt : null);
 }

@@ -5,10 +5,11 @@ import { checked } from './checked';
 import { feedKey } from './queryClient';
 import { requestsKey } from './requests';
 
+/** Creates a payment; the same `key` with the same body gives back the payment made first. */
 export function useCreatePayment() {
   return useMutation({
-    mutationFn: async (body: PaymentCreate): Promise<Payment> =>
-      checked(Payment, await api('/api/payments', { method: 'POST', body })),
+    mutationFn: async ({ body, key }: { body: PaymentCreate; key: string }): Promise<Payment> =>
+      checked(Payment, await api('/api/payments', { method: 'POST', body, headers: { 'Idempotency-Key': key } })),
   });
 }
 

@@ -1,0 +1,93 @@
+import { useRouter } from 'expo-router';
+import { StyleSheet, Text, View } from 'react-native';
+import { cast } from '../../content/cast';
+import { useStrings } from '../../texts/strings';
+import { Button } from '../../ui/Button';
+import { PetPhoto } from '../../ui/PetPhoto';
+import { colors, fonts, radius, space, type } from '../../ui/theme';
+import { GivingIcon } from './GivingIcon';
+import type { PayStep } from './payStep';
+
+interface Props {
+  step: PayStep;
+  onConfirm: () => void;
+  onCheck: () => void;
+  onRetry: () => void;
+  busy: boolean;
+  /** The screen's thank-you text. */
+  thanks: string;
+}
+
+/** The payment's step once the form is left: test button, waiting, thanks or failure. */
+export function PayResult({ step, onConfirm, onCheck, onRetry, busy, thanks }: Props) {
+  const t = useStrings().pay.result;
+  const router = useRouter();
+  switch (step.name) {
+    case 'idle':
+      return null;
+    case 'test':
+      return (
+        <View style={styles.panel}>
+          <View style={styles.badge}>
+            <GivingIcon name="flask" size={16} color={colors.greenDeep} />
+            <Text style={styles.badgeText}>{t.testBadge}</Text>
+          </View>
+          <Text style={type.body}>{t.testBody}</Text>
+          <Button title={t.testPay(step.payment.amount)} busy={busy} onPress={onConfirm} style={styles.wide} />
+        </View>
+      );
+    case 'waiting':
+      return (
+        <View style={[styles.panel, styles.centred]} accessibilityLiveRegion="polite">
+          <PetPhoto petId={cast.waitingPayment.petId} size={110} />
+          <Text style={[type.bodyStrong, styles.centreText]}>{t.waiting}</Text>
+          <Button tone="soft" title={t.checkAgain} onPress={onCheck} style={styles.wide} />
+        </View>
+      );
+    case 'done':
+      return (
+        <View style={[styles.panel, styles.centred, styles.thanks]} accessibilityLiveRegion="polite">
+          <PetPhoto petId={cast.thanks.petId} size={140} />
+          <Text style={type.title} accessibilityRole="header">
+            {t.thanksTitle}
+          </Text>
+          <Text style={[type.body, styles.centreText]}>{thanks}</Text>
+          {step.payment.purpose === 'request' ? (
+            <Button tone="soft" title={t.followRequest} onPress={() => router.replace('/requests')} style={styles.wide} />
+          ) : null}
+          <Button title={t.backToMob} onPress={() => router.back()} style={styles.wide} />
+        </View>
+      );
+    case 'failed':
+      return (
+        <View style={styles.panel} accessibilityLiveRegion="polite">
+          <Text style={type.heading} accessibilityRole="header">
+            {t.failedTitle}
+          </Text>
+          <Text accessibilityRole="alert" style={type.body}>
+            {step.message}
+          </Text>
+          <Button tone="soft" title={t.tryAgain} onPress={onRetry} style={styles.wide} />
+        </View>
+      );
+  }
+}
+
+const styles = StyleSheet.create({
+  panel: { gap: space.m, padding: space.l, borderRadius: radius.l, backgroundColor: colors.card, borderWidth: 1, borderColor: colors.line },
+  centred: { alignItems: 'center' },
+  centreText: { textAlign: 'center' },
+  thanks: { backgroundColor: colors.sage, borderColor: colors.sage },
+  wide: { alignSelf: 'stretch' },
+  badge: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: space.xs,
+    alignSelf: 'flex-start',
+    paddingHorizontal: space.m,
+    paddingVertical: space.xs,
+    borderRadius: radius.pill,
+    backgroundColor: colors.butter,
+  },
+  badgeText: { fontFamily: fonts.heavy, fontSize: 12, color: colors.greenDeep },
+});
