@@ -1,4 +1,5 @@
-import type { CareKind, ErrorCode } from '@kivo/contract';
+import type { CareKind, ErrorCode, Lang } from '@kivo/contract';
+import type { Localized } from '../http/messages';
 import type { CareScope, PaymentsRepository } from './paymentsRepository';
 
 /** The café's care rules, as the care screen states them to the visitor. */
@@ -10,18 +11,58 @@ export const careLimits = {
 /** The refusal code when a limit is reached. */
 export const careLimitCode = 'care_limit' satisfies ErrorCode;
 
-export const careLimitMessages = {
+type LimitName = keyof (typeof careLimits)['treat'];
+type When = Record<Lang, string>;
+
+/** The refusal's text: which limit, and when the visitor may try again (`when`, in the café's clock). */
+export const careLimitMessages: Record<CareKind, Record<LimitName, (when: When) => Localized>> = {
   treat: {
-    visitorPerDay: 'Не больше 2 угощений от одного гостя в день — приходите завтра',
-    visitorPerWeek: 'Не больше 5 угощений от одного гостя в неделю',
-    petPerDay: 'Этого суриката сегодня уже угостили 3 раза — выберите другого',
+    visitorPerDay: (w) => ({
+      ru: `Не больше 2 угощений от одного гостя в день — приходите завтра (с ${w.ru})`,
+      en: `At most 2 treats per guest a day — come back tomorrow (from ${w.en})`,
+      zh: `每位客人每天最多喂 2 次零食——请明天再来（${w.zh} 起）`,
+    }),
+    visitorPerWeek: (w) => ({
+      ru: `Не больше 5 угощений от одного гостя в неделю — следующее можно с ${w.ru}`,
+      en: `At most 5 treats per guest a week — the next is possible from ${w.en}`,
+      zh: `每位客人每周最多喂 5 次零食——下一次可在 ${w.zh} 起预约`,
+    }),
+    petPerDay: (w) => ({
+      ru: `Этого суриката сегодня уже угостили 3 раза — выберите другого или приходите с ${w.ru}`,
+      en: `This meerkat has already had 3 treats today — choose another or come back from ${w.en}`,
+      zh: `这只狐獴今天已经吃过 3 次零食了——请选另一只，或 ${w.zh} 起再来`,
+    }),
   },
   petting: {
-    visitorPerDay: 'Не больше 3 заявок на поглаживание от одного гостя в день — приходите завтра',
-    visitorPerWeek: '',
-    petPerDay: 'Этого суриката сегодня уже гладили 6 раз — выберите другого',
+    visitorPerDay: (w) => ({
+      ru: `Не больше 3 заявок на поглаживание от одного гостя в день — приходите завтра (с ${w.ru})`,
+      en: `At most 3 petting requests per guest a day — come back tomorrow (from ${w.en})`,
+      zh: `每位客人每天最多预约 3 次抚摸——请明天再来（${w.zh} 起）`,
+    }),
+    visitorPerWeek: (w) => ({ ru: `Попробуйте снова с ${w.ru}`, en: `Please try again from ${w.en}`, zh: `请在 ${w.zh} 起再试` }),
+    petPerDay: (w) => ({
+      ru: `Этого суриката сегодня уже гладили 6 раз — выберите другого или приходите с ${w.ru}`,
+      en: `This meerkat has already been petted 6 times today — choose another or come back from ${w.en}`,
+      zh: `这只狐獴今天已经被抚摸 6 次了——请选另一只，或 ${w.zh} 起再来`,
+    }),
   },
-} as const;
+};
+
+/** When the visitor's own unpaid requests are what fills the limit. */
+export const heldMessage = (w: When): Localized => ({
+  ru: `Места заняты вашими неоплаченными заявками — оплатите их или попробуйте снова с ${w.ru}`,
+  en: `Your unpaid requests hold the places — pay for them or try again from ${w.en}`,
+  zh: `名额被您未付款的预约占着——请完成付款，或 ${w.zh} 起再试`,
+});
+
+const clockLocales: Record<Lang, string> = { ru: 'ru-RU', en: 'en-GB', zh: 'zh-CN' };
+
+/** An instant as the café's clock shows it, in each language ("24 декабря, 14:30"). */
+export function cafeTime(at: number, timeZone: string): When {
+  const show = (lang: Lang) =>
+    new Intl.DateTimeFormat(clockLocales[lang], { timeZone, day: 'numeric', month: 'long', hour: '2-digit', minute: '2-digit', hourCycle: 'h23' }).format(at);
+  return { ru: show('ru'), en: show('en'), zh: show('zh') };
+}
 
 const dayMs = 24 * 60 * 60 * 1000;
 
@@ -48,9 +89,19 @@ export function cafeDayStart(now: number, timeZone: string, daysBack = 0): strin
   return new Date(midnight - zoneOffset(midnight - zoneOffset(now, timeZone), timeZone)).toISOString();
 }
 
+export interface ReachedLimit {
+  limit: LimitName;
+  /** When enough of the counted requests leave the window (or their hold) for one more. */
+  retryAt: number;
+  /** True when that is a hold of the visitor's own unpaid request ending. */
+  held: boolean;
+}
+
 /**
  * The first limit a new request would pass, or null when it may be made. A week
- * is the current café day (in the café's time zone) and the six before it. Meant to run in the same
+ * is the current café day (in the café's time zone) and the six before it. The
+ * visitor's own unpaid requests count against their limits for `holdMinutes`;
+ * a meerkat's limit counts paid requests only. Meant to run in the same
  * transaction as the insert, so two requests at once cannot both take the last place.
  */
 export function reachedCareLimit(
@@ -58,14 +109,41 @@ export function reachedCareLimit(
   request: { kind: CareKind; userId: string; deviceId: string | null; petId: string | null },
   now: number,
   settings: { holdMinutes: number; timeZone: string },
-): keyof (typeof careLimits)['treat'] | null {
+): ReachedLimit | null {
   const limits = careLimits[request.kind];
-  const heldSince = new Date(now - settings.holdMinutes * 60_000).toISOString();
+  const holdMs = settings.holdMinutes * 60_000;
+  const heldSince = new Date(now - holdMs).toISOString();
+  const { timeZone } = settings;
   const visitor: CareScope = { userId: request.userId, deviceId: request.deviceId };
-  const count = (scope: CareScope, since: string) => repo.countCare(scope, request.kind, since, heldSince);
-  const today = cafeDayStart(now, settings.timeZone);
-  if (count(visitor, today) >= limits.visitorPerDay) return 'visitorPerDay';
-  if (limits.visitorPerWeek !== null && count(visitor, cafeDayStart(now, settings.timeZone, 6)) >= limits.visitorPerWeek) return 'visitorPerWeek';
-  if (request.petId !== null && count({ petId: request.petId }, today) >= limits.petPerDay) return 'petPerDay';
-  return null;
+  const today = cafeDayStart(now, timeZone);
+  const tomorrow = Date.parse(cafeDayStart(now, timeZone, -1));
+
+  const check = (limit: LimitName, max: number, scope: CareScope, since: string, leavesWindow: (createdAt: number) => number): ReachedLimit | null => {
+    const rows = repo.countedCare(scope, request.kind, since, heldSince);
+    if (rows.length < max) return null;
+    const leaving = rows
+      .map((r) => {
+        const created = Date.parse(r.createdAt);
+        const windowEnd = leavesWindow(created);
+        const holdEnd = r.pending ? created + holdMs : Infinity;
+        return holdEnd < windowEnd ? { at: holdEnd, held: true } : { at: windowEnd, held: false };
+      })
+      .sort((a, b) => a.at - b.at);
+    const freeing = leaving[rows.length - max]!;
+    return { limit, retryAt: freeing.at, held: freeing.held };
+  };
+
+  return (
+    check('visitorPerDay', limits.visitorPerDay, visitor, today, () => tomorrow) ??
+    (limits.visitorPerWeek === null
+      ? null
+      : check('visitorPerWeek', limits.visitorPerWeek, visitor, cafeDayStart(now, timeZone, 6), (created) => Date.parse(cafeDayStart(created, timeZone, -7)))) ??
+    (request.petId === null ? null : check('petPerDay', limits.petPerDay, { petId: request.petId }, today, () => tomorrow))
+  );
+}
+
+/** The refusal for a reached limit, in every language, with when to try again. */
+export function careLimitText(kind: CareKind, reached: ReachedLimit, timeZone: string): Localized {
+  const when = cafeTime(reached.retryAt, timeZone);
+  return reached.held ? heldMessage(when) : careLimitMessages[kind][reached.limit](when);
 }

@@ -6,7 +6,7 @@ import { newId } from '../auth/tokens';
 import { goalsRepository } from '../feed/goals';
 import { paymentState } from '../feed/payState';
 import { hasLinkOrContact } from '../moderation/contacts';
-import { careLimitMessages, reachedCareLimit } from './careLimits';
+import { careLimitText, reachedCareLimit } from './careLimits';
 import type { Gateway, GatewayNotice } from './gateway';
 import { refuse } from './paymentErrors';
 import { paymentsRepository, type CareRequestRow, type PaymentRow } from './paymentsRepository';
@@ -148,8 +148,9 @@ export function paymentService(app: FastifyInstance, gateways: { current: Gatewa
     app.db.transaction(() => {
       if (body.purpose === 'request') {
         const request = { kind: body.kind, userId: account.id, deviceId, petId: body.petId ?? null };
-        const limit = reachedCareLimit(repo, request, now, { holdMinutes: settings.holdMinutes, timeZone: app.settings.feed.timeZone });
-        if (limit) throw refuse('care_limit', careLimitMessages[body.kind][limit]);
+        const { timeZone } = app.settings.feed;
+        const reached = reachedCareLimit(repo, request, now, { holdMinutes: settings.holdMinutes, timeZone });
+        if (reached) throw refuse('care_limit', careLimitText(body.kind, reached, timeZone), new Date(reached.retryAt));
       }
       repo.insertPayment({
         id, userId: account.id, purpose: body.purpose, method: method.id, currency: method.currency,

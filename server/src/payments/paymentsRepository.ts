@@ -65,6 +65,12 @@ export interface NewCareRequest {
 }
 
 /** Who a care limit counts: one visitor (by account or installation) or one meerkat. */
+/** One request counted against a care limit; `pending` while its payment is open. */
+export interface CountedCare {
+  createdAt: string;
+  pending: boolean;
+}
+
 export type CareScope = { userId: string; deviceId: string | null } | { petId: string };
 
 /** Payments, care requests and idempotency keys. Every statement binds its values. */
@@ -106,19 +112,18 @@ export function paymentsRepository(db: Db) {
   );
   const queueItem = db.prepare(`${queueSelect} WHERE r.id = ?`);
 
-  // A request counts against the limits once paid (unless refunded), or while its
-  // payment is still open within the hold window.
+  // A request counts against the limits once paid (unless refunded). While its
+  // payment is still open it counts only against the visitor's own limits, and
+  // only within the hold window: an unpaid request never blocks a meerkat for others.
   const counted = `r.kind = @kind AND r.created_at >= @since AND r.status != 'refunded'
-    AND (p.status = 'succeeded' OR (p.status = 'pending' AND r.created_at >= @heldSince))`;
-  const countByVisitor = db
-    .prepare(
-      `SELECT COUNT(*) FROM care_requests r JOIN payments p ON p.id = r.payment_id
-       WHERE ${counted} AND (r.user_id = @userId OR (@deviceId IS NOT NULL AND r.device_id = @deviceId))`,
-    )
-    .pluck();
-  const countByPet = db
-    .prepare(`SELECT COUNT(*) FROM care_requests r JOIN payments p ON p.id = r.payment_id WHERE ${counted} AND r.pet_id = @petId`)
-    .pluck();
+    AND (p.status = 'succeeded' OR (@held = 1 AND p.status = 'pending' AND r.created_at >= @heldSince))`;
+  const countedByVisitor = db.prepare(
+    `SELECT r.created_at AS createdAt, p.status = 'pending' AS pending FROM care_requests r JOIN payments p ON p.id = r.payment_id
+     WHERE ${counted} AND (r.user_id = @userId OR (@deviceId IS NOT NULL AND r.device_id = @deviceId))`,
+  );
+  const countedByPet = db.prepare(
+    `SELECT r.created_at AS createdAt, 0 AS pending FROM care_requests r JOIN payments p ON p.id = r.payment_id WHERE ${counted} AND r.pet_id = @petId`,
+  );
 
   const insertDonation = db.prepare(
     `INSERT INTO donations (payment_id, goal_id, user_id, amount, currency, amount_rub, comment, created_at)
@@ -156,11 +161,13 @@ export function paymentsRepository(db: Db) {
     /** Requests in the given statuses with their visitor and payment, oldest first. */
     queue: (statuses: readonly RequestStatus[]) => queue.all(JSON.stringify(statuses)) as QueueRow[],
     queueItem: (id: string) => (queueItem.get(id) as QueueRow | undefined) ?? null,
-    countCare(scope: CareScope, kind: CareKind, since: string, heldSince: string): number {
+    /** The requests that count against a limit of the scope since a time; a visitor's unpaid ones within the hold. */
+    countedCare(scope: CareScope, kind: CareKind, since: string, heldSince: string): CountedCare[] {
       const params = { kind, since, heldSince };
-      return 'petId' in scope
-        ? (countByPet.get({ ...params, petId: scope.petId }) as number)
-        : (countByVisitor.get({ ...params, userId: scope.userId, deviceId: scope.deviceId }) as number);
+      const rows = 'petId' in scope
+        ? countedByPet.all({ ...params, held: 0, petId: scope.petId })
+        : countedByVisitor.all({ ...params, held: 1, userId: scope.userId, deviceId: scope.deviceId });
+      return (rows as { createdAt: string; pending: number }[]).map((r) => ({ createdAt: r.createdAt, pending: r.pending === 1 }));
     },
 
     /** Credits a settled donation; `amountRub` is what it counts for towards the rouble goal. */

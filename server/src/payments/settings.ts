@@ -15,9 +15,10 @@ export interface PaymentsSettings {
   /** KIVO_PAY_DONATION_MAX (default 100000): the largest donation accepted, in units of the method's currency. */
   donationMax: number;
   /**
-   * KIVO_PAY_HOLD_MINUTES (default 30): how long an unpaid care request keeps
-   * its place within the care limits, so an abandoned payment page does not
-   * block the visitor for the rest of the day.
+   * KIVO_PAY_HOLD_MINUTES (default 15): how long an unpaid care request keeps
+   * its place within the visitor's own care limits (never a meerkat's), so
+   * several payment pages opened at once cannot pass the limit, while an
+   * abandoned one does not block the visitor for long.
    */
   holdMinutes: number;
   /** KIVO_PAY_RETURN_URL (default "kivo://payment"): where the payment page sends the browser when it is done. */
@@ -37,7 +38,7 @@ export interface PaymentsSettings {
 export const paymentsDefaults: PaymentsSettings = {
   gateway: 'test',
   donationMax: 100_000,
-  holdMinutes: 30,
+  holdMinutes: 15,
   returnUrl: 'kivo://payment',
   sandboxSecret: '',
   noticeToleranceSeconds: 300,

@@ -43,7 +43,8 @@ describe('care limits', () => {
     }
     const refused = await ask(v, kind);
     expect(refused).toMatchObject({ status: 409, body: { error: 'care_limit' } });
-    expect(refused.body.message).toMatch(/в день/);
+    // Held partly by unpaid requests, the place frees when the oldest hold ends.
+    expect(refused.body.message).toMatch(/неоплаченными/);
     // The other kind has limits of its own.
     expect((await ask(v, kind === 'treat' ? 'petting' : 'treat')).status).toBe(200);
   });
@@ -97,12 +98,50 @@ describe('care limits', () => {
     ['petting', 6],
   ])('one meerkat gets at most %s %s requests a day from all visitors together', async (kind, limit) => {
     const pet = kind === 'treat' ? 'chizhik' : 'kapitan';
-    for (let i = 0; i < limit; i++) expect((await ask(await visitor(), kind, pet)).status).toBe(200);
+    // Unpaid requests of other visitors never block the meerkat.
+    for (let i = 0; i < limit + 2; i++) expect((await ask(await visitor(), kind, pet)).status).toBe(200);
+    for (let i = 0; i < limit; i++) {
+      const v = await visitor();
+      const r = await ask(v, kind, pet);
+      expect(r.status).toBe(200);
+      expect((await confirm(v, r.body.id)).status).toBe(200);
+    }
     const refused = await ask(await visitor(), kind, pet);
     expect(refused.body).toMatchObject({ error: 'care_limit', message: expect.stringMatching(/суриката сегодня/) });
+    expect(Date.parse(refused.body.retryAt)).toBe(Date.parse(cafeDayStart(Date.now(), 'Europe/Moscow', -1)));
     // Another meerkat, or any meerkat, is still possible.
     expect((await ask(await visitor(), kind, 'knopka')).status).toBe(200);
     expect((await ask(await visitor(), kind)).status).toBe(200);
+  });
+
+  it('says when the visitor may try again: when their own hold ends, or when it is cancelled', async () => {
+    const v = await visitor();
+    const first = await ask(v, 'treat');
+    age(first.body.id, 0.1);
+    const second = await ask(v, 'treat');
+    const refused = await server.call('POST', '/api/payments', {
+      token: v.token, headers: { ...v.headers, 'accept-language': 'en' }, body: { purpose: 'request', kind: 'treat', method: 'rub' },
+    });
+    expect(refused.status).toBe(409);
+    const createdAt = server.app.db.prepare('SELECT created_at FROM care_requests WHERE payment_id = ?').pluck().get(first.body.id) as string;
+    expect(Date.parse(refused.body.retryAt)).toBe(Date.parse(createdAt) + 30 * 60_000);
+    expect(refused.body.message).toMatch(/^Your unpaid requests hold the places — pay for them or try again from \d+ \w+ at \d\d:\d\d$/);
+    // Its payment cancelled (or failed), the hold ends at once.
+    server.app.db.prepare("UPDATE payments SET status = 'canceled' WHERE id = ?").run(second.body.id);
+    expect((await ask(v, 'treat')).status).toBe(200);
+  });
+
+  it('tells a visitor at the weekly limit the day the oldest treat leaves the week', async () => {
+    const v = await visitor();
+    for (const days of [5, 4, 3, 2, 1]) {
+      const r = await ask(v, 'treat');
+      await confirm(v, r.body.id);
+      age(r.body.id, days * 24);
+    }
+    const refused = await ask(v, 'treat');
+    expect(refused.body).toMatchObject({ error: 'care_limit', message: expect.stringMatching(/в неделю — следующее можно с \d+ [а-я]+ в 00:00/) });
+    const oldest = server.app.db.prepare("SELECT MIN(r.created_at) FROM care_requests r JOIN payments p ON p.id = r.payment_id WHERE p.status = 'succeeded' AND r.device_id = ?").pluck().get(v.headers['x-kivo-device']) as string;
+    expect(refused.body.retryAt).toBe(cafeDayStart(Date.parse(oldest), 'Europe/Moscow', -7));
   });
 
   it('lets only one of many requests sent at once take the last place', async () => {
