@@ -4,6 +4,7 @@ import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { scheduleCastFor } from '../../content/cast';
 import { focusToPosition } from '../../content/focusToPosition';
+import { usePets } from '../../content/localizePet';
 import { small } from '../../content/photoSource';
 import { useFeed } from '../../link/feed';
 import { useStrings } from '../../texts/strings';
@@ -24,6 +25,9 @@ export function DayScreen() {
   const insets = useSafeAreaInsets();
   const feed = useFeed();
   const card = lineupCard(feed.data.lineup);
+  const shown = usePets();
+  // Faces come from the built-in records; their names are read out in the visitor's language.
+  const nameOf = (id: string) => shown.find((pet) => pet.id === id)?.name ?? id;
   const schedule = feed.data.schedule ?? [];
   const refetch = () => {
     feed.refetch().catch(() => {});
@@ -50,7 +54,7 @@ export function DayScreen() {
             {card.faces.length > 0 ? (
               <View style={styles.faces} testID="lineup-faces">
                 {card.faces.map((pet) => (
-                  <View key={pet.id} style={styles.face} accessibilityLabel={pet.name}>
+                  <View key={pet.id} style={styles.face} accessibilityLabel={nameOf(pet.id)}>
                     <Image
                       source={small(pet.photos[0]!.src)}
                       contentFit="cover"
