@@ -1,7 +1,8 @@
 // One command for the whole system on its embedded defaults: installs the
-// packages when they are missing, builds the app's web build when it is missing
-// or older than its sources, then runs the server (SQLite file under data/,
-// demo data on first start) serving the app at http://127.0.0.1:8787/.
+// packages when they are missing, builds the app's web build and the server
+// when either is missing or older than its sources, then runs the built server
+// (SQLite file under data/, demo data on first start) serving the app at
+// http://127.0.0.1:8787/.
 import { spawn, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -19,16 +20,16 @@ if (!fs.existsSync(path.join(root, 'node_modules', '.package-lock.json'))) {
 }
 
 const { ensureWebBuild } = await import('./webBuild.mjs');
+const { ensureServerBuild, serverCommand } = await import('./serverBuild.mjs');
 try {
   ensureWebBuild();
+  await ensureServerBuild();
 } catch (error) {
   console.error(error.message);
   process.exit(1);
 }
 
-const server = spawn(path.join(root, 'node_modules', '.bin', 'tsx'), [path.join(root, 'server', 'src', 'main.ts')], {
-  cwd: root,
-  stdio: 'inherit',
-});
+const { command, args } = serverCommand();
+const server = spawn(command, args, { cwd: root, stdio: 'inherit' });
 for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => server.kill(signal));
 server.on('exit', (code) => process.exit(code ?? 0));

@@ -5,6 +5,7 @@ import { usersRepository } from './auth/users';
 import { openDatabase, type Db } from './db/database';
 import { installErrorHandling } from './http/errors';
 import { redactUrl } from './http/redact';
+import { installRequestLog } from './http/requestLog';
 import { installZodValidation } from './http/validate';
 import { contentRoutes } from './routes/content';
 import { privacyRoutes } from './routes/privacy';
@@ -31,7 +32,6 @@ declare module 'fastify' {
   }
 }
 
-
 /**
  * Builds a ready server: the database first, then who is asking, then the
  * routes, then the web build. Tests build one per case and close it after.
@@ -40,6 +40,8 @@ export async function buildServer(settings: Settings, options: { logStream?: Nod
   const app = Fastify({
     bodyLimit: settings.bodyLimit,
     trustProxy: false,
+    // Two lines per request cost more than answering the feed; installRequestLog logs what matters.
+    disableRequestLogging: true,
     logger:
       settings.logLevel === 'silent'
         ? false
@@ -59,6 +61,7 @@ export async function buildServer(settings: Settings, options: { logStream?: Nod
   app.decorate('db', db);
   app.decorate('settings', settings);
   app.addHook('onClose', async () => db.close());
+  if (settings.logLevel !== 'silent') installRequestLog(app, settings.logSlowMs);
 
   installZodValidation(app);
   installErrorHandling(app);

@@ -26,6 +26,8 @@ export interface Settings {
   bodyLimit: number;
   /** KIVO_LOG: log level ("silent" turns logging off). */
   logLevel: string;
+  /** KIVO_LOG_SLOW_MS: requests slower than this are logged one by one; the rest go into a summary a minute. */
+  logSlowMs: number;
   /** KIVO_PRIVACY_CONTACT: where visitors ask for their data to be deleted. */
   privacyContact: string;
   /**
@@ -51,6 +53,7 @@ export const defaults: Settings = {
   reservedNames: ['Kivo', 'Киво', 'Команда Kivo', 'Kivo Team', 'Администратор', 'Admin', 'Модератор', 'Moderator', 'Кипер', 'Keeper'],
   bodyLimit: 64 * 1024,
   logLevel: 'info',
+  logSlowMs: 500,
   privacyContact: 'privacy@kivo-cafe.ru',
   staffKeys: [],
   retentionDays: 365,
@@ -83,6 +86,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     reservedNames: list(env.KIVO_RESERVED_NAMES, defaults.reservedNames),
     bodyLimit: int('KIVO_BODY_LIMIT', env.KIVO_BODY_LIMIT, defaults.bodyLimit),
     logLevel: env.KIVO_LOG || defaults.logLevel,
+    logSlowMs: int('KIVO_LOG_SLOW_MS', env.KIVO_LOG_SLOW_MS, defaults.logSlowMs),
     privacyContact: env.KIVO_PRIVACY_CONTACT || defaults.privacyContact,
     staffKeys: staffKeys(env.KIVO_STAFF_KEYS),
     retentionDays: int('KIVO_RETENTION_DAYS', env.KIVO_RETENTION_DAYS, defaults.retentionDays) || defaults.retentionDays,

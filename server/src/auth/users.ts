@@ -9,6 +9,9 @@ interface UserRow {
   device_id: string | null;
 }
 
+/** How stale a session's last-seen time may get before a request writes it again. */
+const touchEveryMs = 10 * 60_000;
+
 export interface Account extends User {
   deviceId: string | null;
 }
@@ -31,7 +34,7 @@ export function usersRepository(db: Db) {
     'INSERT INTO sessions (token_hash, user_id, created_at, last_seen_at) VALUES (?, ?, ?, ?)',
   );
   const byToken = db.prepare(
-    'SELECT u.id, u.name, u.favorite_pet, u.device_id FROM sessions s JOIN users u ON u.id = s.user_id WHERE s.token_hash = ?',
+    'SELECT u.id, u.name, u.favorite_pet, u.device_id, s.last_seen_at FROM sessions s JOIN users u ON u.id = s.user_id WHERE s.token_hash = ?',
   );
   const byId = db.prepare('SELECT id, name, favorite_pet, device_id FROM users WHERE id = ?');
   const touch = db.prepare('UPDATE sessions SET last_seen_at = ? WHERE token_hash = ?');
@@ -53,9 +56,12 @@ export function usersRepository(db: Db) {
     },
     byToken(token: string): Account | null {
       const hash = hashToken(token);
-      const row = byToken.get(hash) as UserRow | undefined;
+      const row = byToken.get(hash) as (UserRow & { last_seen_at: string }) | undefined;
       if (!row) return null;
-      touch.run(new Date().toISOString(), hash);
+      // Last seen only decides what the retention period keeps, so once in a
+      // while is enough: a write on every signed-in request would be most of its cost.
+      const now = Date.now();
+      if (!(now - Date.parse(row.last_seen_at) < touchEveryMs)) touch.run(new Date(now).toISOString(), hash);
       return toAccount(row);
     },
     byId(id: string): Account | null {

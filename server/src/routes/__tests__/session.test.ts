@@ -79,3 +79,22 @@ describe('every failure is {error, message}', () => {
     expect(row.device_id).toBe(device);
   });
 });
+
+describe('when a session was last seen', () => {
+  const minutesAgo = (m: number) => new Date(Date.now() - m * 60_000).toISOString();
+  it.each([
+    ['kept when it is fresh', 5, false],
+    ['written again once it is ten minutes old', 11, true],
+    ['written again when the stored time is damaged', null, true],
+  ] as const)('is %s', async (_case, minutes, rewritten) => {
+    const { token, user } = await server.signIn();
+    const stored = minutes === null ? 'not a time' : minutesAgo(minutes);
+    const lastSeen = server.app.db.prepare('SELECT last_seen_at FROM sessions WHERE user_id = ?').pluck();
+    server.app.db.prepare('UPDATE sessions SET last_seen_at = ? WHERE user_id = ?').run(stored, user.id);
+    const before = Date.now();
+    expect((await server.call('GET', '/api/likes', { token })).status).toBe(200);
+    const after = lastSeen.get(user.id) as string;
+    if (rewritten) expect(Date.parse(after)).toBeGreaterThanOrEqual(before - 1);
+    else expect(after).toBe(stored);
+  });
+});
