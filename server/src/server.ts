@@ -1,5 +1,5 @@
 import websocket from '@fastify/websocket';
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { LogController, type FastifyInstance } from 'fastify';
 import { installAuth } from './auth/auth';
 import { usersRepository } from './auth/users';
 import { openDatabase, type Db } from './db/database';
@@ -40,8 +40,9 @@ export async function buildServer(settings: Settings, options: { logStream?: Nod
   const app = Fastify({
     bodyLimit: settings.bodyLimit,
     trustProxy: false,
-    // Two lines per request cost more than answering the feed; installRequestLog logs what matters.
-    disableRequestLogging: true,
+    // Two lines per request cost more than answering the feed: below debug level
+    // installRequestLog logs what matters instead.
+    logController: new LogController({ disableRequestLogging: !['debug', 'trace'].includes(settings.logLevel) }),
     logger:
       settings.logLevel === 'silent'
         ? false

@@ -14,14 +14,11 @@ export interface RequestTally {
 
 const emptyTally = (): RequestTally => ({ requests: 0, clientErrors: 0, serverErrors: 0, slow: 0, slowestMs: 0, slowest: null });
 
-type Log = Pick<FastifyBaseLogger, 'debug' | 'info' | 'warn' | 'error' | 'level'>;
-
-const debugging = (log: Log) => log.level === 'debug' || log.level === 'trace';
+type Log = Pick<FastifyBaseLogger, 'info' | 'warn' | 'error'>;
 
 /**
  * Request logging that stays off the hot path: a line for each server error
- * and each slow request, a summary of everything else now and then, and every
- * request only at debug level.
+ * and each slow request, and a summary of everything else now and then.
  */
 export function requestLog(log: Log, slowMs: number) {
   let tally = emptyTally();
@@ -36,11 +33,10 @@ export function requestLog(log: Log, slowMs: number) {
       }
       const slow = ms >= slowMs;
       if (slow) tally.slow += 1;
-      if (status < 500 && !slow && !debugging(log)) return;
+      if (status < 500 && !slow) return;
       const line = { req: { method, url: redactUrl(url) }, statusCode: status, responseTime: Math.round(ms) };
       if (status >= 500) log.error(line, 'request answered with a server error');
-      else if (slow) log.warn(line, 'slow request');
-      else log.debug(line, 'request completed');
+      else log.warn(line, 'slow request');
     },
     /** Logs and starts a new tally; quiet when nothing was asked. */
     flush(): RequestTally | null {

@@ -28,7 +28,8 @@ describe('tokens in the log', () => {
     const log = new PassThrough();
     let lines = '';
     log.on('data', (chunk) => (lines += chunk.toString()));
-    server = await startServer({ logLevel: 'info' }, { logStream: log });
+    // At debug level every request is logged, so every target below reaches the log.
+    server = await startServer({ logLevel: 'debug' }, { logStream: log });
     const { token } = await server.signIn('Аня');
     const upgrade = (target: string) =>
       rawRequest(
