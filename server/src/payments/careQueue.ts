@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import type { StaffMember } from '../staff/staff';
 import type { Gateway } from './gateway';
 import { refuse } from './paymentErrors';
-import type { PaymentsRepository, QueueRow } from './paymentsRepository';
+import type { PaymentRow, PaymentsRepository, QueueRow } from './paymentsRepository';
 
 /** Where the keeper may move a request from each status; a paid request never goes back to unpaid. */
 export const requestTransitions: Record<RequestStatus, readonly RequestStatus[]> = {
@@ -30,39 +30,55 @@ export const toQueueWire = (row: QueueRow) => ({
 
 /** The keeper's side of care requests: the queue, and moving a request on. */
 export function careQueue(app: FastifyInstance, repo: PaymentsRepository, gateways: Map<string, Gateway>) {
+  const giveBack = async (payment: PaymentRow) => {
+    const gateway = gateways.get(payment.gateway);
+    if (!gateway || !payment.gateway_ref) throw new Error(`no gateway "${payment.gateway}" for the refund`);
+    await gateway.refund(payment.gateway_ref);
+    repo.markRefunded(payment.id, new Date().toISOString());
+  };
+
   return {
     list: (statuses: readonly RequestStatus[]) => repo.queue(statuses).map(toQueueWire),
 
     /**
-     * Moves a request on. A refund gives the money back through the payment's
-     * gateway first, then marks request and payment refunded together; the
-     * gateway refunds once however often it is asked, so a retry is safe.
+     * Moves a request on. The request is claimed first, by an update guarded by
+     * the status it was read in, so of two keepers at once only one moves it and
+     * money goes back only for a request the records call refunded. A refund then
+     * gives the money back through the payment's gateway and marks the payment;
+     * when the gateway fails, the request returns to where it was.
      */
     async move(member: StaffMember, id: string, to: RequestStatus, note: string | null) {
       const request = repo.requestById(id);
       if (!request) throw refuse('request_not_found');
       if (!requestTransitions[request.status].includes(to)) throw refuse('bad_transition');
-      const payment = repo.byId(request.payment_id)!;
-      if (to === 'refunded') {
-        const gateway = gateways.get(payment.gateway);
-        try {
-          if (!gateway || !payment.gateway_ref) throw new Error(`no gateway "${payment.gateway}" for the refund`);
-          await gateway.refund(payment.gateway_ref);
-        } catch (error) {
-          app.log.error({ err: error, payment: payment.id }, 'refund failed');
-          throw refuse('payment_provider');
-        }
-      }
-      const at = new Date().toISOString();
-      const moved = app.db.transaction(() => {
-        if (!repo.moveRequest(id, request.status, to, note, at)) return false;
-        if (to === 'refunded') repo.markRefunded(payment.id, at);
+      const claimed = app.db.transaction(() => {
+        if (!repo.moveRequest(id, request.status, to, note, new Date().toISOString())) return false;
         app.staffRepo.audit(member, `request.${to}`, id, { from: request.status, note });
         return true;
       }).immediate();
-      // Someone else moved it while the gateway was asked.
-      if (!moved) throw refuse('bad_transition');
+      // Someone else moved it since it was read.
+      if (!claimed) throw refuse('bad_transition');
+      if (to === 'refunded') {
+        const payment = repo.byId(request.payment_id)!;
+        try {
+          await giveBack(payment);
+        } catch (error) {
+          app.log.error({ err: error, payment: payment.id }, 'refund failed');
+          app.db.transaction(() => {
+            repo.moveRequest(id, 'refunded', request.status, null, new Date().toISOString());
+            app.staffRepo.audit(member, 'request.refund_failed', id, { back: request.status });
+          })();
+          throw refuse('payment_provider');
+        }
+      }
       return toQueueWire(repo.queueItem(id)!);
+    },
+
+    /** Refunds a run stopped between claiming a request and marking its payment; the gateway refunds once. */
+    async recover(): Promise<void> {
+      for (const payment of repo.unfinishedRefunds()) {
+        await giveBack(payment).catch((error) => app.log.error({ err: error, payment: payment.id }, 'refund failed'));
+      }
     },
   };
 }

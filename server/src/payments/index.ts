@@ -20,14 +20,17 @@ export async function installPayments(app: FastifyInstance): Promise<void> {
   const gateways = gatewaysOf(app);
   const payments = paymentService(app, gateways);
   await paymentRoutes(app, payments);
-  careQueueRoutes(app, careQueue(app, payments.repo, gateways.all));
+  const queue = careQueue(app, payments.repo, gateways.all);
+  careQueueRoutes(app, queue);
   for (const gateway of gateways.all.values()) await gateway.install?.(app);
 
   // Payments left open by the last run are looked at once the server is up.
   let closing = false;
   let recovering: Promise<void> = Promise.resolve();
   app.addHook('onReady', async () => {
-    recovering = payments.recover(() => closing).catch((error) => app.log.error({ err: error }, 'recovering payments failed'));
+    recovering = Promise.all([payments.recover(() => closing), queue.recover()])
+      .then(() => undefined)
+      .catch((error) => app.log.error({ err: error }, 'recovering payments failed'));
   });
   app.addHook('onClose', async () => {
     closing = true;

@@ -91,6 +91,9 @@ export function paymentsRepository(db: Db) {
   const setChat = db.prepare('UPDATE payments SET chat_message_id = ? WHERE id = ?');
   const refund = db.prepare("UPDATE payments SET status = 'refunded', refunded_at = ? WHERE id = ? AND status = 'succeeded'");
   const pending = db.prepare("SELECT * FROM payments WHERE status = 'pending' ORDER BY created_at");
+  const unfinishedRefunds = db.prepare(
+    "SELECT p.* FROM care_requests r JOIN payments p ON p.id = r.payment_id WHERE r.status = 'refunded' AND p.status = 'succeeded'",
+  );
 
   const requestById = db.prepare('SELECT * FROM care_requests WHERE id = ?');
   const requestByPayment = db.prepare('SELECT * FROM care_requests WHERE payment_id = ?');
@@ -150,6 +153,8 @@ export function paymentsRepository(db: Db) {
     setChatMessage: (id: string, messageId: number) => void setChat.run(messageId, id),
     markRefunded: (id: string, at: string) => refund.run(at, id).changes === 1,
     pending: () => pending.all() as PaymentRow[],
+    /** Paid payments whose request is refunded: a refund claimed but not yet given back. */
+    unfinishedRefunds: () => unfinishedRefunds.all() as PaymentRow[],
 
     requestById: (id: string) => (requestById.get(id) as CareRequestRow | undefined) ?? null,
     requestByPayment: (paymentId: string) => (requestByPayment.get(paymentId) as CareRequestRow | undefined) ?? null,

@@ -1,6 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Running } from '../../../test/harness';
-import { requestTransitions } from '../careQueue';
+import { careQueue, requestTransitions } from '../careQueue';
+import type { Gateway } from '../gateway';
+import { paymentsRepository } from '../paymentsRepository';
+import { testGateway } from '../testGateway';
 import { credits, staff, startPayServer } from './payServer';
 
 let server: Running;
@@ -101,5 +104,42 @@ describe('the keeper’s queue', () => {
     server.app.db.prepare("UPDATE sandbox_payments SET status = 'canceled' WHERE id = ?").run(r.ref);
     expect(await move(r.id, { status: 'refunded' })).toMatchObject({ status: 502, body: { error: 'payment_provider' } });
     expect(credits(server, r.paymentId)).toMatchObject({ status: 'succeeded', request: 'queued' });
+  });
+
+  it('claims the request before the money goes back, so a keeper moving it meanwhile cannot leave it done but refunded', async () => {
+    const r = await paidRequest('Два кипера', 'treat', 'sultan');
+    let release!: () => void;
+    const refunds: string[] = [];
+    const held: Gateway = {
+      ...testGateway,
+      name: 'sandbox',
+      async refund(ref) {
+        refunds.push(ref);
+        await new Promise<void>((resolve) => (release = resolve));
+      },
+    };
+    const keepers = careQueue(server.app, paymentsRepository(server.app.db), new Map([['sandbox', held]]));
+    const member = { id: 'keeper', name: 'Кипер' };
+    server.app.db.prepare("INSERT OR IGNORE INTO staff (id, name, key_hash, created_at) VALUES ('keeper', 'Кипер', 'x', '2026-01-01')").run();
+    const refunding = keepers.move(member, r.id, 'refunded', null);
+    await expect.poll(() => refunds).toEqual([r.ref]);
+    // The second keeper, while the gateway is still at work.
+    await expect(keepers.move(member, r.id, 'done', null)).rejects.toMatchObject({ code: 'bad_transition' });
+    await expect(keepers.move(member, r.id, 'refunded', null)).rejects.toMatchObject({ code: 'bad_transition' });
+    release();
+    await expect(refunding).resolves.toMatchObject({ status: 'refunded' });
+    expect(refunds).toEqual([r.ref]);
+    expect(credits(server, r.paymentId)).toMatchObject({ status: 'refunded', request: 'refunded' });
+  });
+
+  it('finishes, after a restart, a refund claimed but not given back', async () => {
+    const r = await paidRequest('Прерванный возврат', 'petting');
+    // As a run stopped between the claim and the gateway leaves it.
+    server.app.db.prepare("UPDATE care_requests SET status = 'refunded' WHERE id = ?").run(r.id);
+    const refunds: string[] = [];
+    const gateway: Gateway = { ...testGateway, name: 'sandbox', async refund(ref) { refunds.push(ref); } };
+    await careQueue(server.app, paymentsRepository(server.app.db), new Map([['sandbox', gateway]])).recover();
+    expect(refunds).toContain(r.ref);
+    expect(credits(server, r.paymentId)).toMatchObject({ status: 'refunded', request: 'refunded' });
   });
 });
