@@ -27,7 +27,7 @@ export interface Device {
   /** The server the page is served from: the shared one unless named. */
   base?: string;
   /** Sees the page before it starts loading. */
-  prepare?: (page: Page) => void;
+  prepare?: (page: Page) => void | Promise<void>;
 }
 
 /** A fresh phone-sized page of the app at `route`. */
@@ -44,7 +44,7 @@ export async function openApp(
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
   (page as Page & { errors: string[] }).errors = errors;
-  prepare?.(page);
+  await prepare?.(page);
   await page.goto(base + route);
   return page;
 }

@@ -8,13 +8,19 @@ if [ ! -f node_modules/.package-lock.json ]; then
   npm ci --no-audit --no-fund || exit 1
 fi
 
-if ! command -v "${KIVO_CHROMIUM:-chromium}" >/dev/null 2>&1; then
+# Chromium for the browser tests, and the CJK fonts so Chinese draws in their screenshots.
+missing=()
+command -v "${KIVO_CHROMIUM:-chromium}" >/dev/null 2>&1 || missing+=(chromium)
+if command -v dpkg >/dev/null && ! dpkg -s fonts-noto-cjk >/dev/null 2>&1; then missing+=(fonts-noto-cjk); fi
+if [ ${#missing[@]} -gt 0 ]; then
   if [ "$(id -u)" = 0 ] && command -v apt-get >/dev/null; then
-    echo "Installing Chromium for the browser tests…"
-    (apt-get update -qq && DEBIAN_FRONTEND=noninteractive apt-get install -y -qq chromium >/dev/null) || exit 1
-  else
+    echo "Installing ${missing[*]} for the browser tests…"
+    (apt-get update -qq && DEBIAN_FRONTEND=noninteractive apt-get install -y -qq "${missing[@]}" >/dev/null) || exit 1
+  elif [[ " ${missing[*]} " == *" chromium "* ]]; then
     echo "The browser tests need Chromium: install it (Debian: sudo apt-get install chromium) or set KIVO_CHROMIUM." >&2
     exit 1
+  else
+    echo "Chinese will draw as boxes in the screenshots: install fonts-noto-cjk (Debian: sudo apt-get install fonts-noto-cjk)." >&2
   fi
 fi
 

@@ -11,6 +11,7 @@ import { live } from '../link/live';
 import { refreshPushLang } from '../link/push';
 import { createQueryClient, patchStreamMode } from '../link/queryClient';
 import { loadSession } from '../link/session';
+import { followDocumentLang } from '../texts/documentLang';
 import { langLoaded } from '../texts/lang';
 import { BootStandIn } from '../ui/BootStandIn';
 import { markAppMounted } from '../ui/startup';
@@ -37,6 +38,7 @@ export default function RootLayout() {
 
   useEffect(() => {
     let stopSync: (() => void) | undefined;
+    let stopLang: (() => void) | undefined;
     let alive = true;
     const loads = [loadSession(), langLoaded, contentLoaded];
     // Ready when all have settled, or as soon as one fails.
@@ -45,6 +47,7 @@ export default function RootLayout() {
       .then(() => {
         if (!alive) return;
         setReady(true);
+        stopLang = followDocumentLang();
         stopSync = startContentSync();
         refreshPushLang().catch(() => {});
       });
@@ -52,6 +55,7 @@ export default function RootLayout() {
     return () => {
       alive = false;
       stopSync?.();
+      stopLang?.();
       offStream();
     };
   }, []);

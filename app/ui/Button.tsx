@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 import { PressableScale } from './PressableScale';
-import { colors, fonts, radius, shadow } from './theme';
+import { colors, faces, radius, shadow } from './theme';
 
 interface Props {
   title: string;
@@ -49,7 +49,7 @@ const styles = StyleSheet.create({
   },
   off: { opacity: 0.5 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  title: { fontFamily: fonts.heavy, fontSize: 16 },
+  title: { ...faces.heavy, fontSize: 16 },
 });
 
 const tones = StyleSheet.create({

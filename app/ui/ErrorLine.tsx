@@ -1,5 +1,5 @@
 import { StyleSheet, Text } from 'react-native';
-import { colors, fonts } from './theme';
+import { colors, faces } from './theme';
 
 /** A failure's text under the field or button it belongs to, in the coral error style. */
 export function ErrorLine({ text }: { text: string | null | undefined }) {
@@ -12,5 +12,5 @@ export function ErrorLine({ text }: { text: string | null | undefined }) {
 }
 
 const styles = StyleSheet.create({
-  error: { fontFamily: fonts.bold, fontSize: 13, lineHeight: 18, color: colors.coral },
+  error: { ...faces.bold, fontSize: 13, lineHeight: 18, color: colors.coral },
 });

@@ -1,6 +1,6 @@
 import { forwardRef } from 'react';
 import { StyleSheet, TextInput, type TextInputProps } from 'react-native';
-import { colors, fonts, radius } from './theme';
+import { colors, faces, radius } from './theme';
 
 /** The app's one-line (or short multi-line) text field on a card background. */
 export const TextField = forwardRef<TextInput, TextInputProps>(function TextField({ style, ...rest }, ref) {
@@ -16,7 +16,7 @@ const styles = StyleSheet.create({
     backgroundColor: colors.card,
     paddingHorizontal: 16,
     paddingVertical: 12,
-    fontFamily: fonts.bold,
+    ...faces.bold,
     fontSize: 16,
     color: colors.ink,
   },

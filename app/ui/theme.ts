@@ -46,6 +46,22 @@ export const fonts = {
   hand: 'Caveat_700Bold',
 } as const;
 
+type FaceName = keyof typeof fonts;
+
+/**
+ * Each face as a text style: its family and the weight the family is drawn at.
+ * The weight matters where a face has no glyph: Chinese falls back to a system
+ * font, which picks its bold face only from the weight.
+ */
+export const faces = {
+  regular: { fontFamily: fonts.regular, fontWeight: '500' },
+  semibold: { fontFamily: fonts.semibold, fontWeight: '600' },
+  bold: { fontFamily: fonts.bold, fontWeight: '700' },
+  heavy: { fontFamily: fonts.heavy, fontWeight: '800' },
+  black: { fontFamily: fonts.black, fontWeight: '900' },
+  hand: { fontFamily: fonts.hand, fontWeight: '700' },
+} as const satisfies Record<FaceName, TextStyle>;
+
 /** The six faces by family name, as the root layout registers them. Each weight is imported alone to keep the bundle small. */
 export const fontFaces = {
   [fonts.regular]: Nunito_500Medium,
@@ -57,21 +73,21 @@ export const fontFaces = {
 };
 
 export const type = {
-  display: { fontFamily: fonts.black, fontSize: 34, lineHeight: 38, letterSpacing: -0.8, color: colors.ink },
-  title: { fontFamily: fonts.heavy, fontSize: 24, lineHeight: 28, letterSpacing: -0.4, color: colors.ink },
-  heading: { fontFamily: fonts.heavy, fontSize: 18, lineHeight: 22, color: colors.ink },
-  body: { fontFamily: fonts.regular, fontSize: 15, lineHeight: 22, color: colors.inkSoft },
-  bodyStrong: { fontFamily: fonts.bold, fontSize: 15, lineHeight: 21, color: colors.ink },
-  caption: { fontFamily: fonts.semibold, fontSize: 12, lineHeight: 16, color: colors.inkSoft },
+  display: { ...faces.black, fontSize: 34, lineHeight: 38, letterSpacing: -0.8, color: colors.ink },
+  title: { ...faces.heavy, fontSize: 24, lineHeight: 28, letterSpacing: -0.4, color: colors.ink },
+  heading: { ...faces.heavy, fontSize: 18, lineHeight: 22, color: colors.ink },
+  body: { ...faces.regular, fontSize: 15, lineHeight: 22, color: colors.inkSoft },
+  bodyStrong: { ...faces.bold, fontSize: 15, lineHeight: 21, color: colors.ink },
+  caption: { ...faces.semibold, fontSize: 12, lineHeight: 16, color: colors.inkSoft },
   eyebrow: {
-    fontFamily: fonts.heavy,
+    ...faces.heavy,
     fontSize: 11,
     lineHeight: 14,
     letterSpacing: 1.1,
     textTransform: 'uppercase',
     color: colors.green,
   },
-  hand: { fontFamily: fonts.hand, fontSize: 24, lineHeight: 26, color: colors.coral },
+  hand: { ...faces.hand, fontSize: 24, lineHeight: 26, color: colors.coral },
 } satisfies Record<string, TextStyle>;
 
 const elevations = [0, 2, 5, 9] as const;

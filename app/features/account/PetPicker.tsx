@@ -3,7 +3,7 @@ import Svg, { Path } from 'react-native-svg';
 import { usePets } from '../../content/localizePet';
 import { PetPhoto } from '../../ui/PetPhoto';
 import { PressableScale } from '../../ui/PressableScale';
-import { colors, fonts, space } from '../../ui/theme';
+import { colors, faces, space } from '../../ui/theme';
 
 interface Props {
   value: string | null | undefined;
@@ -75,6 +75,6 @@ const styles = StyleSheet.create({
     borderWidth: 2,
     borderColor: colors.paper,
   },
-  name: { fontFamily: fonts.semibold, fontSize: 12, color: colors.inkSoft, maxWidth: 72 },
-  nameSelected: { fontFamily: fonts.heavy, color: colors.greenDeep },
+  name: { ...faces.semibold, fontSize: 12, color: colors.inkSoft, maxWidth: 72 },
+  nameSelected: { ...faces.heavy, color: colors.greenDeep },
 });

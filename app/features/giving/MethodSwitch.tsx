@@ -2,7 +2,7 @@ import type { PayMethod } from '@kivo/contract';
 import { StyleSheet, Text, View } from 'react-native';
 import { useStrings } from '../../texts/strings';
 import { PressableScale } from '../../ui/PressableScale';
-import { colors, fonts, radius, space, type } from '../../ui/theme';
+import { colors, faces, radius, space, type } from '../../ui/theme';
 import { choosePayMethod } from './payMethod';
 
 interface Props {
@@ -58,6 +58,6 @@ const styles = StyleSheet.create({
     borderColor: colors.line,
   },
   pillOn: { backgroundColor: colors.green, borderColor: colors.green },
-  label: { fontFamily: fonts.bold, fontSize: 13, color: colors.ink },
+  label: { ...faces.bold, fontSize: 13, color: colors.ink },
   labelOn: { color: colors.white },
 });

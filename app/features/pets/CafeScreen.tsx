@@ -14,7 +14,7 @@ import { InkTitle } from '../../ui/InkTitle';
 import { Paper } from '../../ui/Paper';
 import { PressableScale } from '../../ui/PressableScale';
 import { Reveal } from '../../ui/Reveal';
-import { colors, fonts, imageFade, radius, space, type } from '../../ui/theme';
+import { colors, faces, imageFade, radius, space, type } from '../../ui/theme';
 import { shownPhoto, toggledRule } from './cafeChoices';
 import { Glyph, type GlyphName } from './Glyph';
 import { openLink } from './openLink';
@@ -271,7 +271,7 @@ const styles = StyleSheet.create({
   info: { flexDirection: 'row', alignItems: 'flex-start', gap: 12 },
   infoText: { flex: 1 },
   priceCard: { borderRadius: radius.l, padding: space.l, gap: 4 },
-  price: { fontFamily: fonts.black, fontSize: 32, lineHeight: 38, color: colors.greenDeep },
+  price: { ...faces.black, fontSize: 32, lineHeight: 38, color: colors.greenDeep },
   service: {
     flexDirection: 'row',
     alignItems: 'center',

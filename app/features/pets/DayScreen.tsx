@@ -14,7 +14,7 @@ import { OfflineNote } from '../../ui/OfflineNote';
 import { Paper } from '../../ui/Paper';
 import { PetPhoto } from '../../ui/PetPhoto';
 import { Reveal } from '../../ui/Reveal';
-import { colors, fonts, imageFade, radius, shadow, space, tints, type } from '../../ui/theme';
+import { colors, faces, imageFade, radius, shadow, space, tints, type } from '../../ui/theme';
 import { Glyph } from './Glyph';
 import { lineupCard } from './lineupCard';
 import { scheduleIcon } from './scheduleIcon';
@@ -162,6 +162,6 @@ const styles = StyleSheet.create({
     ...shadow(1),
   },
   slotText: { flex: 1, gap: 2 },
-  time: { fontFamily: fonts.heavy, fontSize: 12, letterSpacing: 0.5, color: colors.coral },
-  title: { fontFamily: fonts.black, fontSize: 16, lineHeight: 21, color: colors.ink },
+  time: { ...faces.heavy, fontSize: 12, letterSpacing: 0.5, color: colors.coral },
+  title: { ...faces.black, fontSize: 16, lineHeight: 21, color: colors.ink },
 });

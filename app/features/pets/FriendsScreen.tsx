@@ -14,7 +14,7 @@ import { Paper } from '../../ui/Paper';
 import { PetPhoto } from '../../ui/PetPhoto';
 import { PressableScale } from '../../ui/PressableScale';
 import { Reveal } from '../../ui/Reveal';
-import { colors, fonts, imageFade, radius, shadow, space, type } from '../../ui/theme';
+import { colors, faces, imageFade, radius, shadow, space, type } from '../../ui/theme';
 import { gridColumns, matchPets } from './friendsSearch';
 import { Glyph } from './Glyph';
 import { PetCard } from './PetCard';
@@ -156,7 +156,7 @@ const styles = StyleSheet.create({
     backgroundColor: colors.card,
     ...shadow(1),
   },
-  input: { flex: 1, fontFamily: fonts.semibold, fontSize: 16, color: colors.ink, paddingVertical: 12 },
+  input: { flex: 1, ...faces.semibold, fontSize: 16, color: colors.ink, paddingVertical: 12 },
   empty: { alignItems: 'center', gap: space.s, paddingVertical: space.xl, paddingHorizontal: space.xl },
   grid: { flexDirection: 'row', gap: 14, paddingHorizontal: space.xl },
   column: { flex: 1, gap: 22 },

@@ -7,7 +7,7 @@ import { launchHero } from '../../content/hero';
 import type { Pet } from '../../content/pets';
 import { small } from '../../content/photoSource';
 import { PressableScale } from '../../ui/PressableScale';
-import { colors, fonts, imageFade, radius, tints, type } from '../../ui/theme';
+import { colors, faces, imageFade, radius, tints, type } from '../../ui/theme';
 import { Glyph } from './Glyph';
 
 interface Props {
@@ -57,7 +57,7 @@ export function PetCard({ pet, index }: Props) {
 
 const styles = StyleSheet.create({
   frame: { width: '100%', aspectRatio: 0.82, borderRadius: radius.m, overflow: 'hidden' },
-  name: { fontFamily: fonts.heavy, fontSize: 19, lineHeight: 24, color: colors.ink, marginTop: 8 },
+  name: { ...faces.heavy, fontSize: 19, lineHeight: 24, color: colors.ink, marginTop: 8 },
   moodRow: { flexDirection: 'row', alignItems: 'center', gap: 4 },
   mood: { ...type.caption, flexShrink: 1 },
 });

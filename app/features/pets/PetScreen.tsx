@@ -20,7 +20,7 @@ import { usePets } from '../../content/localizePet';
 import { useStrings } from '../../texts/strings';
 import { Paper } from '../../ui/Paper';
 import { PressableScale } from '../../ui/PressableScale';
-import { colors, fonts, imageFade, shadow, space } from '../../ui/theme';
+import { colors, faces, imageFade, shadow, space } from '../../ui/theme';
 import { Glyph } from './Glyph';
 import { backdropOpacity, flightFrame, heroPicture, heroText, profileSizes, topBarOpacity } from './heroMotion';
 import { PetSheet } from './PetSheet';
@@ -223,9 +223,9 @@ export function PetScreen({ id }: { id: string }) {
 const styles = StyleSheet.create({
   picture: { position: 'absolute', top: 0, left: 0, right: 0, backgroundColor: colors.sage, overflow: 'hidden' },
   heroText: { paddingHorizontal: 20, paddingBottom: 48, gap: 6, alignItems: 'flex-start' },
-  role: { fontFamily: fonts.heavy, fontSize: 12, letterSpacing: 1, color: '#F1F7D8' },
+  role: { ...faces.heavy, fontSize: 12, letterSpacing: 1, color: '#F1F7D8' },
   name: {
-    fontFamily: fonts.black,
+    ...faces.black,
     fontSize: 52,
     lineHeight: 56,
     letterSpacing: -1.5,
@@ -243,7 +243,7 @@ const styles = StyleSheet.create({
     borderRadius: 999,
     backgroundColor: 'rgba(255,255,255,0.22)',
   },
-  moodText: { fontFamily: fonts.bold, fontSize: 14, color: colors.white },
+  moodText: { ...faces.bold, fontSize: 14, color: colors.white },
   sheet: {
     marginTop: -28,
     paddingTop: 28,
@@ -262,7 +262,7 @@ const styles = StyleSheet.create({
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: colors.line,
   },
-  barTitle: { fontFamily: fonts.black, fontSize: 17, color: colors.ink, paddingHorizontal: 64 },
+  barTitle: { ...faces.black, fontSize: 17, color: colors.ink, paddingHorizontal: 64 },
   back: {
     position: 'absolute',
     left: 16,

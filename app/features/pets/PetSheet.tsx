@@ -4,7 +4,7 @@ import { focusToPosition } from '../../content/focusToPosition';
 import { petById, type Pet } from '../../content/pets';
 import { small } from '../../content/photoSource';
 import { useStrings } from '../../texts/strings';
-import { colors, fonts, imageFade, radius, space, tints, type } from '../../ui/theme';
+import { colors, faces, imageFade, radius, space, tints, type } from '../../ui/theme';
 import { Glyph, type GlyphName } from './Glyph';
 import { Section } from './Section';
 
@@ -126,11 +126,11 @@ export function PetSheet({ pet, tileWidth, galleryCard }: Props) {
 }
 
 const styles = StyleSheet.create({
-  motto: { fontFamily: fonts.hand, fontSize: 27, lineHeight: 32, color: colors.coral, marginRight: 96, paddingHorizontal: space.xl },
+  motto: { ...faces.hand, fontSize: 27, lineHeight: 32, color: colors.coral, marginRight: 96, paddingHorizontal: space.xl },
   passport: { flexDirection: 'row', flexWrap: 'wrap', gap: 10, paddingHorizontal: space.xl },
   tile: { minHeight: 92, borderRadius: radius.l, padding: 14, gap: 4 },
   treat: { width: '100%', backgroundColor: colors.apricot },
-  tileValue: { fontFamily: fonts.heavy, fontSize: 16, lineHeight: 20, color: colors.ink },
+  tileValue: { ...faces.heavy, fontSize: 16, lineHeight: 20, color: colors.ink },
   tileLabel: { ...type.caption },
   story: { ...type.body, fontSize: 16, lineHeight: 25 },
   mark: { flexDirection: 'row', alignItems: 'center', gap: 10 },
@@ -138,7 +138,7 @@ const styles = StyleSheet.create({
   markText: { ...type.body, color: colors.ink, flex: 1 },
   pills: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   pill: {
-    fontFamily: fonts.bold,
+    ...faces.bold,
     fontSize: 14,
     color: '#92505F',
     backgroundColor: colors.sakura,
@@ -153,5 +153,5 @@ const styles = StyleSheet.create({
   galleryRow: { paddingHorizontal: space.xl, gap: 12, paddingVertical: 8 },
   instant: { backgroundColor: colors.white, borderRadius: 6, padding: 10, paddingBottom: 6, gap: 6 },
   instantPhoto: { width: '100%', aspectRatio: 0.85, borderRadius: 3, backgroundColor: colors.sage },
-  instantLabel: { fontFamily: fonts.hand, fontSize: 21, lineHeight: 26, color: colors.ink, textAlign: 'center' },
+  instantLabel: { ...faces.hand, fontSize: 21, lineHeight: 26, color: colors.ink, textAlign: 'center' },
 });
