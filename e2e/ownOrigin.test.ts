@@ -30,14 +30,15 @@ it('calls the server at the page’s own address and shows its feed, not the off
   const elsewhere: string[] = [];
   const page = await openApp('/videos', {
     base: server.url,
-    prepare: (fresh) =>
+    prepare: (fresh) => {
       fresh.on('request', (request) => {
         const url = new URL(request.url());
         if (url.protocol.startsWith('http') && url.origin !== server.url) elsewhere.push(request.url());
-      }),
+      });
+    },
   });
-  // The offline copy leads with the guard post; the server's feed now with the nap.
-  await page.getByLabel('Quiet hour', { exact: true }).waitFor({ timeout: 30_000 });
+  // The offline copy features the guard post; the server's feed now the nap.
+  await page.getByRole('button', { name: 'Quiet hour. Open the video feed', exact: true }).waitFor({ timeout: 30_000 });
   expect(elsewhere).toEqual([]);
   expect(pageErrors(page)).toEqual([]);
 });

@@ -4,7 +4,7 @@ import { cast } from '../../content/cast';
 import { useStrings } from '../../texts/strings';
 import { Button } from '../../ui/Button';
 import { PetPhoto } from '../../ui/PetPhoto';
-import { colors, fonts, radius, space, type } from '../../ui/theme';
+import { colors, faces, radius, space, type } from '../../ui/theme';
 import { GivingIcon } from './GivingIcon';
 import type { PayStep } from './payStep';
 
@@ -89,5 +89,5 @@ const styles = StyleSheet.create({
     borderRadius: radius.pill,
     backgroundColor: colors.butter,
   },
-  badgeText: { fontFamily: fonts.heavy, fontSize: 12, color: colors.greenDeep },
+  badgeText: { ...faces.heavy, fontSize: 12, color: colors.greenDeep },
 });

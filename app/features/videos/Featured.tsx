@@ -8,7 +8,7 @@ import { mediaSource } from '../../link/addresses';
 import { useStrings } from '../../texts/strings';
 import { PressableScale } from '../../ui/PressableScale';
 import { quietly } from '../../ui/quietly';
-import { colors, fonts, imageFade, radius, shadow, space, type } from '../../ui/theme';
+import { colors, faces, imageFade, radius, shadow, space, type } from '../../ui/theme';
 import { Hearts } from './Hearts';
 import { moodLine } from './moods';
 
@@ -93,7 +93,7 @@ const styles = StyleSheet.create({
     backgroundColor: 'rgba(255, 253, 248, 0.92)',
   },
   dot: { width: 7, height: 7, borderRadius: 4, backgroundColor: colors.coral },
-  pillText: { fontFamily: fonts.heavy, fontSize: 11, lineHeight: 14, color: colors.ink },
+  pillText: { ...faces.heavy, fontSize: 11, lineHeight: 14, color: colors.ink },
   meta: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 8 },
-  mood: { flexShrink: 1, fontFamily: fonts.bold, fontSize: 12, lineHeight: 16, color: colors.inkSoft },
+  mood: { flexShrink: 1, ...faces.bold, fontSize: 12, lineHeight: 16, color: colors.inkSoft },
 });

@@ -7,7 +7,7 @@ import { mediaSource } from '../../link/addresses';
 import { useStrings } from '../../texts/strings';
 import { Icon } from '../../ui/Icon';
 import { PressableScale } from '../../ui/PressableScale';
-import { colors, fonts, imageFade, radius, shadow } from '../../ui/theme';
+import { colors, faces, imageFade, radius, shadow } from '../../ui/theme';
 import { parallaxDistance, parallaxLift } from './clipGrid';
 import { Hearts } from './Hearts';
 import { moodLine } from './moods';
@@ -89,8 +89,8 @@ const styles = StyleSheet.create({
     borderRadius: radius.pill,
     backgroundColor: 'rgba(20, 26, 22, 0.55)',
   },
-  durationText: { fontFamily: fonts.heavy, fontSize: 11, lineHeight: 15, color: colors.white },
+  durationText: { ...faces.heavy, fontSize: 11, lineHeight: 15, color: colors.white },
   meta: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 6, paddingHorizontal: 2 },
-  mood: { flexShrink: 1, fontFamily: fonts.bold, fontSize: 11, lineHeight: 15, color: colors.inkSoft },
-  title: { fontFamily: fonts.heavy, fontSize: 14, lineHeight: 18, color: colors.ink, paddingHorizontal: 2 },
+  mood: { flexShrink: 1, ...faces.bold, fontSize: 11, lineHeight: 15, color: colors.inkSoft },
+  title: { ...faces.heavy, fontSize: 14, lineHeight: 18, color: colors.ink, paddingHorizontal: 2 },
 });

@@ -11,7 +11,7 @@ import { Paper } from '../../ui/Paper';
 import { PetPhoto } from '../../ui/PetPhoto';
 import { PressableScale } from '../../ui/PressableScale';
 import { Reveal } from '../../ui/Reveal';
-import { colors, fonts, radius, space, type } from '../../ui/theme';
+import { colors, faces, radius, space, type } from '../../ui/theme';
 import { clipLayout, type GridTile } from './clipGrid';
 import { Featured } from './Featured';
 import { moodFilters, moodLabel, type MoodFilter } from './moods';
@@ -123,7 +123,7 @@ const styles = StyleSheet.create({
     borderColor: colors.line,
   },
   chipChosen: { backgroundColor: colors.green, borderColor: colors.green },
-  chipText: { fontFamily: fonts.heavy, fontSize: 13, lineHeight: 17, color: colors.ink },
+  chipText: { ...faces.heavy, fontSize: 13, lineHeight: 17, color: colors.ink },
   chipTextChosen: { color: colors.white },
   grid: { flexDirection: 'row', gap: 14 },
   column: { flex: 1, gap: 18 },
