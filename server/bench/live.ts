@@ -185,6 +185,9 @@ console.log('Times in ms from a writer sending a message to a viewer having it. 
 const header = ['viewers', 'server', 'delivered', 'p50', 'p95', 'p99', 'max', 'reach 50%', 'reach 99%', 'reach 100%', 'deliveries/s', 'server CPU', 'KiB/conn (rss, heap)'];
 console.log(header.join(' | '));
 const ratios: string[] = [];
+// Goals for Kivo at every crowd: every message reaches every viewer, and 99 % of deliveries within 150 ms.
+const goals = { share: 1, p99: 150 };
+const misses: string[] = [];
 for (const viewers of crowds) {
   const results: Partial<Record<'kivo' | 'bare', Result>> = {};
   for (const kind of ['kivo', 'bare'] as const) {
@@ -210,6 +213,10 @@ for (const viewers of crowds) {
     );
   }
   ratios.push(`${viewers} viewers: ${(results.kivo!.perSecond / results.bare!.perSecond).toFixed(2)}`);
+  const kivo = results.kivo!;
+  if (kivo.share < goals.share) misses.push(`${viewers} viewers: ${(kivo.share * 100).toFixed(2)}% delivered (goal 100%)`);
+  if (!(kivo.latency.p99 <= goals.p99)) misses.push(`${viewers} viewers: p99 ${ms(kivo.latency.p99)} ms (goal ≤ ${goals.p99} ms)`);
 }
 console.log(`\nDeliveries per second, Kivo ÷ bare ws loop: ${ratios.join('; ')}`);
-process.exit(0);
+console.log(misses.length === 0 ? `Goals (100% delivered, p99 ≤ ${goals.p99} ms) met` : `Goals NOT met:\n  ${misses.join('\n  ')}`);
+process.exit(misses.length === 0 ? 0 : 1);

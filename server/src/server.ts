@@ -73,7 +73,9 @@ export async function buildServer(settings: Settings, options: { logStream?: Nod
   const staffRepo = staffRepository(db, settings.staffKeys);
   app.decorate('staffRepo', staffRepo);
   installStaffAuth(app, staffRepo);
-  await app.register(websocket, { options: { maxPayload: 4096 } });
+  // The live fan-out writes the same framed bytes to every socket, which holds
+  // only while frames are never compressed.
+  await app.register(websocket, { options: { maxPayload: 4096, perMessageDeflate: false } });
 
   // Routes, one module per area.
   sessionRoutes(app, users, settings.reservedNames);
