@@ -1,8 +1,8 @@
 // One command for the whole system on its embedded defaults: installs the
 // packages when they are missing, builds the app's web build and the server
 // when either is missing or older than its sources, then runs the built server
-// (SQLite file under data/, demo data on first start) serving the app at
-// http://127.0.0.1:8787/.
+// (SQLite file under data/, demo data on first start, the demo camera) serving
+// the app at http://127.0.0.1:8787/.
 import { spawn, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -29,7 +29,12 @@ try {
   process.exit(1);
 }
 
+// The demo camera: a built-in clip looped into the live stream. KIVO_CAMERA names a
+// real camera instead; set it empty for none.
+const env = { ...process.env };
+env.KIVO_CAMERA ??= path.join(root, 'app', 'assets', 'clips', 'lookout.mp4');
+
 const { command, args } = serverCommand();
-const server = spawn(command, args, { cwd: root, stdio: 'inherit' });
+const server = spawn(command, args, { cwd: root, stdio: 'inherit', env });
 for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => server.kill(signal));
 server.on('exit', (code) => process.exit(code ?? 0));

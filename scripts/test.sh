@@ -24,6 +24,16 @@ if [ ${#missing[@]} -gt 0 ]; then
   fi
 fi
 
+if ! command -v ffmpeg >/dev/null 2>&1; then
+  if [ "$(id -u)" = 0 ] && command -v apt-get >/dev/null; then
+    echo "Installing ffmpeg for the camera pipeline's tests…"
+    (apt-get update -qq && DEBIAN_FRONTEND=noninteractive apt-get install -y -qq ffmpeg >/dev/null) || exit 1
+  else
+    echo "The camera pipeline's tests need ffmpeg: install it (Debian: sudo apt-get install ffmpeg)." >&2
+    exit 1
+  fi
+fi
+
 status=0
 summary=()
 step() {

@@ -21,6 +21,7 @@ import { installLikes } from './likes';
 import { installLive } from './live';
 import { installPayments } from './payments';
 import { installPush } from './push';
+import { installCamera } from './camera';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -86,6 +87,7 @@ export async function buildServer(settings: Settings, options: { logStream?: Nod
   await installPush(app);
   await installLive(app);
   await installPayments(app);
+  await installCamera(app);
   installRetention(app);
 
   await installWeb(app, settings.webDir);

@@ -1,6 +1,7 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { int, list } from './env';
+import { cameraDefaults, loadCameraSettings, type CameraSettings } from './camera/settings';
 import { feedDefaults, loadFeedSettings, type FeedSettings } from './feed/settings';
 import { liveDefaults, loadLiveSettings, type LiveSettings } from './live/settings';
 import { loadPaymentsSettings, paymentsDefaults, type PaymentsSettings } from './payments/settings';
@@ -42,6 +43,7 @@ export interface Settings {
   live: LiveSettings;
   payments: PaymentsSettings;
   push: PushSettings;
+  camera: CameraSettings;
 }
 
 export const defaults: Settings = {
@@ -61,6 +63,7 @@ export const defaults: Settings = {
   live: liveDefaults,
   payments: paymentsDefaults,
   push: pushDefaults,
+  camera: cameraDefaults,
 };
 
 function staffKeys(value: string | undefined): Settings['staffKeys'] {
@@ -94,5 +97,6 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     live: loadLiveSettings(env),
     payments: loadPaymentsSettings(env),
     push: loadPushSettings(env),
+    camera: loadCameraSettings(env),
   };
 }

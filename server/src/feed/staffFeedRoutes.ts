@@ -63,7 +63,7 @@ export const ContentBody = RemoteContent.extend({ version: z.number().optional()
 const bad = (message: string) => new HttpError(400, 'bad_request', message);
 
 /** The built-in note of each mode, replaced with the mode unless the team wrote its own. */
-const modeNotes: Record<StreamState['mode'], string> = { recording: feedRu.notes.recording, live: feedRu.notes.live };
+export const modeNotes: Record<StreamState['mode'], string> = { recording: feedRu.notes.recording, live: feedRu.notes.live };
 
 /** A language's texts after a change: absent keeps them, null clears them, a record changes the fields it names. */
 function mergeTexts<T extends object>(current: T | undefined, change: T | null | undefined): T | undefined {

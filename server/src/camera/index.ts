@@ -1,0 +1,158 @@
+import fastifyStatic from '@fastify/static';
+import type { FastifyInstance } from 'fastify';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { feedRepository, type StreamState } from '../feed/feedRepository';
+import { modeNotes } from '../feed/staffFeedRoutes';
+import { hlsArgs, segmentSeconds, variants } from './hlsArgs';
+import { segmentFiles } from './playlist';
+import { cutRecording, type Recording } from './recording';
+import { cameraInput } from './settings';
+import { superviseCamera, type Supervisor } from './supervisor';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    camera: { live(): boolean; pid(): number | null };
+  }
+}
+
+/** Where the app finds the stream: the master playlist; the data saver's is lo/index.m3u8 beside it. */
+export const liveHlsUrl = '/live/index.m3u8';
+
+function liveDir(app: FastifyInstance): string {
+  if (app.settings.camera.liveDir) return app.settings.camera.liveDir;
+  const { dataFile } = app.settings;
+  return dataFile === ':memory:' ? fs.mkdtempSync(path.join(os.tmpdir(), 'kivo-live-')) : path.join(path.dirname(dataFile), 'live');
+}
+
+const contentTypes: Record<string, string> = {
+  '.m3u8': 'application/vnd.apple.mpegurl',
+  '.ts': 'video/mp2t',
+  '.mp4': 'video/mp4',
+  '.jpg': 'image/jpeg',
+};
+
+/** Registers this area on a server being built: the /live/ files and, with a camera set, the pipeline that feeds them. */
+export async function installCamera(app: FastifyInstance): Promise<void> {
+  const settings = app.settings.camera;
+  const dir = liveDir(app);
+  const recordingsDir = path.join(dir, 'recordings');
+  fs.mkdirSync(recordingsDir, { recursive: true });
+
+  await app.register(fastifyStatic, {
+    root: dir,
+    prefix: '/live/',
+    decorateReply: false,
+    index: false,
+    dotfiles: 'deny',
+    cacheControl: false,
+    allowedPath: (name) => path.extname(name) in contentTypes,
+    setHeaders(res, file) {
+      const ext = path.extname(file);
+      res.setHeader('content-type', contentTypes[ext]!);
+      // Playlists change every segment; segment and recording names are never reused.
+      res.setHeader('cache-control', ext === '.m3u8' ? 'no-cache, no-store' : 'public, max-age=86400, immutable');
+    },
+  });
+
+  let supervisor: Supervisor | null = null;
+  app.decorate('camera', { live: () => supervisor?.live() ?? false, pid: () => supervisor?.pid() ?? null });
+
+  const offline = (why: string) => app.log.warn(`${why}: the stream stays in "recording" mode until the team changes it`);
+  if (!settings.source) return offline('No camera set (KIVO_CAMERA)');
+  const input = cameraInput(settings.source);
+  if (input.file && !fs.existsSync(input.url.slice(5))) return offline(`The camera file ${settings.source} does not exist`);
+
+  const repo = feedRepository(app.db);
+  /** Moves the stream to `mode`, keeping the team's texts; a built-in mode note follows the mode. */
+  let closing = false;
+  const setStream = (mode: StreamState['mode'], recording?: Recording) => {
+    if (closing) return;
+    const current = repo.stream();
+    if (!current) return;
+    const next: StreamState = {
+      ...current,
+      mode,
+      note: current.note === modeNotes[current.mode] ? modeNotes[mode] : current.note,
+      live: mode === 'live' ? { ...current.live, hlsUrl: liveHlsUrl } : current.live,
+      recording: recording
+        ? { url: `/live/recordings/${recording.video}`, poster: `/live/recordings/${recording.poster}`, recordedAt: new Date().toISOString() }
+        : current.recording,
+    };
+    repo.setStream(next);
+    app.events.emit('feedChanged', {});
+    if (next.mode !== current.mode) app.events.emit('streamMode', { mode: next.mode, previous: current.mode });
+  };
+
+  // One cut at a time; a failed cut keeps the recording there was.
+  let cutting: Promise<void> = Promise.resolve();
+  const cut = () => {
+    cutting = cutting
+      .then(() =>
+        cutRecording({
+          ffmpeg: settings.ffmpeg,
+          segmentsDir: path.join(dir, variants[0]!.name),
+          recordingsDir,
+          seconds: settings.recordingSeconds,
+          maxBytes: settings.recordingMaxBytes,
+        }),
+      )
+      .then((recording) => {
+        if (recording) setStream(repo.stream()?.mode ?? 'recording', recording);
+      })
+      .catch((error: unknown) => app.log.error({ err: error }, 'cutting the recording failed'));
+    return cutting;
+  };
+
+  // A stream left "live" by the last run has no ffmpeg behind it yet.
+  if (repo.stream()?.mode === 'live' && repo.stream()?.live.hlsUrl === liveHlsUrl) setStream('recording');
+
+  const keepSegments = Math.ceil(settings.recordingSeconds / segmentSeconds);
+  let refresh: NodeJS.Timeout | null = null;
+  supervisor = superviseCamera({
+    ffmpeg: settings.ffmpeg,
+    args: hlsArgs({ input, outDir: dir, keepSegments }),
+    outDir: dir,
+    renditions: variants.map((v) => v.name),
+    staleMs: settings.staleMs,
+    retryMs: settings.retryMs,
+    retryMaxMs: settings.retryMaxMs,
+    onLive() {
+      app.log.info('The camera streams: the stream is live');
+      setStream('live');
+      // Keep the recording fresh while live, so it is ready whenever the camera drops.
+      refresh = setInterval(() => void cut(), settings.recordingSeconds * 1000);
+      refresh.unref();
+    },
+    onDown(reason) {
+      app.log.warn(`The camera stopped (${reason}): showing the recording, restarting ffmpeg`);
+      if (refresh) clearInterval(refresh);
+      setStream('recording');
+      void cut();
+    },
+    onMissing(error) {
+      offline(`ffmpeg (${settings.ffmpeg}) cannot be started: ${error.message}`);
+    },
+    onExit: (description) => app.log.warn(description),
+  });
+
+  // Segments of runs that ended are not deleted by the ffmpeg that made them.
+  const sweep = setInterval(() => {
+    const before = Date.now() - settings.recordingSeconds * 1000 - 60_000;
+    for (const variant of variants) {
+      for (const segment of segmentFiles(path.join(dir, variant.name))) {
+        if (segment.mtimeMs < before) fs.rmSync(segment.file, { force: true });
+      }
+    }
+  }, 30_000);
+  sweep.unref();
+
+  app.addHook('preClose', async () => {
+    closing = true;
+    clearInterval(sweep);
+    if (refresh) clearInterval(refresh);
+    await supervisor?.stop();
+    await cutting;
+  });
+}
