@@ -1,5 +1,7 @@
 import { ErrorBody } from '@kivo/contract';
+import { currentLang } from '../texts/lang';
 import { strings } from '../texts/strings';
+import { errorText } from './errorText';
 import { clientDescription, loadSession, session } from './session';
 
 /** The one failure of a server call: HTTP status (0 when unreachable), a code and a text for the visitor. */
@@ -36,6 +38,8 @@ export async function api<T = unknown>(path: string, options: ApiOptions = {}): 
     Accept: 'application/json',
     'X-Kivo-Device': session.deviceId,
     'X-Kivo-Client': clientDescription,
+    // The server's own messages, the fallback for codes this build has no text for, follow it.
+    'Accept-Language': currentLang(),
   };
   const hasBody = options.body !== undefined;
   if (hasBody) headers['Content-Type'] = 'application/json';
@@ -67,13 +71,10 @@ export async function api<T = unknown>(path: string, options: ApiOptions = {}): 
   const record = typeof body === 'object' && body !== null ? (body as Record<string, unknown>) : {};
   if (response.ok) return record as T;
 
-  const texts = strings().pay.errors;
   // Each field of the error body is taken on its own: a bad message must not hide a good code.
   const code = ErrorBody.shape.error.safeParse(record.error).data || null;
   const message = ErrorBody.shape.message.safeParse(record.message).data || undefined;
-  // Own keys only: a code such as "toString" must not pick up an inherited member.
-  const known = code && Object.hasOwn(texts.codes, code) ? (texts.codes as Record<string, string>)[code] : undefined;
   const retryText = ErrorBody.shape.retryAt.safeParse(record.retryAt).data;
-  const retryAt = retryText ? new Date(retryText) : null;
-  throw new ApiError(response.status, code ?? 'error', known ?? message ?? texts.generic, retryAt && !Number.isNaN(retryAt.getTime()) ? retryAt : null);
+  const retryAt = retryText && !Number.isNaN(Date.parse(retryText)) ? new Date(retryText) : null;
+  throw new ApiError(response.status, code ?? 'error', errorText(code, message, retryAt), retryAt);
 }

@@ -1,4 +1,4 @@
-import { careTitlesRu } from '@kivo/contract';
+import { careTitlesRu, type VisitorErrorCode } from '@kivo/contract';
 import type { Widen } from './tables';
 
 const english = {
@@ -89,6 +89,24 @@ const english = {
       goal_complete: 'The fundraiser is already complete',
       camera_unavailable: 'The camera is temporarily unavailable',
       care_limit: 'You’ve reached the limit for this request — please try again later',
+      not_found: 'That couldn’t be found — it may have been removed',
+      bad_request: 'The server couldn’t use what the app sent — please try again',
+      bad_json: 'The server couldn’t read what the app sent — please try again',
+      too_large: 'That’s too much to send at once',
+      unsupported_type: 'The server couldn’t read what the app sent — please update the app',
+      bad_device: 'This phone couldn’t be recognised — please restart the app',
+      method_not_allowed: 'The server doesn’t offer this yet — please update the app',
+      rate_limited: 'That was a lot at once — please wait a moment and try again',
+      bad_comment: 'The message for the chat must not contain links or contacts',
+      no_goal: 'There’s no fundraiser right now — the donation was not taken',
+      not_test_mode: 'This payment goes through the payment page, not the test button',
+      idempotency_mismatch: 'This payment was already started with other details — please start again',
+      bad_idempotency_key: 'The payment couldn’t be started — please try again',
+    } satisfies Record<VisitorErrorCode, string>,
+    /** For a refusal that is only for now, when the server says until when. */
+    until: {
+      care_limit: (time: string) => `You’ve reached the limit for this request — you can try again at ${time}`,
+      rate_limited: (time: string) => `That was a lot at once — you can try again at ${time}`,
     },
   },
 } as const;
@@ -184,6 +202,23 @@ export const ru: PayTexts = {
       goal_complete: 'Сбор уже завершён',
       camera_unavailable: 'Камера временно недоступна',
       care_limit: 'Лимит таких заявок исчерпан — попробуйте позже',
+      not_found: 'Не нашлось — возможно, это уже удалено',
+      bad_request: 'Сервер не смог принять данные от приложения — попробуйте ещё раз',
+      bad_json: 'Сервер не смог прочитать данные от приложения — попробуйте ещё раз',
+      too_large: 'Слишком много данных за один раз',
+      unsupported_type: 'Сервер не смог прочитать данные от приложения — обновите приложение',
+      bad_device: 'Не удалось узнать этот телефон — перезапустите приложение',
+      method_not_allowed: 'Сервер пока этого не умеет — обновите приложение',
+      rate_limited: 'Слишком часто — подождите немного и попробуйте снова',
+      bad_comment: 'В сообщении для чата не должно быть ссылок и контактов',
+      no_goal: 'Сейчас сбора нет — пожертвование не принято',
+      not_test_mode: 'Этот платёж проходит на странице оплаты, а не тестовой кнопкой',
+      idempotency_mismatch: 'Этот платёж уже начат с другими данными — начните заново',
+      bad_idempotency_key: 'Не удалось начать платёж — попробуйте ещё раз',
+    },
+    until: {
+      care_limit: (time: string) => `Лимит таких заявок исчерпан — попробуйте снова в ${time}`,
+      rate_limited: (time: string) => `Слишком часто — попробуйте снова в ${time}`,
     },
   },
 };
@@ -275,6 +310,23 @@ export const zh: PayTexts = {
       goal_complete: '本次募集已经完成',
       camera_unavailable: '摄像头暂时不可用',
       care_limit: '这类预约已达上限，请稍后再试',
+      not_found: '没有找到，可能已被删除',
+      bad_request: '服务器无法处理应用发送的内容，请重试',
+      bad_json: '服务器无法读取应用发送的内容，请重试',
+      too_large: '一次发送的内容太多了',
+      unsupported_type: '服务器无法读取应用发送的内容，请更新应用',
+      bad_device: '无法识别这台手机，请重新启动应用',
+      method_not_allowed: '服务器暂不支持此操作，请更新应用',
+      rate_limited: '操作太频繁了，请稍等片刻再试',
+      bad_comment: '给聊天室的留言里不能有链接或联系方式',
+      no_goal: '现在没有募集，捐款未被接受',
+      not_test_mode: '这笔付款需在支付页面完成，而不是测试按钮',
+      idempotency_mismatch: '这笔付款已用其他信息发起，请重新开始',
+      bad_idempotency_key: '无法发起付款，请重试',
+    },
+    until: {
+      care_limit: (time: string) => `这类预约已达上限，请在 ${time} 后再试`,
+      rate_limited: (time: string) => `操作太频繁了，请在 ${time} 后再试`,
     },
   },
 };

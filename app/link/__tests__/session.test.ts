@@ -97,7 +97,7 @@ describe('api', () => {
     await api('/api/me', { method: 'PATCH', body: { favoritePet: null } });
     const [plain, patch] = calls.map(headersOf);
     expect(calls[0]!.url).toBe('https://api.kivo.test/api/feed');
-    expect(plain).toMatchObject({ Accept: 'application/json', 'X-Kivo-Device': session.deviceId });
+    expect(plain).toMatchObject({ Accept: 'application/json', 'X-Kivo-Device': session.deviceId, 'Accept-Language': 'en' });
     expect(plain['X-Kivo-Client']).toEqual(expect.any(String));
     expect(plain).not.toHaveProperty('Authorization');
     expect(plain).not.toHaveProperty('Content-Type');
@@ -107,7 +107,7 @@ describe('api', () => {
 
   it.each([
     ['a known code shows the app’s text', json(400, { error: 'bad_name', message: 'Имя плохое' }), 400, 'bad_name', 'Names must be 2 to 24 characters, no links'],
-    ['an unknown code shows the server’s message', json(409, { error: 'bad_comment', message: 'Без ссылок, пожалуйста' }), 409, 'bad_comment', 'Без ссылок, пожалуйста'],
+    ['an unknown code shows the server’s message', json(409, { error: 'brand_new', message: 'Без ссылок, пожалуйста' }), 409, 'brand_new', 'Без ссылок, пожалуйста'],
     ['no code and no message', json(500, {}), 500, 'error', 'Something went wrong'],
     ['a non-JSON error page', async () => new Response('<h1>502</h1>', { status: 502 }), 502, 'error', 'Something went wrong'],
     ['a code that names an inherited member shows the server’s message', json(400, { error: 'toString', message: 'Нет' }), 400, 'toString', 'Нет'],
@@ -135,6 +135,16 @@ describe('api', () => {
     } finally {
       jest.useRealTimers();
     }
+  });
+
+  it('keeps when a refusal ends, and ignores a time it cannot read', async () => {
+    const retryAt = new Date(Date.now() + 3_600_000).toISOString();
+    answer = json(429, { error: 'care_limit', message: 'Лимит', retryAt });
+    const timed = await api('/api/payments').catch((e: unknown) => e);
+    expect(timed).toMatchObject({ status: 429, code: 'care_limit', retryAt: new Date(retryAt) });
+    expect((timed as Error).message).toMatch(/you can try again at/);
+    answer = json(429, { error: 'care_limit', retryAt: 'soon' });
+    expect(await api('/api/payments').catch((e: unknown) => e)).toMatchObject({ retryAt: null, message: 'You’ve reached the limit for this request — please try again later' });
   });
 
   it('reads an empty success body as an empty record', async () => {
