@@ -56,9 +56,22 @@ export function superviseCamera(options: SuperviseOptions): Supervisor {
     options.onDown(reason);
   };
 
+  const pidFile = path.join(options.outDir, 'ffmpeg.pid');
+  /** An ffmpeg left writing this folder by a server that was killed outright would fight the new one. */
+  function endOrphan(): void {
+    try {
+      const pid = Number(fs.readFileSync(pidFile, 'utf8'));
+      const command = fs.readFileSync(`/proc/${pid}/cmdline`, 'utf8');
+      if (pid > 0 && command.includes(options.outDir) && command.includes('-master_pl_name')) process.kill(pid, 'SIGKILL');
+    } catch {
+      /* no pid file, no such process, or no /proc: nothing to end */
+    }
+  }
+
   function start(): void {
     restart = null;
     if (stopped) return;
+    endOrphan();
     // A playlist left by the last run would read as fresh segments.
     for (const name of ['index.m3u8', ...options.renditions.map((r) => path.join(r, 'index.m3u8'))]) {
       fs.rmSync(path.join(options.outDir, name), { force: true });
@@ -68,6 +81,7 @@ export function superviseCamera(options: SuperviseOptions): Supervisor {
     stderr = '';
     const proc = spawn(options.ffmpeg, options.args, { stdio: ['ignore', 'ignore', 'pipe'] });
     child = proc;
+    if (proc.pid) fs.writeFileSync(pidFile, String(proc.pid));
     proc.stderr!.setEncoding('utf8');
     proc.stderr!.on('data', (text: string) => (stderr = (stderr + text).slice(-2000)));
     proc.once('error', (error: NodeJS.ErrnoException) => {
@@ -133,6 +147,7 @@ export function superviseCamera(options: SuperviseOptions): Supervisor {
       const timer = setTimeout(() => proc.kill('SIGKILL'), 2000);
       await ended;
       clearTimeout(timer);
+      fs.rmSync(pidFile, { force: true });
     },
   };
 }

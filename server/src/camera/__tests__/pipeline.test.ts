@@ -1,4 +1,4 @@
-import { execFile, execFileSync } from 'node:child_process';
+import { execFile, execFileSync, spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -102,6 +102,24 @@ describe('the camera pipeline', () => {
     expect([poster.status, poster.headers.get('content-type')]).toEqual([200, 'image/jpeg']);
     expect(push.messages().length).toBe(1);
   }, 40_000);
+});
+
+describe('after a server was killed outright', () => {
+  it('ends the ffmpeg it left writing the live folder before starting its own', async () => {
+    const liveDir = fs.mkdtempSync(path.join(dir, 'live-'));
+    // Stands in for the orphan: a process whose command line is an ffmpeg's writing this folder.
+    const orphan = spawn(process.execPath, ['-e', 'setInterval(() => {}, 1000)', '--', '-master_pl_name', 'index.m3u8', liveDir], { stdio: 'ignore' });
+    const gone = new Promise((resolve) => orphan.once('exit', (_code, signal) => resolve(signal)));
+    fs.writeFileSync(path.join(liveDir, 'ffmpeg.pid'), String(orphan.pid));
+    const server = await startServer({ camera: { ...defaults.camera, source: clip, liveDir } });
+    try {
+      await expect(gone).resolves.toBe('SIGKILL');
+      await expect.poll(() => server.app.camera.live(), { timeout: 15_000 }).toBe(true);
+    } finally {
+      await server.close();
+    }
+    expect(fs.existsSync(path.join(liveDir, 'ffmpeg.pid'))).toBe(false);
+  });
 });
 
 describe('without a camera', () => {
