@@ -7,7 +7,7 @@ import { installErrorHandling } from './http/errors';
 import { redactUrl } from './http/redact';
 import { installRequestLog } from './http/requestLog';
 import { installZodValidation } from './http/validate';
-import { contentRoutes } from './routes/content';
+import { installContent } from './content';
 import { privacyRoutes } from './routes/privacy';
 import { sessionRoutes } from './routes/session';
 import { createEventBus, type EventBus } from './events';
@@ -15,6 +15,7 @@ import type { Settings } from './settings';
 import { installStaffAuth, staffRepository, type StaffRepository } from './staff/staff';
 import type { UsersRepository } from './auth/users';
 import { installRetention } from './retention';
+import type { Area } from './area';
 import { installWeb } from './web';
 import { installFeed } from './feed';
 import { installLikes } from './likes';
@@ -32,6 +33,20 @@ declare module 'fastify' {
     staffRepo: StaffRepository;
   }
 }
+
+/** The areas, in the order they are installed. */
+const areas: Area[] = [
+  (app) => sessionRoutes(app, app.users, app.settings.reservedNames),
+  (app) => privacyRoutes(app, app.settings.privacyContact, app.settings.retentionDays),
+  installContent,
+  installFeed,
+  installLikes,
+  installPush,
+  installLive,
+  installPayments,
+  installCamera,
+  installRetention,
+];
 
 /**
  * Builds a ready server: the database first, then who is asking, then the
@@ -78,17 +93,7 @@ export async function buildServer(settings: Settings, options: { logStream?: Nod
   // only while frames are never compressed.
   await app.register(websocket, { options: { maxPayload: 4096, perMessageDeflate: false } });
 
-  // Routes, one module per area.
-  sessionRoutes(app, users, settings.reservedNames);
-  contentRoutes(app, db);
-  privacyRoutes(app, settings.privacyContact, settings.retentionDays);
-  await installFeed(app);
-  installLikes(app);
-  await installPush(app);
-  await installLive(app);
-  await installPayments(app);
-  await installCamera(app);
-  installRetention(app);
+  for (const install of areas) await install(app);
 
   await installWeb(app, settings.webDir);
   await app.ready();

@@ -2,6 +2,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { int, list } from './env';
 import { cameraDefaults, loadCameraSettings, type CameraSettings } from './camera/settings';
+import { contentDefaults, loadContentSettings, type ContentSettings } from './content/settings';
 import { feedDefaults, loadFeedSettings, type FeedSettings } from './feed/settings';
 import { liveDefaults, loadLiveSettings, type LiveSettings } from './live/settings';
 import { loadPaymentsSettings, paymentsDefaults, type PaymentsSettings } from './payments/settings';
@@ -39,6 +40,7 @@ export interface Settings {
   /** KIVO_RETENTION_DAYS: how long chat messages and device ids are kept. */
   retentionDays: number;
   /** The settings of each area of the server, documented where they are defined. */
+  content: ContentSettings;
   feed: FeedSettings;
   live: LiveSettings;
   payments: PaymentsSettings;
@@ -59,6 +61,7 @@ export const defaults: Settings = {
   privacyContact: 'privacy@kivo-cafe.ru',
   staffKeys: [],
   retentionDays: 365,
+  content: contentDefaults,
   feed: feedDefaults,
   live: liveDefaults,
   payments: paymentsDefaults,
@@ -93,6 +96,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     privacyContact: env.KIVO_PRIVACY_CONTACT || defaults.privacyContact,
     staffKeys: staffKeys(env.KIVO_STAFF_KEYS),
     retentionDays: int('KIVO_RETENTION_DAYS', env.KIVO_RETENTION_DAYS, defaults.retentionDays) || defaults.retentionDays,
+    content: loadContentSettings(env),
     feed: loadFeedSettings(env),
     live: loadLiveSettings(env),
     payments: loadPaymentsSettings(env),

@@ -105,10 +105,6 @@ export function feedRepository(db: Db) {
       INSERT INTO lineup_state (id, pet_ids, note, translations, confirmed_day, updated_at) VALUES (1, @petIds, @note, @translations, @confirmedDay, @now)
       ON CONFLICT (id) DO UPDATE SET pet_ids = excluded.pet_ids, note = excluded.note, translations = excluded.translations,
         confirmed_day = excluded.confirmed_day, updated_at = excluded.updated_at`),
-    paymentsOpen: db.prepare('SELECT open FROM payments_state WHERE id = 1').pluck(),
-    putPayments: db.prepare(
-      'INSERT INTO payments_state (id, open, updated_at) VALUES (1, ?, ?) ON CONFLICT (id) DO UPDATE SET open = excluded.open, updated_at = excluded.updated_at',
-    ),
     clips: db.prepare('SELECT * FROM clips ORDER BY position, created_at'),
     clip: db.prepare('SELECT * FROM clips WHERE id = ?'),
     clipIds: db.prepare('SELECT id FROM clips ORDER BY position, created_at').pluck(),
@@ -194,8 +190,6 @@ export function feedRepository(db: Db) {
         now: new Date().toISOString(),
       });
     },
-    paymentsOpen: (): boolean => q.paymentsOpen.get() === 1,
-    setPaymentsOpen: (open: boolean): void => void q.putPayments.run(open ? 1 : 0, new Date().toISOString()),
     clips: (): Clip[] => (q.clips.all() as ClipRow[]).map(clipToWire),
     clip(id: string): Clip | null {
       const row = q.clip.get(id) as ClipRow | undefined;

@@ -10,7 +10,7 @@ import { feedRepository } from './feedRepository';
 import { feedRoutes } from './feedRoutes';
 import { goalsRepository } from './goals';
 import { mediaStore } from './media';
-import { paymentState } from './payState';
+import { paymentState, payStateRepository } from '../payments/payState';
 import { seedDay } from './seedDay';
 import { staffFeedRoutes } from './staffFeedRoutes';
 
@@ -31,8 +31,10 @@ export async function installFeed(app: FastifyInstance): Promise<void> {
     app.log.warn(`Built-in clips not found in ${dir}; the recording plays the app's own copy`),
   );
 
+  // The feed shows the payments area's state; that area changes it and says so.
+  const payState = payStateRepository(app.db);
   const cache = feedCache(
-    (day) => buildFeed(repo, goals, paymentState(app), day),
+    (day) => buildFeed(repo, goals, paymentState(payState, app.settings.payments), day),
     () => cafeDay(settings.timeZone),
   );
   app.events.on('feedChanged', cache.invalidate);

@@ -52,7 +52,6 @@ export function seedDay(
       (['morning', 'lineup', 'play', 'evening'] as const).map((id) => ({ id, kind: id, ...feedRu.schedule[id], translations: {} })),
     );
     repo.setLineup({ petIds: [], note: feedRu.notes.lineup, translations: {}, confirmedDay: null });
-    repo.setPaymentsOpen(true);
     for (const clip of builtinClips) {
       repo.addClip({
         id: clip.id,

@@ -1,4 +1,4 @@
-import { feedRu, PetIdSchema, RemoteContent } from '@kivo/contract';
+import { feedRu, PetIdSchema } from '@kivo/contract';
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import { HttpError } from '../http/errors';
@@ -49,16 +49,11 @@ export const LineupBody = z.strictObject({
   zh: lang({ note: maybeText(200) }),
 });
 
-export const PaymentsBody = z.strictObject({ open: z.boolean() });
-
 export const GoalBody = z.strictObject({
   title: text(120),
   target: z.number().int().positive().max(100_000_000),
   startAmount: z.number().int().nonnegative().max(100_000_000).optional(),
 });
-
-/** A record to publish: the version is the server's to give. */
-export const ContentBody = RemoteContent.extend({ version: z.number().optional() });
 
 const bad = (message: string) => new HttpError(400, 'bad_request', message);
 
@@ -76,7 +71,7 @@ function isServerPath(value: string): boolean {
   return /^\/[^/\\]/.test(value) && !value.split(/[?#]/)[0]!.split('/').includes('..') && !/[\s\u0000-\u001f]/.test(value);
 }
 
-/** The team's controls over the day: stream, schedule, line-up, payments, goal, feeding, remote content. */
+/** The team's controls over the day: stream, schedule, line-up, goal, feeding. */
 export function staffFeedRoutes(app: FastifyInstance, repo: FeedRepository, goals: GoalsRepository, media: MediaStore): void {
   const timeZone = app.settings.feed.timeZone;
   const changed = () => app.events.emit('feedChanged', {});
@@ -167,15 +162,6 @@ export function staffFeedRoutes(app: FastifyInstance, repo: FeedRepository, goal
     return { confirmed: false };
   });
 
-  app.put('/api/staff/payments', { schema: { body: PaymentsBody } }, async (request) => {
-    const member = requireStaff(request);
-    const { open } = request.body as z.infer<typeof PaymentsBody>;
-    repo.setPaymentsOpen(open);
-    audit(member, open ? 'payments.open' : 'payments.close', null);
-    changed();
-    return { open };
-  });
-
   app.post('/api/staff/goals', { schema: { body: GoalBody } }, async (request, reply) => {
     const member = requireStaff(request);
     const body = request.body as z.infer<typeof GoalBody>;
@@ -203,23 +189,4 @@ export function staffFeedRoutes(app: FastifyInstance, repo: FeedRepository, goal
     app.events.emit('feeding', {});
     return { ok: true };
   });
-
-  const newestVersion = app.db.prepare('SELECT COALESCE(MAX(version), 0) FROM content_versions').pluck();
-  const insertContent = app.db.prepare('INSERT INTO content_versions (version, record, published_at, published_by) VALUES (?, ?, ?, ?)');
-  const publish = app.db.transaction((record: object, by: string) => {
-    const version = (newestVersion.get() as number) + 1;
-    insertContent.run(version, JSON.stringify({ ...record, version }), new Date().toISOString(), by);
-    return version;
-  });
-
-  app.post(
-    '/api/staff/content',
-    { schema: { body: ContentBody }, bodyLimit: app.settings.feed.contentMaxBytes },
-    async (request, reply) => {
-      const member = requireStaff(request);
-      const version = publish(request.body as object, member.id);
-      audit(member, 'content.publish', version);
-      return reply.status(201).send({ version });
-    },
-  );
 }

@@ -4,6 +4,8 @@ import { careQueueRoutes } from './careQueueRoutes';
 import type { Gateway } from './gateway';
 import { paymentRoutes } from './paymentRoutes';
 import { paymentService } from './paymentService';
+import { payStateRepository } from './payState';
+import { payStateRoutes } from './payStateRoutes';
 import { sandboxGateway } from './sandboxGateway';
 import { testGateway } from './testGateway';
 
@@ -22,6 +24,7 @@ export async function installPayments(app: FastifyInstance): Promise<void> {
   await paymentRoutes(app, payments);
   const queue = careQueue(app, payments.repo, gateways.all);
   careQueueRoutes(app, queue);
+  payStateRoutes(app, payStateRepository(app.db));
   for (const gateway of gateways.all.values()) await gateway.install?.(app);
 
   // Payments left open by the last run are looked at once the server is up.

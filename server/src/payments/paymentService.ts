@@ -4,7 +4,7 @@ import { createHash } from 'node:crypto';
 import type { Account } from '../auth/users';
 import { newId } from '../auth/tokens';
 import { goalsRepository } from '../feed/goals';
-import { paymentState } from '../feed/payState';
+import { paymentState, payStateRepository } from './payState';
 import { hasLinkOrContact } from '../moderation/contacts';
 import { careLimitText, reachedCareLimit } from './careLimits';
 import type { Gateway, GatewayNotice } from './gateway';
@@ -68,6 +68,7 @@ function describe(body: PaymentCreate, goalTitle: string | null): string {
  */
 export function paymentService(app: FastifyInstance, gateways: { current: Gateway; all: Map<string, Gateway> }) {
   const repo = paymentsRepository(app.db);
+  const payState = payStateRepository(app.db);
   const goals = goalsRepository(app.db);
   const { settle } = settlement(app, repo);
   const settings = app.settings.payments;
@@ -119,7 +120,7 @@ export function paymentService(app: FastifyInstance, gateways: { current: Gatewa
 
   /** Everything about the new payment is checked and stored in one synchronous step, before any wait. */
   function open(account: Account, deviceId: string | null, body: PaymentCreate, key: string | null, hash: string) {
-    const state = paymentState(app);
+    const state = paymentState(payState, app.settings.payments);
     if (!state.open) throw refuse('payments_soon');
     const method = state.methods.find((m) => m.id === body.method);
     if (!method) throw refuse('bad_amount');

@@ -1,10 +1,40 @@
-import { int } from '../env';
+import { int, list } from '../env';
+
+export const payMethodIds = ['rub', 'stripe'] as const;
+export type PayMethodId = (typeof payMethodIds)[number];
+
+/** Prices and donation amounts of one way to pay, in whole units of its currency. */
+export interface PayMethodSettings {
+  currency: string;
+  petting: number;
+  treat: number;
+  /** Suggested donations, ascending; the last is shown as the largest. */
+  presets: number[];
+  /** The smallest donation accepted. */
+  min: number;
+  /** Roubles one unit of the currency counts for towards the rouble goal (KIVO_STRIPE_RUB_RATE; 1 for roubles). */
+  rubRate: number;
+}
+
 
 export const gatewayNames = ['test', 'sandbox'] as const;
 export type GatewayName = (typeof gatewayNames)[number];
 
 /** Settings of this area, each read from its own environment variable. */
 export interface PaymentsSettings {
+  /** KIVO_PAY_METHODS (default "rub"): the ways to pay offered, in order; "rub,stripe" adds the foreign card. */
+  payMethods: PayMethodId[];
+  /**
+   * The Russian card: KIVO_RUB_PETTING (399) and KIVO_RUB_TREAT (399) are the care
+   * prices, KIVO_RUB_PRESETS (100,300,500,1000) the suggested donations and
+   * KIVO_RUB_MIN (50) the smallest donation, in roubles.
+   */
+  rub: PayMethodSettings;
+  /**
+   * The foreign card: KIVO_STRIPE_CURRENCY (EUR), KIVO_STRIPE_PETTING (5),
+   * KIVO_STRIPE_TREAT (5), KIVO_STRIPE_PRESETS (3,5,10,20), KIVO_STRIPE_MIN (2).
+   */
+  stripe: PayMethodSettings;
   /**
    * KIVO_PAY_GATEWAY (default "test"): where payments are taken. "test": no
    * gateway, payments wait for the app's test confirmation and no money moves;
@@ -36,6 +66,9 @@ export interface PaymentsSettings {
 }
 
 export const paymentsDefaults: PaymentsSettings = {
+  payMethods: ['rub'],
+  rub: { currency: 'RUB', petting: 399, treat: 399, presets: [100, 300, 500, 1000], min: 50, rubRate: 1 },
+  stripe: { currency: 'EUR', petting: 5, treat: 5, presets: [3, 5, 10, 20], min: 2, rubRate: 100 },
   gateway: 'test',
   donationMax: 100_000,
   holdMinutes: 15,
@@ -57,12 +90,50 @@ function positive(name: string, value: string | undefined, fallback: number): nu
   return n;
 }
 
+function amounts(name: string, value: string | undefined, fallback: number[]): number[] {
+  if (value === undefined || value.trim() === '') return fallback;
+  const parsed = list(value, []).map((item) => int(name, item, 0));
+  if (parsed.length === 0 || parsed.some((n) => n <= 0)) throw new Error(`${name} must be positive whole numbers separated by commas, got "${value}"`);
+  return [...parsed].sort((a, b) => a - b);
+}
+
+function method(env: NodeJS.ProcessEnv, prefix: 'RUB' | 'STRIPE', fallback: PayMethodSettings): PayMethodSettings {
+  const currency = prefix === 'RUB' ? 'RUB' : (env.KIVO_STRIPE_CURRENCY || fallback.currency).toUpperCase();
+  if (!/^[A-Z]{3}$/.test(currency)) throw new Error(`KIVO_STRIPE_CURRENCY must be a three-letter currency code, got "${currency}"`);
+  const presets = amounts(`KIVO_${prefix}_PRESETS`, env[`KIVO_${prefix}_PRESETS`], fallback.presets);
+  const min = positive(`KIVO_${prefix}_MIN`, env[`KIVO_${prefix}_MIN`], fallback.min);
+  if (min > presets[0]!) throw new Error(`KIVO_${prefix}_MIN (${min}) is above the smallest suggested donation (${presets[0]})`);
+  return {
+    currency,
+    petting: positive(`KIVO_${prefix}_PETTING`, env[`KIVO_${prefix}_PETTING`], fallback.petting),
+    treat: positive(`KIVO_${prefix}_TREAT`, env[`KIVO_${prefix}_TREAT`], fallback.treat),
+    presets,
+    min,
+    rubRate: prefix === 'RUB' ? 1 : rate(env.KIVO_STRIPE_RUB_RATE, fallback.rubRate),
+  };
+}
+
+function rate(value: string | undefined, fallback: number): number {
+  if (value === undefined || value === '') return fallback;
+  const n = Number(value);
+  if (!Number.isFinite(n) || n <= 0) throw new Error(`KIVO_STRIPE_RUB_RATE must be a positive number, got "${value}"`);
+  return n;
+}
+
+
 export function loadPaymentsSettings(env: NodeJS.ProcessEnv): PaymentsSettings {
   const sandboxSecret = env.KIVO_PAY_SANDBOX_SECRET ?? paymentsDefaults.sandboxSecret;
   if (sandboxSecret !== '' && sandboxSecret.length < 16) {
     throw new Error('KIVO_PAY_SANDBOX_SECRET must be 16 characters or more');
   }
+  const payMethods = list(env.KIVO_PAY_METHODS, paymentsDefaults.payMethods);
+  for (const id of payMethods) {
+    if (!(payMethodIds as readonly string[]).includes(id)) throw new Error(`KIVO_PAY_METHODS knows "rub" and "stripe", got "${id}"`);
+  }
   return {
+    payMethods: [...new Set(payMethods)] as PayMethodId[],
+    rub: method(env, 'RUB', paymentsDefaults.rub),
+    stripe: method(env, 'STRIPE', paymentsDefaults.stripe),
     gateway: gateway(env.KIVO_PAY_GATEWAY),
     donationMax: positive('KIVO_PAY_DONATION_MAX', env.KIVO_PAY_DONATION_MAX, paymentsDefaults.donationMax),
     holdMinutes: positive('KIVO_PAY_HOLD_MINUTES', env.KIVO_PAY_HOLD_MINUTES, paymentsDefaults.holdMinutes),

@@ -34,7 +34,7 @@ export function settlement(app: FastifyInstance, repo: PaymentsRepository) {
       });
     } else {
       // The goal and the chat speak roubles, whatever the card's currency.
-      const rate = payment.currency === 'RUB' ? 1 : (app.settings.feed[payment.method as 'rub' | 'stripe']?.rubRate ?? 1);
+      const rate = payment.currency === 'RUB' ? 1 : (app.settings.payments[payment.method as 'rub' | 'stripe']?.rubRate ?? 1);
       const amountRub = Math.max(1, Math.round(payment.amount * rate));
       repo.insertDonation(payment, amountRub, at);
       messageId = chat.insert({

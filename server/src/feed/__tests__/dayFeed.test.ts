@@ -1,3 +1,4 @@
+import { paymentsDefaults } from '../../payments/settings';
 import { Feed, feedRu } from '@kivo/contract';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildServer } from '../../server';
@@ -103,7 +104,7 @@ describe('seeding', () => {
   });
 
   it('falls back to the app\'s own copy of the recording when the built-in clips are missing, and offers both cards when set', async () => {
-    const server = await startServer(withStaff({ payMethods: ['rub', 'stripe'] }));
+    const server = await startServer(withStaff({}, { payments: { ...paymentsDefaults, payMethods: ['rub', 'stripe'] } }));
     try {
       const { body } = await server.call('GET', '/api/feed');
       expect(body.stream.recording).toMatchObject({ url: 'bundled:tall.mp4', poster: 'bundled:tall.webp' });

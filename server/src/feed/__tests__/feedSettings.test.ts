@@ -1,11 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { loadPushSettings } from '../../push/settings';
 import { feedDefaults, loadFeedSettings } from '../settings';
-import { payMethods } from '../payState';
+import { payMethods } from '../../payments/payState';
+import { loadPaymentsSettings, paymentsDefaults } from '../../payments/settings';
 
 describe('feed and push settings', () => {
   it('read pay methods, prices and presets, sorting presets', () => {
-    const settings = loadFeedSettings({
+    const settings = loadPaymentsSettings({
       KIVO_PAY_METHODS: 'stripe, rub',
       KIVO_RUB_PETTING: '450',
       KIVO_RUB_PRESETS: '500,100,250',
@@ -15,6 +16,7 @@ describe('feed and push settings', () => {
       { id: 'stripe', currency: 'USD', prices: { petting: 5, treat: 5 }, donation: { presets: [3, 5, 10, 20], min: 2 } },
       { id: 'rub', currency: 'RUB', prices: { petting: 450, treat: 399 }, donation: { presets: [100, 250, 500], min: 50 } },
     ]);
+    expect(loadPaymentsSettings({})).toEqual(paymentsDefaults);
     expect(loadFeedSettings({})).toEqual(feedDefaults);
   });
 
@@ -28,7 +30,10 @@ describe('feed and push settings', () => {
     [{ KIVO_TIME_ZONE: 'Mars/Olympus' }, /KIVO_TIME_ZONE/],
     [{ KIVO_CLIP_MAX_BYTES: '-1' }, /KIVO_CLIP_MAX_BYTES/],
   ])('stop the start on %j', (env, message) => {
-    expect(() => loadFeedSettings(env)).toThrow(message);
+    expect(() => {
+      loadPaymentsSettings(env);
+      loadFeedSettings(env);
+    }).toThrow(message);
   });
 
   it.each([

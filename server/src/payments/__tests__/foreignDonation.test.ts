@@ -1,11 +1,11 @@
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import type { Running } from '../../../test/harness';
-import { feedDefaults } from '../../feed/settings';
+import { paymentsDefaults } from '../settings';
 import { credits, currentGoal, startPayServer } from './payServer';
 
 let server: Running;
 beforeAll(async () => {
-  server = await startPayServer({}, { feed: { ...feedDefaults, payMethods: ['rub', 'stripe'], stripe: { ...feedDefaults.stripe, rubRate: 95 } } });
+  server = await startPayServer({ payMethods: ['rub', 'stripe'], stripe: { ...paymentsDefaults.stripe, rubRate: 95 } });
 });
 afterAll(() => server.close());
 

@@ -1,0 +1,18 @@
+import type { FastifyInstance } from 'fastify';
+import { z } from 'zod';
+import { requireStaff } from '../staff/staff';
+import type { PayStateRepository } from './payState';
+
+export const PaymentsBody = z.strictObject({ open: z.boolean() });
+
+/** PUT /api/staff/payments: the team opens or closes payments; the feed says "soon" while closed. */
+export function payStateRoutes(app: FastifyInstance, payState: PayStateRepository): void {
+  app.put('/api/staff/payments', { schema: { body: PaymentsBody } }, async (request) => {
+    const member = requireStaff(request);
+    const { open } = request.body as z.infer<typeof PaymentsBody>;
+    payState.setOpen(open);
+    app.staffRepo.audit(member, open ? 'payments.open' : 'payments.close', null);
+    app.events.emit('feedChanged', {});
+    return { open };
+  });
+}
