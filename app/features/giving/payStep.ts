@@ -1,5 +1,7 @@
 import type { Payment } from '@kivo/contract';
 import { ApiError } from '../../link/api';
+import { dayMonth } from '../../texts/format';
+import { strings } from '../../texts/strings';
 
 /** Where one run of the payment flow stands. */
 export type PayStep =
@@ -23,9 +25,14 @@ export function isFinal(payment: Payment): boolean {
   return payment.status === 'succeeded' || payment.status === 'canceled' || payment.status === 'refunded';
 }
 
-/** The visitor's text for a failure: the server's, already translated, or the screen's own. */
+/**
+ * The visitor's text for a failure: the server's, already translated, or the
+ * screen's own; a refusal that holds only for a while also says from when.
+ */
 export function failureText(error: unknown, fallback: string): string {
-  return error instanceof ApiError ? error.message : fallback;
+  if (!(error instanceof ApiError)) return fallback;
+  if (!error.retryAt) return error.message;
+  return `${error.message} ${strings().pay.errors.againFrom(dayMonth(error.retryAt, true))}`;
 }
 
 export const pollEveryMs = 1500;

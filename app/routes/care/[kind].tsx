@@ -1,5 +1,8 @@
-import { Placeholder } from '../../ui/Placeholder';
+import { useLocalSearchParams } from 'expo-router';
+import { careKind } from '../../features/giving/careKind';
+import { CareScreen } from '../../features/giving/CareScreen';
 
-export default function CareScreen() {
-  return <Placeholder route="care/[kind]" />;
+export default function CareRoute() {
+  const { kind } = useLocalSearchParams<{ kind?: string }>();
+  return <CareScreen kind={careKind(kind)} />;
 }

@@ -1,0 +1,86 @@
+import { Image } from 'expo-image';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { focusToPosition } from '../../content/focusToPosition';
+import { usePets } from '../../content/localizePet';
+import { small } from '../../content/photoSource';
+import { useStrings } from '../../texts/strings';
+import { PressableScale } from '../../ui/PressableScale';
+import { colors, fonts, imageFade, space } from '../../ui/theme';
+
+interface Props {
+  value: string | null;
+  onChange: (petId: string | null) => void;
+}
+
+/** Whom the care is for: "any meerkat" first, then every meerkat of the catalogue. */
+export function CareChoice({ value, onChange }: Props) {
+  const t = useStrings().pay.care;
+  const pets = usePets();
+  return (
+    <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.row}>
+      <Item label={t.anyone} selected={value === null} onPress={() => onChange(null)}>
+        <View style={[styles.face, styles.anyone]}>
+          <Text style={styles.paw}>🐾</Text>
+        </View>
+      </Item>
+      {pets.map((pet) => {
+        const photo = pet.photos[0];
+        return (
+          <Item key={pet.id} label={pet.name} selected={value === pet.id} onPress={() => onChange(pet.id)}>
+            {photo ? (
+              <View style={styles.face}>
+                <Image
+                  source={small(photo.src)}
+                  contentFit="cover"
+                  contentPosition={focusToPosition(photo.focus)}
+                  transition={imageFade}
+                  recyclingKey={pet.id}
+                  style={StyleSheet.absoluteFill}
+                />
+              </View>
+            ) : null}
+          </Item>
+        );
+      })}
+    </ScrollView>
+  );
+}
+
+function Item({ label, selected, onPress, children }: { label: string; selected: boolean; onPress: () => void; children: React.ReactNode }) {
+  return (
+    <PressableScale
+      feedback="soft"
+      pressedScale={0.92}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ selected }}
+      aria-selected={selected}
+      onPress={onPress}
+      style={[styles.item, selected && styles.itemOn]}
+    >
+      {children}
+      <Text numberOfLines={1} style={[styles.name, selected && styles.nameOn]}>
+        {label}
+      </Text>
+    </PressableScale>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { gap: space.s, paddingVertical: space.xs },
+  item: {
+    width: 76,
+    alignItems: 'center',
+    gap: space.xs,
+    paddingVertical: space.s,
+    borderRadius: 18,
+    borderWidth: 2,
+    borderColor: 'transparent',
+  },
+  itemOn: { borderColor: colors.green, backgroundColor: colors.sage },
+  face: { width: 56, height: 56, borderRadius: 28, overflow: 'hidden', backgroundColor: colors.sage },
+  anyone: { backgroundColor: colors.butter, alignItems: 'center', justifyContent: 'center' },
+  paw: { fontSize: 26 },
+  name: { fontFamily: fonts.semibold, fontSize: 12, color: colors.inkSoft, maxWidth: 68 },
+  nameOn: { fontFamily: fonts.heavy, color: colors.greenDeep },
+});
