@@ -7,8 +7,10 @@ import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { contentLoaded, startContentSync } from '../link/content';
+import { ReplyBanner } from '../features/live/ReplyBanner';
 import { live } from '../link/live';
 import { refreshPushLang } from '../link/push';
+import { startReplyChecks } from '../link/replies';
 import { createQueryClient, patchStreamMode } from '../link/queryClient';
 import { loadSession } from '../link/session';
 import { followDocumentLang } from '../texts/documentLang';
@@ -60,6 +62,10 @@ export default function RootLayout() {
     };
   }, []);
 
+  useEffect(() => {
+    if (bootDone) startReplyChecks();
+  }, [bootDone]);
+
   if (!fontsSettled || !ready) return null;
 
   return (
@@ -90,6 +96,7 @@ export default function RootLayout() {
                 <Stack.Screen name="camera" options={fullScreen} />
                 <Stack.Screen name="watch" options={fullScreen} />
               </Stack>
+              <ReplyBanner />
             </View>
           )}
           {!bootDone && (

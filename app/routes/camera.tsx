@@ -1,5 +1,3 @@
-import { Placeholder } from '../ui/Placeholder';
+import { CameraScreen } from '../features/live/CameraScreen';
 
-export default function CameraScreen() {
-  return <Placeholder route="camera" />;
-}
+export default CameraScreen;

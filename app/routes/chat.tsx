@@ -1,5 +1,3 @@
-import { Placeholder } from '../ui/Placeholder';
+import { ChatScreen } from '../features/live/ChatScreen';
 
-export default function ChatScreen() {
-  return <Placeholder route="chat" />;
-}
+export default ChatScreen;

@@ -1,7 +1,3 @@
-import { useStrings } from '../../texts/strings';
-import { TabStandIn } from '../../ui/TabStandIn';
+import { LiveScreen } from '../../features/live/LiveScreen';
 
-export default function LiveScreen() {
-  const t = useStrings().live;
-  return <TabStandIn title={t.title.text} accent={t.title.accent} />;
-}
+export default LiveScreen;

@@ -1,0 +1,123 @@
+import { Ionicons } from '@expo/vector-icons';
+import { useLocalSearchParams, useRouter } from 'expo-router';
+import { StatusBar } from 'expo-status-bar';
+import { useEffect, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import Animated, { Easing, ReduceMotion, useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { mediaSource, mediaUrl } from '../../link/addresses';
+import { useStrings } from '../../texts/strings';
+import { Icon } from '../../ui/Icon';
+import { PressableScale } from '../../ui/PressableScale';
+import { colors, fonts, radius } from '../../ui/theme';
+import { controlsShownMs, controlsTimedOut, initialControls, showControls } from './cameraControls';
+import { LiveSurface } from './LiveSurface';
+import { lockOrientation } from './orientation';
+import { VideoSurface } from './VideoSurface';
+
+const one = (v: string | string[] | undefined) => (Array.isArray(v) ? v[0] : v) ?? '';
+
+const portrait = () => lockOrientation(false);
+
+/** The enclosure's video on the whole screen, turned to landscape, with controls that hide themselves. */
+export function CameraScreen() {
+  const params = useLocalSearchParams<{ src?: string; live?: string; label?: string }>();
+  const src = one(params.src);
+  const isLive = one(params.live) === '1';
+  const label = one(params.label);
+  const t = useStrings();
+  const router = useRouter();
+  const insets = useSafeAreaInsets();
+  const [landscape, setLandscape] = useState(true);
+  const [controls, setControls] = useState(initialControls);
+  const opacity = useSharedValue(1);
+
+  useEffect(() => {
+    lockOrientation(landscape);
+  }, [landscape]);
+  useEffect(() => portrait, []);
+
+  useEffect(() => {
+    const ease = { easing: Easing.out(Easing.quad), reduceMotion: ReduceMotion.System };
+    opacity.value = withTiming(controls.shown ? 1 : 0, { duration: controls.shown ? 160 : 420, ...ease });
+    if (!controls.shown) return;
+    const timer = setTimeout(() => setControls(controlsTimedOut), controlsShownMs);
+    return () => clearTimeout(timer);
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [controls.shown, controls.count]);
+
+  const fade = useAnimatedStyle(() => ({ opacity: opacity.value }));
+  const source = isLive ? { uri: mediaUrl(src) } : (mediaSource(src) ?? null);
+
+  return (
+    <View style={styles.screen}>
+      <StatusBar hidden />
+      <Pressable
+        style={StyleSheet.absoluteFill}
+        accessibilityRole="button"
+        accessibilityLabel={label}
+        onPress={() => setControls((c) => showControls(c, !c.shown))}
+      >
+        {src ? (
+          isLive ? (
+            <LiveSurface source={source} playing fit="contain" />
+          ) : (
+            <VideoSurface source={source} playing fit="contain" />
+          )
+        ) : null}
+      </Pressable>
+      <Animated.View
+        testID="camera-controls"
+        pointerEvents={controls.shown ? 'box-none' : 'none'}
+        style={[styles.bar, { top: insets.top + 10, left: insets.left + 14, right: insets.right + 14 }, fade]}
+      >
+        <View style={[styles.pill, isLive ? styles.livePill : styles.lightPill]}>
+          {isLive ? (
+            <Icon name="broadcast" size={14} color={colors.white} strokeWidth={2.2} />
+          ) : (
+            <Ionicons name="film-outline" size={13} color={colors.ink} />
+          )}
+          <Text numberOfLines={1} style={[styles.pillText, { color: isLive ? colors.white : colors.ink }]}>
+            {label}
+          </Text>
+        </View>
+        <View style={styles.gap} pointerEvents="none" />
+        <PressableScale
+          pressedScale={0.88}
+          accessibilityRole="button"
+          accessibilityLabel={t.live.turn}
+          style={styles.round}
+          onPress={() => {
+            setLandscape((l) => !l);
+            setControls((c) => showControls(c, true));
+          }}
+        >
+          <Ionicons name="refresh" size={20} color={colors.white} />
+        </PressableScale>
+        <PressableScale
+          pressedScale={0.88}
+          accessibilityRole="button"
+          accessibilityLabel={t.common.close}
+          style={styles.round}
+          onPress={() => {
+            portrait();
+            router.back();
+          }}
+        >
+          <Ionicons name="close" size={22} color={colors.white} />
+        </PressableScale>
+      </Animated.View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#0E1210' },
+  bar: { position: 'absolute', flexDirection: 'row', alignItems: 'center', gap: 8 },
+  pill: { flexDirection: 'row', alignItems: 'center', gap: 5, height: 30, paddingHorizontal: 12, borderRadius: radius.pill, flexShrink: 1 },
+  livePill: { backgroundColor: colors.coral },
+  lightPill: { backgroundColor: 'rgba(255,253,248,0.94)' },
+  pillText: { fontFamily: fonts.heavy, fontSize: 13, flexShrink: 1 },
+  gap: { flex: 1 },
+  round: { width: 40, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center', backgroundColor: 'rgba(22,30,24,0.55)' },
+});

@@ -1,0 +1,156 @@
+import { Ionicons } from '@expo/vector-icons';
+import type { Stream } from '@kivo/contract';
+import { Image } from 'expo-image';
+import { useIsFocused, useRouter } from 'expo-router';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { mediaSource, mediaUrl } from '../../link/addresses';
+import { useStrings } from '../../texts/strings';
+import { Icon } from '../../ui/Icon';
+import { PressableScale } from '../../ui/PressableScale';
+import { colors, fonts, radius, shadow } from '../../ui/theme';
+import { useDataSaver } from './dataSaver';
+import { LiveSurface } from './LiveSurface';
+import { choosePlayer, liveRetryDelay } from './playerChoice';
+import { VideoSurface, type SurfaceStatus } from './VideoSurface';
+
+interface Props {
+  stream: Pick<Stream, 'mode' | 'live' | 'recording'>;
+  /** Absent or null hides the viewers pill. */
+  viewers?: number | null;
+  children?: ReactNode;
+}
+
+/** The square frame of the enclosure: live when it can, else the recording, else the built-in clip. */
+export function StreamPlayer({ stream, viewers, children }: Props) {
+  const t = useStrings().live;
+  const saver = useDataSaver();
+  const focused = useIsFocused();
+  const router = useRouter();
+  const [liveFailed, setLiveFailed] = useState(false);
+  const [recordingFailed, setRecordingFailed] = useState(false);
+  const [errored, setErrored] = useState(false);
+  const liveFailures = useRef(0);
+  const choice = choosePlayer(stream, { live: liveFailed, recording: recordingFailed }, saver);
+  const label = t[choice.label];
+
+  useEffect(() => setErrored(false), [choice.src]);
+
+  useEffect(() => {
+    if (!liveFailed) return;
+    liveFailures.current += 1;
+    const timer = setTimeout(() => setLiveFailed(false), liveRetryDelay(liveFailures.current));
+    return () => clearTimeout(timer);
+  }, [liveFailed]);
+
+  const onStatus = (status: SurfaceStatus) => {
+    if (status === 'error') {
+      setErrored(true);
+      if (choice.playingLive) setLiveFailed(true);
+      else setRecordingFailed(true);
+    } else if (status === 'readyToPlay') {
+      setErrored(false);
+      if (choice.playingLive) liveFailures.current = 0;
+    }
+  };
+
+  const poster = mediaSource(choice.poster);
+  return (
+    <View style={styles.frame}>
+      {poster !== undefined ? <Image source={poster} contentFit="cover" style={StyleSheet.absoluteFill} /> : null}
+      {choice.playingLive ? (
+        <LiveSurface key={choice.src} source={{ uri: mediaUrl(choice.src) }} playing={focused} fit="cover" onStatus={onStatus} />
+      ) : (
+        <VideoSurface key={choice.src} source={mediaSource(choice.src) ?? null} playing={focused} fit="cover" onStatus={onStatus} />
+      )}
+      <View style={styles.top} pointerEvents="box-none">
+        <View testID="stream-status" style={[styles.pill, choice.playingLive ? styles.livePill : styles.lightPill]}>
+          {choice.playingLive ? (
+            <Icon name="broadcast" size={14} color={colors.white} strokeWidth={2.2} />
+          ) : (
+            <Ionicons name="film-outline" size={13} color={colors.ink} />
+          )}
+          <Text numberOfLines={1} style={[styles.pillText, { color: choice.playingLive ? colors.white : colors.ink }]}>
+            {label}
+          </Text>
+        </View>
+        {viewers !== undefined && viewers !== null ? (
+          <View style={[styles.pill, styles.darkPill]} accessible accessibilityLabel={t.viewers(viewers)}>
+            <Ionicons name="eye-outline" size={13} color={colors.white} />
+            <Text style={[styles.pillText, { color: colors.white }]}>{viewers}</Text>
+          </View>
+        ) : null}
+        <View style={styles.gap} pointerEvents="none" />
+        <PressableScale
+          pressedScale={0.88}
+          accessibilityRole="button"
+          accessibilityLabel={t.fullscreen}
+          style={styles.round}
+          onPress={() =>
+            router.push({ pathname: '/camera', params: { src: choice.src, live: choice.playingLive ? '1' : '0', label } })
+          }
+        >
+          <Ionicons name="expand-outline" size={18} color={colors.white} />
+        </PressableScale>
+      </View>
+      {errored ? (
+        <View style={styles.veil} pointerEvents="none">
+          <Ionicons name="warning-outline" size={28} color={colors.white} />
+          <Text style={styles.veilText}>{t.videoError}</Text>
+        </View>
+      ) : null}
+      <View style={StyleSheet.absoluteFill} pointerEvents="none">
+        {children}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  frame: {
+    width: '100%',
+    aspectRatio: 1,
+    borderRadius: radius.xl,
+    borderWidth: 3,
+    borderColor: colors.card,
+    backgroundColor: colors.sageDeep,
+    overflow: 'hidden',
+    ...shadow(3),
+  },
+  top: { position: 'absolute', top: 12, left: 12, right: 12, flexDirection: 'row', alignItems: 'center', gap: 6 },
+  pill: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 5,
+    height: 28,
+    paddingHorizontal: 10,
+    borderRadius: radius.pill,
+    flexShrink: 1,
+  },
+  livePill: { backgroundColor: colors.coral },
+  lightPill: { backgroundColor: 'rgba(255,253,248,0.94)' },
+  darkPill: { backgroundColor: 'rgba(22,30,24,0.55)', flexShrink: 0 },
+  pillText: { fontFamily: fonts.heavy, fontSize: 12, lineHeight: 16, flexShrink: 1 },
+  gap: { flex: 1 },
+  round: {
+    width: 36,
+    height: 36,
+    borderRadius: 18,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: 'rgba(22,30,24,0.45)',
+  },
+  veil: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    backgroundColor: 'rgba(14,18,16,0.72)',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 10,
+    padding: 32,
+  },
+  veilText: { fontFamily: fonts.bold, fontSize: 14, lineHeight: 20, color: colors.white, textAlign: 'center' },
+});

@@ -1,0 +1,44 @@
+import { useVideoPlayer, VideoView, type VideoSource } from 'expo-video';
+import { useEffect, useRef } from 'react';
+import { StyleSheet } from 'react-native';
+import { quietly } from './quietly';
+
+export type SurfaceStatus = 'loading' | 'readyToPlay' | 'error';
+
+export interface SurfaceProps {
+  source: VideoSource;
+  playing: boolean;
+  fit: 'cover' | 'contain';
+  onStatus?: (status: SurfaceStatus) => void;
+}
+
+/** One muted, looping video player for one source; a new source needs a new surface (key it by the source). */
+export function VideoSurface({ source, playing, fit, onStatus }: SurfaceProps) {
+  const player = useVideoPlayer(source, (p) => {
+    p.loop = true;
+    p.muted = true;
+  });
+  const report = useRef(onStatus);
+  report.current = onStatus;
+
+  useEffect(() => {
+    const subscription = player.addListener('statusChange', ({ status }) => {
+      if (status === 'error' || status === 'readyToPlay' || status === 'loading') report.current?.(status);
+    });
+    return () => subscription.remove();
+  }, [player]);
+
+  useEffect(() => {
+    quietly(() => (playing ? player.play() : player.pause()));
+  }, [player, playing]);
+
+  return (
+    <VideoView
+      player={player}
+      style={StyleSheet.absoluteFill}
+      contentFit={fit}
+      nativeControls={false}
+      allowsPictureInPicture={false}
+    />
+  );
+}
