@@ -21,8 +21,11 @@ jest.mock('../ui/BootStandIn', () => {
 });
 jest.mock('../link/content', () => ({ contentLoaded: Promise.resolve(), startContentSync: jest.fn(() => () => {}) }));
 jest.mock('../link/push', () => ({ refreshPushLang: jest.fn(async () => {}) }));
+jest.mock('../features/live/ReplyBanner', () => ({ ReplyBanner: () => null }));
+jest.mock('../link/replies', () => ({ startReplyChecks: jest.fn() }));
 
 import * as SplashScreen from 'expo-splash-screen';
+import { startReplyChecks } from '../link/replies';
 import RootLayout from '../routes/_layout';
 import { appMounted } from '../ui/startup';
 
@@ -52,8 +55,10 @@ describe('the root layout', () => {
     await act(async () => {});
     expect(mounted).toBe(true);
 
+    expect(startReplyChecks).not.toHaveBeenCalled();
     fireEvent(screen.getByTestId('boot-done'), 'touchEnd');
     expect(screen.queryByTestId('boot')).toBeNull();
+    expect(startReplyChecks).toHaveBeenCalledTimes(1); // the reply checks start once the overlay has gone
     expect(screen.getByText('the stack')).toBeTruthy();
   });
 });

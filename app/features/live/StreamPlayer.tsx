@@ -28,7 +28,10 @@ export function StreamPlayer({ stream, viewers, children }: Props) {
   const focused = useIsFocused();
   const router = useRouter();
   const [liveFailed, setLiveFailed] = useState(false);
-  const [recordingFailed, setRecordingFailed] = useState(false);
+  // The recording that failed: the fallback clip stands in for it, and a new
+  // recording from the feed (the server answering after the offline copy) gets its own try.
+  const [failedRecording, setFailedRecording] = useState<string | null>(null);
+  const recordingFailed = failedRecording !== null && failedRecording === stream.recording.url;
   const [errored, setErrored] = useState(false);
   const liveFailures = useRef(0);
   const choice = choosePlayer(stream, { live: liveFailed, recording: recordingFailed }, saver);
@@ -47,7 +50,7 @@ export function StreamPlayer({ stream, viewers, children }: Props) {
     if (status === 'error') {
       setErrored(true);
       if (choice.playingLive) setLiveFailed(true);
-      else setRecordingFailed(true);
+      else if (!recordingFailed) setFailedRecording(stream.recording.url);
     } else if (status === 'readyToPlay') {
       setErrored(false);
       if (choice.playingLive) liveFailures.current = 0;
@@ -70,7 +73,7 @@ export function StreamPlayer({ stream, viewers, children }: Props) {
           ) : (
             <Ionicons name="film-outline" size={13} color={colors.ink} />
           )}
-          <Text numberOfLines={1} style={[styles.pillText, { color: choice.playingLive ? colors.white : colors.ink }]}>
+          <Text testID="stream-label" numberOfLines={1} style={[styles.pillText, { color: choice.playingLive ? colors.white : colors.ink }]}>
             {label}
           </Text>
         </View>

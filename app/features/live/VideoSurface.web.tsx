@@ -1,0 +1,90 @@
+import { Asset } from 'expo-asset';
+import type { VideoSource } from 'expo-video';
+import { useEffect, useRef } from 'react';
+import type { SurfaceProps } from './VideoSurface';
+
+export type { SurfaceProps, SurfaceStatus } from './VideoSurface';
+
+/** The address a browser video element can load for a source: a built-in clip or a remote one. */
+export function sourceUri(source: VideoSource): string {
+  if (typeof source === 'number') {
+    try {
+      return Asset.fromModule(source).uri;
+    } catch {
+      return '';
+    }
+  }
+  if (typeof source === 'string') return source;
+  return source?.uri ?? '';
+}
+
+/**
+ * The browser's player: a plain muted, looping video element, so that every
+ * play and load failure is the app's to catch. `attach` lets a live source
+ * bring its own loader.
+ */
+export function VideoSurface({
+  source,
+  playing,
+  fit,
+  onStatus,
+  attach,
+}: SurfaceProps & { attach?: (video: HTMLVideoElement, uri: string, failed: () => void) => () => void }) {
+  const ref = useRef<HTMLVideoElement | null>(null);
+  const report = useRef(onStatus);
+  report.current = onStatus;
+  const playingRef = useRef(playing);
+  playingRef.current = playing;
+  const uri = sourceUri(source);
+
+  useEffect(() => {
+    const video = ref.current;
+    if (!video) return;
+    let gone = false;
+    const status = (s: 'readyToPlay' | 'error') => {
+      if (!gone) report.current?.(s);
+    };
+    const onError = () => status('error');
+    const onReady = () => {
+      status('readyToPlay');
+      if (playingRef.current) video.play().catch(() => {});
+    };
+    video.muted = true;
+    video.loop = true;
+    video.addEventListener('error', onError);
+    video.addEventListener('canplay', onReady);
+    report.current?.('loading');
+    let detach: (() => void) | undefined;
+    if (!uri) status('error');
+    else if (attach) detach = attach(video, uri, onError);
+    else video.src = uri;
+    return () => {
+      gone = true;
+      video.removeEventListener('error', onError);
+      video.removeEventListener('canplay', onReady);
+      detach?.();
+      video.pause();
+      video.removeAttribute('src');
+      video.load();
+    };
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [uri]);
+
+  useEffect(() => {
+    const video = ref.current;
+    if (!video) return;
+    if (playing) video.play().catch(() => {});
+    else video.pause();
+  }, [playing]);
+
+  return (
+    <video
+      ref={ref}
+      muted
+      playsInline
+      data-testid={attach ? 'live-video' : 'clip-video'}
+      data-src={uri}
+      style={{ position: 'absolute', top: 0, left: 0, width: '100%', height: '100%', objectFit: fit }}
+    />
+  );
+}
