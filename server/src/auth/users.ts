@@ -1,5 +1,6 @@
 import type { User } from '@kivo/contract';
 import type { Db } from '../db/database';
+import { watchTable } from '../db/watch';
 import { hashToken, newId, newToken } from './tokens';
 
 interface UserRow {
@@ -11,6 +12,9 @@ interface UserRow {
 
 /** How stale a session's last-seen time may get before a request writes it again. */
 const touchEveryMs = 10 * 60_000;
+
+/** Sessions kept in memory; past this the oldest looked up is forgotten first. */
+const keptSessions = 20_000;
 
 export interface Account extends User {
   deviceId: string | null;
@@ -40,6 +44,14 @@ export function usersRepository(db: Db) {
   const touch = db.prepare('UPDATE sessions SET last_seen_at = ? WHERE token_hash = ?');
   const update = db.prepare('UPDATE users SET name = ?, favorite_pet = ?, updated_at = ? WHERE id = ?');
 
+  // Every signed-in request asks who it is; the answer only changes when a user
+  // or a session row does, so it is kept until one of them is written.
+  const known = new Map<string, { account: Account; lastSeen: number }>();
+  const forget = () => known.clear();
+  watchTable(db, 'users', forget);
+  // Writing last seen changes nothing a request is told.
+  watchTable(db, 'sessions', forget, { update: 'NEW.token_hash IS NOT OLD.token_hash OR NEW.user_id IS NOT OLD.user_id' });
+
   const create = db.transaction((name: string, deviceId: string | null) => {
     const now = new Date().toISOString();
     const id = newId('u');
@@ -56,13 +68,22 @@ export function usersRepository(db: Db) {
     },
     byToken(token: string): Account | null {
       const hash = hashToken(token);
-      const row = byToken.get(hash) as (UserRow & { last_seen_at: string }) | undefined;
-      if (!row) return null;
+      let session = known.get(hash);
+      if (!session) {
+        const row = byToken.get(hash) as (UserRow & { last_seen_at: string }) | undefined;
+        if (!row) return null;
+        session = { account: toAccount(row), lastSeen: Date.parse(row.last_seen_at) };
+        if (known.size >= keptSessions) known.delete(known.keys().next().value!);
+        known.set(hash, session);
+      }
       // Last seen only decides what the retention period keeps, so once in a
       // while is enough: a write on every signed-in request would be most of its cost.
       const now = Date.now();
-      if (!(now - Date.parse(row.last_seen_at) < touchEveryMs)) touch.run(new Date(now).toISOString(), hash);
-      return toAccount(row);
+      if (!(now - session.lastSeen < touchEveryMs)) {
+        touch.run(new Date(now).toISOString(), hash);
+        session.lastSeen = now;
+      }
+      return { ...session.account };
     },
     byId(id: string): Account | null {
       const row = byId.get(id) as UserRow | undefined;

@@ -24,7 +24,7 @@ export function installLikes(app: FastifyInstance): void {
     if (userId) likes.moveAll(accountLiker(userId), deviceLiker(deviceId));
   });
 
-  app.get('/api/likes', async (request) => likes.read(visitorOf(request)));
+  app.get('/api/likes', async (request, reply) => reply.type('application/json; charset=utf-8').send(likes.readJson(visitorOf(request))));
 
   app.put('/api/videos/:id/like', { schema: { body: LikeRequest } }, async (request) => {
     const visitor = visitorOf(request);

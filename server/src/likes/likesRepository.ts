@@ -1,5 +1,6 @@
 import type { LikeCounts } from '@kivo/contract';
 import type { Db } from '../db/database';
+import { watchTable } from '../db/watch';
 
 export const deviceLiker = (deviceId: string) => `d:${deviceId}`;
 export const accountLiker = (userId: string) => `u:${userId}`;
@@ -22,6 +23,16 @@ export function likesRepository(db: Db) {
     dropAll.run(from);
   });
 
+  // Every app asks for the counts when it opens, and they change far less often:
+  // counted and written as JSON once per change (a removed clip's likes go with it).
+  let countsJson: string | null = null;
+  watchTable(db, 'clip_likes', () => (countsJson = null));
+  const allCounts = (): Record<string, number> => {
+    const all: Record<string, number> = {};
+    for (const row of counts.all() as { clip_id: string; n: number }[]) all[row.clip_id] = row.n;
+    return all;
+  };
+
   // Checked, written and counted in one transaction, so the answer is the count this change left.
   const set = db.transaction((clipId: string, visitor: string, on: boolean) => {
     if (clipExists.get(clipId) === undefined) return null;
@@ -31,11 +42,11 @@ export function likesRepository(db: Db) {
   });
 
   return {
-    /** Every clip's count and the clips `visitor` likes (none when visitor is null). */
-    read(visitor: string | null): LikeCounts {
-      const all: Record<string, number> = {};
-      for (const row of counts.all() as { clip_id: string; n: number }[]) all[row.clip_id] = row.n;
-      return { counts: all, mine: visitor ? (mine.all(visitor) as string[]) : [] };
+    /** Every clip's count and the clips `visitor` likes (none when visitor is null), as the JSON of `LikeCounts`. */
+    readJson(visitor: string | null): string {
+      countsJson ??= JSON.stringify(allCounts() satisfies LikeCounts['counts']);
+      const own: LikeCounts['mine'] = visitor ? (mine.all(visitor) as string[]) : [];
+      return `{"counts":${countsJson},"mine":${JSON.stringify(own)}}`;
     },
     /** Gives every like of `from` to `to`; a clip both like keeps one like. */
     moveAll(from: string, to: string): void {

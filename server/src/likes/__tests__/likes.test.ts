@@ -71,3 +71,18 @@ describe('likes', () => {
     expect(server.app.db.prepare('SELECT COUNT(*) FROM clips').pluck().get()).toBe(7);
   });
 });
+
+describe('the counts every app asks for', () => {
+  it('follow a like, an unlike and a removed clip', async () => {
+    const counts = async () => (await server.call('GET', '/api/likes')).body.counts;
+    await like('stretch', true, { headers: device('k1') });
+    expect((await counts()).stretch).toBe(1);
+    await like('stretch', true, { headers: device('k2') });
+    expect((await counts()).stretch).toBe(2);
+    await like('stretch', false, { headers: device('k1') });
+    expect((await counts()).stretch).toBe(1);
+    // a clip the team removes takes its likes with it
+    server.app.db.prepare("DELETE FROM clips WHERE id = 'stretch'").run();
+    expect(await counts()).not.toHaveProperty('stretch');
+  });
+});

@@ -98,3 +98,21 @@ describe('when a session was last seen', () => {
     else expect(after).toBe(stored);
   });
 });
+
+describe('who a token names', () => {
+  it.each([
+    ['a rename', (db: any, id: string) => db.prepare("UPDATE users SET name = 'Переименован' WHERE id = ?").run(id), { name: 'Переименован' }],
+    ['a new favourite pet', (db: any, id: string) => db.prepare("UPDATE users SET favorite_pet = 'sultan' WHERE id = ?").run(id), { favoritePet: 'sultan' }],
+    ['the purge of an idle device id', (db: any, id: string) => db.prepare('UPDATE users SET device_id = NULL WHERE id = ?').run(id), { deviceId: null }],
+    ['the end of the session', (db: any, id: string) => db.prepare('DELETE FROM sessions WHERE user_id = ?').run(id), null],
+    ['the end of the user', (db: any, id: string) => db.prepare('DELETE FROM users WHERE id = ?').run(id), null],
+  ])('follows %s at once, however it was written', async (_case, write, expected) => {
+    const { token, user } = await server.call('POST', '/api/session', { body: { name: 'Гость' }, headers: { 'x-kivo-device': 'who-a-token-names-01' } }).then((r) => r.body);
+    const users = server.app.users;
+    expect(users.byToken(token)).toMatchObject({ id: user.id, name: 'Гость', deviceId: 'who-a-token-names-01' });
+    write(server.app.db, user.id);
+    const now = users.byToken(token);
+    if (expected === null) expect(now).toBeNull();
+    else expect(now).toMatchObject({ id: user.id, ...expected });
+  });
+});
