@@ -77,7 +77,6 @@ const english = {
   errors: {
     offline: 'No connection to the server. Check your network connection.',
     generic: 'Something went wrong',
-    againFrom: (when: string) => `You can ask again from ${when}.`,
     codes: {
       internal: 'A server error occurred',
       unauthorized: 'Please introduce yourself',
@@ -191,7 +190,6 @@ export const ru: PayTexts = {
   errors: {
     offline: 'Нет связи с сервером. Проверьте подключение к сети.',
     generic: 'Что-то пошло не так',
-    againFrom: (when: string) => `Снова можно будет с ${when}.`,
     codes: {
       internal: 'Произошла ошибка сервера',
       unauthorized: 'Пожалуйста, представьтесь',
@@ -300,7 +298,6 @@ export const zh: PayTexts = {
   errors: {
     offline: '无法连接服务器，请检查网络连接。',
     generic: '出了点问题',
-    againFrom: (when: string) => `${when} 起可以再次提交。`,
     codes: {
       internal: '服务器出错了',
       unauthorized: '请先介绍一下自己',

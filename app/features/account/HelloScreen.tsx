@@ -12,7 +12,6 @@ import { PetPhoto } from '../../ui/PetPhoto';
 import { Sheet } from '../../ui/Sheet';
 import { TextField } from '../../ui/TextField';
 import { colors, space, type } from '../../ui/theme';
-import { reconnectLive } from './reconnectLive';
 import { canSubmitName, nextRoute } from './nextRoute';
 import { PetPicker } from './PetPicker';
 
@@ -35,7 +34,7 @@ export function HelloScreen() {
     try {
       await signIn(name);
       if (favourite) await setFavoritePet(favourite).catch(() => {});
-      reconnectLive(live);
+      live.reconnect();
       if (next) router.replace(next as never);
       else router.back();
     } catch (failure) {

@@ -1,7 +1,5 @@
 import type { Payment } from '@kivo/contract';
 import { ApiError } from '../../link/api';
-import { dayMonth } from '../../texts/format';
-import { strings } from '../../texts/strings';
 
 /** Where one run of the payment flow stands. */
 export type PayStep =
@@ -25,14 +23,9 @@ export function isFinal(payment: Payment): boolean {
   return payment.status === 'succeeded' || payment.status === 'canceled' || payment.status === 'refunded';
 }
 
-/**
- * The visitor's text for a failure: the server's, already translated, or the
- * screen's own; a refusal that holds only for a while also says from when.
- */
+/** The visitor's text for a failure: the server's, already translated (with when to try again), or the screen's own. */
 export function failureText(error: unknown, fallback: string): string {
-  if (!(error instanceof ApiError)) return fallback;
-  if (!error.retryAt) return error.message;
-  return `${error.message} ${strings().pay.errors.againFrom(dayMonth(error.retryAt, true))}`;
+  return error instanceof ApiError ? error.message : fallback;
 }
 
 export const pollEveryMs = 1500;

@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { dayMonth } from '../../../texts/format';
 import { setLangChoice } from '../../../texts/lang';
 import { PetPhoto } from '../../../ui/PetPhoto';
 import { careKind } from '../careKind';
@@ -69,14 +70,15 @@ it('sends no pet for "any meerkat", pays in test mode and leaves the form for th
 });
 
 it('brings the form back with the pet kept after a failure, saying when to ask again', async () => {
+  const tomorrow = new Date(Date.now() + 86_400_000);
   const calls = fakeServer({
-    'POST /api/payments': json(429, { error: 'care_limit', message: 'лимит', retryAt: '2026-12-25T09:30:00Z' }),
+    'POST /api/payments': json(429, { error: 'care_limit', message: 'лимит', retryAt: tomorrow.toISOString() }),
   });
   renderScreen(<CareScreen kind="petting" />, feedWith({}));
   fireEvent.press(screen.getByRole('button', { name: 'Knopka' }));
   fireEvent.press(screen.getByRole('button', { name: 'Send request to the keeper · 399 ₽' }));
   expect(await screen.findByText('Payment error')).toBeTruthy();
-  expect(screen.getByText(/^You’ve reached the limit for this request.*You can ask again from 25 December/)).toBeTruthy();
+  expect(screen.getByText(`You’ve reached the limit for this request — you can try again at ${dayMonth(tomorrow, true)}`)).toBeTruthy();
   fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
   expect(screen.getByRole('button', { name: 'Knopka', selected: true })).toBeTruthy();
   expect(calls[0]!.body).toMatchObject({ petId: 'knopka' });
