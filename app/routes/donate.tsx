@@ -1,5 +1,3 @@
-import { Placeholder } from '../ui/Placeholder';
+import { DonateScreen } from '../features/giving/DonateScreen';
 
-export default function DonateScreen() {
-  return <Placeholder route="donate" />;
-}
+export default DonateScreen;
