@@ -1,5 +1,3 @@
-import { Placeholder } from '../ui/Placeholder';
+import { RequestsScreen } from '../features/giving/RequestsScreen';
 
-export default function RequestsScreen() {
-  return <Placeholder route="requests" />;
-}
+export default RequestsScreen;

@@ -1,0 +1,75 @@
+import type { CareRequest } from '@kivo/contract';
+import { StyleSheet, Text, View } from 'react-native';
+import { usePet } from '../../content/localizePet';
+import { dayMonth } from '../../texts/format';
+import { useStrings } from '../../texts/strings';
+import { PetPhoto } from '../../ui/PetPhoto';
+import { colors, fonts, radius, space, type } from '../../ui/theme';
+import { GivingIcon } from './GivingIcon';
+import { statusLook } from './requestStatus';
+
+/** One care request: for whom, when, where the keeper is with it, and the keeper's note. */
+export function RequestCard({ request }: { request: CareRequest }) {
+  const t = useStrings().pay;
+  const pet = usePet(request.petId ?? '');
+  const look = statusLook(request.status);
+  const statusText = (t.statuses as Record<string, string | undefined>)[request.status] ?? t.statuses.queued;
+  const made = new Date(request.createdAt);
+  const when = Number.isNaN(made.getTime()) ? '' : ` · ${dayMonth(made, true)}`;
+  return (
+    <View style={styles.card} testID={`request-${request.id}`}>
+      <View style={styles.face}>
+        {pet ? (
+          <PetPhoto petId={pet.id} size={58} />
+        ) : (
+          <View testID={`kind-icon-${request.kind}`}>
+            <GivingIcon name={request.kind === 'treat' ? 'egg' : 'handHeart'} size={28} color={colors.greenDeep} />
+          </View>
+        )}
+      </View>
+      <View style={styles.text}>
+        <Text style={type.bodyStrong}>{t.kinds[request.kind].title}</Text>
+        <Text style={type.caption}>{(pet ? t.requests.forPet(pet.name) : t.requests.anyone) + when}</Text>
+        <View style={[styles.pill, { backgroundColor: look.tint }]}>
+          <GivingIcon name={look.icon} size={14} color={colors.greenDeep} strokeWidth={2} />
+          <Text style={styles.pillText}>{statusText}</Text>
+        </View>
+        {request.note ? <Text style={styles.note}>{t.requests.keeperNote(request.note)}</Text> : null}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    flexDirection: 'row',
+    gap: space.m,
+    padding: space.l,
+    borderRadius: radius.l,
+    backgroundColor: colors.card,
+    borderWidth: 1,
+    borderColor: colors.line,
+  },
+  face: {
+    width: 58,
+    height: 58,
+    borderRadius: 29,
+    backgroundColor: colors.sage,
+    alignItems: 'center',
+    justifyContent: 'center',
+    overflow: 'hidden',
+  },
+  text: { flex: 1, gap: space.xs },
+  pill: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: space.xs,
+    alignSelf: 'flex-start',
+    paddingHorizontal: space.m,
+    paddingVertical: space.xs,
+    borderRadius: radius.pill,
+    marginTop: space.xs,
+  },
+  pillText: { fontFamily: fonts.heavy, fontSize: 12, color: colors.greenDeep },
+  note: { fontFamily: fonts.hand, fontSize: 20, lineHeight: 24, color: colors.coral, marginTop: space.xs },
+});

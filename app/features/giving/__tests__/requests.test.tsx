@@ -1,0 +1,76 @@
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { keepSignIn, resetSessionForTests } from '../../../link/session';
+import { setLangChoice } from '../../../texts/lang';
+import { PetPhoto } from '../../../ui/PetPhoto';
+import { RequestsScreen } from '../RequestsScreen';
+import { fakeServer, json, renderScreen } from './harness';
+
+const mockReplace = jest.fn();
+jest.mock('expo-router', () => ({ useRouter: () => ({ back: jest.fn(), replace: mockReplace }) }));
+
+const at = '2026-12-24T10:15:00Z';
+const request = (over: Record<string, unknown>) => ({ id: 'r1', kind: 'petting', petId: 'bublik', status: 'queued', createdAt: at, ...over });
+
+beforeEach(() => {
+  resetSessionForTests();
+  setLangChoice('en');
+  mockReplace.mockClear();
+});
+
+it('shows the empty panel at once without a token, asks nothing, and offers a request', () => {
+  const calls = fakeServer({});
+  renderScreen(<RequestsScreen />);
+  expect(screen.getByText('No requests yet')).toBeTruthy();
+  fireEvent.press(screen.getByRole('button', { name: 'Make a request' }));
+  expect(mockReplace).toHaveBeenCalledWith('/care/petting');
+  expect(calls).toEqual([]);
+});
+
+it('shows each request with its pet, state and the keeper’s note, and says when one waits for its payment', async () => {
+  await keepSignIn('t-1', 'Al');
+  fakeServer({
+    'GET /api/requests/mine': json(200, {
+      requests: [
+        request({ id: 'r1', status: 'done', note: 'Bublik purred' }),
+        request({ id: 'r2', kind: 'treat', petId: null, status: 'awaiting_payment' }),
+        request({ id: 'r3', kind: 'treat', petId: 'simba', status: 'in_progress' }),
+      ],
+    }),
+  });
+  renderScreen(<RequestsScreen />);
+  const done = await screen.findByTestId('request-r1');
+  expect(screen.getByText('“Bublik purred” — the keeper')).toBeTruthy();
+  expect(screen.getAllByText(/^for Bublik · /)).toHaveLength(1);
+  expect(done.findAllByType(PetPhoto)[0]!.props.petId).toBe('bublik');
+  expect(screen.getByText('Done')).toBeTruthy();
+  // Waiting for its payment: shown, and said so; no pet means the egg and "any meerkat".
+  expect(screen.getByText('Awaiting payment')).toBeTruthy();
+  expect(screen.getAllByTestId('kind-icon-treat')).toHaveLength(2);
+  expect(screen.getAllByText(/^for any meerkat · /)).toHaveLength(2);
+  // A pet the catalogue does not know reads as any meerkat.
+  expect(screen.getByText('In progress')).toBeTruthy();
+  expect(screen.getAllByText(/— the keeper/)).toHaveLength(1);
+  expect(screen.queryByText('No requests yet')).toBeNull();
+});
+
+it('keeps the list under the lost-connection panel when a refetch fails, and retries', async () => {
+  await keepSignIn('t-1', 'Al');
+  let up = true;
+  const calls = fakeServer({
+    'GET /api/requests/mine': () => {
+      if (!up) throw new TypeError('down');
+      return new Response(JSON.stringify({ requests: [request({})] }), { status: 200 });
+    },
+  });
+  const { client } = renderScreen(<RequestsScreen />);
+  await screen.findByTestId('request-r1');
+  up = false;
+  await client.refetchQueries({ queryKey: ['requests', 'mine'] }).catch(() => {});
+  expect(await screen.findByText('Connection to the server lost')).toBeTruthy();
+  expect(screen.getByText('No connection to the server. Check your network connection.')).toBeTruthy();
+  expect(screen.getByTestId('request-r1')).toBeTruthy();
+  up = true;
+  fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+  await waitFor(() => expect(screen.queryByText('Connection to the server lost')).toBeNull());
+  expect(calls.length).toBe(3);
+});

@@ -1,0 +1,31 @@
+import type { CareRequest } from '@kivo/contract';
+import { colors } from '../../ui/theme';
+import type { GivingIconName } from './GivingIcon';
+
+export interface StatusLook {
+  tint: string;
+  icon: GivingIconName;
+}
+
+const looks: Record<string, StatusLook> = {
+  awaiting_payment: { tint: colors.paperDeep, icon: 'clock' },
+  queued: { tint: colors.butter, icon: 'clock' },
+  in_progress: { tint: colors.sky, icon: 'cycle' },
+  done: { tint: colors.sage, icon: 'checkCircle' },
+  rescheduled: { tint: colors.sakura, icon: 'cycle' },
+  refunded: { tint: colors.paperDeep, icon: 'uTurn' },
+};
+
+/** How a status pill looks; a status this build does not know reads as waiting in line. */
+export function statusLook(status: string): StatusLook {
+  return looks[status] ?? looks.queued!;
+}
+
+/**
+ * The requests the list shows, in the server's order. A request still waiting
+ * for its payment is shown too, so that a visitor who left the payment page
+ * half way sees that it is not paid rather than nothing at all.
+ */
+export function shownRequests(answer: { requests: CareRequest[] } | undefined): CareRequest[] {
+  return answer?.requests ?? [];
+}
