@@ -56,3 +56,22 @@ it.each(languages)('a phone set to $locale reads the tabs, the pack and the hell
   await screenshot(page, `lang-${l.lang}-hello`);
   expect(pageErrors(page)).toEqual([]);
 });
+
+// The Chinese screens whose words were chosen with care: the pack, the visitor's
+// "预约" for a paid request, the keepers as the ones who never wake a sleeper.
+const chinese = [
+  { name: 'live', route: '/', shows: '来自小窝的直播', also: '拜托饲养员' },
+  { name: 'profile', route: '/pet/bublik', shows: '小分队队长', also: '布布利克' },
+  { name: 'care', route: '/care/treat', shows: '向饲养员预约', also: '饲养员也不会为了喂零食叫醒睡着的狐獴' },
+  { name: 'chat', route: '/chat', shows: '📌 聊天规则', also: '请友善交流' },
+];
+
+it.each(chinese)('the Chinese $name screen reads in Chinese', async ({ name, route, shows, also }) => {
+  const page = await openApp(route, { locale: 'zh-CN', reducedMotion: 'reduce' });
+  const first = page.getByText(shows).first();
+  await first.waitFor({ state: 'visible', timeout: 30_000 });
+  await page.getByText(also).first().scrollIntoViewIfNeeded();
+  await settled(page, page.getByText(also).first());
+  await screenshot(page, `zh-${name}`);
+  expect(pageErrors(page)).toEqual([]);
+});

@@ -247,7 +247,7 @@ export const zh: PayTexts = {
     soon: '预约即将开放',
     send: (price: string) => `向饲养员预约 · ${price}`,
     whom: '给谁',
-    anyone: '任意一只狐獴',
+    anyone: '哪只都行',
     thanks: '预约已经交给饲养员，会挑个合适的时机完成。聊天室里也发了通知。',
   },
   kinds: {
