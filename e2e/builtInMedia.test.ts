@@ -1,5 +1,5 @@
 import { expect, it } from 'vitest';
-import { openApp, pageErrors, screenshot } from './browser';
+import { openApp, pageErrors, screenshot, settled } from './browser';
 
 /** Every picture on the page that came from the app's own assets and has been drawn. */
 const drawnAssets = (page: import('playwright-core').Page, folder: string) =>
@@ -11,17 +11,21 @@ const drawnAssets = (page: import('playwright-core').Page, folder: string) =>
     folder,
   );
 
-it('shows the built-in pet photos and a clip poster from the web build', async () => {
+it('shows the built-in pet photos and the clips’ posters from the web build', async () => {
   const page = await openApp('/friends');
   await page.getByRole('heading', { name: 'Meet the meerkats' }).waitFor({ timeout: 30_000 });
-  await expect.poll(() => drawnAssets(page, 'pets/small'), { timeout: 10_000 }).toHaveLength(12);
-  await page.waitForTimeout(800);
+  // Each of the twelve drawn from its own small photo (a photo may show in more than one place).
+  const pets = async () => new Set((await drawnAssets(page, 'pets/small')).map((src) => /\/([a-z]+)-\d\.[0-9a-f]+\.webp$/.exec(src)?.[1])).size;
+  await expect.poll(pets, { timeout: 10_000 }).toBe(12);
+  await settled(page, page.getByRole('heading', { name: 'Meet the meerkats' }));
   await screenshot(page, 'media-pets');
 
   await page.getByRole('tab', { name: 'Videos', exact: true }).click();
   await page.getByRole('heading', { name: 'Videos from Kivo' }).waitFor();
-  await expect.poll(() => drawnAssets(page, 'clips'), { timeout: 10_000 }).toEqual([expect.stringMatching(/\/post\.[0-9a-f]+\.webp$/)]);
-  await page.waitForTimeout(800);
+  // The seven built-in clips' posters, each drawn from the web build.
+  const posters = async () => [...new Set((await drawnAssets(page, 'clips')).map((src) => /\/([a-z]+)\.[0-9a-f]+\.webp$/.exec(src)?.[1]))].sort();
+  await expect.poll(posters, { timeout: 10_000 }).toEqual(['lookout', 'nap', 'post', 'stretch', 'tall', 'walk', 'who']);
+  await settled(page, page.getByRole('heading', { name: 'Videos from Kivo' }));
   await screenshot(page, 'media-poster');
   expect(pageErrors(page)).toEqual([]);
 });

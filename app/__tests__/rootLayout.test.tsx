@@ -44,9 +44,14 @@ describe('the root layout', () => {
     expect(screen.queryByText('the stack')).toBeNull(); // one animation frame later
     await waitFor(() => expect(screen.getByText('the stack')).toBeTruthy());
 
-    // a second layout (a rotation) changes nothing
-    fireEvent(screen.getByTestId('boot'), 'layout', layout);
-    await act(() => new Promise((r) => setTimeout(r, 50)));
+    // a second layout (a rotation) changes nothing, once any frame it asked for has run
+    jest.useFakeTimers();
+    try {
+      fireEvent(screen.getByTestId('boot'), 'layout', layout);
+      act(() => jest.runOnlyPendingTimers());
+    } finally {
+      jest.useRealTimers();
+    }
     expect(screen.getAllByText('the stack')).toHaveLength(1);
 
     let mounted = false;

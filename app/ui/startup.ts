@@ -35,3 +35,8 @@ export const appMounted: Promise<void> = new Promise((resolve) => {
 export function markAppMounted(): void {
   resolveMounted();
 }
+
+/** For tests: back to a fresh start, not yet shown. */
+export function resetAppShownForTests(): void {
+  shown = false;
+}

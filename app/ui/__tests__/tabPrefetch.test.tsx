@@ -1,7 +1,7 @@
 import { router, Stack } from 'expo-router';
 import { act, renderRouter } from 'expo-router/testing-library';
 import TabsLayout from '../../routes/(tabs)/_layout';
-import { markAppShown } from '../startup';
+import { markAppShown, resetAppShownForTests } from '../startup';
 
 // Shipped as a plain ES module that jest does not transform; nothing here uses it.
 jest.mock('standard-navigation', () => ({}));
@@ -21,6 +21,8 @@ let prefetched: [string, number][] = [];
 let start = 0;
 
 beforeEach(() => {
+  // Every case starts before the app is shown, whatever ran before it.
+  resetAppShownForTests();
   jest.useFakeTimers();
   start = Date.now();
   prefetched = [];
@@ -50,8 +52,9 @@ it('builds nothing in the background until the app is shown, and stops when the 
   expect(prefetched).toHaveLength(2);
 });
 
-it('builds the four other tabs 600 ms apart from 800 ms on', () => {
+it('builds the four other tabs 600 ms apart from 800 ms after the app is shown', () => {
   renderRouter(routes, { initialUrl: '/' });
+  act(() => markAppShown());
   act(() => jest.advanceTimersByTime(3000));
   expect(prefetched).toEqual([
     ['/friends', 800],
@@ -61,10 +64,14 @@ it('builds the four other tabs 600 ms apart from 800 ms on', () => {
   ]);
 });
 
-it('shrugs off a prefetch that fails', () => {
-  jest.spyOn(router, 'prefetch').mockImplementation(() => {
+it('shrugs off a prefetch that fails and goes on with the next tab', () => {
+  const tried: string[] = [];
+  jest.spyOn(router, 'prefetch').mockImplementation((href) => {
+    tried.push(String(href));
     throw new Error('no navigator yet');
   });
   renderRouter(routes, { initialUrl: '/' });
+  act(() => markAppShown());
   expect(() => act(() => jest.advanceTimersByTime(3000))).not.toThrow();
+  expect(tried).toEqual(['/friends', '/day', '/videos', '/cafe']);
 });

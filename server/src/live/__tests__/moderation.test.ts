@@ -1,5 +1,5 @@
 import { chatServerRu } from '@kivo/contract';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startServer, type Running } from '../../../test/harness';
 import { liveDefaults } from '../settings';
 import { asStaff, connect, staffKeys, type LiveClient } from './liveClient';
@@ -168,8 +168,14 @@ describe('how often a visitor may write', () => {
       const socket = await connect(server, token);
       expect(await attempt(socket, 'первое')).toBe('sent');
       expect(await attempt(socket, 'второе')).toBe(chatServerRu.rate_limited);
-      await new Promise((r) => setTimeout(r, 1100));
-      expect(await attempt(socket, 'второе')).toBe('sent');
+      // A second later by the server's clock, without waiting for it.
+      vi.useFakeTimers({ toFake: ['Date'] });
+      try {
+        vi.setSystemTime(Date.now() + 1000);
+        expect(await attempt(socket, 'второе')).toBe('sent');
+      } finally {
+        vi.useRealTimers();
+      }
       // The team writes whatever the mode.
       expect((await staff('POST', '/api/staff/chat/messages', { text: 'Раз' })).status).toBe(201);
       expect((await staff('POST', '/api/staff/chat/messages', { text: 'Два' })).status).toBe(201);

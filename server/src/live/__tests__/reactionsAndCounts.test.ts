@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startServer, type Running } from '../../../test/harness';
 import { liveDefaults } from '../settings';
-import { connect } from './liveClient';
+import { connect, type LiveClient } from './liveClient';
 
 let server: Running;
 beforeAll(async () => {
@@ -11,7 +11,18 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 
-const settle = (ms: number) => new Promise((r) => setTimeout(r, ms));
+/**
+ * Frames of a type that reached `client` (from frame `from` on) before a marker
+ * reaction sent afterwards by another viewer: whatever the server meant to send
+ * earlier has arrived by then, so no time window is needed.
+ */
+async function before(client: LiveClient, marker: LiveClient, type: string, from = 0, reaction = 'aww'): Promise<any[]> {
+  const isMarker = (f: any) => f.type === 'reaction' && f.reaction === reaction;
+  marker.send({ type: 'reaction', reaction });
+  await expect.poll(() => client.frames.slice(from).some(isMarker)).toBe(true);
+  const frames = client.frames.slice(from);
+  return frames.slice(0, frames.findIndex(isMarker)).filter((f) => f.type === type);
+}
 
 describe('reactions', () => {
   it('reach everyone else, not the viewer who sent them, and are not stored', async () => {
@@ -19,7 +30,10 @@ describe('reactions', () => {
     sender.send({ type: 'reaction', reaction: 'aww' });
     expect(await a.next('reaction')).toEqual({ type: 'reaction', reaction: 'aww' });
     expect(await b.next('reaction')).toEqual({ type: 'reaction', reaction: 'aww' });
-    expect(await sender.collect('reaction', 200)).toEqual([]);
+    // Once a later reaction reached the sender, its own would have too.
+    const marker = await connect(server);
+    expect(await before(sender, marker, 'reaction', 0, 'wow')).toEqual([]);
+    await marker.close();
     expect(server.app.db.prepare('SELECT COUNT(*) FROM chat_messages').pluck().get()).toBe(0);
     await Promise.all([sender, a, b].map((c) => c.close()));
   });
@@ -27,29 +41,36 @@ describe('reactions', () => {
   it('are limited per connection, and a crowd’s come out gathered, each kind keeping a share', async () => {
     const watcher = await connect(server);
     const flooder = await connect(server);
-    const gathered = watcher.collect('reaction', 400);
+    const marker = await connect(server);
+    let from = watcher.frames.length;
     for (let i = 0; i < 20; i++) flooder.send({ type: 'reaction', reaction: 'love' });
-    expect((await gathered).length).toBe(3);
+    await expect.poll(() => watcher.frames.slice(from).filter((f) => f.type === 'reaction').length).toBeGreaterThanOrEqual(3);
+    expect((await before(watcher, marker, 'reaction', from)).length).toBe(3);
 
     const crowd = await Promise.all(Array.from({ length: 6 }, () => connect(server)));
-    const burst = watcher.collect('reaction', 300);
+    from = watcher.frames.length;
     for (let round = 0; round < 3; round++) crowd.forEach((c, i) => c.send({ type: 'reaction', reaction: i < 5 ? 'laugh' : 'wow' }));
-    const got = (await burst).map((f) => f.reaction);
+    const kinds = () => new Set(watcher.frames.slice(from).map((f) => f.reaction));
+    await expect.poll(() => kinds().has('laugh') && kinds().has('wow')).toBe(true);
+    const got = (await before(watcher, marker, 'reaction', from)).map((f) => f.reaction);
     // 18 sent; at most 4 (and one per further kind) per tick, and they span a tick or two.
     expect(got.length).toBeLessThanOrEqual(10);
     expect(got).toContain('laugh');
     expect(got).toContain('wow');
-    await Promise.all([watcher, flooder, ...crowd].map((c) => c.close()));
+    await Promise.all([watcher, flooder, marker, ...crowd].map((c) => c.close()));
   });
 });
 
 describe('the viewer count', () => {
   it('goes out gathered when a crowd arrives, ends on the true count, and follows people leaving', async () => {
     const watcher = await connect(server);
-    await settle(500);
-    const counts = watcher.collect('online', 1200);
+    const lastCount = () => watcher.frames.filter((f) => f.type === 'online').at(-1)?.count ?? watcher.hello.online;
+    // At rest first: the count has caught up with the earlier cases' viewers leaving.
+    await expect.poll(lastCount, { timeout: 3000 }).toBe(1);
+    const from = watcher.frames.length;
     const crowd = await Promise.all(Array.from({ length: 8 }, () => connect(server)));
-    const seen = (await counts).map((f) => f.count);
+    await expect.poll(lastCount, { timeout: 3000 }).toBe(9);
+    const seen = watcher.frames.slice(from).filter((f) => f.type === 'online').map((f) => f.count);
     expect(seen.length).toBeLessThanOrEqual(2);
     expect(seen.at(-1)).toBe(9);
 
