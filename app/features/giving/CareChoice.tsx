@@ -5,7 +5,7 @@ import { usePets } from '../../content/localizePet';
 import { small } from '../../content/photoSource';
 import { useStrings } from '../../texts/strings';
 import { PressableScale } from '../../ui/PressableScale';
-import { colors, fonts, imageFade, space } from '../../ui/theme';
+import { colors, faces, imageFade, space } from '../../ui/theme';
 
 interface Props {
   value: string | null;
@@ -81,6 +81,6 @@ const styles = StyleSheet.create({
   face: { width: 56, height: 56, borderRadius: 28, overflow: 'hidden', backgroundColor: colors.sage },
   anyone: { backgroundColor: colors.butter, alignItems: 'center', justifyContent: 'center' },
   paw: { fontSize: 26 },
-  name: { fontFamily: fonts.semibold, fontSize: 12, color: colors.inkSoft, maxWidth: 68 },
-  nameOn: { fontFamily: fonts.heavy, color: colors.greenDeep },
+  name: { ...faces.semibold, fontSize: 12, color: colors.inkSoft, maxWidth: 68 },
+  nameOn: { ...faces.heavy, color: colors.greenDeep },
 });

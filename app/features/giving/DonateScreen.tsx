@@ -9,7 +9,7 @@ import { Progress } from '../../ui/Progress';
 import { PressableScale } from '../../ui/PressableScale';
 import { Sheet } from '../../ui/Sheet';
 import { TextField } from '../../ui/TextField';
-import { colors, fonts, radius, space, type } from '../../ui/theme';
+import { colors, faces, radius, space, type } from '../../ui/theme';
 import { paymentsOpen } from './careKind';
 import { commentMax, donateChoices } from './donateChoices';
 import { MethodSwitch } from './MethodSwitch';
@@ -124,7 +124,7 @@ const styles = StyleSheet.create({
     borderColor: colors.line,
   },
   chipOn: { backgroundColor: colors.green, borderColor: colors.green },
-  chipText: { fontFamily: fonts.heavy, fontSize: 15, color: colors.ink },
+  chipText: { ...faces.heavy, fontSize: 15, color: colors.ink },
   chipTextOn: { color: colors.white },
   done: { textAlign: 'center', paddingVertical: space.l },
 });

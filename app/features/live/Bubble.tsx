@@ -8,7 +8,7 @@ import { clock } from '../../texts/format';
 import { useLang } from '../../texts/lang';
 import { useStrings } from '../../texts/strings';
 import { PetPhoto } from '../../ui/PetPhoto';
-import { colors, fonts, radius, type } from '../../ui/theme';
+import { colors, faces, radius, type } from '../../ui/theme';
 
 function timeOf(createdAt: string | number): string {
   const date = new Date(createdAt);
@@ -93,19 +93,19 @@ const styles = StyleSheet.create({
   avatar: { width: 38, height: 38, borderRadius: 12, alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
   logoTile: { backgroundColor: colors.white },
   logo: { width: 30, height: 30 },
-  initial: { fontFamily: fonts.heavy, fontSize: 16, color: colors.greenDeep },
+  initial: { ...faces.heavy, fontSize: 16, color: colors.greenDeep },
   bubble: { maxWidth: '75%', flexShrink: 1, paddingHorizontal: 12, paddingVertical: 8, borderRadius: radius.m, gap: 2 },
   theirs: { backgroundColor: colors.card, borderWidth: 1, borderColor: colors.line, borderBottomLeftRadius: 6 },
   mine: { backgroundColor: colors.green, borderBottomRightRadius: 6 },
   staff: { backgroundColor: colors.butter, borderBottomLeftRadius: 6 },
   head: { flexDirection: 'row', alignItems: 'center', gap: 4 },
-  staffName: { fontFamily: fonts.heavy, fontSize: 13, color: colors.greenDeep, flexShrink: 1 },
+  staffName: { ...faces.heavy, fontSize: 13, color: colors.greenDeep, flexShrink: 1 },
   toYou: { backgroundColor: colors.coral, borderRadius: radius.pill, paddingHorizontal: 6, paddingVertical: 1 },
-  toYouText: { fontFamily: fonts.heavy, fontSize: 10, color: colors.white },
-  author: { fontFamily: fonts.heavy, fontSize: 13, color: colors.coral },
-  text: { fontFamily: fonts.semibold, fontSize: 15, lineHeight: 20, color: colors.ink },
-  time: { alignSelf: 'flex-end', fontFamily: fonts.semibold, fontSize: 11, color: colors.inkFaint },
+  toYouText: { ...faces.heavy, fontSize: 10, color: colors.white },
+  author: { ...faces.heavy, fontSize: 13, color: colors.coral },
+  text: { ...faces.semibold, fontSize: 15, lineHeight: 20, color: colors.ink },
+  time: { alignSelf: 'flex-end', ...faces.semibold, fontSize: 11, color: colors.inkFaint },
   system: { textAlign: 'center', fontStyle: 'italic', paddingHorizontal: 16 },
   donation: { flexDirection: 'row', alignItems: 'center', gap: 12, padding: 12, borderRadius: radius.m, backgroundColor: colors.sage },
-  amount: { fontFamily: fonts.black, fontSize: 22, color: colors.greenDeep },
+  amount: { ...faces.black, fontSize: 22, color: colors.greenDeep },
 });

@@ -9,7 +9,7 @@ import { mediaSource, mediaUrl } from '../../link/addresses';
 import { useStrings } from '../../texts/strings';
 import { Icon } from '../../ui/Icon';
 import { PressableScale } from '../../ui/PressableScale';
-import { colors, fonts, radius } from '../../ui/theme';
+import { colors, faces, radius } from '../../ui/theme';
 import { controlsShownMs, controlsTimedOut, initialControls, showControls } from './cameraControls';
 import { LiveSurface } from './LiveSurface';
 import { lockOrientation } from './orientation';
@@ -117,7 +117,7 @@ const styles = StyleSheet.create({
   pill: { flexDirection: 'row', alignItems: 'center', gap: 5, height: 30, paddingHorizontal: 12, borderRadius: radius.pill, flexShrink: 1 },
   livePill: { backgroundColor: colors.coral },
   lightPill: { backgroundColor: 'rgba(255,253,248,0.94)' },
-  pillText: { fontFamily: fonts.heavy, fontSize: 13, flexShrink: 1 },
+  pillText: { ...faces.heavy, fontSize: 13, flexShrink: 1 },
   gap: { flex: 1 },
   round: { width: 40, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center', backgroundColor: 'rgba(22,30,24,0.55)' },
 });

@@ -3,7 +3,7 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { StyleSheet, Text } from 'react-native';
 import Animated, { FadeInDown, FadeOut, LinearTransition, ReduceMotion } from 'react-native-reanimated';
 import { useLang } from '../../texts/lang';
-import { fonts } from '../../ui/theme';
+import { faces } from '../../ui/theme';
 import { overlayLine } from './overlayLine';
 
 const entering = FadeInDown.duration(260).reduceMotion(ReduceMotion.System);
@@ -40,7 +40,7 @@ export function ChatOverlay({ messages }: { messages: readonly ChatMessage[] }) 
 const styles = StyleSheet.create({
   layer: { position: 'absolute', left: 0, right: 0, bottom: 0, paddingHorizontal: 14, paddingTop: 40, paddingBottom: 12, gap: 4 },
   line: {
-    fontFamily: fonts.semibold,
+    ...faces.semibold,
     fontSize: 13,
     lineHeight: 18,
     color: '#FFFFFF',
@@ -48,5 +48,5 @@ const styles = StyleSheet.create({
     textShadowOffset: { width: 0, height: 1 },
     textShadowRadius: 3,
   },
-  author: { fontFamily: fonts.heavy },
+  author: { ...faces.heavy },
 });

@@ -12,7 +12,7 @@ import { Button } from '../../ui/Button';
 import { PetPhoto } from '../../ui/PetPhoto';
 import { PressableScale } from '../../ui/PressableScale';
 import { Sheet } from '../../ui/Sheet';
-import { colors, fonts, radius, space, type } from '../../ui/theme';
+import { colors, faces, radius, space, type } from '../../ui/theme';
 import { Bubble } from './Bubble';
 import { fieldText, outgoing, pinnedShown } from './composer';
 import { ReactionBursts } from './ReactionBursts';
@@ -154,8 +154,8 @@ const styles = StyleSheet.create({
   pinned: { padding: space.m, gap: space.s, borderRadius: radius.m, backgroundColor: colors.card, borderWidth: 1, borderColor: colors.line },
   pinnedHead: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   pin: { borderLeftWidth: 3, borderLeftColor: colors.peach, paddingLeft: space.s, gap: 2 },
-  pinAuthor: { fontFamily: fonts.heavy, fontSize: 13, color: colors.coral },
-  more: { fontFamily: fonts.heavy, fontSize: 13, color: colors.green },
+  pinAuthor: { ...faces.heavy, fontSize: 13, color: colors.coral },
+  more: { ...faces.heavy, fontSize: 13, color: colors.green },
   rules: { padding: space.m, gap: 4, borderRadius: radius.m, backgroundColor: colors.butter },
   notice: { textAlign: 'center', color: colors.coral },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: space.m },
@@ -174,11 +174,11 @@ const styles = StyleSheet.create({
     borderColor: colors.line,
     backgroundColor: colors.card,
     paddingHorizontal: 18,
-    fontFamily: fonts.semibold,
+    ...faces.semibold,
     fontSize: 15,
     color: colors.ink,
   },
   send: { width: 50, height: 50, borderRadius: 25, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.green },
   faded: { opacity: 0.4 },
-  counter: { alignSelf: 'flex-end', fontFamily: fonts.semibold, fontSize: 11, color: colors.inkFaint },
+  counter: { alignSelf: 'flex-end', ...faces.semibold, fontSize: 11, color: colors.inkFaint },
 });

@@ -20,7 +20,7 @@ import { PetPhoto } from '../../ui/PetPhoto';
 import { PressableScale } from '../../ui/PressableScale';
 import { Progress } from '../../ui/Progress';
 import { Reveal } from '../../ui/Reveal';
-import { colors, fonts, imageFade, radius, shadow, space, type } from '../../ui/theme';
+import { colors, faces, imageFade, radius, shadow, space, type } from '../../ui/theme';
 import { requireName } from '../account/requireName';
 import { money } from '../giving/money';
 import { usePayMethod } from '../giving/payMethod';
@@ -111,7 +111,7 @@ export function LiveScreen() {
             <Ionicons name="chatbubble-ellipses-outline" size={20} color={colors.green} />
             <Text
               numberOfLines={1}
-              style={[styles.doorText, unseen > 0 ? { color: colors.ink, fontFamily: fonts.heavy } : null]}
+              style={[styles.doorText, unseen > 0 ? { color: colors.ink, ...faces.heavy } : null]}
             >
               {unseen > 0 ? strings.chat.replied : t.chatDoor}
             </Text>
@@ -221,16 +221,16 @@ const styles = StyleSheet.create({
     backgroundColor: colors.card,
     ...shadow(1),
   },
-  doorText: { flex: 1, fontFamily: fonts.semibold, fontSize: 15, color: colors.inkSoft },
+  doorText: { flex: 1, ...faces.semibold, fontSize: 15, color: colors.inkSoft },
   dot: { width: 10, height: 10, borderRadius: 5, backgroundColor: colors.coral },
   notice: { textAlign: 'center', color: colors.coral },
   goal: { padding: space.l, gap: space.m, borderRadius: radius.l, backgroundColor: colors.card, ...shadow(2) },
   goalHead: { flexDirection: 'row', alignItems: 'center', gap: space.m },
   heart: { width: 46, height: 46, borderRadius: radius.s, backgroundColor: colors.sakura, alignItems: 'center', justifyContent: 'center' },
   goalRow: { flexDirection: 'row', alignItems: 'baseline', gap: space.s },
-  raised: { fontFamily: fonts.black, fontSize: 24, lineHeight: 28, color: colors.ink },
+  raised: { ...faces.black, fontSize: 24, lineHeight: 28, color: colors.ink },
   chip: { alignSelf: 'flex-start', paddingHorizontal: space.m, paddingVertical: 6, borderRadius: radius.pill, backgroundColor: colors.green },
-  chipText: { fontFamily: fonts.heavy, fontSize: 13, color: colors.white },
+  chipText: { ...faces.heavy, fontSize: 13, color: colors.white },
   careRow: { flexDirection: 'row', gap: space.m },
   care: { flex: 1, padding: space.m, gap: 4, borderRadius: radius.l, ...shadow(1) },
   careArt: { height: 108, alignItems: 'center', justifyContent: 'center' },
@@ -246,7 +246,7 @@ const styles = StyleSheet.create({
     borderRadius: radius.pill,
     backgroundColor: 'rgba(255,255,255,0.7)',
   },
-  priceText: { fontFamily: fonts.heavy, fontSize: 13, color: colors.greenDeep },
+  priceText: { ...faces.heavy, fontSize: 13, color: colors.greenDeep },
   cafe: { flexDirection: 'row', alignItems: 'center', gap: space.m, padding: space.m, borderRadius: radius.l, backgroundColor: colors.card, ...shadow(1) },
   cafePhoto: { width: 76, height: 76, borderRadius: radius.m },
 });

@@ -8,7 +8,7 @@ import { logo } from '../../content/cafe';
 import { useReplies } from '../../link/replies';
 import { useStrings } from '../../texts/strings';
 import { PressableScale } from '../../ui/PressableScale';
-import { colors, fonts, radius, shadow, type } from '../../ui/theme';
+import { colors, faces, radius, shadow, type } from '../../ui/theme';
 import { bannerStayMs, shouldAnnounce } from './bannerPlan';
 
 const hiddenY = -160;
@@ -90,5 +90,5 @@ const styles = StyleSheet.create({
   tile: { width: 42, height: 42, borderRadius: 12, backgroundColor: colors.white, alignItems: 'center', justifyContent: 'center' },
   logo: { width: 30, height: 30 },
   fill: { flex: 1, minWidth: 0 },
-  title: { fontFamily: fonts.heavy, fontSize: 14, color: colors.ink },
+  title: { ...faces.heavy, fontSize: 14, color: colors.ink },
 });

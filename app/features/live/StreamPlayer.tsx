@@ -8,7 +8,7 @@ import { mediaSource, mediaUrl } from '../../link/addresses';
 import { useStrings } from '../../texts/strings';
 import { Icon } from '../../ui/Icon';
 import { PressableScale } from '../../ui/PressableScale';
-import { colors, fonts, radius, shadow } from '../../ui/theme';
+import { colors, faces, radius, shadow } from '../../ui/theme';
 import { useDataSaver } from './dataSaver';
 import { LiveSurface } from './LiveSurface';
 import { choosePlayer, liveRetryDelay } from './playerChoice';
@@ -133,7 +133,7 @@ const styles = StyleSheet.create({
   livePill: { backgroundColor: colors.coral },
   lightPill: { backgroundColor: 'rgba(255,253,248,0.94)' },
   darkPill: { backgroundColor: 'rgba(22,30,24,0.55)', flexShrink: 0 },
-  pillText: { fontFamily: fonts.heavy, fontSize: 12, lineHeight: 16, flexShrink: 1 },
+  pillText: { ...faces.heavy, fontSize: 12, lineHeight: 16, flexShrink: 1 },
   gap: { flex: 1 },
   round: {
     width: 36,
@@ -155,5 +155,5 @@ const styles = StyleSheet.create({
     gap: 10,
     padding: 32,
   },
-  veilText: { fontFamily: fonts.bold, fontSize: 14, lineHeight: 20, color: colors.white, textAlign: 'center' },
+  veilText: { ...faces.bold, fontSize: 14, lineHeight: 20, color: colors.white, textAlign: 'center' },
 });
