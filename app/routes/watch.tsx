@@ -1,5 +1,7 @@
-import { Placeholder } from '../ui/Placeholder';
+import { useLocalSearchParams } from 'expo-router';
+import { WatchScreen } from '../features/videos/WatchScreen';
 
-export default function WatchScreen() {
-  return <Placeholder route="watch" />;
+export default function WatchRoute() {
+  const { start } = useLocalSearchParams<{ start?: string | string[] }>();
+  return <WatchScreen start={typeof start === 'string' ? start : undefined} />;
 }

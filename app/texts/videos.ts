@@ -17,6 +17,8 @@ const english = {
   shareMessage: (title: string, link: string) => `${title} — meerkats from Kivo: ${link}`,
   source: 'Videos from Kivo',
   swipeHint: 'Swipe up',
+  linkCopied: 'Copied: paste it wherever you like',
+  shareFailed: 'Could not share this video',
 } as const;
 
 export type VideosTexts = Widen<typeof english>;
@@ -40,6 +42,8 @@ export const ru: VideosTexts = {
   shareMessage: (title: string, link: string) => `${title} — сурикаты из Kivo: ${link}`,
   source: 'Видео из Kivo',
   swipeHint: 'Листайте вверх',
+  linkCopied: 'Скопировано: вставьте куда хотите',
+  shareFailed: 'Не получилось поделиться видео',
 };
 
 export const zh: VideosTexts = {
@@ -59,4 +63,6 @@ export const zh: VideosTexts = {
   shareMessage: (title: string, link: string) => `${title}——来自 Kivo 的狐獴：${link}`,
   source: '视频来自 Kivo',
   swipeHint: '向上滑动',
+  linkCopied: '已复制，可粘贴到任意地方',
+  shareFailed: '无法分享这个视频',
 };
