@@ -97,13 +97,15 @@ export function Clip({ clip, width, height, active, mounted, insets, onShare }: 
           style={[styles.panel, { paddingBottom: insets.bottom + 26 }]}
         >
           <View pointerEvents="box-none" style={styles.row}>
-            <View pointerEvents="none" style={styles.face}>
-              <PetPhoto petId={faceOf(clip)} size={48} />
-            </View>
-            <View pointerEvents="none" style={styles.text}>
-              <Text style={styles.mood}>{moodLine(clip.mood, t, clip.duration)}</Text>
-              <Text style={styles.title}>{clip.title}</Text>
-              <Text style={styles.caption}>{clip.caption}</Text>
+            <View pointerEvents="none" style={styles.about}>
+              <View style={styles.face}>
+                <PetPhoto petId={faceOf(clip)} size={48} />
+              </View>
+              <View style={styles.text}>
+                <Text style={styles.mood}>{moodLine(clip.mood, t, clip.duration)}</Text>
+                <Text style={styles.title}>{clip.title}</Text>
+                <Text style={styles.caption}>{clip.caption}</Text>
+              </View>
             </View>
             <View pointerEvents="box-none" style={styles.rail}>
               <Pressable
@@ -163,8 +165,8 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     overflow: 'hidden',
-    alignSelf: 'flex-start',
   },
+  about: { flex: 1, flexDirection: 'row', alignItems: 'flex-start', gap: 12 },
   text: { flex: 1, gap: 3 },
   mood: { fontFamily: fonts.heavy, fontSize: 12, lineHeight: 16, color: colors.butter },
   title: { fontFamily: fonts.black, fontSize: 22, lineHeight: 26, color: colors.white },

@@ -52,7 +52,7 @@ export function Pager({ count, initial, current, height, width, onPageChange, on
       const target = Math.min(Math.max(page.current + by, 0), count - 1);
       firstDrag();
       if (target === page.current) return;
-      node.scrollTo({ top: target * height, behavior: 'smooth' });
+      scroller.current?.scrollTo({ y: target * height, animated: true });
     };
     let travel = 0;
     let restUntil = 0;

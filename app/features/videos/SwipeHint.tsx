@@ -36,7 +36,7 @@ export function SwipeHint({ top }: { top: number }) {
   const style = useAnimatedStyle(() => ({ opacity: shown.value, transform: [{ translateY: bob.value }] }));
   return (
     <Animated.View pointerEvents="none" exiting={FadeOut.duration(200)} style={[styles.row, { top }]}>
-      <Animated.View style={[styles.pill, style]}>
+      <Animated.View style={[styles.pill, style]} testID="swipe-hint">
         <Icon name="caretUp" size={22} color={colors.white} strokeWidth={2.2} />
         <Text style={styles.text}>{t.swipeHint}</Text>
       </Animated.View>
