@@ -12,7 +12,7 @@ import { useStrings } from '../../texts/strings';
 import { haptic } from '../../ui/haptic';
 import { Icon } from '../../ui/Icon';
 import { PetPhoto } from '../../ui/PetPhoto';
-import { colors, fonts, radius } from '../../ui/theme';
+import { colors, faces, radius } from '../../ui/theme';
 import { ClipVideo } from './ClipVideo';
 import { burstColor, HeartBurst } from './HeartBurst';
 import { faceOf } from './moodPets';
@@ -168,9 +168,9 @@ const styles = StyleSheet.create({
   },
   about: { flex: 1, flexDirection: 'row', alignItems: 'flex-start', gap: 12 },
   text: { flex: 1, gap: 3 },
-  mood: { fontFamily: fonts.heavy, fontSize: 12, lineHeight: 16, color: colors.butter },
-  title: { fontFamily: fonts.black, fontSize: 22, lineHeight: 26, color: colors.white },
-  caption: { fontFamily: fonts.semibold, fontSize: 14, lineHeight: 19, color: 'rgba(255,255,255,0.82)' },
+  mood: { ...faces.heavy, fontSize: 12, lineHeight: 16, color: colors.butter },
+  title: { ...faces.black, fontSize: 22, lineHeight: 26, color: colors.white },
+  caption: { ...faces.semibold, fontSize: 14, lineHeight: 19, color: 'rgba(255,255,255,0.82)' },
   rail: { alignItems: 'center', gap: 6 },
   round: {
     width: 54,
@@ -181,6 +181,6 @@ const styles = StyleSheet.create({
     backgroundColor: 'rgba(255, 255, 255, 0.14)',
   },
   likedRound: { backgroundColor: 'rgba(255,107,129,0.22)' },
-  count: { minHeight: 16, marginBottom: 6, fontFamily: fonts.heavy, fontSize: 13, lineHeight: 16, color: colors.white },
-  source: { fontFamily: fonts.bold, fontSize: 11, lineHeight: 14, color: 'rgba(255,255,255,0.6)' },
+  count: { minHeight: 16, marginBottom: 6, ...faces.heavy, fontSize: 13, lineHeight: 16, color: colors.white },
+  source: { ...faces.bold, fontSize: 11, lineHeight: 14, color: 'rgba(255,255,255,0.6)' },
 });

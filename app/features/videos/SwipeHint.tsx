@@ -13,7 +13,7 @@ import Animated, {
 } from 'react-native-reanimated';
 import { useStrings } from '../../texts/strings';
 import { Icon } from '../../ui/Icon';
-import { colors, fonts, radius } from '../../ui/theme';
+import { colors, faces, radius } from '../../ui/theme';
 
 /** "Swipe up", bobbing over the feed until the visitor first drags it. */
 export function SwipeHint({ top }: { top: number }) {
@@ -56,5 +56,5 @@ const styles = StyleSheet.create({
     borderRadius: radius.pill,
     backgroundColor: 'rgba(20, 26, 22, 0.55)',
   },
-  text: { fontFamily: fonts.heavy, fontSize: 13, lineHeight: 17, color: colors.white },
+  text: { ...faces.heavy, fontSize: 13, lineHeight: 17, color: colors.white },
 });

@@ -8,7 +8,7 @@ import { cafeConfig } from '../../content/cafeConfig';
 import { useFeed } from '../../link/feed';
 import { useStrings } from '../../texts/strings';
 import { Icon } from '../../ui/Icon';
-import { colors, fonts, radius } from '../../ui/theme';
+import { colors, faces, radius } from '../../ui/theme';
 import { Clip } from './Clip';
 import { Pager } from './Pager';
 import { shareText } from './share';
@@ -108,7 +108,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: 'rgba(20, 26, 22, 0.45)',
   },
-  counter: { fontFamily: fonts.heavy, fontSize: 14, lineHeight: 18, color: colors.white },
+  counter: { ...faces.heavy, fontSize: 14, lineHeight: 18, color: colors.white },
   spacer: { width: 40 },
   noticeRow: { position: 'absolute', left: 0, right: 0, alignItems: 'center' },
   notice: {
@@ -118,7 +118,7 @@ const styles = StyleSheet.create({
     borderRadius: radius.pill,
     overflow: 'hidden',
     backgroundColor: 'rgba(255, 253, 248, 0.94)',
-    fontFamily: fonts.bold,
+    ...faces.bold,
     fontSize: 13,
     lineHeight: 17,
     color: colors.ink,
