@@ -4,7 +4,7 @@ import { usePet } from '../../content/localizePet';
 import { dayMonth } from '../../texts/format';
 import { useStrings } from '../../texts/strings';
 import { PetPhoto } from '../../ui/PetPhoto';
-import { colors, fonts, radius, space, type } from '../../ui/theme';
+import { colors, faces, radius, space, type } from '../../ui/theme';
 import { GivingIcon } from './GivingIcon';
 import { statusLook } from './requestStatus';
 
@@ -70,6 +70,6 @@ const styles = StyleSheet.create({
     borderRadius: radius.pill,
     marginTop: space.xs,
   },
-  pillText: { fontFamily: fonts.heavy, fontSize: 12, color: colors.greenDeep },
-  note: { fontFamily: fonts.hand, fontSize: 20, lineHeight: 24, color: colors.coral, marginTop: space.xs },
+  pillText: { ...faces.heavy, fontSize: 12, color: colors.greenDeep },
+  note: { ...faces.hand, fontSize: 20, lineHeight: 24, color: colors.coral, marginTop: space.xs },
 });
