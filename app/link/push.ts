@@ -4,6 +4,7 @@ import Constants, { ExecutionEnvironment } from 'expo-constants';
 import * as Device from 'expo-device';
 import { currentLang, strings } from '../texts/strings';
 import { api } from './api';
+import { pushNeedsPhoneApp } from './pushPlatform';
 
 const storageKey = 'kivo.pushTopics';
 
@@ -37,6 +38,7 @@ const notifications = async (): Promise<Notifications> => (service ??= require('
 export async function subscribe(topics: readonly PushTopic[]): Promise<SubscribeResult> {
   const texts = strings().settings.push;
   await AsyncStorage.setItem(storageKey, JSON.stringify(topics)).catch(() => {});
+  if (pushNeedsPhoneApp) return { ok: false, reason: texts.webApp };
   if (!Device.isDevice) return { ok: false, reason: texts.phoneOnly };
   if (inDevelopmentClient()) return { ok: false, reason: texts.devMode };
   const projectId = pushProject();
@@ -67,7 +69,7 @@ export async function subscribe(topics: readonly PushTopic[]): Promise<Subscribe
 /** Registers the stored topics again (after a language change), only when no question to the user is needed. */
 export async function refreshPushLang(): Promise<void> {
   const topics = await savedTopics();
-  if (topics.length === 0 || !Device.isDevice || inDevelopmentClient()) return;
+  if (topics.length === 0 || pushNeedsPhoneApp || !Device.isDevice || inDevelopmentClient()) return;
   const push = await notifications();
   const permission = await push.getPermissionsAsync();
   if (permission.granted) await subscribe(topics);

@@ -46,6 +46,7 @@ const english = {
   push: {
     channel: 'Kivo',
     phoneOnly: 'Notifications are only available on a mobile device.',
+    webApp: 'Your choice is saved. Notifications come only to the Kivo app on a phone; a browser can’t receive them.',
     devMode: 'Push notifications aren’t available in development mode.',
     noProject: 'Settings saved. Notifications will start working once the push service is set up.',
     denied: 'Allow notifications in your device settings.',
@@ -102,6 +103,7 @@ export const ru: SettingsTexts = {
   push: {
     channel: 'Kivo',
     phoneOnly: 'Уведомления доступны только на мобильном устройстве.',
+    webApp: 'Выбор сохранён. Уведомления приходят только в приложение Kivo на телефоне — браузер их не получает.',
     devMode: 'Push-уведомления недоступны в режиме разработки.',
     noProject: 'Настройки сохранены. Уведомления заработают, как только будет настроен сервис push-уведомлений.',
     denied: 'Разрешите уведомления в настройках устройства.',
@@ -154,6 +156,7 @@ export const zh: SettingsTexts = {
   push: {
     channel: 'Kivo',
     phoneOnly: '通知仅在移动设备上可用。',
+    webApp: '您的选择已保存。通知只会发送到手机上的 Kivo 应用，浏览器无法接收。',
     devMode: '开发模式下无法使用推送通知。',
     noProject: '设置已保存。推送服务配置完成后，通知即可生效。',
     denied: '请在设备设置中允许通知。',

@@ -18,6 +18,8 @@ const mockPush = {
   getExpoPushTokenAsync: jest.fn(async () => ({ data: 'PushToken[abc]' })),
 };
 jest.mock('expo-notifications', () => ({ __esModule: true, ...mockPush }));
+const mockPlatform = { pushNeedsPhoneApp: false };
+jest.mock('../pushPlatform', () => ({ get pushNeedsPhoneApp() { return mockPlatform.pushNeedsPhoneApp; } }));
 const mockApi = jest.fn(async (_path: string, _options?: unknown) => ({}));
 jest.mock('../api', () => ({ api: (path: string, options: unknown) => mockApi(path, options) }));
 
@@ -29,6 +31,7 @@ beforeEach(async () => {
   mockApi.mockClear();
   mockPush.requestPermissionsAsync.mockClear();
   mockDevice.isDevice = true;
+  mockPlatform.pushNeedsPhoneApp = false;
   mockConfig.executionEnvironment = 'standalone';
   mockConfig.expoConfig.extra = { eas: { projectId: 'proj-1' } };
   mockPush.getPermissionsAsync.mockResolvedValue({ granted: true });
@@ -38,6 +41,7 @@ beforeEach(async () => {
 
 describe('subscribe', () => {
   it.each([
+    ['a browser', () => (mockPlatform.pushNeedsPhoneApp = true), 'Your choice is saved. Notifications come only to the Kivo app on a phone; a browser can’t receive them.'],
     ['an emulator', () => (mockDevice.isDevice = false), 'Notifications are only available on a mobile device.'],
     ['the development client', () => (mockConfig.executionEnvironment = 'storeClient'), 'Push notifications aren’t available in development mode.'],
     ['no push project', () => (mockConfig.expoConfig.extra = {}), 'Settings saved. Notifications will start working once the push service is set up.'],
@@ -63,6 +67,15 @@ describe('refreshPushLang', () => {
     setLangChoice('zh');
     await refreshPushLang();
     expect(mockApi).toHaveBeenCalledWith('/api/push/token', expect.objectContaining({ body: expect.objectContaining({ lang: 'zh', topics: ['replies', 'stream'] }) }));
+  });
+
+  it('leaves a browser alone', async () => {
+    await AsyncStorage.setItem('kivo.pushTopics', JSON.stringify(['replies']));
+    mockPlatform.pushNeedsPhoneApp = true;
+    mockPush.getPermissionsAsync.mockClear();
+    await refreshPushLang();
+    expect(mockPush.getPermissionsAsync).not.toHaveBeenCalled();
+    expect(mockApi).not.toHaveBeenCalled();
   });
 
   it('never asks for permission', async () => {
