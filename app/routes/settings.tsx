@@ -1,5 +1,3 @@
-import { Placeholder } from '../ui/Placeholder';
+import { SettingsScreen } from '../features/account/SettingsScreen';
 
-export default function SettingsScreen() {
-  return <Placeholder route="settings" />;
-}
+export default SettingsScreen;
