@@ -16,7 +16,7 @@ import { Button } from '../../ui/Button';
 import { PressableScale } from '../../ui/PressableScale';
 import { Sheet } from '../../ui/Sheet';
 import { TextField } from '../../ui/TextField';
-import { colors, fonts, radius, space, type } from '../../ui/theme';
+import { colors, faces, radius, space, type } from '../../ui/theme';
 import { setDataSaver, useDataSaver } from '../live/dataSaver';
 import { PetPicker } from './PetPicker';
 import { toggledTopics } from './topicList';
@@ -212,11 +212,11 @@ const styles = StyleSheet.create({
   card: { gap: space.m, padding: space.l, borderRadius: radius.l, backgroundColor: colors.card, borderWidth: 1, borderColor: colors.line },
   row: { flexDirection: 'row', alignItems: 'center', gap: space.m },
   rowText: { flex: 1, gap: 2 },
-  note: { fontFamily: fonts.bold, fontSize: 13, lineHeight: 18, color: colors.greenDeep },
+  note: { ...faces.bold, fontSize: 13, lineHeight: 18, color: colors.greenDeep },
   segments: { flexDirection: 'row', gap: space.xs, padding: space.xs, borderRadius: radius.pill, backgroundColor: colors.paperDeep },
   segment: { flex: 1, minHeight: 40, alignItems: 'center', justifyContent: 'center', borderRadius: radius.pill, paddingHorizontal: space.xs },
   segmentOn: { backgroundColor: colors.green },
-  segmentText: { fontFamily: fonts.bold, fontSize: 13, color: colors.ink },
+  segmentText: { ...faces.bold, fontSize: 13, color: colors.ink },
   segmentTextOn: { color: colors.white },
   version: { textAlign: 'center' },
 });
