@@ -1,15 +1,8 @@
-import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { chromium, type Browser, type Locator, type Page } from 'playwright-core';
 import { afterAll, expect, inject } from 'vitest';
-
-/** Chromium from the setting KIVO_CHROMIUM, else the one on PATH. */
-function chromiumPath(): string {
-  const named = process.env.KIVO_CHROMIUM ?? 'chromium';
-  if (path.isAbsolute(named)) return named;
-  return execFileSync('sh', ['-c', `command -v ${named}`]).toString().trim();
-}
+import { chromiumArgs, chromiumPath } from './chromium';
 
 export const artifacts = path.resolve(__dirname, '..', '.e2e-artifacts');
 
@@ -37,7 +30,7 @@ export async function openApp(
 ): Promise<Page> {
   browser ??= await chromium.launch({
     executablePath: chromiumPath(),
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    args: chromiumArgs,
   });
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, locale, reducedMotion });
   const page = await context.newPage();
