@@ -1,4 +1,5 @@
-import { Mood, PetIdSchema } from '@kivo/contract';
+import type { ZodTypeProvider } from 'fastify-type-provider-zod';
+import { Mood, PetIdSchema, Video } from '@kivo/contract';
 import { randomBytes } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { z } from 'zod';
@@ -27,6 +28,8 @@ export const ClipBody = z.strictObject({
 
 export const ClipOrder = z.strictObject({ ids: z.array(z.string().max(100)).max(500) });
 
+const Uploaded = z.object({ url: z.string(), kind: z.enum(['video', 'image']), bytes: z.number() });
+
 const uploadTypes: Record<string, MediaKind> = { 'video/mp4': 'video', 'image/webp': 'image' };
 const wrongType = () => new HttpError(415, 'unsupported_type', 'Загрузите ролик MP4 (video/mp4) или обложку WebP (image/webp)');
 
@@ -45,14 +48,16 @@ export async function clipRoutes(app: FastifyInstance, repo: FeedRepository, med
   const { clipMaxBytes, posterMaxBytes } = app.settings.feed;
   const limit = (kind: MediaKind) => (kind === 'video' ? clipMaxBytes : posterMaxBytes);
   const changed = () => app.events.emit('feedChanged', {});
+  const api = app.withTypeProvider<ZodTypeProvider>();
 
   await app.register(async (scope) => {
     scope.addContentTypeParser(Object.keys(uploadTypes), { parseAs: 'buffer', bodyLimit: Math.max(clipMaxBytes, posterMaxBytes) }, (_request, body, done) =>
       done(null, body),
     );
-    scope.post(
+    scope.withTypeProvider<ZodTypeProvider>().post(
       '/api/staff/media',
       {
+        schema: { response: { 201: Uploaded } },
         bodyLimit: Math.max(clipMaxBytes, posterMaxBytes),
         // Runs after the team's key is checked, and refuses before the body is
         // read when the declared size is already too much; bodyLimit caps a body
@@ -77,9 +82,9 @@ export async function clipRoutes(app: FastifyInstance, repo: FeedRepository, med
     );
   });
 
-  app.post('/api/staff/clips', { schema: { body: ClipBody } }, async (request, reply) => {
+  api.post('/api/staff/clips', { schema: { body: ClipBody, response: { 201: Video } } }, async (request, reply) => {
     const member = requireStaff(request);
-    const body = request.body as z.infer<typeof ClipBody>;
+    const body = request.body;
     const refusal = refusalOfMediaRef(body.url, 'video', media) ?? refusalOfMediaRef(body.poster, 'image', media);
     if (refusal) throw new HttpError(400, 'bad_request', refusal);
     const id = body.id ?? `c${randomBytes(6).toString('hex')}`;
@@ -89,12 +94,12 @@ export async function clipRoutes(app: FastifyInstance, repo: FeedRepository, med
     repo.addClip(clip);
     app.staffRepo.audit(member, 'clip.add', id, { url: clip.url, poster: clip.poster });
     changed();
-    return reply.status(201).send(repo.clip(id));
+    return reply.status(201).send(repo.clip(id)!);
   });
 
-  app.put('/api/staff/clips/order', { schema: { body: ClipOrder } }, async (request) => {
+  api.put('/api/staff/clips/order', { schema: { body: ClipOrder, response: { 200: ClipOrder } } }, async (request) => {
     const member = requireStaff(request);
-    const { ids } = request.body as z.infer<typeof ClipOrder>;
+    const { ids } = request.body;
     const current = repo.clipIds();
     const same = ids.length === current.length && new Set(ids).size === ids.length && ids.every((id) => current.includes(id));
     if (!same) throw new HttpError(400, 'bad_request', 'Нужно перечислить каждый ролик ровно один раз');
@@ -104,9 +109,9 @@ export async function clipRoutes(app: FastifyInstance, repo: FeedRepository, med
     return { ids: repo.clipIds() };
   });
 
-  app.delete('/api/staff/clips/:id', { schema: { params: z.object({ id: z.string().max(100) }) } }, async (request) => {
+  api.delete('/api/staff/clips/:id', { schema: { params: z.object({ id: z.string().max(100) }), response: { 200: z.object({ removed: z.string() }) } } }, async (request) => {
     const member = requireStaff(request);
-    const { id } = request.params as { id: string };
+    const { id } = request.params;
     const clip = repo.clip(id);
     if (!clip || !repo.removeClip(id)) throw new HttpError(404, 'not_found', 'Такого ролика нет');
     // The files go too, unless another clip or the recording still shows them.

@@ -3,6 +3,7 @@ import type { FeedCache } from './feedCache';
 
 /** GET /api/feed: the day's picture, sent as the bytes built after the last change. */
 export function feedRoutes(app: FastifyInstance, cache: FeedCache): void {
+  // The cached bytes were made from the contract's Feed schema when they were built.
   app.get('/api/feed', async (request, reply) => {
     const { body, etag } = cache.current();
     reply.header('etag', etag).header('cache-control', 'no-cache');

@@ -1,3 +1,4 @@
+import { Feed } from '@kivo/contract';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
 import os from 'node:os';
@@ -34,7 +35,8 @@ export async function installFeed(app: FastifyInstance): Promise<void> {
   // The feed shows the payments area's state; that area changes it and says so.
   const payState = payStateRepository(app.db);
   const cache = feedCache(
-    (day) => buildFeed(repo, goals, paymentState(payState, app.settings.payments), day),
+    // Serialised from the contract's schema once per change, not per request.
+    (day) => Feed.parse(buildFeed(repo, goals, paymentState(payState, app.settings.payments), day)),
     () => cafeDay(settings.timeZone),
   );
   app.events.on('feedChanged', cache.invalidate);

@@ -1,4 +1,5 @@
-import { feedRu, PetIdSchema } from '@kivo/contract';
+import type { ZodTypeProvider } from 'fastify-type-provider-zod';
+import { feedRu, Goal, PetIdSchema } from '@kivo/contract';
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import { HttpError } from '../http/errors';
@@ -55,6 +56,10 @@ export const GoalBody = z.strictObject({
   startAmount: z.number().int().nonnegative().max(100_000_000).optional(),
 });
 
+/** Answers of these routes. */
+const Ok = z.object({ ok: z.boolean() });
+const Confirmed = z.object({ confirmed: z.boolean(), notified: z.boolean().optional() });
+
 const bad = (message: string) => new HttpError(400, 'bad_request', message);
 
 /** The built-in note of each mode, replaced with the mode unless the team wrote its own. */
@@ -76,10 +81,11 @@ export function staffFeedRoutes(app: FastifyInstance, repo: FeedRepository, goal
   const timeZone = app.settings.feed.timeZone;
   const changed = () => app.events.emit('feedChanged', {});
   const audit = app.staffRepo.audit;
+  const api = app.withTypeProvider<ZodTypeProvider>();
 
-  app.patch('/api/staff/stream', { schema: { body: StreamPatch } }, async (request) => {
+  api.patch('/api/staff/stream', { schema: { body: StreamPatch, response: { 200: Ok } } }, async (request) => {
     const member = requireStaff(request);
-    const patch = request.body as z.infer<typeof StreamPatch>;
+    const patch = request.body;
     const current = repo.stream();
     if (!current) throw new HttpError(409, 'bad_request', 'Эфир ещё не настроен');
     const next: StreamState = {
@@ -115,18 +121,18 @@ export function staffFeedRoutes(app: FastifyInstance, repo: FeedRepository, goal
     return { ok: true };
   });
 
-  app.put('/api/staff/schedule', { schema: { body: ScheduleBody } }, async (request) => {
+  api.put('/api/staff/schedule', { schema: { body: ScheduleBody, response: { 200: Ok } } }, async (request) => {
     const member = requireStaff(request);
-    const { items } = request.body as z.infer<typeof ScheduleBody>;
+    const { items } = request.body;
     repo.setSchedule(items.map(({ en, zh, ...item }) => ({ ...item, translations: { en: en ?? undefined, zh: zh ?? undefined } })));
     audit(member, 'schedule.set', null, { ids: items.map((i) => i.id) });
     changed();
     return { ok: true };
   });
 
-  app.put('/api/staff/lineup', { schema: { body: LineupBody } }, async (request) => {
+  api.put('/api/staff/lineup', { schema: { body: LineupBody, response: { 200: Ok } } }, async (request) => {
     const member = requireStaff(request);
-    const body = request.body as z.infer<typeof LineupBody>;
+    const body = request.body;
     const current = repo.lineup();
     repo.setLineup({
       petIds: body.petIds,
@@ -139,7 +145,7 @@ export function staffFeedRoutes(app: FastifyInstance, repo: FeedRepository, goal
     return { ok: true };
   });
 
-  app.post('/api/staff/lineup/confirm', async (request) => {
+  api.post('/api/staff/lineup/confirm', { schema: { response: { 200: Confirmed } } }, async (request) => {
     const member = requireStaff(request);
     const current = repo.lineup();
     if (current.petIds.length === 0) throw bad('Сначала выберите сурикатов банды дня');
@@ -153,7 +159,7 @@ export function staffFeedRoutes(app: FastifyInstance, repo: FeedRepository, goal
     return { confirmed: true, notified: true };
   });
 
-  app.delete('/api/staff/lineup/confirm', async (request) => {
+  api.delete('/api/staff/lineup/confirm', { schema: { response: { 200: Confirmed } } }, async (request) => {
     const member = requireStaff(request);
     const current = repo.lineup();
     repo.setLineup({ ...current, confirmedDay: null });
@@ -162,9 +168,9 @@ export function staffFeedRoutes(app: FastifyInstance, repo: FeedRepository, goal
     return { confirmed: false };
   });
 
-  app.post('/api/staff/goals', { schema: { body: GoalBody } }, async (request, reply) => {
+  api.post('/api/staff/goals', { schema: { body: GoalBody, response: { 201: z.object({ id: z.number(), goal: Goal }) } } }, async (request, reply) => {
     const member = requireStaff(request);
-    const body = request.body as z.infer<typeof GoalBody>;
+    const body = request.body;
     if ((body.startAmount ?? 0) > body.target) throw bad('Стартовая сумма больше цели');
     const id = goals.start(body);
     audit(member, 'goal.start', id, body);
@@ -173,7 +179,7 @@ export function staffFeedRoutes(app: FastifyInstance, repo: FeedRepository, goal
     return reply.status(201).send({ id, goal: goals.toWire(goals.current()!) });
   });
 
-  app.delete('/api/staff/goals/current', async (request) => {
+  api.delete('/api/staff/goals/current', { schema: { response: { 200: z.object({ closed: z.number() }) } } }, async (request) => {
     const member = requireStaff(request);
     const current = goals.current();
     if (!current || !goals.closeCurrent()) throw new HttpError(404, 'not_found', 'Открытого сбора нет');
@@ -183,7 +189,7 @@ export function staffFeedRoutes(app: FastifyInstance, repo: FeedRepository, goal
     return { closed: current.id };
   });
 
-  app.post('/api/staff/feeding', async (request) => {
+  api.post('/api/staff/feeding', { schema: { response: { 200: Ok } } }, async (request) => {
     const member = requireStaff(request);
     audit(member, 'feeding', null);
     app.events.emit('feeding', {});

@@ -1,20 +1,14 @@
 import type { FastifyInstance } from 'fastify';
-import type { ZodType } from 'zod';
+import { serializerCompiler, validatorCompiler } from 'fastify-type-provider-zod';
 
 /**
  * Routes declare zod schemas (shared with the app through the contract) for
- * their body, params and query; this compiler runs them before the handler.
+ * their body, params, query and answers, through the zod type provider: input
+ * is checked before the handler runs and typed in it, and an answer is
+ * serialised from its schema, so a route cannot send what it did not declare.
+ * Routes register through `app.withTypeProvider<ZodTypeProvider>()`.
  */
 export function installZodValidation(app: FastifyInstance): void {
-  app.setValidatorCompiler(({ schema }) => {
-    const zod = schema as unknown as ZodType;
-    return (data: unknown) => {
-      const result = zod.safeParse(data);
-      if (result.success) return { value: result.data };
-      const error = new Error(result.error.issues.map((i) => `${i.path.join('.')}: ${i.message}`).join('; '));
-      return { error };
-    };
-  });
-  // Answers are plain records the handlers build; JSON.stringify is enough.
-  app.setSerializerCompiler(() => (data) => JSON.stringify(data));
+  app.setValidatorCompiler(validatorCompiler);
+  app.setSerializerCompiler(serializerCompiler);
 }

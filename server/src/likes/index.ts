@@ -1,7 +1,11 @@
-import { LikeRequest } from '@kivo/contract';
+import type { ZodTypeProvider } from 'fastify-type-provider-zod';
+import { LikeCounts, LikeRequest, LikeResponse } from '@kivo/contract';
+import { z } from 'zod';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { HttpError } from '../http/errors';
 import { accountLiker, deviceLiker, likesRepository } from './likesRepository';
+
+const ClipParams = z.object({ id: z.string().min(1).max(200) });
 
 /**
  * Who likes: the phone, whether or not it is signed in, so that one phone's like
@@ -17,6 +21,7 @@ function visitorOf(request: FastifyRequest): string | null {
 /** GET /api/likes and PUT /api/videos/{id}/like. */
 export function installLikes(app: FastifyInstance): void {
   const likes = likesRepository(app.db);
+  const api = app.withTypeProvider<ZodTypeProvider>();
 
   // Likes an account made before they were the phone's become the phone's when
   // that phone is seen signed in to it; a clip liked both ways then counts once.
@@ -24,9 +29,12 @@ export function installLikes(app: FastifyInstance): void {
     if (userId) likes.moveAll(accountLiker(userId), deviceLiker(deviceId));
   });
 
-  app.get('/api/likes', async (request, reply) => reply.type('application/json; charset=utf-8').send(likes.readJson(visitorOf(request))));
+  // Sent as JSON built once per change from the same record the schema declares.
+  api.get('/api/likes', { schema: { response: { 200: LikeCounts } } }, async (request, reply) =>
+    reply.type('application/json; charset=utf-8').send(likes.readJson(visitorOf(request))),
+  );
 
-  app.put('/api/videos/:id/like', { schema: { body: LikeRequest } }, async (request) => {
+  api.put('/api/videos/:id/like', { schema: { params: ClipParams, body: LikeRequest, response: { 200: LikeResponse } } }, async (request) => {
     const visitor = visitorOf(request);
     if (!visitor) {
       throw new HttpError(400, 'bad_device', {
@@ -35,8 +43,7 @@ export function installLikes(app: FastifyInstance): void {
         zh: '需要设备标识（X-Kivo-Device）',
       });
     }
-    const { id } = request.params as { id: string };
-    const result = likes.set(id, visitor, (request.body as LikeRequest).on);
+    const result = likes.set(request.params.id, visitor, request.body.on);
     if (!result) throw new HttpError(404, 'not_found', { ru: 'Такой ролик не найден', en: 'That clip wasn’t found', zh: '没有找到这个视频' });
     return result;
   });

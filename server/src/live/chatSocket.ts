@@ -1,3 +1,4 @@
+import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import { chatServerRu, ClientFrame, maxMessageLength, type Reaction } from '@kivo/contract';
 import type { FastifyInstance } from 'fastify';
 import { randomBytes } from 'node:crypto';
@@ -94,7 +95,7 @@ export function chatSocket(
     if (refusal) hub.send(viewer, refusals[refusal]);
   };
 
-  app.get('/ws', { websocket: true, schema: { querystring: WsQuery } }, (ws, request) => {
+  app.withTypeProvider<ZodTypeProvider>().get('/ws', { websocket: true, schema: { querystring: WsQuery } }, (ws, request) => {
     const address = request.ip;
     const open = perAddress.get(address) ?? 0;
     if (settings.maxPerAddress > 0 && open >= settings.maxPerAddress) {
@@ -102,7 +103,7 @@ export function chatSocket(
       return;
     }
     perAddress.set(address, open + 1);
-    const { token, after } = request.query as z.infer<typeof WsQuery>;
+    const { token, after } = request.query;
     const account = token ? app.users.byToken(token) : null;
     const viewer: Viewer = {
       ws,

@@ -1,4 +1,6 @@
-import type { RepliesResponse } from '@kivo/contract';
+import type { ZodTypeProvider } from 'fastify-type-provider-zod';
+import { RepliesResponse } from '@kivo/contract';
+import { z } from 'zod';
 import type { FastifyInstance } from 'fastify';
 import { requireAccount } from '../auth/auth';
 import { HttpError } from '../http/errors';
@@ -6,12 +8,14 @@ import { toWire, type ChatRepository } from './chatStore';
 
 // Milliseconds since 1970, a plain run of digits: the app sends Date.now() or a stored one.
 const millis = /^\d{1,15}$/;
+// Checked by hand below, to say what `since` must be.
+const RepliesQuery = z.object({ since: z.string().max(100).optional() });
 
 /** How many team replies to the signed-in visitor arrived since a time, and the newest of them. */
 export function repliesRoute(app: FastifyInstance, chat: ChatRepository): void {
-  app.get('/api/chat/replies', async (request): Promise<RepliesResponse> => {
+  app.withTypeProvider<ZodTypeProvider>().get('/api/chat/replies', { schema: { querystring: RepliesQuery, response: { 200: RepliesResponse } } }, async (request) => {
     const account = requireAccount(request);
-    const { since } = request.query as { since?: unknown };
+    const { since } = request.query;
     if (typeof since !== 'string' || !millis.test(since)) {
       throw new HttpError(400, 'bad_request', {
         ru: 'Параметр since — время в миллисекундах',

@@ -1,4 +1,5 @@
-import { chatServerRu, maxMessageLength } from '@kivo/contract';
+import type { ZodTypeProvider } from 'fastify-type-provider-zod';
+import { ChatMessage, chatServerRu, maxMessageLength } from '@kivo/contract';
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import { HttpError } from '../http/errors';
@@ -38,6 +39,37 @@ const UnbanRequest = z.object({
 
 const SlowMode = z.object({ seconds: z.number().int().min(0).max(3600) });
 
+const nullable = { string: z.string().nullable(), number: z.number().nullable() };
+/** Answers of these routes. */
+const StaffChatMessage = z.object({
+  id: z.number(),
+  kind: z.string(),
+  name: z.string(),
+  text: z.string(),
+  amount: nullable.number,
+  petId: nullable.string,
+  createdAt: z.string(),
+  userId: nullable.string,
+  toUserId: nullable.string,
+  staffId: nullable.string,
+  hidden: z.boolean(),
+  hiddenBy: nullable.string,
+  hiddenAt: nullable.string,
+  pinnedAt: nullable.string,
+});
+const OneMessage = z.object({ message: StaffChatMessage });
+const Pinned = z.object({ pinned: z.array(ChatMessage) });
+const Ban = z.object({
+  id: z.number(),
+  userId: nullable.string,
+  deviceId: nullable.string,
+  reason: nullable.string,
+  until: nullable.string,
+  createdBy: z.string(),
+  createdAt: z.string(),
+});
+const Lifted = z.object({ lifted: z.number() });
+
 const notFound = (what: string) => new HttpError(404, 'not_found', what);
 
 /** A stored message as the team sees it: who wrote it, to whom, and whether it is hidden or pinned. */
@@ -61,17 +93,18 @@ const forStaff = (row: ChatRow) => ({
 /** The team's moderation of the chat under /api/staff/chat. Every change is audited. */
 export function staffChatRoutes(app: FastifyInstance, deps: { chat: ChatRepository; moderation: ModerationRepository }): void {
   const { chat, moderation } = deps;
+  const api = app.withTypeProvider<ZodTypeProvider>();
   const audit = app.staffRepo.audit;
   const pinnedList = () => chat.pinned().map((row) => toWire(row, null));
 
-  app.get('/api/staff/chat/messages', { schema: { querystring: Page } }, async (request) => {
-    const { before, limit } = request.query as z.infer<typeof Page>;
+  api.get('/api/staff/chat/messages', { schema: { querystring: Page, response: { 200: z.object({ messages: z.array(StaffChatMessage) }) } } }, async (request) => {
+    const { before, limit } = request.query;
     return { messages: chat.page(before ?? Number.MAX_SAFE_INTEGER, limit).map(forStaff) };
   });
 
-  app.post('/api/staff/chat/messages', { schema: { body: StaffMessage } }, async (request, reply) => {
+  api.post('/api/staff/chat/messages', { schema: { body: StaffMessage, response: { 201: OneMessage } } }, async (request, reply) => {
     const member = requireStaff(request);
-    const body = request.body as z.infer<typeof StaffMessage>;
+    const body = request.body;
     const text = body.text.normalize('NFC').replace(/[\p{Cc}\u2028\u2029]+/gu, ' ').trim();
     if (!text) throw new HttpError(400, 'empty', chatServerRu.empty);
     if ([...text].length > maxMessageLength) throw new HttpError(400, 'too_long', chatServerRu.tooLong(maxMessageLength));
@@ -88,9 +121,9 @@ export function staffChatRoutes(app: FastifyInstance, deps: { chat: ChatReposito
     return reply.status(201).send({ message: forStaff(chat.byId(id)!) });
   });
 
-  app.post('/api/staff/chat/messages/:id/pin', { schema: { params: Id } }, async (request) => {
+  api.post('/api/staff/chat/messages/:id/pin', { schema: { params: Id, response: { 200: Pinned } } }, async (request) => {
     const member = requireStaff(request);
-    const { id } = request.params as z.infer<typeof Id>;
+    const { id } = request.params;
     const row = chat.byId(id);
     if (!row || row.hidden) throw notFound('Сообщение не найдено');
     if (chat.pin(id)) {
@@ -100,9 +133,9 @@ export function staffChatRoutes(app: FastifyInstance, deps: { chat: ChatReposito
     return { pinned: pinnedList() };
   });
 
-  app.delete('/api/staff/chat/messages/:id/pin', { schema: { params: Id } }, async (request) => {
+  api.delete('/api/staff/chat/messages/:id/pin', { schema: { params: Id, response: { 200: Pinned } } }, async (request) => {
     const member = requireStaff(request);
-    const { id } = request.params as z.infer<typeof Id>;
+    const { id } = request.params;
     if (!chat.byId(id)) throw notFound('Сообщение не найдено');
     if (chat.unpin(id)) {
       audit(member, 'chat.unpin', id);
@@ -111,9 +144,9 @@ export function staffChatRoutes(app: FastifyInstance, deps: { chat: ChatReposito
     return { pinned: pinnedList() };
   });
 
-  app.post('/api/staff/chat/messages/:id/hide', { schema: { params: Id } }, async (request) => {
+  api.post('/api/staff/chat/messages/:id/hide', { schema: { params: Id, response: { 200: OneMessage } } }, async (request) => {
     const member = requireStaff(request);
-    const { id } = request.params as z.infer<typeof Id>;
+    const { id } = request.params;
     if (!chat.byId(id)) throw notFound('Сообщение не найдено');
     if (chat.hide(id, member.id)) {
       audit(member, 'chat.hide', id);
@@ -122,11 +155,11 @@ export function staffChatRoutes(app: FastifyInstance, deps: { chat: ChatReposito
     return { message: forStaff(chat.byId(id)!) };
   });
 
-  app.get('/api/staff/chat/bans', async () => ({ bans: moderation.active() }));
+  api.get('/api/staff/chat/bans', { schema: { response: { 200: z.object({ bans: z.array(Ban) }) } } }, async () => ({ bans: moderation.active() }));
 
-  app.post('/api/staff/chat/bans', { schema: { body: BanRequest } }, async (request, reply) => {
+  api.post('/api/staff/chat/bans', { schema: { body: BanRequest, response: { 201: z.object({ ban: Ban }) } } }, async (request, reply) => {
     const member = requireStaff(request);
-    const body = request.body as z.infer<typeof BanRequest>;
+    const body = request.body;
     let userId = body.userId ?? null;
     if (body.messageId !== undefined) {
       const row = chat.byId(body.messageId);
@@ -147,17 +180,17 @@ export function staffChatRoutes(app: FastifyInstance, deps: { chat: ChatReposito
     return reply.status(201).send({ ban });
   });
 
-  app.delete('/api/staff/chat/bans/:id', { schema: { params: Id } }, async (request) => {
+  api.delete('/api/staff/chat/bans/:id', { schema: { params: Id, response: { 200: Lifted } } }, async (request) => {
     const member = requireStaff(request);
-    const { id } = request.params as z.infer<typeof Id>;
+    const { id } = request.params;
     if (!moderation.lift(id, member.id)) throw notFound('Действующая блокировка не найдена');
     audit(member, 'chat.unban', id);
     return { lifted: 1 };
   });
 
-  app.post('/api/staff/chat/unban', { schema: { body: UnbanRequest } }, async (request) => {
+  api.post('/api/staff/chat/unban', { schema: { body: UnbanRequest, response: { 200: Lifted } } }, async (request) => {
     const member = requireStaff(request);
-    const body = request.body as z.infer<typeof UnbanRequest>;
+    const body = request.body;
     const userId = body.userId ?? null;
     let deviceId = body.deviceId ?? null;
     if (userId !== null) deviceId ??= app.users.byId(userId)?.deviceId ?? null;
@@ -167,11 +200,11 @@ export function staffChatRoutes(app: FastifyInstance, deps: { chat: ChatReposito
     return { lifted };
   });
 
-  app.get('/api/staff/chat/slow-mode', async () => ({ seconds: moderation.slowMode() }));
+  api.get('/api/staff/chat/slow-mode', { schema: { response: { 200: SlowMode } } }, async () => ({ seconds: moderation.slowMode() }));
 
-  app.put('/api/staff/chat/slow-mode', { schema: { body: SlowMode } }, async (request) => {
+  api.put('/api/staff/chat/slow-mode', { schema: { body: SlowMode, response: { 200: SlowMode } } }, async (request) => {
     const member = requireStaff(request);
-    const { seconds } = request.body as z.infer<typeof SlowMode>;
+    const { seconds } = request.body;
     moderation.setSlowMode(seconds, member.id);
     audit(member, 'chat.slow_mode', null, { seconds });
     return { seconds };

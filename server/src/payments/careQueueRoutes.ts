@@ -1,4 +1,5 @@
-import { requestStatuses, type RequestStatus } from '@kivo/contract';
+import type { ZodTypeProvider } from 'fastify-type-provider-zod';
+import { CareKindSchema, PaymentStatusSchema, RequestStatusSchema, requestStatuses, type RequestStatus } from '@kivo/contract';
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import { requireStaff } from '../staff/staff';
@@ -8,6 +9,17 @@ const QueueQuery = z.object({
   // Comma-separated statuses; the keeper's queue by default.
   status: z.string().max(200).optional(),
 });
+/** One request of the keeper's queue, with its visitor and payment. */
+const QueueItem = z.object({
+  id: z.string(),
+  kind: CareKindSchema,
+  petId: z.string().nullable(),
+  status: RequestStatusSchema,
+  createdAt: z.string(),
+  note: z.string().optional(),
+  visitor: z.object({ id: z.string(), name: z.string() }),
+  payment: z.object({ id: z.string(), amount: z.number(), currency: z.string(), status: PaymentStatusSchema }),
+});
 const RequestParams = z.object({ id: z.string().min(1).max(100) });
 const MoveBody = z.object({
   status: z.enum(requestStatuses),
@@ -16,18 +28,19 @@ const MoveBody = z.object({
 
 /** The keeper's side under /api/staff (the team's key is checked before these run). */
 export function careQueueRoutes(app: FastifyInstance, queue: ReturnType<typeof careQueue>): void {
-  app.get('/api/staff/requests', { schema: { querystring: QueueQuery } }, async (request) => {
+  const api = app.withTypeProvider<ZodTypeProvider>();
+  api.get('/api/staff/requests', { schema: { querystring: QueueQuery, response: { 200: z.object({ requests: z.array(QueueItem) }) } } }, async (request) => {
     requireStaff(request);
-    const asked = (request.query as z.infer<typeof QueueQuery>).status;
+    const asked = request.query.status;
     const statuses = asked
       ? asked.split(',').map((s) => s.trim()).filter((s): s is RequestStatus => (requestStatuses as readonly string[]).includes(s))
       : queueStatuses;
     return { requests: queue.list(statuses) };
   });
 
-  app.patch('/api/staff/requests/:id', { schema: { params: RequestParams, body: MoveBody } }, async (request) => {
+  api.patch('/api/staff/requests/:id', { schema: { params: RequestParams, body: MoveBody, response: { 200: QueueItem } } }, async (request) => {
     const member = requireStaff(request);
-    const { status, note } = request.body as z.infer<typeof MoveBody>;
-    return queue.move(member, (request.params as z.infer<typeof RequestParams>).id, status, note ?? null);
+    const { status, note } = request.body;
+    return queue.move(member, request.params.id, status, note ?? null);
   });
 }

@@ -1,3 +1,4 @@
+import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import { requireStaff } from '../staff/staff';
@@ -7,9 +8,9 @@ export const PaymentsBody = z.strictObject({ open: z.boolean() });
 
 /** PUT /api/staff/payments: the team opens or closes payments; the feed says "soon" while closed. */
 export function payStateRoutes(app: FastifyInstance, payState: PayStateRepository): void {
-  app.put('/api/staff/payments', { schema: { body: PaymentsBody } }, async (request) => {
+  app.withTypeProvider<ZodTypeProvider>().put('/api/staff/payments', { schema: { body: PaymentsBody, response: { 200: PaymentsBody } } }, async (request) => {
     const member = requireStaff(request);
-    const { open } = request.body as z.infer<typeof PaymentsBody>;
+    const { open } = request.body;
     payState.setOpen(open);
     app.staffRepo.audit(member, open ? 'payments.open' : 'payments.close', null);
     app.events.emit('feedChanged', {});

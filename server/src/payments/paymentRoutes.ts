@@ -1,3 +1,5 @@
+import type { ZodTypeProvider } from 'fastify-type-provider-zod';
+import { MyRequests, Payment } from '@kivo/contract';
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import { requireAccount } from '../auth/auth';
@@ -6,6 +8,7 @@ import type { PaymentService } from './paymentService';
 
 const PaymentParams = z.object({ id: z.string().min(1).max(100) });
 const GatewayParams = z.object({ gateway: z.string().min(1).max(40) });
+const NoticeAnswer = z.object({ ok: z.boolean() });
 const idempotencyKey = /^[\x21-\x7e]{1,200}$/;
 
 function readKey(header: string | string[] | undefined): string | null {
@@ -16,31 +19,33 @@ function readKey(header: string | string[] | undefined): string | null {
 
 /** The visitor's payment calls and the gateways' notice address. */
 export async function paymentRoutes(app: FastifyInstance, payments: PaymentService): Promise<void> {
+  const api = app.withTypeProvider<ZodTypeProvider>();
+  const answer = { response: { 200: Payment } };
   // The body is read by the service, which answers each fault with the code the app has a text for.
-  app.post('/api/payments', async (request) => {
+  api.post('/api/payments', { schema: answer }, async (request) => {
     const account = requireAccount(request);
     return payments.create(account, request.deviceId, request.body, readKey(request.headers['idempotency-key']));
   });
 
-  app.get('/api/payments/:id', { schema: { params: PaymentParams } }, async (request) => {
+  api.get('/api/payments/:id', { schema: { params: PaymentParams, ...answer } }, async (request) => {
     const account = requireAccount(request);
-    return payments.read(account, (request.params as z.infer<typeof PaymentParams>).id);
+    return payments.read(account, request.params.id);
   });
 
-  app.post('/api/payments/:id/mock-confirm', { schema: { params: PaymentParams } }, async (request) => {
+  api.post('/api/payments/:id/mock-confirm', { schema: { params: PaymentParams, ...answer } }, async (request) => {
     const account = requireAccount(request);
-    return payments.mockConfirm(account, (request.params as z.infer<typeof PaymentParams>).id);
+    return payments.mockConfirm(account, request.params.id);
   });
 
-  app.get('/api/requests/mine', async (request) => payments.requestsOf(requireAccount(request)));
+  api.get('/api/requests/mine', { schema: { response: { 200: MyRequests } } }, async (request) => payments.requestsOf(requireAccount(request)));
 
-  await app.register(async (scope) => {
+  await api.register(async (scope) => {
     // A signature covers the exact bytes sent, so the body is kept raw here.
     scope.removeAllContentTypeParsers();
     scope.addContentTypeParser('*', { parseAs: 'buffer' }, (_request, body, done) => done(null, body));
-    scope.post('/api/payments/notice/:gateway', { schema: { params: GatewayParams } }, async (request) => {
+    scope.withTypeProvider<ZodTypeProvider>().post('/api/payments/notice/:gateway', { schema: { params: GatewayParams, response: { 200: NoticeAnswer } } }, async (request) => {
       const rawBody = Buffer.isBuffer(request.body) ? request.body : Buffer.alloc(0);
-      await payments.notice((request.params as z.infer<typeof GatewayParams>).gateway, { rawBody, headers: request.headers });
+      await payments.notice(request.params.gateway, { rawBody, headers: request.headers });
       return { ok: true };
     });
   });

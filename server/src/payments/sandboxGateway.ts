@@ -1,3 +1,4 @@
+import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import { newToken } from '../auth/tokens';
@@ -99,15 +100,15 @@ export function sandboxGateway(app: FastifyInstance): Gateway {
           done(null, Object.fromEntries(new URLSearchParams(body as string)));
         });
 
-        scope.get('/sandbox/pay/:id', { schema: { params: Params } }, async (request, reply) => {
-          const row = books.byId((request.params as { id: string }).id);
+        scope.withTypeProvider<ZodTypeProvider>().get('/sandbox/pay/:id', { schema: { params: Params } }, async (request, reply) => {
+          const row = books.byId(request.params.id);
           if (!row) return html(reply).status(404).send('<!doctype html><meta charset="utf-8"><p>No such payment.</p>');
           return html(reply).send(sandboxPage(row, row.return_url));
         });
 
         for (const choice of ['pay', 'cancel'] as const) {
-          scope.post(`/sandbox/pay/:id/${choice}`, { schema: { params: Params } }, async (request, reply) => {
-            const id = (request.params as { id: string }).id;
+          scope.withTypeProvider<ZodTypeProvider>().post(`/sandbox/pay/:id/${choice}`, { schema: { params: Params } }, async (request, reply) => {
+            const { id } = request.params;
             const status = choice === 'pay' ? 'succeeded' : 'canceled';
             if (!books.byId(id)) return html(reply).status(404).send('<!doctype html><meta charset="utf-8"><p>No such payment.</p>');
             // Only the first choice is taken; pressing again just leads back.
