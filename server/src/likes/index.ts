@@ -1,5 +1,5 @@
 import type { ZodTypeProvider } from 'fastify-type-provider-zod';
-import { LikeCounts, LikeRequest, LikeResponse } from '@kivo/contract';
+import { LikeRequest, LikeResponse } from '@kivo/contract';
 import { z } from 'zod';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { HttpError } from '../http/errors';
@@ -29,8 +29,8 @@ export function installLikes(app: FastifyInstance): void {
     if (userId) likes.moveAll(accountLiker(userId), deviceLiker(deviceId));
   });
 
-  // Sent as JSON built once per change from the same record the schema declares.
-  api.get('/api/likes', { schema: { response: { 200: LikeCounts } } }, async (request, reply) =>
+  // Sent as JSON the repository builds once per change from a LikeCounts record.
+  app.get('/api/likes', async (request, reply) =>
     reply.type('application/json; charset=utf-8').send(likes.readJson(visitorOf(request))),
   );
 
