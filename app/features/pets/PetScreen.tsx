@@ -75,8 +75,7 @@ export function PetScreen({ id }: { id: string }) {
     if (leaving.current) return;
     setFlying(false);
     setContentShown(true);
-    appear.value = withTiming(1, rise);
-  }, [appear]);
+  }, []);
 
   // Two frames first, so the profile has drawn its first frame before the photo moves.
   useEffect(() => {
@@ -85,7 +84,10 @@ export function PetScreen({ id }: { id: string }) {
     const first = requestAnimationFrame(() => {
       second = requestAnimationFrame(() => {
         flight.value = withTiming(1, flyIn, (finished) => {
-          if (finished) scheduleOnRN(landed);
+          if (!finished) return;
+          // The content starts rising on the animation thread in the landing frame itself.
+          appear.value = withTiming(1, rise);
+          scheduleOnRN(landed);
         });
       });
     });
@@ -93,7 +95,7 @@ export function PetScreen({ id }: { id: string }) {
       cancelAnimationFrame(first);
       cancelAnimationFrame(second);
     };
-  }, [hero, flight, landed]);
+  }, [hero, flight, appear, landed]);
 
   const close = useCallback(() => {
     if (!hero || leaving.current) {
@@ -171,6 +173,7 @@ export function PetScreen({ id }: { id: string }) {
         scrollEventThrottle={16}
         showsVerticalScrollIndicator={false}
         style={[StyleSheet.absoluteFill, contentStyle]}
+        testID="pet-content"
       >
         <View style={{ height: HERO, justifyContent: 'flex-end' }}>
           <Animated.View style={[styles.heroText, textStyle]}>

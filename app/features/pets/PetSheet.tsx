@@ -38,7 +38,9 @@ export function PetSheet({ pet, tileWidth, galleryCard }: Props) {
 
   return (
     <>
-      <Text style={styles.motto}>{t.quote(pet.quote)}</Text>
+      <Text style={styles.motto} testID="pet-motto">
+        {t.quote(pet.quote)}
+      </Text>
 
       <View style={styles.passport}>
         {tiles.map((tile) => (
