@@ -108,6 +108,12 @@ describe('the Live tab and the chat', () => {
     await page.getByRole('button', { name: 'Open chat' }).waitFor({ timeout: 30_000 });
     await expect.poll(() => status(page!)).toBe('Recording');
 
+    // Signed out, a care card asks for a name first and goes on to the care screen after it.
+    await page.getByRole('button', { name: /Pet a meerkat/ }).click();
+    await page.waitForURL((url) => url.pathname === '/hello' && url.searchParams.get('next') === '/care/petting');
+    await page.goBack();
+    await page.getByRole('button', { name: 'Open chat' }).waitFor();
+
     // Signs in and sees its own message come back from the server.
     await signInThroughChat(page, name);
     const text = `Привет из браузера, ${tag()}`;
@@ -141,6 +147,13 @@ describe('the Live tab and the chat', () => {
     await page.getByTestId('reply-mark').waitFor();
     await expect(page.getByRole('button', { name: 'Open chat' }).innerText()).resolves.toContain('The team replied to you');
     await screenshot(page, 'live-reply-banner');
+    // It rises by itself some seconds later.
+    await expect
+      .poll(async () => {
+        const box = await banner.boundingBox();
+        return box === null || box.y + box.height <= 0;
+      }, { timeout: 12_000, interval: 250 })
+      .toBe(true);
 
     // The team switches the camera to live: the player plays the HLS stream; back to recording, the clip.
     await staff('PATCH', '/api/staff/stream', { mode: 'live', live: { hlsUrl: hls.url } });
@@ -150,6 +163,18 @@ describe('the Live tab and the chat', () => {
       .poll(() => page!.getByTestId('live-video').evaluate((v: HTMLVideoElement) => v.readyState >= 2 && v.currentTime > 0), { timeout: 15_000 })
       .toBe(true);
     await expect(status(page)).resolves.toBe('Live');
+    await screenshot(page, 'live-playing');
+
+    // Full screen plays the same live source on its own player; closing comes back to the tab.
+    await page.getByRole('button', { name: 'Full screen' }).click();
+    await page.waitForURL((url) => url.pathname === '/camera' && url.searchParams.get('live') === '1' && url.searchParams.get('label') === 'Live');
+    await expect
+      .poll(() => page!.getByTestId('live-video').last().evaluate((v: HTMLVideoElement) => v.currentTime > 0), { timeout: 15_000 })
+      .toBe(true);
+    await screenshot(page, 'camera-live');
+    await page.getByRole('button', { name: 'Close' }).click();
+    await page.waitForURL((url) => url.pathname === '/');
+
     await staff('PATCH', '/api/staff/stream', { mode: 'recording' });
     await expect.poll(() => status(page!), { timeout: 10_000 }).toBe('Recording');
     await expect(page.getByTestId('live-video').count()).resolves.toBe(0);
@@ -172,9 +197,9 @@ describe('the Live tab and the chat', () => {
 });
 
 const languages = [
-  { lang: 'ru', locale: 'ru-RU', door: 'Открыть чат', chat: 'Чат Kivo' },
-  { lang: 'en', locale: 'en-GB', door: 'Open chat', chat: 'Kivo chat' },
-  { lang: 'zh', locale: 'zh-CN', door: '打开聊天室', chat: 'Kivo 聊天室' },
+  { lang: 'ru', locale: 'ru-RU', door: 'Открыть чат', chat: 'Чат Kivo', care: 'Погладить суриката' },
+  { lang: 'en', locale: 'en-GB', door: 'Open chat', chat: 'Kivo chat', care: 'Pet a meerkat' },
+  { lang: 'zh', locale: 'zh-CN', door: '打开聊天室', chat: 'Kivo 聊天室', care: '摸摸狐獴' },
 ];
 
 describe('in three languages', () => {
@@ -203,6 +228,12 @@ describe('in three languages', () => {
     await settled(page, door);
     await settled(page, page.getByTestId('stream-status'));
     await screenshot(page, `live-${l.lang}`);
+    const care = page.getByRole('button', { name: new RegExp(l.care) });
+    // Centred, clear of the floating tab bar.
+    await care.evaluate((el) => el.scrollIntoView({ block: 'center' }));
+    await settled(page, care);
+    await screenshot(page, `live-${l.lang}-care`);
+    await door.scrollIntoViewIfNeeded();
     await door.click();
     await page.getByRole('heading', { name: l.chat }).waitFor();
     await settled(page, page.getByRole('heading', { name: l.chat }));

@@ -232,7 +232,7 @@ const styles = StyleSheet.create({
   chip: { alignSelf: 'flex-start', paddingHorizontal: space.m, paddingVertical: 6, borderRadius: radius.pill, backgroundColor: colors.green },
   chipText: { ...faces.heavy, fontSize: 13, color: colors.white },
   careRow: { flexDirection: 'row', gap: space.m },
-  care: { flex: 1, padding: space.m, gap: 4, borderRadius: radius.l, ...shadow(1) },
+  care: { flex: 1, padding: space.m, paddingBottom: space.m, gap: 4, borderRadius: radius.l, ...shadow(1) },
   careArt: { height: 108, alignItems: 'center', justifyContent: 'center' },
   ring: { borderWidth: 3, borderColor: colors.white },
   price: {
@@ -240,7 +240,8 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     alignSelf: 'flex-start',
     gap: 4,
-    marginTop: 4,
+    // at the card's foot, level with the other card's price whatever the note's length
+    marginTop: 'auto',
     paddingHorizontal: 10,
     paddingVertical: 4,
     borderRadius: radius.pill,
