@@ -51,11 +51,13 @@ export function Clip({ clip, width, height, active, mounted, insets, onShare }: 
     Gesture.Tap()
       .numberOfTaps(2)
       .maxDelay(260)
+      .withTestId('clip-double-tap')
       .runOnJS(true)
       .onEnd((event, success) => {
         if (success) likeAt(event.x, event.y);
       }),
     Gesture.Tap()
+      .withTestId('clip-tap')
       .runOnJS(true)
       .onEnd((_event, success) => {
         if (success) setPaused((was) => !was);
