@@ -14,8 +14,12 @@ export interface ServerEvents {
   pinnedChanged: Record<string, never>;
   /** The current goal or its sums changed. */
   goalChanged: Record<string, never>;
-  /** The stream mode changed ("live", "recording", ...). */
-  streamMode: { mode: string; previous: string };
+  /**
+   * The stream mode changed ("live", "recording", ...). `quiet`: the camera is
+   * back only because the server itself restarted, which is no news for the
+   * "camera back on" notice.
+   */
+  streamMode: { mode: string; previous: string; quiet?: boolean };
   /** Anything the feed shows changed. */
   feedChanged: Record<string, never>;
   /** The keeper confirmed today's line-up. */

@@ -67,7 +67,7 @@ export async function installCamera(app: FastifyInstance): Promise<void> {
   const repo = feedRepository(app.db);
   /** Moves the stream to `mode`, keeping the team's texts; a built-in mode note follows the mode. */
   let closing = false;
-  const setStream = (mode: StreamState['mode'], recording?: Recording) => {
+  const setStream = (mode: StreamState['mode'], recording?: Recording, quiet = false) => {
     if (closing) return;
     const current = repo.stream();
     if (!current) return;
@@ -82,7 +82,7 @@ export async function installCamera(app: FastifyInstance): Promise<void> {
     };
     repo.setStream(next);
     app.events.emit('feedChanged', {});
-    if (next.mode !== current.mode) app.events.emit('streamMode', { mode: next.mode, previous: current.mode });
+    if (next.mode !== current.mode) app.events.emit('streamMode', { mode: next.mode, previous: current.mode, ...(quiet ? { quiet } : {}) });
   };
 
   // One cut at a time; a failed cut keeps the recording there was.
@@ -105,8 +105,10 @@ export async function installCamera(app: FastifyInstance): Promise<void> {
     return cutting;
   };
 
-  // A stream left "live" by the last run has no ffmpeg behind it yet.
-  if (repo.stream()?.mode === 'live' && repo.stream()?.live.hlsUrl === liveHlsUrl) setStream('recording');
+  // A stream left "live" by the last run has no ffmpeg behind it yet; its
+  // return after this restart tells the viewers, but sends no notice.
+  let restarted = repo.stream()?.mode === 'live' && repo.stream()?.live.hlsUrl === liveHlsUrl;
+  if (restarted) setStream('recording');
 
   const keepSegments = Math.ceil(settings.recordingSeconds / segmentSeconds);
   let refresh: NodeJS.Timeout | null = null;
@@ -120,7 +122,8 @@ export async function installCamera(app: FastifyInstance): Promise<void> {
     retryMaxMs: settings.retryMaxMs,
     onLive() {
       app.log.info('The camera streams: the stream is live');
-      setStream('live');
+      setStream('live', undefined, restarted);
+      restarted = false;
       // Keep the recording fresh while live, so it is ready whenever the camera drops.
       refresh = setInterval(() => void cut(), settings.recordingSeconds * 1000);
       refresh.unref();

@@ -33,8 +33,8 @@ export async function installPush(app: FastifyInstance): Promise<void> {
 
   app.events.on('lineupConfirmed', () => toTopic('lineup'));
   app.events.on('feeding', () => toTopic('feeding'));
-  app.events.on('streamMode', ({ mode, previous }) => {
-    if (mode === 'live' && previous !== 'live') toTopic('stream');
+  app.events.on('streamMode', ({ mode, previous, quiet }) => {
+    if (mode === 'live' && previous !== 'live' && !quiet) toTopic('stream');
   });
   app.events.on('chatMessage', ({ id }) => {
     const row = chat.byId(id);

@@ -104,6 +104,39 @@ describe('the camera pipeline', () => {
   }, 40_000);
 });
 
+describe('after the server restarts', () => {
+  it('goes live again without telling the subscribers the camera is back', async () => {
+    const push = await startPushService();
+    const data = fs.mkdtempSync(path.join(dir, 'data-'));
+    const settings = {
+      dataFile: path.join(data, 'kivo.sqlite'),
+      camera: { ...defaults.camera, source: clip, liveDir: path.join(data, 'live') },
+      push: { ...defaults.push, url: push.url },
+    };
+    const outbox = (server: Running) => server.app.db.prepare('SELECT COUNT(*) FROM push_outbox').pluck().get();
+    const first = await startServer(settings);
+    await expect.poll(() => first.app.camera.live(), { timeout: 15_000 }).toBe(true);
+    await first.call('POST', '/api/push/token', {
+      body: { token: 'restart-fan', topics: ['stream'], lang: 'ru' },
+      headers: { 'x-kivo-device': 'camera-device-0002' },
+    });
+    await first.close();
+
+    const second = await startServer(settings);
+    try {
+      const modes: { mode: string; quiet?: boolean }[] = [];
+      second.app.events.on('streamMode', ({ mode, quiet }) => modes.push({ mode, quiet }));
+      expect((await second.call('GET', '/api/feed')).body.stream.mode).toBe('recording');
+      await expect.poll(() => second.app.camera.live(), { timeout: 15_000 }).toBe(true);
+      // Notices are queued inside the event, so an empty outbox now means none was sent.
+      expect([modes, outbox(second), push.messages().length]).toEqual([[{ mode: 'live', quiet: true }], 0, 0]);
+    } finally {
+      await second.close();
+      await push.close();
+    }
+  });
+});
+
 describe('after a server was killed outright', () => {
   it('ends the ffmpeg it left writing the live folder before starting its own', async () => {
     const liveDir = fs.mkdtempSync(path.join(dir, 'live-'));
