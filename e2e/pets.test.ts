@@ -123,6 +123,13 @@ it('finds meerkats by name and by mood, says so when none matches, and clears th
   await page.getByRole('button', { name: 'Clear search', exact: true }).click();
   await expect.poll(() => cards(page).count()).toBe(12);
   await expect(search.inputValue()).resolves.toBe('');
+
+  // an avatar opens the profile at once, without a flight
+  await page.getByRole('button', { name: 'Kapitan', exact: true }).click();
+  const profile = page.getByTestId('pet-screen');
+  await profile.getByRole('heading', { name: 'Kapitan', exact: true }).waitFor({ state: 'visible' });
+  await expect(page.getByTestId('pet-flight').count()).resolves.toBe(0);
+  await expect(profile.getByTestId('pet-motto').isVisible()).resolves.toBe(true);
   expect(pageErrors(page)).toEqual([]);
 });
 

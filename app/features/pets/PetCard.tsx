@@ -30,7 +30,7 @@ export function PetCard({ pet, index }: Props) {
   };
   return (
     <PressableScale accessibilityRole="button" accessibilityLabel={`${pet.name}. ${pet.role}`} onPress={open}>
-      <View ref={frame} collapsable={false} style={[styles.frame, { backgroundColor: tints[index % tints.length] }]}>
+      <View ref={frame} collapsable={false} testID={`frame-${pet.id}`} style={[styles.frame, { backgroundColor: tints[index % tints.length] }]}>
         {photo ? (
           <Image
             source={small(photo.src)}
