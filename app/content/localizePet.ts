@@ -3,10 +3,10 @@ import { photoLabel, remoteContent, useRemoteContent } from '../link/content';
 import { currentLang, useLang } from '../texts/lang';
 import { photoSource } from './photoSource';
 import { petById, pets, type Pet, type PetOverlay, type PetPhoto } from './pets';
-import { petsEn } from './petsEn';
-import { petsZh } from './petsZh';
+import { loadedBundle } from '../texts/loadBundle';
 
-const overlays: Partial<Record<Lang, Record<string, PetOverlay>>> = { en: petsEn, zh: petsZh };
+/** The pets' texts in `lang` over the Russian catalogue; none for Russian (or a language still on its way). */
+const overlayOf = (lang: Lang): Record<string, PetOverlay> | undefined => loadedBundle(lang)?.pets ?? undefined;
 
 // What the remote content may set on a pet, and of which kind; id and photos
 // are not among them, and a value of the wrong kind is ignored.
@@ -49,7 +49,7 @@ function remotePhotos(list: ContentPhoto[], lang: Lang): PetPhoto[] {
  */
 export function localizePet(pet: Pet, lang: Lang, content: RemoteContent = remoteContent()): Pet {
   let shown = pet;
-  const overlay = overlays[lang]?.[pet.id];
+  const overlay = overlayOf(lang)?.[pet.id];
   if (overlay) {
     const { photoLabels, ...texts } = overlay;
     shown = {

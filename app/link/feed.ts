@@ -1,9 +1,10 @@
-import { Feed, type Lang, type ScheduleItem, type Video } from '@kivo/contract';
+import { Feed, feedRu, type Lang, type ScheduleItem, type Video } from '@kivo/contract';
 import { queryOptions, useQuery } from '@tanstack/react-query';
 import { useMemo } from 'react';
 import { offlineFeed } from '../content/offlineFeed';
 import { useLang } from '../texts/lang';
-import { tables } from '../texts/tables';
+import { loadedBundle } from '../texts/loadBundle';
+import type { FeedTexts } from '../texts/feed';
 import { api } from './api';
 import { checked } from './checked';
 import { feedKey } from './queryClient';
@@ -25,11 +26,10 @@ interface Lookup {
 const lookups = new Map<Translated, Lookup>();
 
 /** Russian text → text in `lang`, for the sections matched by their wording; built once per language. */
-function lookup(lang: Translated): Lookup {
+function lookup(lang: Translated, target: FeedTexts): Lookup {
   const hit = lookups.get(lang);
   if (hit) return hit;
-  const ru = tables.ru.feed;
-  const target = tables[lang].feed;
+  const ru = feedRu;
   const pairs = (from: Record<string, string>, to: Record<string, string>) =>
     new Map(Object.entries(from).flatMap(([key, text]) => (key in to ? [[text, to[key]!] as const] : [])));
   const built: Lookup = {
@@ -53,9 +53,9 @@ function builtIn(own: string, ru: string | undefined, target: string | undefined
 
 const scheduleFields = ['time', 'title', 'who', 'note'] as const;
 
-function localizeItem(item: ScheduleItem, lang: Translated): ScheduleItem {
-  const ru = (tables.ru.feed.schedule as Record<string, Record<string, string> | undefined>)[item.id];
-  const target = (tables[lang].feed.schedule as Record<string, Record<string, string> | undefined>)[item.id];
+function localizeItem(item: ScheduleItem, lang: Translated, texts: FeedTexts): ScheduleItem {
+  const ru = (feedRu.schedule as Record<string, Record<string, string> | undefined>)[item.id];
+  const target = (texts.schedule as Record<string, Record<string, string> | undefined>)[item.id];
   const copy = { ...item };
   for (const field of scheduleFields) {
     copy[field] =
@@ -64,9 +64,9 @@ function localizeItem(item: ScheduleItem, lang: Translated): ScheduleItem {
   return copy;
 }
 
-function localizeVideo(video: Video, lang: Translated): Video {
-  const ru = (tables.ru.feed.videos as Record<string, { title: string; caption: string } | undefined>)[video.id];
-  const target = (tables[lang].feed.videos as Record<string, { title: string; caption: string } | undefined>)[video.id];
+function localizeVideo(video: Video, lang: Translated, texts: FeedTexts): Video {
+  const ru = (feedRu.videos as Record<string, { title: string; caption: string } | undefined>)[video.id];
+  const target = (texts.videos as Record<string, { title: string; caption: string } | undefined>)[video.id];
   // A Chinese reader gets the server's English before any built-in Chinese.
   const serverTitle = lang === 'zh' ? (filled(video.titleZh) ?? filled(video.titleEn)) : filled(video.titleEn);
   const serverCaption = lang === 'zh' ? (filled(video.captionZh) ?? filled(video.captionEn)) : filled(video.captionEn);
@@ -79,8 +79,10 @@ function localizeVideo(video: Video, lang: Translated): Video {
 
 /** The feed with its Russian texts in `lang`: the server's own translation first, then the built-in tables. */
 export function localizeFeed(feed: Feed, lang: Lang): Feed {
-  if (lang === 'ru') return feed;
-  const table = lookup(lang);
+  // The server speaks Russian; a language still on its way shows the feed as sent.
+  const texts = lang === 'ru' ? undefined : loadedBundle(lang)?.strings.feed;
+  if (lang === 'ru' || !texts) return feed;
+  const table = lookup(lang, texts);
   const { stream, lineup } = feed;
   const note = lineup.note;
   return {
@@ -94,14 +96,15 @@ export function localizeFeed(feed: Feed, lang: Lang): Feed {
       note === undefined || note === null
         ? lineup
         : { ...lineup, note: filled(lineup[lang]?.note) ?? table.notes.get(note) ?? note },
-    schedule: feed.schedule.map((item) => localizeItem(item, lang)),
-    videos: feed.videos.map((video) => localizeVideo(video, lang)),
+    schedule: feed.schedule.map((item) => localizeItem(item, lang, texts)),
+    videos: feed.videos.map((video) => localizeVideo(video, lang, texts)),
   };
 }
 
 export function localizeGoalTitle(title: string, lang: Lang): string {
-  if (lang === 'ru') return title;
-  return lookup(lang).goals.get(title) ?? title;
+  const texts = lang === 'ru' ? undefined : loadedBundle(lang)?.strings.feed;
+  if (lang === 'ru' || !texts) return title;
+  return lookup(lang, texts).goals.get(title) ?? title;
 }
 
 /**

@@ -1,7 +1,8 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { Lang } from '@kivo/contract';
+import { Lang, langs } from '@kivo/contract';
 import { getLocales } from 'expo-localization';
 import { useSyncExternalStore } from 'react';
+import { loadBundle, loadedBundle } from './loadBundle';
 
 export type { Lang };
 export type LangChoice = 'auto' | Lang;
@@ -58,9 +59,45 @@ export function useLangChoice(): LangChoice {
   return useSyncExternalStore(subscribe, langChoice, langChoice);
 }
 
+const langOf = (choice: LangChoice): Lang => (choice === 'auto' ? deviceLang() : choice);
+
+let latest = 0;
+let switching: Promise<void> = Promise.resolve();
+
+/**
+ * Chooses the language. The choice shows at once; the texts switch as soon as
+ * the language is loaded (at once on the phone, after its chunk arrives in the
+ * browser). A later choice wins over one still loading; a language that cannot
+ * be loaded leaves the previous choice in place (see `langSwitched`).
+ */
 export function setLangChoice(choice: LangChoice): void {
-  replace({ choice, lang: choice === 'auto' ? deviceLang() : choice });
-  AsyncStorage.setItem(storageKey, choice).catch(() => {});
+  const lang = langOf(choice);
+  const ticket = ++latest;
+  const previous = state.choice;
+  if (loadedBundle(lang)) {
+    replace({ choice, lang });
+    AsyncStorage.setItem(storageKey, choice).catch(() => {});
+    switching = Promise.resolve();
+    return;
+  }
+  replace({ choice, lang: state.lang });
+  switching = loadBundle(lang).then(
+    () => {
+      if (ticket !== latest) return;
+      replace({ choice, lang });
+      AsyncStorage.setItem(storageKey, choice).catch(() => {});
+    },
+    (error: unknown) => {
+      if (ticket === latest) replace({ choice: previous, lang: state.lang });
+      throw error;
+    },
+  );
+  switching.catch(() => {});
+}
+
+/** Settles when the last chosen language is in use; rejects when it could not be loaded. */
+export function langSwitched(): Promise<void> {
+  return switching;
 }
 
 /** Lets the string lookup redraw screens on a language change without a second store. */
@@ -68,10 +105,25 @@ export const subscribeLang = subscribe;
 
 const isLang = (value: unknown): value is Lang => Lang.safeParse(value).success;
 
-/** Settles once the stored choice is read and applied; never rejects. */
-export const langLoaded: Promise<void> = AsyncStorage.getItem(storageKey).then(
-  (stored) => {
-    if (isLang(stored)) replace({ choice: stored, lang: stored });
-  },
-  () => {},
-);
+/**
+ * Settles once the stored choice is read and its language loaded (or, should
+ * that fail, another one); never rejects. The app shows only after it.
+ */
+export const langLoaded: Promise<void> = AsyncStorage.getItem(storageKey)
+  .then(
+    (stored) => (isLang(stored) ? stored : null),
+    () => null,
+  )
+  .then(async (stored) => {
+    const wanted = stored ?? deviceLang();
+    for (const lang of [wanted, ...langs.filter((other) => other !== wanted)]) {
+      try {
+        await loadBundle(lang);
+        // A choice made meanwhile stands.
+        if (latest === 0) replace({ choice: lang === stored ? stored : 'auto', lang });
+        return;
+      } catch {
+        // this language's chunk did not arrive: the next one will do
+      }
+    }
+  });

@@ -1,7 +1,9 @@
 import { useSyncExternalStore } from 'react';
 import { remoteContent, subscribeContent } from '../link/content';
-import { currentLang, subscribeLang } from './lang';
-import { tables, type Strings } from './tables';
+import { currentLang, subscribeLang, type Lang } from './lang';
+import { langs } from '@kivo/contract';
+import { loadedBundle } from './loadBundle';
+import type { Strings } from './tables';
 
 export { currentLang, setLangChoice, useLang, useLangChoice } from './lang';
 export type { Strings };
@@ -41,6 +43,17 @@ export function applyTexts<T>(tree: T, overrides: Record<string, string> | undef
   return result as T;
 }
 
+/**
+ * The built-in tree of `lang`. The language store switches only to a loaded
+ * language, so another one stands in only for a call made before the first
+ * language has arrived.
+ */
+function builtIn(lang: Lang): Strings {
+  const own = loadedBundle(lang) ?? langs.map(loadedBundle).find((bundle) => bundle !== undefined);
+  if (!own) throw new Error('No language is loaded yet: wait for langLoaded before reading texts');
+  return own.strings;
+}
+
 const cache = new Map<string, Strings>();
 const maxTrees = 5;
 
@@ -53,7 +66,7 @@ export function strings(): Strings {
   if (hit) return hit;
   if (cache.size >= maxTrees) cache.clear();
   const overrides = (content.texts as Record<string, Record<string, string> | undefined>)[lang];
-  const tree = applyTexts(tables[lang] as Strings, overrides);
+  const tree = applyTexts(builtIn(lang), overrides);
   cache.set(key, tree);
   return tree;
 }

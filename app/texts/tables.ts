@@ -1,13 +1,18 @@
-import * as cafe from './cafe';
-import * as chat from './chat';
-import * as common from './common';
-import * as day from './day';
-import * as feed from './feed';
-import * as friends from './friends';
-import * as live from './live';
-import * as pay from './pay';
-import * as settings from './settings';
-import * as videos from './videos';
+import type { Lang, PetId } from '@kivo/contract';
+import type { PetOverlay } from '../content/pets';
+import { bundle as en } from './bundles/en';
+import { bundle as ru } from './bundles/ru';
+import { bundle as zh } from './bundles/zh';
+import type { CafeTexts } from './cafe';
+import type { ChatTexts } from './chat';
+import type { CommonTexts } from './common';
+import type { DayTexts } from './day';
+import type { FeedTexts } from './feed';
+import type { FriendsTexts } from './friends';
+import type { LiveTexts } from './live';
+import type { PayTexts } from './pay';
+import type { SettingsTexts } from './settings';
+import type { VideosTexts } from './videos';
 
 /**
  * The English record of a section is written `as const` so that its shape is exact;
@@ -22,44 +27,30 @@ export type Widen<T> = T extends string
       ? readonly Widen<E>[]
       : { readonly [K in keyof T]: Widen<T[K]> };
 
-/** The three built-in string trees, one section per file. */
-export const tables = {
-  ru: {
-    cafe: cafe.ru,
-    chat: chat.ru,
-    common: common.ru,
-    day: day.ru,
-    feed: feed.ru,
-    friends: friends.ru,
-    live: live.ru,
-    pay: pay.ru,
-    settings: settings.ru,
-    videos: videos.ru,
-  },
-  en: {
-    cafe: cafe.en,
-    chat: chat.en,
-    common: common.en,
-    day: day.en,
-    feed: feed.en,
-    friends: friends.en,
-    live: live.en,
-    pay: pay.en,
-    settings: settings.en,
-    videos: videos.en,
-  },
-  zh: {
-    cafe: cafe.zh,
-    chat: chat.zh,
-    common: common.zh,
-    day: day.zh,
-    feed: feed.zh,
-    friends: friends.zh,
-    live: live.zh,
-    pay: pay.zh,
-    settings: settings.zh,
-    videos: videos.zh,
-  },
-} as const;
+/** The texts of one language in ten sections. */
+export interface Strings {
+  cafe: CafeTexts;
+  chat: ChatTexts;
+  common: CommonTexts;
+  day: DayTexts;
+  feed: FeedTexts;
+  friends: FriendsTexts;
+  live: LiveTexts;
+  pay: PayTexts;
+  settings: SettingsTexts;
+  videos: VideosTexts;
+}
 
-export type Strings = typeof tables.en;
+/**
+ * One language as the app loads it: its string tree and the pets' texts in it
+ * (none for Russian, the catalogue's own language). Each is a module of its own
+ * (`bundles/`), so the web build can fetch a language only when it is chosen.
+ */
+export interface LanguageBundle {
+  strings: Strings;
+  pets: Record<PetId, PetOverlay> | null;
+}
+
+/** All three string trees at once, for the phone's loader and for tests; the web build never imports this. */
+export const tables: Record<Lang, Strings> = { ru: ru.strings, en: en.strings, zh: zh.strings };
+export const bundles: Record<Lang, LanguageBundle> = { ru, en, zh };

@@ -1,0 +1,33 @@
+import type { FriendsTexts } from '../friends';
+
+export const ru: FriendsTexts = {
+  eyebrow: 'Наша стая',
+  handNote: 'все такие разные ♡',
+  title: 'Знакомьтесь: сурикаты',
+  titleAccent: 'сурикаты',
+  lead: 'У каждого жителя Kivo свой характер, привычки и история. Познакомьтесь с ними поближе.',
+  searchPlaceholder: 'Поиск по имени',
+  searchLabel: 'Найти суриката',
+  clearSearch: 'Очистить поиск',
+  emptyTitle: 'Сурикат не найден',
+  emptyHint: 'Попробуйте другое имя',
+  pet: {
+    girl: 'девочка',
+    age: 'возраст',
+    ageValue: 'около года',
+    gender: 'пол',
+    weight: 'вес',
+    rank: 'статус',
+    treat: 'любимое лакомство',
+    quote: (quote: string) => `«${quote}»`,
+    storyEyebrow: 'История',
+    storyTitle: 'Путь в Kivo',
+    marksEyebrow: 'Внешность',
+    marksTitle: 'Как узнать',
+    lovesEyebrow: 'Характер',
+    lovesTitle: 'Что любит',
+    galleryEyebrow: 'Из Kivo',
+    galleryTitle: 'Фотографии',
+    back: 'Назад',
+  },
+};

@@ -1,0 +1,105 @@
+import type { CafeTexts } from '../cafe';
+
+export const zh: CafeTexts = {
+  eyebrow: '线下相见',
+  title: '欢迎来做客',
+  accent: '做客',
+  intro:
+    'Kivo 是位于莫斯科市中心扎莫斯克沃列奇耶的狐獴计时咖啡馆。来这里和狐獴共度时光，喝杯茶放松一下，再玩几局桌游吧。',
+  booking: '预订到店',
+  bookingNote: '仅接受提前预订',
+  gallery: '相册',
+  photoHint: '选择照片',
+  photoCount: (position: number, total: number) => `${position} / ${total}`,
+  photos: {
+    gallery3: '与狐獴共度时光',
+    room: '休息区',
+    gallery2: '温馨氛围',
+    gallery1: '全家同游',
+    gallery5: '一对一相处',
+  },
+  photoAlts: {
+    gallery3: '一位访客坐在地上，一只狐獴就在她身旁直立站着。',
+    room: '休息区里有柔软的沙发、靠垫和一整架桌游。',
+    gallery2: '温暖的灯光洒在狐獴围栏玻璃墙边的木桌上。',
+    gallery1: '父母和孩子一起隔着围栏玻璃观看狐獴。',
+    gallery5: '安静的相处时光里，一只狐獴和一位访客近距离对视。',
+  },
+  visitTitle: '地址与联系方式',
+  address: '莫斯科大奥尔登卡街 21 号 2 栋（二楼，从院子进入）',
+  metro: '特列季亚科夫站 · 新库兹涅茨克站 · 波良卡站',
+  hours: '每天 12:00–22:00（狐獴 22:30 睡觉）',
+  age: '儿童 5 岁起可入场，12 岁以下须由成人陪同',
+  directions: '在地图上查看',
+  call: '致电咖啡馆',
+  pricesTitle: '价格',
+  minuteTitle: '按分钟计费',
+  minutePrice: '15 ₽ / 分钟',
+  minuteNote: '另收入场卡 300 ₽。最少按 30 分钟计费。喂狐獴 399 ₽。',
+  inclusiveTitle: '全包套餐',
+  inclusivePrice: '1,490 ₽',
+  inclusiveDuration: '每人 · 与狐獴相处 60 分钟',
+  inclusiveNote: '含茶饮、桌游，以及给狐獴的一份零食。',
+  childPrice: '7 岁以下儿童由付费成人陪同可免费入场；7–12 岁儿童半价。',
+  priceSource: '价格来自 kivo-cafe.ru，核对日期为 2026 年 12 月 1 日。到访前请再次确认。',
+  currentPrices: '全部价格与条款',
+  servicesTitle: '活动与服务',
+  services: {
+    birthday: {
+      title: '生日派对',
+      note: '和狐獴一起为小寿星和朋友们办派对，9,900 ₽ 起',
+    },
+    tour: {
+      title: '导览参观',
+      note: '饲养员为您讲解狐獴的生活与习性',
+    },
+    quest: {
+      title: '解谜游戏',
+      note: '遍布整个咖啡馆的解谜游戏，大人孩子都能玩',
+    },
+    private: {
+      title: '包场',
+      note: '整个咖啡馆只为您的团体开放，14,900 ₽ 起',
+    },
+    gift: {
+      title: '礼品卡',
+      note: '把与狐獴的相聚作为礼物送给亲近的人',
+    },
+  },
+  serviceNote: '活动详情与预订，请咨询咖啡馆前台。',
+  rulesTitle: '参观须知',
+  rulesIntro: '狐獴是有生命的动物。请遵守安全规定，并听从饲养员的指引。',
+  rules: [
+    {
+      title: '保持安静',
+      text: '请小声说话、放慢动作。让狐獴自己走过来，不要追赶或抱起它们。',
+    },
+    {
+      title: '只在饲养员陪同下喂食',
+      text: '狐獴只吃饲养员分好的食物，请不要携带或投喂自己的食物。您可以花 399 ₽ 和饲养员一起喂狐獴。',
+    },
+    {
+      title: '拍照请关闭闪光灯',
+      text: '拍照、录像都可以，但请关闭闪光灯：强光会吓到狐獴。',
+    },
+    {
+      title: '儿童入场',
+      text: '欢迎 5 岁以上的儿童；12 岁以下的孩子须全程由成人陪同。成人须对孩子的安全和动物的安宁负责。',
+    },
+    {
+      title: '关于动物',
+      text: '我们的狐獴身体健康、已接种疫苗，并定期接受兽医检查。我们从不叫醒睡着的狐獴：它躲进小屋，就是想休息了。',
+    },
+  ],
+  allRules: '完整规则（俄语）',
+  socialsTitle: '关注我们的社交媒体',
+  website: '官方网站',
+  source: '信息与素材来源：kivo-cafe.ru',
+  promo: {
+    eyebrow: '欢迎来做客',
+    title: '扎莫斯克沃列奇耶的 Kivo',
+    text: '每天 12:00–22:00，仅限预订',
+  },
+  linkErrorTitle: '无法打开链接',
+  linkError: '链接无法打开。请致电：+7 495 123-45-67。',
+};

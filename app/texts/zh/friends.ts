@@ -1,0 +1,33 @@
+import type { FriendsTexts } from '../friends';
+
+export const zh: FriendsTexts = {
+  eyebrow: '我们的小分队',
+  handNote: '个个都不一样 ♡',
+  title: '来认识狐獴们',
+  titleAccent: '狐獴',
+  lead: 'Kivo 的每只狐獴都有自己的性格、习惯和故事。来好好认识它们吧。',
+  searchPlaceholder: '按名字搜索',
+  searchLabel: '搜索狐獴',
+  clearSearch: '清除搜索',
+  emptyTitle: '没有找到这只狐獴',
+  emptyHint: '换个名字试试',
+  pet: {
+    girl: '女孩',
+    age: '年龄',
+    ageValue: '约一岁',
+    gender: '性别',
+    weight: '体重',
+    rank: '地位',
+    treat: '最爱的零食',
+    quote: (quote: string) => `“${quote}”`,
+    storyEyebrow: '故事',
+    storyTitle: '来到 Kivo 的经过',
+    marksEyebrow: '外貌',
+    marksTitle: '怎么认出来',
+    lovesEyebrow: '性格',
+    lovesTitle: '喜欢什么',
+    galleryEyebrow: '来自 Kivo',
+    galleryTitle: '照片',
+    back: '返回',
+  },
+};
