@@ -1,9 +1,18 @@
 import { buildServer } from './server';
 import { loadSettings } from './settings';
 
-const settings = loadSettings();
-const app = await buildServer(settings);
-await app.listen({ host: settings.host, port: settings.port });
+/** A setting or the data file that stops the start is told in one line, without a stack. */
+async function start() {
+  const settings = loadSettings();
+  const app = await buildServer(settings);
+  await app.listen({ host: settings.host, port: settings.port });
+  return { settings, app };
+}
+
+const { settings, app } = await start().catch((error: unknown) => {
+  console.error(`Kivo cannot start: ${error instanceof Error ? error.message : String(error)}`);
+  process.exit(1);
+});
 const address = app.server.address();
 const port = typeof address === 'object' && address ? address.port : settings.port;
 console.log(`Kivo server listening on http://${settings.host}:${port}`);

@@ -5,6 +5,8 @@ import { usersRepository } from './auth/users';
 import { openDatabase, type Db } from './db/database';
 import { installErrorHandling } from './http/errors';
 import { redactUrl } from './http/redact';
+import { installLimits, timeoutOptions } from './http/limits';
+import { goingAway } from './live/goingAway';
 import { installRequestLog } from './http/requestLog';
 import { installZodValidation } from './http/validate';
 import { installContent } from './content';
@@ -54,6 +56,7 @@ const areas: Area[] = [
  */
 export async function buildServer(settings: Settings, options: { logStream?: NodeJS.WritableStream } = {}): Promise<FastifyInstance> {
   const app = Fastify({
+    ...timeoutOptions(settings.http),
     bodyLimit: settings.bodyLimit,
     trustProxy: false,
     // Two lines per request cost more than answering the feed: below debug level
@@ -82,6 +85,7 @@ export async function buildServer(settings: Settings, options: { logStream?: Nod
 
   installZodValidation(app);
   installErrorHandling(app);
+  installLimits(app, settings.http);
   app.decorate('events', createEventBus((error) => app.log.error({ err: error }, 'event listener failed')));
   const users = usersRepository(db);
   app.decorate('users', users);
@@ -91,7 +95,7 @@ export async function buildServer(settings: Settings, options: { logStream?: Nod
   installStaffAuth(app, staffRepo);
   // The live fan-out writes the same framed bytes to every socket, which holds
   // only while frames are never compressed.
-  await app.register(websocket, { options: { maxPayload: 4096, perMessageDeflate: false } });
+  await app.register(websocket, { options: { maxPayload: 4096, perMessageDeflate: false }, preClose: goingAway(app) });
 
   for (const install of areas) await install(app);
 

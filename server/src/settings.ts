@@ -1,9 +1,11 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { int, list } from './env';
+import { keyListProblem } from './staff/staff';
 import { cameraDefaults, loadCameraSettings, type CameraSettings } from './camera/settings';
 import { contentDefaults, loadContentSettings, type ContentSettings } from './content/settings';
 import { feedDefaults, loadFeedSettings, type FeedSettings } from './feed/settings';
+import { httpDefaults, loadHttpSettings, type HttpSettings } from './http/settings';
 import { liveDefaults, loadLiveSettings, type LiveSettings } from './live/settings';
 import { loadPaymentsSettings, paymentsDefaults, type PaymentsSettings } from './payments/settings';
 import { loadPushSettings, pushDefaults, type PushSettings } from './push/settings';
@@ -39,6 +41,8 @@ export interface Settings {
   staffKeys: { name: string; key: string }[];
   /** KIVO_RETENTION_DAYS: how long chat messages and device ids are kept. */
   retentionDays: number;
+  /** Time-outs, connection caps and body limits at the edge, documented where they are defined. */
+  http: HttpSettings;
   /** The settings of each area of the server, documented where they are defined. */
   content: ContentSettings;
   feed: FeedSettings;
@@ -61,6 +65,7 @@ export const defaults: Settings = {
   privacyContact: 'privacy@kivo-cafe.ru',
   staffKeys: [],
   retentionDays: 365,
+  http: httpDefaults,
   content: contentDefaults,
   feed: feedDefaults,
   live: liveDefaults,
@@ -71,13 +76,16 @@ export const defaults: Settings = {
 
 function staffKeys(value: string | undefined): Settings['staffKeys'] {
   if (!value) return [];
-  return value.split(';').filter((s) => s.trim()).map((pair) => {
+  const keys = value.split(';').filter((s) => s.trim()).map((pair, i) => {
     const at = pair.indexOf('=');
-    const name = pair.slice(0, at).trim();
+    const name = pair.slice(0, Math.max(at, 0)).trim();
     const key = pair.slice(at + 1).trim();
-    if (at < 1 || !name || key.length < 16) throw new Error('KIVO_STAFF_KEYS must be "Name=key;…" with keys of 16 characters or more');
+    if (at < 1 || !name) throw new Error(`KIVO_STAFF_KEYS must be "Name=key;…"; entry ${i + 1} has no "Name="`);
     return { name, key };
   });
+  const problem = keyListProblem(keys);
+  if (problem) throw new Error(`KIVO_STAFF_KEYS: ${problem}`);
+  return keys;
 }
 
 /** Reads the settings from the environment; a malformed value stops the start with a clear message. */
@@ -96,6 +104,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     privacyContact: env.KIVO_PRIVACY_CONTACT || defaults.privacyContact,
     staffKeys: staffKeys(env.KIVO_STAFF_KEYS),
     retentionDays: int('KIVO_RETENTION_DAYS', env.KIVO_RETENTION_DAYS, defaults.retentionDays) || defaults.retentionDays,
+    http: loadHttpSettings(env),
     content: loadContentSettings(env),
     feed: loadFeedSettings(env),
     live: loadLiveSettings(env),

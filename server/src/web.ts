@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import fs from 'node:fs';
 import path from 'node:path';
 import { errorBody } from './http/errors';
+import { allowedMethods, isRoutedMethod } from './http/limits';
 
 const missingBuild = `<!doctype html><meta charset="utf-8"><title>Kivo</title>
 <p>The app's web build is missing. Run <code>npm run build:web</code>, then reload.</p>`;
@@ -35,6 +36,9 @@ export async function installWeb(app: FastifyInstance, webDir: string): Promise<
     });
   }
   app.setNotFoundHandler((request, reply) => {
+    if (!isRoutedMethod(request.method)) {
+      return reply.status(405).header('allow', allowedMethods).send(errorBody(request, 'method_not_allowed'));
+    }
     const url = pagePath(request.url);
     const isPage = request.method === 'GET' && !/^\/(api|ws|media)(\/|$)/i.test(url) && !path.extname(url);
     if (!isPage) return reply.status(404).send(errorBody(request, 'not_found'));

@@ -19,29 +19,59 @@ declare module 'fastify' {
 
 const digest = (key: string) => createHash('sha256').update(key).digest();
 
+/** What is wrong with a list of team keys, naming the entry, or null when nothing is. */
+export function keyListProblem(keys: readonly { name: string; key: string }[]): string | null {
+  const names = new Map<string, number>();
+  const owners = new Map<string, string>();
+  for (const [i, { name, key }] of keys.entries()) {
+    if (!name.trim()) return `entry ${i + 1} has no name`;
+    if (key.length < 16) return `the key of "${name}" is shorter than 16 characters`;
+    if (names.has(name)) return `"${name}" is listed twice; give each member one entry`;
+    names.set(name, i);
+    const owner = owners.get(key);
+    if (owner !== undefined) return `"${name}" has the same key as "${owner}"; each member needs a key of their own`;
+    owners.set(key, name);
+  }
+  return null;
+}
+
 /**
  * The café team: one member per key of the settings. Keys live only in the
  * settings; the table keeps each member's id and name so the audit can say who
  * did what, across restarts.
  */
 export function staffRepository(db: Db, keys: readonly { name: string; key: string }[]) {
-  const byName = db.prepare('SELECT id, name FROM staff WHERE name = ?');
+  const problem = keyListProblem(keys);
+  if (problem) throw new Error(`KIVO_STAFF_KEYS: ${problem}`);
+  const all = db.prepare('SELECT id, name, key_hash FROM staff');
+  const park = db.prepare("UPDATE staff SET key_hash = 'none:' || id");
   const insert = db.prepare('INSERT INTO staff (id, name, key_hash, created_at) VALUES (?, ?, ?, ?)');
-  const update = db.prepare('UPDATE staff SET key_hash = ?, disabled = 0 WHERE id = ?');
+  const update = db.prepare('UPDATE staff SET name = ?, key_hash = ?, disabled = 0 WHERE id = ?');
   const disableOthers = db.prepare(`UPDATE staff SET disabled = 1 WHERE name NOT IN (SELECT value FROM json_each(?))`);
   const audit = db.prepare('INSERT INTO staff_audit (staff_id, action, target, detail, at) VALUES (?, ?, ?, ?, ?)');
 
-  const members = db.transaction(() =>
-    keys.map(({ name, key }) => {
+  // Every stored key is set aside first, so keys may move between members (or a
+  // member be renamed and keep their key) without two rows holding one key. A
+  // member is found by name, else (renamed) by the key they had.
+  const members = db.transaction(() => {
+    const rows = all.all() as (StaffMember & { key_hash: string })[];
+    park.run();
+    const names = new Set(keys.map((k) => k.name));
+    const taken = new Set<string>();
+    const result = keys.map(({ name, key }) => {
       const hash = digest(key);
-      const found = byName.get(name) as StaffMember | undefined;
-      const member = found ?? { id: newId('s'), name };
-      if (found) update.run(hash.toString('hex'), member.id);
-      else insert.run(member.id, name, hash.toString('hex'), new Date().toISOString());
+      const hex = hash.toString('hex');
+      const found =
+        rows.find((r) => r.name === name) ?? rows.find((r) => r.key_hash === hex && !names.has(r.name) && !taken.has(r.id));
+      const member = found ? { id: found.id, name } : { id: newId('s'), name };
+      if (found) update.run(name, hex, member.id);
+      else insert.run(member.id, name, hex, new Date().toISOString());
+      taken.add(member.id);
       return { member, hash };
-    }),
-  )();
-  disableOthers.run(JSON.stringify(keys.map((k) => k.name)));
+    });
+    disableOthers.run(JSON.stringify(keys.map((k) => k.name)));
+    return result;
+  })();
 
   return {
     /** False when no key is set: the team's API is off. */

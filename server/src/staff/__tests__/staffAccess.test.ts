@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import { afterEach, describe, expect, it } from 'vitest';
 import { startServer, type Running } from '../../../test/harness';
 import { rawRequest } from '../../../test/rawHttp';
-import { defaults } from '../../settings';
+import { defaults, loadSettings } from '../../settings';
 
 let server: Running | undefined;
 afterEach(async () => {
@@ -135,5 +135,50 @@ describe('an upload to the team', () => {
     expect(answer.status).toBe(413);
     expect(sent).toBeLessThan(4 * 1024 * 1024);
     expect(files()).toEqual(before);
+  });
+});
+
+describe("changing the team's key list", () => {
+  const olya = { name: 'Оля', key: 'olya-key-0123456789' };
+  const anya = { name: 'Аня', key: 'anya-key-0123456789' };
+
+  const katya = { name: 'Катя', key: 'katya-key-0123456789' };
+  // For each member after the change: whose id (and so audit) they carry on, or null for a new member.
+  it.each([
+    ['a member renamed, keeping the key', [olya, anya], [{ ...olya, name: 'Ольга' }, anya], { Ольга: 'Оля', Аня: 'Аня' }],
+    ['two members swapping keys', [olya, anya], [{ ...olya, key: anya.key }, { ...anya, key: olya.key }], { Оля: 'Оля', Аня: 'Аня' }],
+    ['a member leaving and a new one coming', [olya, anya], [olya, katya], { Оля: 'Оля', Катя: null }],
+  ] as const)('starts after %s, each member keeping their history', async (_what, before, after, carries) => {
+    server = await startServer({ staffKeys: [...before] });
+    const idOf = (name: string) => server!.app.db.prepare('SELECT id FROM staff WHERE name = ?').pluck().get(name) as string;
+    const ids = Object.fromEntries(before.map((m) => [m.name, idOf(m.name)]));
+    const { app, settings } = server;
+    await app.close();
+    const { buildServer } = await import('../../server');
+    const again = await buildServer({ ...settings, staffKeys: [...after] });
+    try {
+      for (const member of after) {
+        const found = again.staffRepo.byKey(member.key);
+        expect(found?.name).toBe(member.name);
+        const was = (carries as Record<string, string | null>)[member.name];
+        if (was) expect(found?.id).toBe(ids[was]);
+        else expect(Object.values(ids)).not.toContain(found?.id);
+      }
+      for (const gone of before.filter((b) => !after.some((a) => a.key === b.key))) expect(again.staffRepo.byKey(gone.key)).toBeNull();
+      expect(again.db.prepare('SELECT COUNT(*) FROM staff WHERE disabled = 0').pluck().get()).toBe(after.length);
+    } finally {
+      await again.close();
+    }
+    const { dir } = server;
+    server = { ...server, close: async () => fs.rmSync(dir, { recursive: true, force: true }) } as Running;
+  });
+
+  it.each([
+    ['Оля=olya-key-0123456789;Аня=olya-key-0123456789', /^KIVO_STAFF_KEYS: "Аня" has the same key as "Оля"/],
+    ['Оля=olya-key-0123456789;Оля=anya-key-0123456789', /^KIVO_STAFF_KEYS: "Оля" is listed twice/],
+    ['Оля=short', /^KIVO_STAFF_KEYS: the key of "Оля" is shorter than 16 characters/],
+    ['olya-key-0123456789', /^KIVO_STAFF_KEYS must be "Name=key;…"; entry 1 has no "Name="/],
+  ])('refuses %s with one line naming the entry', (value, message) => {
+    expect(() => loadSettings({ KIVO_STAFF_KEYS: value })).toThrow(message);
   });
 });
