@@ -134,7 +134,16 @@ describe('the Live tab and the chat', () => {
 
     // Reacts and sees the burst rise above the buttons.
     await page.getByRole('button', { name: 'Reaction: Love it' }).click();
-    await expect.poll(() => page!.getByTestId('bursts-chat').getByTestId('burst').count()).toBeGreaterThan(0);
+    const burst = page.getByTestId('bursts-chat').getByTestId('burst').first();
+    const button = (await page.getByRole('button', { name: 'Reaction: Love it' }).boundingBox())!;
+    // It rises from its button well up over the chat, above its own button.
+    await expect
+      .poll(async () => {
+        const box = await burst.boundingBox();
+        return box !== null && box.y < button.y - 100 && Math.abs(box.x + box.width / 2 - (button.x + button.width / 2)) < 40;
+      }, { interval: 50 })
+      .toBe(true);
+    await screenshot(page, 'chat-signed-in');
     await page.getByRole('button', { name: 'Close' }).click();
 
     // The team replies through its API: the banner drops on the Live tab and the chat door is marked.

@@ -47,7 +47,6 @@ export function ChatScreen() {
   const footer = signedIn ? (
     <View style={styles.footer}>
       <View style={styles.reactions}>
-        <ReactionBursts variant="chat" />
         {reactionOrder.map((reaction) => (
           <PressableScale
             key={reaction}
@@ -61,6 +60,8 @@ export function ChatScreen() {
             <Text style={styles.emoji}>{reactionEmoji[reaction]}</Text>
           </PressableScale>
         ))}
+        {/* last, so the bursts rise over the buttons; it takes no touches */}
+        <ReactionBursts variant="chat" />
       </View>
       <View style={styles.composer}>
         <TextInput

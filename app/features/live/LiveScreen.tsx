@@ -43,6 +43,12 @@ export function LiveScreen() {
   const state = useLive();
   const { unseen } = useReplies();
   const [onDuty] = useState(() => watchOfTheDay());
+  // The spinner follows the visitor's own pull, not the feed's timed refetches.
+  const [pulling, setPulling] = useState(false);
+  const refresh = () => {
+    setPulling(true);
+    feed.refetch().finally(() => setPulling(false));
+  };
   const pet = usePet(onDuty.id);
   const { method } = usePayMethod(feed.data.methods);
   const goal = shownGoal(state.goal, feed.data.goal, feed.offline);
@@ -57,7 +63,7 @@ export function LiveScreen() {
       <ScrollView
         showsVerticalScrollIndicator={false}
         contentContainerStyle={[styles.content, { paddingTop: insets.top + space.s }]}
-        refreshControl={<RefreshControl refreshing={feed.isRefetching} onRefresh={() => void feed.refetch()} tintColor={colors.green} />}
+        refreshControl={<RefreshControl refreshing={pulling} onRefresh={refresh} tintColor={colors.green} />}
       >
         <View style={styles.header}>
           <View style={styles.dutyCircle}>
