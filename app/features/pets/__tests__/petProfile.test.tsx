@@ -1,7 +1,9 @@
 import { router, Stack } from 'expo-router';
-import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
+import { Image } from 'expo-image';
+import { act, fireEvent, renderRouter, screen, within } from 'expo-router/testing-library';
 import * as Reanimated from 'react-native-reanimated';
 import { launchHero } from '../../../content/hero';
+import { resetContentForTests, setRemoteContent } from '../../../link/content';
 import { petById } from '../../../content/pets';
 import PetRoute from '../../../routes/pet/[id]';
 import { setLangChoice } from '../../../texts/lang';
@@ -90,4 +92,19 @@ it('leaves at once on a second press during the flight back, and ignores a fligh
   const card = { measureInWindow: (done: (x: number, y: number, w: number, h: number) => void) => done(0, 0, 100, 120) };
   act(() => launchHero(card, { petId: 'sultan', source: photo.src, focus: photo.focus, radius: 18 }, () => router.push('/pet/knopka')));
   expect(flying()).toBe(false);
+});
+
+describe('with remote content', () => {
+  afterEach(() => resetContentForTests());
+
+  it('leaves a pet whose photos and weight were taken away with a sage hero, three tiles and no gallery', () => {
+    act(() =>
+      setRemoteContent({ version: 41, texts: { ru: {}, en: {} }, pets: { knopka: { photos: [], en: { weight: '' } } }, cafe: {} }),
+    );
+    renderRouter(routes, { initialUrl: '/pet/knopka' });
+    const tiles = ['age', 'sex', 'weight', 'rank', 'treat'].filter((tile) => screen.queryByTestId(`tile-${tile}`) !== null);
+    expect(tiles).toEqual(['age', 'sex', 'treat']);
+    expect(screen.queryByText('Photos')).toBeNull();
+    expect(within(screen.getByTestId('pet-hero', { includeHiddenElements: true })).UNSAFE_queryAllByType(Image)).toEqual([]);
+  });
 });
