@@ -24,8 +24,24 @@ console.log(
     : "The café team's API is off: set KIVO_STAFF_KEYS to turn it on",
 );
 
+// Shutdown: stop taking connections, let what is in flight finish, tell live
+// sockets "going away", and past the deadline close whatever is still open. Every
+// answered write is already in the data file, so nothing acknowledged is lost.
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => {
-    app.close().then(() => process.exit(0), () => process.exit(1));
+    console.log(`${signal}: shutting down`);
+    const deadline = setTimeout(() => {
+      console.log(`Still open after ${settings.http.shutdownMs} ms: closing every connection`);
+      app.server.closeAllConnections();
+    }, settings.http.shutdownMs);
+    deadline.unref();
+    setTimeout(() => process.exit(1), settings.http.shutdownMs + 3000).unref();
+    app.close().then(
+      () => process.exit(0),
+      (error: unknown) => {
+        console.error(`Shutdown failed: ${error instanceof Error ? error.message : String(error)}`);
+        process.exit(1);
+      },
+    );
   });
 }
