@@ -8,7 +8,7 @@ import { modeNotes } from '../feed/staffFeedRoutes';
 import { hlsArgs, segmentSeconds, variants } from './hlsArgs';
 import { segmentFiles } from './playlist';
 import { cutRecording, type Recording } from './recording';
-import { cameraInput } from './settings';
+import { cameraInput, withoutCredentials } from './settings';
 import { superviseCamera, type Supervisor } from './supervisor';
 
 declare module 'fastify' {
@@ -137,7 +137,7 @@ export async function installCamera(app: FastifyInstance): Promise<void> {
     onMissing(error) {
       offline(`ffmpeg (${settings.ffmpeg}) cannot be started: ${error.message}`);
     },
-    onExit: (description) => app.log.warn(description),
+    onExit: (description) => app.log.warn(withoutCredentials(description)),
   });
 
   // Segments of runs that ended are not deleted by the ffmpeg that made them.

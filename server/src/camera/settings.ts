@@ -51,6 +51,11 @@ export function cameraInput(value: string): { url: string; file: boolean } {
   return { url: `file:${path.resolve(value)}`, file: true };
 }
 
+/** A text with the user and password of any address in it hidden: ffmpeg names the camera's address in its errors. */
+export function withoutCredentials(text: string): string {
+  return text.replace(/([a-z][a-z0-9+.-]*:\/\/)[^/@\s]+@/gi, '$1***@');
+}
+
 function atLeastOne(name: string, value: string | undefined, fallback: number): number {
   const n = int(name, value, fallback);
   if (n < 1) throw new Error(`${name} must be at least 1, got "${value}"`);

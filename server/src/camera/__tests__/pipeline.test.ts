@@ -9,7 +9,7 @@ import { startServer, type Running } from '../../../test/harness';
 import { startPushService } from '../../push/__tests__/pushService';
 import { defaults } from '../../settings';
 import { pickSegments } from '../recording';
-import { cameraInput } from '../settings';
+import { cameraInput, withoutCredentials } from '../settings';
 
 const run = promisify(execFile);
 const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kivo-camera-'));
@@ -194,6 +194,13 @@ describe('camera settings and the recording budget', () => {
 
   it.each(['concat:a.mp4|b.mp4', 'file:///etc/passwd', 'ftp://cam/stream', 'rtsp:/no-host'])('%s is refused', (value) => {
     expect(() => cameraInput(value)).toThrow(/KIVO_CAMERA/);
+  });
+
+  it('hides the camera’s user and password in what ffmpeg says', () => {
+    expect(withoutCredentials('ffmpeg ended (code 1): rtsp://admin:s3cr%40t@10.0.0.7:554/s1: Connection refused')).toBe(
+      'ffmpeg ended (code 1): rtsp://***@10.0.0.7:554/s1: Connection refused',
+    );
+    expect(withoutCredentials('ffmpeg ended (code 1): file:/srv/cam.mp4: No such file')).toBe('ffmpeg ended (code 1): file:/srv/cam.mp4: No such file');
   });
 
   const segments = Array.from({ length: 10 }, (_, i) => ({ file: `seg${i}.ts`, number: i, bytes: 100, mtimeMs: 0 }));
