@@ -89,7 +89,7 @@ describe('a care request', () => {
     await page.reload();
     await page.getByText('“Bublik came over by himself” — the keeper').waitFor({ timeout: 30_000 });
     await page.getByText('Done', { exact: true }).waitFor();
-    await screenshot(page, 'giving-en-requests');
+    await screenshot(page, 'giving-en-requests-done');
     expect(pageErrors(page)).toEqual([]);
   });
 
@@ -163,7 +163,7 @@ it('a donation that closes the goal shows the goal reached on the Live tab', asy
   await close.waitFor();
   await page.getByLabel('Your message for the chat (optional)').fill('For the last plank!');
   await settled(page, close);
-  await screenshot(page, 'giving-en-donate');
+  await screenshot(page, 'giving-en-donate-closing');
   await page.getByRole('button', { name: 'Give 250 ₽' }).click();
   await page.getByRole('button', { name: 'Pay 250 ₽ (test)' }).click();
   await page.getByText('Thank you! Your contribution counts toward the shared goal, and your message is in the chat.').waitFor();
@@ -180,7 +180,8 @@ const languages = [
 ];
 
 it.each(languages)('every giving and account screen reads in $lang', async (l) => {
-  const page = await openApp('/hello?next=%2Fsettings', { locale: l.locale, base: own.url, reducedMotion: 'reduce' });
+  // On the sandbox's server, whose goal no test closes.
+  const page = await openApp('/hello?next=%2Fsettings', { locale: l.locale, base: sandbox.url, reducedMotion: 'reduce' });
   await page.getByRole('heading', { name: l.hello }).waitFor({ timeout: 30_000 });
   await page.getByLabel(l.name).fill(`Ян ${tag()}`);
   await settled(page, page.getByRole('heading', { name: l.hello }));
@@ -191,11 +192,11 @@ it.each(languages)('every giving and account screen reads in $lang', async (l) =
   await screenshot(page, `giving-${l.lang}-settings`);
 
   for (const [route, text] of [['/care/petting', l.care], ['/donate', l.donate], ['/requests', l.requests]] as const) {
-    await page.goto(own.url + route);
+    await page.goto(sandbox.url + route);
     const mark = page.getByText(text, { exact: true }).first();
     await mark.waitFor({ timeout: 30_000 });
     await settled(page, mark);
-    await screenshot(page, `giving-${l.lang}-${route.split('/')[1]}`);
+    await screenshot(page, `giving-${l.lang}-screen-${route.split('/')[1]}`);
   }
   expect(pageErrors(page)).toEqual([]);
 });

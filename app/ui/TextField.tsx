@@ -19,5 +19,7 @@ const styles = StyleSheet.create({
     ...faces.bold,
     fontSize: 16,
     color: colors.ink,
+    // The browser's focus ring, in the app's green rather than the default black.
+    outlineColor: colors.green,
   },
 });

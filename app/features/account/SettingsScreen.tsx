@@ -4,7 +4,7 @@ import Constants from 'expo-constants';
 import { useRouter } from 'expo-router';
 import * as WebBrowser from 'expo-web-browser';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { StyleSheet, Switch, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { setFavoritePet, setName, signOut } from '../../link/account';
 import { ApiError } from '../../link/api';
 import { live } from '../../link/live';
@@ -16,6 +16,7 @@ import { Button } from '../../ui/Button';
 import { PressableScale } from '../../ui/PressableScale';
 import { Sheet } from '../../ui/Sheet';
 import { TextField } from '../../ui/TextField';
+import { Toggle } from '../../ui/Toggle';
 import { colors, faces, radius, space, type } from '../../ui/theme';
 import { setDataSaver, useDataSaver } from '../live/dataSaver';
 import { PetPicker } from './PetPicker';
@@ -109,13 +110,7 @@ export function SettingsScreen() {
       <Card title={t.notifications}>
         {allTopics.map((topic) => (
           <Row key={topic} title={t.topics[topic].title} note={t.topics[topic].note}>
-            <Switch
-              accessibilityLabel={t.topics[topic].title}
-              value={topics.includes(topic)}
-              onValueChange={(on) => void toggle(topic, on)}
-              trackColor={{ true: colors.green, false: colors.line }}
-              thumbColor={colors.white}
-            />
+            <Toggle label={t.topics[topic].title} value={topics.includes(topic)} onChange={(on) => void toggle(topic, on)} />
           </Row>
         ))}
         {pushNote ? <Text style={styles.note}>{pushNote}</Text> : null}
@@ -123,13 +118,7 @@ export function SettingsScreen() {
 
       <Card title={t.live}>
         <Row title={t.dataSaver} note={t.dataSaverNote}>
-          <Switch
-            accessibilityLabel={t.dataSaver}
-            value={saver}
-            onValueChange={setDataSaver}
-            trackColor={{ true: colors.green, false: colors.line }}
-            thumbColor={colors.white}
-          />
+          <Toggle label={t.dataSaver} value={saver} onChange={setDataSaver} />
         </Row>
       </Card>
 

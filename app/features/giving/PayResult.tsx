@@ -53,7 +53,7 @@ export function PayResult({ step, onConfirm, onCheck, onRetry, busy, thanks }: P
           </Text>
           <Text style={[type.body, styles.centreText]}>{thanks}</Text>
           {step.payment.purpose === 'request' ? (
-            <Button tone="soft" title={t.followRequest} onPress={() => router.replace('/requests')} style={styles.wide} />
+            <Button tone="soft" title={t.followRequest} onPress={() => router.replace('/requests')} style={[styles.wide, styles.onSage]} />
           ) : null}
           <Button title={t.backToMob} onPress={() => router.back()} style={styles.wide} />
         </View>
@@ -79,6 +79,8 @@ const styles = StyleSheet.create({
   centreText: { textAlign: 'center' },
   thanks: { backgroundColor: colors.sage, borderColor: colors.sage },
   wide: { alignSelf: 'stretch' },
+  // The soft tone is sage itself: on the sage panel the button takes the card colour to stand out.
+  onSage: { backgroundColor: colors.card },
   badge: {
     flexDirection: 'row',
     alignItems: 'center',
