@@ -7,12 +7,12 @@ import Animated, { Easing, ReduceMotion, useAnimatedStyle, useSharedValue, withT
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { mediaSource, mediaUrl } from '../../link/addresses';
 import { useStrings } from '../../texts/strings';
-import { Icon } from '../../ui/Icon';
 import { PressableScale } from '../../ui/PressableScale';
 import { colors, faces, radius } from '../../ui/theme';
 import { controlsShownMs, controlsTimedOut, initialControls, showControls } from './cameraControls';
 import { LiveSurface } from './LiveSurface';
 import { lockOrientation } from './orientation';
+import { StatusPill } from './StatusPill';
 import { VideoSurface } from './VideoSurface';
 
 const one = (v: string | string[] | undefined) => (Array.isArray(v) ? v[0] : v) ?? '';
@@ -71,16 +71,7 @@ export function CameraScreen() {
         pointerEvents={controls.shown ? 'box-none' : 'none'}
         style={[styles.bar, { top: insets.top + 10, left: insets.left + 14, right: insets.right + 14 }, fade]}
       >
-        <View style={[styles.pill, isLive ? styles.livePill : styles.lightPill]}>
-          {isLive ? (
-            <Icon name="broadcast" size={14} color={colors.white} strokeWidth={2.2} />
-          ) : (
-            <Ionicons name="film-outline" size={13} color={colors.ink} />
-          )}
-          <Text numberOfLines={1} style={[styles.pillText, { color: isLive ? colors.white : colors.ink }]}>
-            {label}
-          </Text>
-        </View>
+        <StatusPill live={isLive} label={label} height={30} />
         <View style={styles.gap} pointerEvents="none" />
         <PressableScale
           pressedScale={0.88}
@@ -114,10 +105,6 @@ export function CameraScreen() {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#0E1210' },
   bar: { position: 'absolute', flexDirection: 'row', alignItems: 'center', gap: 8 },
-  pill: { flexDirection: 'row', alignItems: 'center', gap: 5, height: 30, paddingHorizontal: 12, borderRadius: radius.pill, flexShrink: 1 },
-  livePill: { backgroundColor: colors.coral },
-  lightPill: { backgroundColor: 'rgba(255,253,248,0.94)' },
-  pillText: { ...faces.heavy, fontSize: 13, flexShrink: 1 },
   gap: { flex: 1 },
   round: { width: 40, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center', backgroundColor: 'rgba(22,30,24,0.55)' },
 });

@@ -6,11 +6,11 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { mediaSource, mediaUrl } from '../../link/addresses';
 import { useStrings } from '../../texts/strings';
-import { Icon } from '../../ui/Icon';
 import { PressableScale } from '../../ui/PressableScale';
 import { colors, faces, radius, shadow } from '../../ui/theme';
 import { useDataSaver } from './dataSaver';
 import { LiveSurface } from './LiveSurface';
+import { StatusPill } from './StatusPill';
 import { choosePlayer, liveRetryDelay } from './playerChoice';
 import { VideoSurface, type SurfaceStatus } from './VideoSurface';
 
@@ -67,16 +67,7 @@ export function StreamPlayer({ stream, viewers, children }: Props) {
         <VideoSurface key={choice.src} source={mediaSource(choice.src) ?? null} playing={focused} fit="cover" onStatus={onStatus} />
       )}
       <View style={styles.top} pointerEvents="box-none">
-        <View testID="stream-status" style={[styles.pill, choice.playingLive ? styles.livePill : styles.lightPill]}>
-          {choice.playingLive ? (
-            <Icon name="broadcast" size={14} color={colors.white} strokeWidth={2.2} />
-          ) : (
-            <Ionicons name="film-outline" size={13} color={colors.ink} />
-          )}
-          <Text testID="stream-label" numberOfLines={1} style={[styles.pillText, { color: choice.playingLive ? colors.white : colors.ink }]}>
-            {label}
-          </Text>
-        </View>
+        <StatusPill live={choice.playingLive} label={label} />
         {viewers !== undefined && viewers !== null ? (
           <View style={[styles.pill, styles.darkPill]} accessible accessibilityLabel={t.viewers(viewers)}>
             <Ionicons name="eye-outline" size={13} color={colors.white} />
@@ -130,8 +121,6 @@ const styles = StyleSheet.create({
     borderRadius: radius.pill,
     flexShrink: 1,
   },
-  livePill: { backgroundColor: colors.coral },
-  lightPill: { backgroundColor: 'rgba(255,253,248,0.94)' },
   darkPill: { backgroundColor: 'rgba(22,30,24,0.55)', flexShrink: 0 },
   pillText: { ...faces.heavy, fontSize: 12, lineHeight: 16, flexShrink: 1 },
   gap: { flex: 1 },
