@@ -112,6 +112,9 @@ describe('the Live tab and the chat', () => {
     await page.getByRole('button', { name: /Pet a meerkat/ }).click();
     await page.waitForURL((url) => url.pathname === '/hello' && url.searchParams.get('next') === '/care/petting');
     await page.goBack();
+    await page.getByRole('button', { name: /Shared goal/ }).click();
+    await page.waitForURL((url) => url.pathname === '/hello' && url.searchParams.get('next') === '/donate');
+    await page.goBack();
     await page.getByRole('button', { name: 'Open chat' }).waitFor();
 
     // Signs in and sees its own message come back from the server.
@@ -181,6 +184,11 @@ describe('the Live tab and the chat', () => {
       .poll(() => page!.getByTestId('live-video').last().evaluate((v: HTMLVideoElement) => v.currentTime > 0), { timeout: 15_000 })
       .toBe(true);
     await screenshot(page, 'camera-live');
+    // The controls fade by themselves; a tap on the video brings them back.
+    const opacity = () => page!.getByTestId('camera-controls').evaluate((el) => Number(getComputedStyle(el).opacity));
+    await expect.poll(opacity, { timeout: 6000 }).toBe(0);
+    await page.getByRole('button', { name: 'Live', exact: true }).click();
+    await expect.poll(opacity).toBe(1);
     await page.getByRole('button', { name: 'Close' }).click();
     await page.waitForURL((url) => url.pathname === '/');
 
@@ -190,6 +198,9 @@ describe('the Live tab and the chat', () => {
 
     // The socket is cut and stays down while the team speaks; back up, the chat has it all.
     channel.value!.cut();
+    // Offline: no viewer count, but the last lines stay over the video.
+    await expect.poll(() => page!.getByLabel(/^Watching: \d+$/).count()).toBe(0);
+    await expect(page.getByTestId('chat-overlay').innerText()).resolves.toContain(`${name}, спасибо!`);
     const missed = [`Пока вас не было, раз ${tag()}`, `Пока вас не было, два ${tag()}`];
     for (const line of missed) await staff('POST', '/api/staff/chat/messages', { text: line });
     const before = channel.value!.urls.length;
