@@ -142,6 +142,27 @@ describe('a care request', () => {
   });
 });
 
+it('a visitor over the day’s care limit is told when they can ask again, and nothing is charged', async () => {
+  const page = await openApp('/hello?next=%2Fcare%2Fpetting', { base: own.url });
+  await page.getByLabel('Your name').fill(`Тоня ${tag()}`);
+  await page.getByRole('button', { name: 'Save' }).click();
+  await page.getByText('Who it’s for').waitFor({ timeout: 30_000 });
+  const token = (await tokenOf(page))!;
+  for (let i = 0; i < 3; i++) {
+    const made = await call(own.url, 'POST', '/api/payments', { token, body: { purpose: 'request', kind: 'petting', method: 'rub' } });
+    await call(own.url, 'POST', `/api/payments/${made.body.id}/mock-confirm`, { token, body: {} });
+  }
+  await page.getByRole('button', { name: 'Send request to the keeper · 399 ₽' }).click();
+  await page.getByText('Payment error').waitFor();
+  await page.getByText(/you can try again (at|on)/i).waitFor();
+  await screenshot(page, 'giving-en-care-limit');
+  const mine = await call(own.url, 'GET', '/api/requests/mine', { token });
+  expect(mine.body.requests).toHaveLength(3);
+  await page.getByRole('button', { name: 'Try again' }).click();
+  await page.getByText('Who it’s for').waitFor();
+  expect(pageErrors(page)).toEqual([]);
+});
+
 it('a donation that closes the goal shows the goal reached on the Live tab', async () => {
   // Another visitor brings the goal to 250 ₽ short.
   const other = await call(own.url, 'POST', '/api/session', { body: { name: `Гость ${tag()}` } });

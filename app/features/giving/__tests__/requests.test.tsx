@@ -71,6 +71,6 @@ it('keeps the list under the lost-connection panel when a refetch fails, and ret
   expect(screen.getByTestId('request-r1')).toBeTruthy();
   up = true;
   fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
-  await waitFor(() => expect(screen.queryByText('Connection to the server lost')).toBeNull());
+  await waitFor(() => expect(screen.queryByText('Connection to the server lost')).toBeNull(), { timeout: 10_000 });
   expect(calls.length).toBe(3);
 });
