@@ -19,6 +19,8 @@ export interface Device {
   reducedMotion?: 'reduce' | 'no-preference';
   /** The server the page is served from: the shared one unless named. */
   base?: string;
+  /** A touch screen, as on a phone. */
+  touch?: boolean;
   /** Sees the page before it starts loading. */
   prepare?: (page: Page) => void | Promise<void>;
 }
@@ -26,13 +28,13 @@ export interface Device {
 /** A fresh phone-sized page of the app at `route`. */
 export async function openApp(
   route = '/',
-  { locale = 'en-GB', reducedMotion = 'no-preference', base = inject('baseUrl'), prepare }: Device = {},
+  { locale = 'en-GB', reducedMotion = 'no-preference', base = inject('baseUrl'), touch = false, prepare }: Device = {},
 ): Promise<Page> {
   browser ??= await chromium.launch({
     executablePath: chromiumPath(),
     args: chromiumArgs,
   });
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, locale, reducedMotion });
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, locale, reducedMotion, hasTouch: touch, isMobile: touch });
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));

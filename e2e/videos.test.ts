@@ -152,3 +152,32 @@ it.each(languages)('draws the grid and the watch feed in $lang', async (l) => {
   await screenshot(page, `videos-watch-${l.lang}`);
   expect(pageErrors(page)).toEqual([]);
 });
+
+it('turns the feed with touch swipes and copies a clip’s message to share it where the browser has no share sheet', async () => {
+  const page = await openApp('/watch?start=post', { touch: true });
+  await expect.poll(() => counter(page), { timeout: 30_000 }).toMatch(/^Video · 1\//);
+  await expect.poll(() => playing(page, 0), { timeout: 15_000 }).toBe(true);
+  const cdp = await page.context().newCDPSession(page);
+  /** A finger moving `by` up (negative: down) from the middle of the page. */
+  const swipe = async (by: number) => {
+    const steps = 8;
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 200, y: 450 }] });
+    for (let k = 1; k <= steps; k++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: 200, y: 450 - (by * k) / steps }] });
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  };
+  await swipe(160);
+  await expect.poll(() => counter(page)).toMatch(/^Video · 2\//);
+  await expect.poll(() => playing(page, 1), { timeout: 15_000 }).toBe(true);
+  await expect.poll(() => playing(page, 0)).toBe(false);
+  await page.getByTestId('swipe-hint').waitFor({ state: 'detached' });
+  // A twitch of the finger stays on the clip; a swipe down goes back.
+  await swipe(12);
+  await swipe(-160);
+  await expect.poll(() => counter(page)).toMatch(/^Video · 1\//);
+  await expect.poll(() => playing(page, 0), { timeout: 15_000 }).toBe(true);
+
+  const hasShareSheet = await page.evaluate(() => typeof navigator.share === 'function');
+  await page.getByTestId('watch-page-0').getByRole('button', { name: 'Share', exact: true }).click();
+  if (!hasShareSheet) await page.getByText('Copied: paste it wherever you like').waitFor();
+  expect(pageErrors(page)).toEqual([]);
+});

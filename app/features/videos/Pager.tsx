@@ -18,6 +18,8 @@ export interface PagerProps {
 /** Wheel travel that turns one page, and the pause after a turn during which further wheel travel is dropped. */
 const wheelStep = 40;
 const wheelRestMs = 450;
+/** Finger travel that turns one page. */
+const swipeStep = 48;
 
 /**
  * The browser's vertical pager: a paging scroll view (snapping page by page,
@@ -48,11 +50,14 @@ export function Pager({ count, initial, current, height, width, onPageChange, on
       dragged.current = true;
       callbacks.current.onFirstDrag();
     };
+    const goTo = (target: number) => {
+      firstDrag();
+      scroller.current?.scrollTo({ y: Math.min(Math.max(target, 0), count - 1) * height, animated: true });
+    };
     const turn = (by: number) => {
       const target = Math.min(Math.max(page.current + by, 0), count - 1);
       firstDrag();
-      if (target === page.current) return;
-      scroller.current?.scrollTo({ y: target * height, animated: true });
+      if (target !== page.current) goTo(target);
     };
     let travel = 0;
     let restUntil = 0;
@@ -77,12 +82,31 @@ export function Pager({ count, initial, current, height, width, onPageChange, on
       event.preventDefault();
       turn(by);
     };
+    // The browser snaps a slow or short swipe back to the nearest page; a swipe
+    // of a little travel should still turn one page, as on the phone.
+    let touchFrom: { y: number; page: number } | null = null;
+    const onTouchStart = (event: TouchEvent) => {
+      touchFrom = event.touches.length === 1 ? { y: event.touches[0]!.clientY, page: page.current } : null;
+    };
+    const onTouchEnd = (event: TouchEvent) => {
+      const from = touchFrom;
+      touchFrom = null;
+      const end = event.changedTouches[0];
+      if (!from || !end) return;
+      const travelled = from.y - end.clientY;
+      if (Math.abs(travelled) < swipeStep) return;
+      goTo(from.page + (travelled > 0 ? 1 : -1));
+    };
     node.addEventListener('wheel', onWheel, { passive: false });
+    node.addEventListener('touchstart', onTouchStart, { passive: true });
     node.addEventListener('touchmove', firstDrag, { passive: true });
+    node.addEventListener('touchend', onTouchEnd, { passive: true });
     window.addEventListener('keydown', onKey);
     return () => {
       node.removeEventListener('wheel', onWheel);
+      node.removeEventListener('touchstart', onTouchStart);
       node.removeEventListener('touchmove', firstDrag);
+      node.removeEventListener('touchend', onTouchEnd);
       window.removeEventListener('keydown', onKey);
     };
   }, [count, height]);
