@@ -2,6 +2,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { int, list } from './env';
 import { keyListProblem } from './staff/staff';
+import { accountDefaults, loadAccountSettings, type AccountSettings } from './auth/settings';
 import { cameraDefaults, loadCameraSettings, type CameraSettings } from './camera/settings';
 import { contentDefaults, loadContentSettings, type ContentSettings } from './content/settings';
 import { feedDefaults, loadFeedSettings, type FeedSettings } from './feed/settings';
@@ -43,6 +44,8 @@ export interface Settings {
   retentionDays: number;
   /** Time-outs, connection caps and body limits at the edge, documented where they are defined. */
   http: HttpSettings;
+  /** Limits on signing in. */
+  account: AccountSettings;
   /** The settings of each area of the server, documented where they are defined. */
   content: ContentSettings;
   feed: FeedSettings;
@@ -66,6 +69,7 @@ export const defaults: Settings = {
   staffKeys: [],
   retentionDays: 365,
   http: httpDefaults,
+  account: accountDefaults,
   content: contentDefaults,
   feed: feedDefaults,
   live: liveDefaults,
@@ -105,6 +109,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     staffKeys: staffKeys(env.KIVO_STAFF_KEYS),
     retentionDays: int('KIVO_RETENTION_DAYS', env.KIVO_RETENTION_DAYS, defaults.retentionDays) || defaults.retentionDays,
     http: loadHttpSettings(env),
+    account: loadAccountSettings(env),
     content: loadContentSettings(env),
     feed: loadFeedSettings(env),
     live: loadLiveSettings(env),

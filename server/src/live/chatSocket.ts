@@ -11,7 +11,7 @@ import type { Viewer } from './fanout';
 import { frame } from './frame';
 import type { LiveHub } from './liveHub';
 import type { ModerationRepository } from './moderationStore';
-import { rateLimiter } from './rateLimiter';
+import { rateLimiter } from '../http/rateLimiter';
 
 type Refusal = Exclude<keyof typeof chatServerRu, 'offline' | 'careOrdered'>;
 
@@ -48,6 +48,7 @@ export function chatSocket(
   const perAddress = new Map<string, number>();
   const reacting = new WeakMap<Viewer, Reacting>();
   const limiter = rateLimiter(settings.messageBurst, settings.messageWindowMs);
+  const addressLimiter = rateLimiter(settings.addressMessageBurst, settings.messageWindowMs);
   const lastMessageAt = new Map<string, number>();
 
   const postMessage = (viewer: Viewer, raw: string): Refusal | null => {
@@ -56,13 +57,23 @@ export function chatSocket(
     if (moderation.isBanned(account.id, [account.deviceId, viewer.deviceId])) return 'banned';
     const now = Date.now();
     const slow = moderation.slowMode() * 1000;
-    if (!limiter.allowed(account.id, now) || (slow > 0 && now - (lastMessageAt.get(account.id) ?? 0) < slow)) {
-      return 'rate_limited';
-    }
+    // The writer's limits hold for the account and for the phone, so new names on one
+    // phone do not reset them; the address has a larger allowance of its own, for
+    // one client with many phones' worth of accounts, yet a café's Wi-Fi keeps chatting.
+    const device = viewer.deviceId ?? account.deviceId;
+    const writer = device ? [`u:${account.id}`, `d:${device}`] : [`u:${account.id}`];
+    const address = `a:${viewer.address}`;
+    const limited =
+      writer.some((key) => !limiter.allowed(key, now) || (slow > 0 && now - (lastMessageAt.get(key) ?? 0) < slow)) ||
+      !addressLimiter.allowed(address, now);
+    if (limited) return 'rate_limited';
     const checked = checkMessage(raw);
     if (!checked.ok) return checked.reason;
-    limiter.take(account.id, now);
-    lastMessageAt.set(account.id, now);
+    for (const key of writer) {
+      limiter.take(key, now);
+      lastMessageAt.set(key, now);
+    }
+    addressLimiter.take(address, now);
     const id = chat.insert({ kind: 'viewer', userId: account.id, name: account.name, text: checked.text, petId: account.favoritePet });
     app.events.emit('chatMessage', { id });
     return null;
@@ -140,8 +151,9 @@ export function chatSocket(
     /** Forgets writers who have been quiet longer than any limit looks back. */
     prune(now: number) {
       limiter.prune(now);
+      addressLimiter.prune(now);
       const slow = moderation.slowMode() * 1000;
-      for (const [userId, at] of lastMessageAt) if (now - at >= slow) lastMessageAt.delete(userId);
+      for (const [key, at] of lastMessageAt) if (now - at >= slow) lastMessageAt.delete(key);
     },
   };
 }

@@ -8,6 +8,11 @@ export interface LiveSettings {
   messageBurst: number;
   /** KIVO_CHAT_RATE_WINDOW_MS (default 10000): the rate window for visitors' messages, in ms. */
   messageWindowMs: number;
+  /**
+   * KIVO_CHAT_ADDRESS_RATE_COUNT (default 60): messages all visitors behind one
+   * address may send within the rate window together (a café's Wi-Fi is one address).
+   */
+  addressMessageBurst: number;
   /** KIVO_REACTION_RATE (default 5): reactions one connection may send per second; more are dropped. */
   reactionsPerSecond: number;
   /** KIVO_LIVE_TICK_MS (default 250): how often reactions and the viewer count go out, gathered, in ms. */
@@ -30,6 +35,7 @@ export const liveDefaults: LiveSettings = {
   historySize: 50,
   messageBurst: 5,
   messageWindowMs: 10_000,
+  addressMessageBurst: 60,
   reactionsPerSecond: 5,
   tickMs: 250,
   reactionsPerTick: 10,
@@ -51,6 +57,7 @@ export function loadLiveSettings(env: NodeJS.ProcessEnv): LiveSettings {
     historySize: int('KIVO_CHAT_HISTORY', env.KIVO_CHAT_HISTORY, d.historySize),
     messageBurst: positive('KIVO_CHAT_RATE_COUNT', env.KIVO_CHAT_RATE_COUNT, d.messageBurst),
     messageWindowMs: positive('KIVO_CHAT_RATE_WINDOW_MS', env.KIVO_CHAT_RATE_WINDOW_MS, d.messageWindowMs),
+    addressMessageBurst: positive('KIVO_CHAT_ADDRESS_RATE_COUNT', env.KIVO_CHAT_ADDRESS_RATE_COUNT, d.addressMessageBurst),
     reactionsPerSecond: int('KIVO_REACTION_RATE', env.KIVO_REACTION_RATE, d.reactionsPerSecond),
     tickMs: positive('KIVO_LIVE_TICK_MS', env.KIVO_LIVE_TICK_MS, d.tickMs),
     reactionsPerTick: int('KIVO_REACTION_BURST', env.KIVO_REACTION_BURST, d.reactionsPerTick),

@@ -20,6 +20,10 @@ export interface PushSettings {
   timeoutMs: number;
   /** KIVO_PUSH_BATCH (default 100): messages per request to the push service. */
   batch: number;
+  /** KIVO_PUSH_REGISTER_PER_DEVICE (default 20): registrations one phone may send within an hour. */
+  registrationsPerDevice: number;
+  /** KIVO_PUSH_REGISTER_PER_ADDRESS (default 300): registrations from one address within an hour (a café's Wi-Fi is one). */
+  registrationsPerAddress: number;
 }
 
 export const pushDefaults: PushSettings = {
@@ -30,6 +34,8 @@ export const pushDefaults: PushSettings = {
   retryMaxMs: 600_000,
   timeoutMs: 10_000,
   batch: 100,
+  registrationsPerDevice: 20,
+  registrationsPerAddress: 300,
 };
 
 function atLeastOne(name: string, value: string | undefined, fallback: number): number {
@@ -49,5 +55,7 @@ export function loadPushSettings(env: NodeJS.ProcessEnv): PushSettings {
     retryMaxMs: atLeastOne('KIVO_PUSH_RETRY_MAX_MS', env.KIVO_PUSH_RETRY_MAX_MS, pushDefaults.retryMaxMs),
     timeoutMs: atLeastOne('KIVO_PUSH_TIMEOUT_MS', env.KIVO_PUSH_TIMEOUT_MS, pushDefaults.timeoutMs),
     batch: Math.min(100, atLeastOne('KIVO_PUSH_BATCH', env.KIVO_PUSH_BATCH, pushDefaults.batch)),
+    registrationsPerDevice: atLeastOne('KIVO_PUSH_REGISTER_PER_DEVICE', env.KIVO_PUSH_REGISTER_PER_DEVICE, pushDefaults.registrationsPerDevice),
+    registrationsPerAddress: atLeastOne('KIVO_PUSH_REGISTER_PER_ADDRESS', env.KIVO_PUSH_REGISTER_PER_ADDRESS, pushDefaults.registrationsPerAddress),
   };
 }

@@ -160,6 +160,36 @@ describe('how often a visitor may write', () => {
     await Promise.all([socket.close(), other.close()]);
   });
 
+  it('holds for the phone and the address too, so new free accounts do not get around it', async () => {
+    const phone = { 'x-kivo-device': 'flooding-phone-000001' };
+    const signIn = async (name: string) => (await server.call('POST', '/api/session', { body: { name }, headers: phone })).body.token as string;
+    // The app's socket carries no header; the account remembers the phone it was made on.
+    const first = await connect(server, await signIn('Флудер'));
+    for (const text of ['раз', 'два', 'три']) expect(await attempt(first, text)).toBe('sent');
+    const fresh = await connect(server, await signIn('Флудер 2'));
+    expect(await attempt(fresh, 'новый аккаунт')).toBe(chatServerRu.rate_limited);
+    await Promise.all([first.close(), fresh.close()]);
+  });
+
+  it('lets one address send at most its allowance together, across phones and accounts', async () => {
+    const local = await startServer({ live: { ...liveDefaults, messageBurst: 3, addressMessageBurst: 5, messageWindowMs: 60_000 } });
+    try {
+      const sockets = await Promise.all(
+        Array.from({ length: 3 }, async (_, i) => {
+          const r = await local.call('POST', '/api/session', { body: { name: `Гость ${i}` }, headers: { 'x-kivo-device': `address-phone-0000${i}` } });
+          return connect(local, r.body.token);
+        }),
+      );
+      // Every socket sees everyone's messages, so what went out is counted where it is stored.
+      for (const socket of sockets) for (const text of ['а', 'б']) socket.send({ type: 'message', text });
+      expect((await Promise.any(sockets.map((socket) => socket.next('error')))).message).toBe(chatServerRu.rate_limited);
+      expect(local.app.db.prepare("SELECT COUNT(*) FROM chat_messages WHERE kind = 'viewer'").pluck().get()).toBe(5);
+      await Promise.all(sockets.map((s) => s.close()));
+    } finally {
+      await local.close();
+    }
+  });
+
   it('in slow mode waits the team’s seconds between a visitor’s messages', async () => {
     expect((await staff('PUT', '/api/staff/chat/slow-mode', { seconds: 1 })).body).toEqual({ seconds: 1 });
     expect((await staff('GET', '/api/staff/chat/slow-mode')).body).toEqual({ seconds: 1 });

@@ -49,6 +49,22 @@ describe('registration', () => {
     ]);
   });
 
+  it('needs a device id, and is limited per phone and per address', async () => {
+    expect((await register({ token: 'no-device', topics: ['lineup'], lang: 'ru' })).body.error).toBe('bad_device');
+    const local = await startServer({ push: { ...defaults.push, url: '', registrationsPerDevice: 2, registrationsPerAddress: 3 } });
+    try {
+      const as = (n: number, token: string) => local.call('POST', '/api/push/token', { body: { token, topics: ['lineup'], lang: 'en' }, headers: device(n) });
+      expect((await as(1, 'a1')).status).toBe(200);
+      expect((await as(1, 'a2')).status).toBe(200);
+      expect((await as(1, 'a3')).body).toMatchObject({ error: 'rate_limited', retryAt: expect.any(String) });
+      expect((await as(2, 'b1')).status).toBe(200);
+      expect((await as(3, 'c1')).body.error).toBe('rate_limited');
+      expect(local.app.db.prepare('SELECT token FROM push_tokens ORDER BY token').pluck().all()).toEqual(['a2', 'b1']);
+    } finally {
+      await local.close();
+    }
+  });
+
   it('keeps one registration per phone when its token changes', async () => {
     await register({ token: 'phone-old', topics: ['feeding'], lang: 'en' }, { headers: device(2) });
     await register({ token: 'phone-new', topics: ['feeding'], lang: 'en' }, { headers: device(2) });

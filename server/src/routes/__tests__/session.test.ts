@@ -116,3 +116,26 @@ describe('who a token names', () => {
     else expect(now).toMatchObject({ id: user.id, ...expected });
   });
 });
+
+describe('making accounts', () => {
+  it('is limited per phone and per address, and says when to try again', async () => {
+    const local = await startServer({ account: { signInsPerDevice: 3, signInsPerAddress: 5, signInWindowMs: 60_000 } });
+    try {
+      const as = (device: string, name: string) =>
+        local.call('POST', '/api/session', { body: { name }, headers: { 'x-kivo-device': device, 'accept-language': 'en' } });
+      for (let i = 0; i < 3; i++) expect((await as('limited-phone-00001', `Имя ${i}`)).status).toBe(200);
+      const phone = await as('limited-phone-00001', 'Ещё одно');
+      expect(phone).toMatchObject({ status: 429, body: { error: 'rate_limited', message: expect.stringMatching(/^Too many sign-ins/) } });
+      expect(Date.parse(phone.body.retryAt)).toBeGreaterThan(Date.now());
+      // A bad name does not use up a place.
+      expect((await as('limited-phone-00002', 'x')).body.error).toBe('bad_name');
+      // Other phones behind the same address, up to the address's allowance.
+      expect((await as('limited-phone-00002', 'Вторая')).status).toBe(200);
+      expect((await as('limited-phone-00003', 'Третья')).status).toBe(200);
+      expect((await as('limited-phone-00004', 'Четвёртая')).body.error).toBe('rate_limited');
+      expect(local.app.db.prepare('SELECT COUNT(*) FROM users').pluck().get()).toBe(5);
+    } finally {
+      await local.close();
+    }
+  });
+});

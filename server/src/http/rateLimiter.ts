@@ -15,6 +15,11 @@ export function rateLimiter(count: number, windowMs: number) {
     take(key: string, now = Date.now()): void {
       seen.set(key, [...recent(key, now), now]);
     },
+    /** When the next event of `key` would be allowed (now, when it already is). */
+    nextAt(key: string, now = Date.now()): number {
+      const times = recent(key, now);
+      return times.length < count ? now : times[times.length - count]! + windowMs;
+    },
     /** Forgets keys with nothing inside the window, so memory follows the active writers. */
     prune(now = Date.now()): void {
       for (const key of seen.keys()) recent(key, now);
