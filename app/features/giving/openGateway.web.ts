@@ -36,3 +36,16 @@ export function openGateway(url: string): Promise<void> {
     document.addEventListener('visibilitychange', visibility);
   });
 }
+
+/** Calls `callback` each time the visitor comes back to this tab; gives the unsubscribe. */
+export function onVisitorReturn(callback: () => void): () => void {
+  const visible = () => {
+    if (document.visibilityState === 'visible') callback();
+  };
+  window.addEventListener('focus', callback);
+  document.addEventListener('visibilitychange', visible);
+  return () => {
+    window.removeEventListener('focus', callback);
+    document.removeEventListener('visibilitychange', visible);
+  };
+}

@@ -7,7 +7,7 @@ import { requestsKey } from '../../link/requests';
 import { feedKey } from '../../link/queryClient';
 import { strings } from '../../texts/strings';
 import { haptic } from '../../ui/haptic';
-import { openGateway } from './openGateway';
+import { onVisitorReturn, openGateway } from './openGateway';
 import { dropPayKey, payKeyFor, payKeyMade, releasePayKey } from './payKeys';
 import { failureText, idle, isFinal, pollPayment, settledStep, type PayStep } from './payStep';
 
@@ -22,6 +22,8 @@ export function usePay() {
   // Set at once on a tap, before any redraw, so a second tap cannot start a second create.
   const running = useRef(false);
   const alive = useRef(true);
+  // A poll is running for the gateway's page: a return to the app then starts no second one.
+  const polling = useRef(false);
 
   useEffect(() => {
     alive.current = true;
@@ -85,8 +87,13 @@ export function usePay() {
         } else if (payment.confirmationUrl) {
           setStep({ name: 'waiting', payment });
           setBusy(false);
-          await openGateway(payment.confirmationUrl);
-          settle(await poll(payment.id));
+          polling.current = true;
+          try {
+            await openGateway(payment.confirmationUrl);
+            settle(await poll(payment.id));
+          } finally {
+            polling.current = false;
+          }
         } else {
           settle(payment);
         }
@@ -116,6 +123,20 @@ export function usePay() {
   }, [confirmTest, settle, setStep]);
 
   const reset = useCallback(() => setStep(idle), [setStep]);
+
+  // While a payment waits, each return to the app (from the page's tab, another app, the
+  // lock screen) asks again, so a visitor who paid late is not left unsure.
+  const waitingId = step.name === 'waiting' ? step.payment.id : null;
+  useEffect(() => {
+    if (!waitingId) return;
+    return onVisitorReturn(() => {
+      if (polling.current) return;
+      polling.current = true;
+      void check(waitingId).finally(() => {
+        polling.current = false;
+      });
+    });
+  }, [waitingId, check]);
 
   return { step, busy, start, confirm, check, reset };
 }

@@ -9,7 +9,7 @@ import { choosePayMethod } from '../payMethod';
 import { eur, fakeServer, feedWith, json, renderScreen, rub } from './harness';
 
 jest.mock('expo-router', () => ({ useRouter: () => ({ back: jest.fn(), replace: jest.fn() }) }));
-jest.mock('../openGateway', () => ({ openGateway: async () => {} }));
+jest.mock('../openGateway', () => ({ openGateway: async () => {}, onVisitorReturn: () => () => {} }));
 
 const testPayment = { id: 'p1', status: 'pending', amount: 399, purpose: 'request', testMode: true };
 

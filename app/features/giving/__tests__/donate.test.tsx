@@ -10,7 +10,7 @@ import { eur, fakeServer, feedWith, json, method, renderScreen, rub } from './ha
 let mockGoal: Goal | null = null;
 jest.mock('../../../link/live', () => ({ useLive: () => ({ goal: mockGoal }) }));
 jest.mock('expo-router', () => ({ useRouter: () => ({ back: jest.fn(), replace: jest.fn() }) }));
-jest.mock('../openGateway', () => ({ openGateway: async () => {} }));
+jest.mock('../openGateway', () => ({ openGateway: async () => {}, onVisitorReturn: () => () => {} }));
 
 const goal = (target: number, raised: number): Goal => ({ title: 'Обустройство домика для сурикатов', target, raised, supporters: 3 });
 

@@ -9,7 +9,16 @@ import { resetPayKeysForTests } from '../payKeys';
 import { usePay } from '../usePay';
 
 const mockOpenGateway = jest.fn(async (_url: string) => {});
-jest.mock('../openGateway', () => ({ openGateway: (url: string) => mockOpenGateway(url), payReturnAddress: 'kivo://payment' }));
+let mockReturn: (() => void) | null = null;
+jest.mock('../openGateway', () => ({
+  openGateway: (url: string) => mockOpenGateway(url),
+  onVisitorReturn: (callback: () => void) => {
+    mockReturn = callback;
+    return () => {
+      mockReturn = null;
+    };
+  },
+}));
 
 type Call = { method: string; path: string; key: string | undefined };
 let calls: Call[] = [];
@@ -167,6 +176,39 @@ describe('paying on the gateway page', () => {
     const { result } = flow();
     await act(() => result.current.start(petting));
     expect(result.current.step).toEqual({ name: 'failed', message: text });
+  });
+
+  it('asks again when the visitor comes back to a waiting payment, one poll at a time', async () => {
+    jest.useFakeTimers();
+    let closePage!: () => void;
+    mockOpenGateway.mockImplementationOnce(() => new Promise<void>((resolve) => (closePage = resolve)));
+    routes['POST /api/payments'] = [onPage];
+    routes['GET /api/payments/p1'] = [onPage];
+    const { result } = flow();
+    let started!: Promise<void>;
+    await act(async () => {
+      started = result.current.start(petting);
+    });
+    // Back in the app while the page is still open: its own poll comes when it closes.
+    await act(async () => mockReturn?.());
+    expect(looks()).toHaveLength(0);
+    await act(async () => {
+      closePage();
+      await jest.advanceTimersByTimeAsync(20_000);
+    });
+    await act(() => started);
+    expect(looks()).toHaveLength(7);
+    expect(result.current.step.name).toBe('waiting');
+
+    routes['GET /api/payments/p1'] = [{ ...onPage, status: 'succeeded' }];
+    await act(async () => {
+      mockReturn?.();
+      mockReturn?.();
+      await jest.advanceTimersByTimeAsync(0);
+    });
+    expect(looks()).toHaveLength(8);
+    expect(result.current.step.name).toBe('done');
+    expect(mockReturn).toBeNull();
   });
 
   it('keeps waiting when a check from the button cannot reach the server', async () => {
