@@ -1,11 +1,8 @@
 import { router } from 'expo-router';
-import { Image } from 'expo-image';
 import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { scheduleCastFor } from '../../content/cast';
-import { focusToPosition } from '../../content/focusToPosition';
 import { usePets } from '../../content/localizePet';
-import { small } from '../../content/photoSource';
 import { useFeed } from '../../link/feed';
 import { useStrings } from '../../texts/strings';
 import { Button } from '../../ui/Button';
@@ -13,6 +10,7 @@ import { InkTitle } from '../../ui/InkTitle';
 import { OfflineNote } from '../../ui/OfflineNote';
 import { Paper } from '../../ui/Paper';
 import { PetPhoto } from '../../ui/PetPhoto';
+import { PetPhotoFill } from '../../ui/PetPhotoFill';
 import { Reveal } from '../../ui/Reveal';
 import { colors, faces, imageFade, radius, shadow, space, tints, type } from '../../ui/theme';
 import { Glyph } from './Glyph';
@@ -55,14 +53,7 @@ export function DayScreen() {
               <View style={styles.faces} testID="lineup-faces">
                 {card.faces.map((pet) => (
                   <View key={pet.id} style={styles.face} accessibilityLabel={nameOf(pet.id)}>
-                    <Image
-                      source={small(pet.photos[0]!.src)}
-                      contentFit="cover"
-                      contentPosition={focusToPosition(pet.photos[0]!.focus)}
-                      transition={imageFade}
-                      recyclingKey={pet.id}
-                      style={StyleSheet.absoluteFill}
-                    />
+                    <PetPhotoFill photo={pet.photos[0]!} recyclingKey={pet.id} />
                   </View>
                 ))}
               </View>

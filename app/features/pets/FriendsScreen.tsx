@@ -3,15 +3,13 @@ import { useMemo, useState } from 'react';
 import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import Animated, { FadeIn, ReduceMotion } from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { Image } from 'expo-image';
 import { cast } from '../../content/cast';
-import { focusToPosition } from '../../content/focusToPosition';
 import { usePets } from '../../content/localizePet';
-import { small } from '../../content/photoSource';
 import { useStrings } from '../../texts/strings';
 import { InkTitle } from '../../ui/InkTitle';
 import { Paper } from '../../ui/Paper';
 import { PetPhoto } from '../../ui/PetPhoto';
+import { PetPhotoFill } from '../../ui/PetPhotoFill';
 import { PressableScale } from '../../ui/PressableScale';
 import { Reveal } from '../../ui/Reveal';
 import { colors, faces, imageFade, radius, shadow, space, type } from '../../ui/theme';
@@ -62,14 +60,7 @@ export function FriendsScreen() {
               >
                 <View style={styles.ring}>
                   {pet.photos[0] ? (
-                    <Image
-                      source={small(pet.photos[0].src)}
-                      contentFit="cover"
-                      contentPosition={focusToPosition(pet.photos[0].focus)}
-                      transition={imageFade}
-                      recyclingKey={pet.id}
-                      style={styles.ringPhoto}
-                    />
+                    <PetPhotoFill photo={pet.photos[0]} recyclingKey={pet.id} style={styles.ringPhoto} />
                   ) : null}
                 </View>
                 <Text style={styles.avatarName} numberOfLines={1}>

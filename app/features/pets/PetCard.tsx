@@ -1,11 +1,9 @@
 import { router } from 'expo-router';
-import { Image } from 'expo-image';
 import { useRef } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { focusToPosition } from '../../content/focusToPosition';
 import { launchHero } from '../../content/hero';
 import type { Pet } from '../../content/pets';
-import { small } from '../../content/photoSource';
+import { PetPhotoFill } from '../../ui/PetPhotoFill';
 import { PressableScale } from '../../ui/PressableScale';
 import { colors, faces, imageFade, radius, tints, type } from '../../ui/theme';
 import { Glyph } from './Glyph';
@@ -32,14 +30,7 @@ export function PetCard({ pet, index }: Props) {
     <PressableScale accessibilityRole="button" accessibilityLabel={`${pet.name}. ${pet.role}`} onPress={open}>
       <View ref={frame} collapsable={false} testID={`frame-${pet.id}`} style={[styles.frame, { backgroundColor: tints[index % tints.length] }]}>
         {photo ? (
-          <Image
-            source={small(photo.src)}
-            contentFit="cover"
-            contentPosition={focusToPosition(photo.focus)}
-            transition={imageFade}
-            recyclingKey={pet.id}
-            style={StyleSheet.absoluteFill}
-          />
+          <PetPhotoFill photo={photo} recyclingKey={pet.id} />
         ) : null}
       </View>
       <Text style={styles.name} numberOfLines={1}>

@@ -19,6 +19,7 @@ import { takeHero, type Hero } from '../../content/hero';
 import { usePets } from '../../content/localizePet';
 import { useStrings } from '../../texts/strings';
 import { Paper } from '../../ui/Paper';
+import { PetPhotoFill } from '../../ui/PetPhotoFill';
 import { PressableScale } from '../../ui/PressableScale';
 import { colors, faces, imageFade, shadow, space } from '../../ui/theme';
 import { Glyph } from './Glyph';
@@ -156,15 +157,7 @@ export function PetScreen({ id }: { id: string }) {
         testID="pet-hero"
         style={[styles.picture, { height: heroHeight, opacity: flying ? 0 : 1 }, pictureStyle]}
       >
-        {photo ? (
-          <Image
-            source={photo.src}
-            contentFit="cover"
-            contentPosition={focusToPosition(photo.focus)}
-            transition={imageFade}
-            style={StyleSheet.absoluteFill}
-          />
-        ) : null}
+        {photo ? <PetPhotoFill photo={photo} full /> : null}
         <LinearGradient colors={gradient} locations={gradientStops} style={StyleSheet.absoluteFill} />
       </Animated.View>
 

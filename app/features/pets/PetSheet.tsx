@@ -1,9 +1,7 @@
-import { Image } from 'expo-image';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { focusToPosition } from '../../content/focusToPosition';
 import { petById, type Pet } from '../../content/pets';
-import { small } from '../../content/photoSource';
 import { useStrings } from '../../texts/strings';
+import { PetPhotoFill } from '../../ui/PetPhotoFill';
 import { colors, faces, imageFade, radius, space, tints, type } from '../../ui/theme';
 import { Glyph, type GlyphName } from './Glyph';
 import { Section } from './Section';
@@ -109,14 +107,7 @@ export function PetSheet({ pet, tileWidth, galleryCard }: Props) {
                 key={`${i}-${photo.label}`}
                 style={[styles.instant, { width: galleryCard, transform: [{ rotate: i % 2 === 0 ? '-1.5deg' : '1.5deg' }] }]}
               >
-                <Image
-                  source={small(photo.src)}
-                  contentFit="cover"
-                  contentPosition={focusToPosition(photo.focus)}
-                  transition={imageFade}
-                  accessibilityLabel={photo.label}
-                  style={styles.instantPhoto}
-                />
+                <PetPhotoFill photo={photo} accessibilityLabel={photo.label} style={styles.instantPhoto} />
                 <Text style={styles.instantLabel}>{photo.label}</Text>
               </View>
             ))}
