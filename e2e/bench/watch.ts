@@ -2,13 +2,15 @@
 // the real web build: the time from a swipe (one mouse-wheel notch on the
 // pager) until the next clip's first frame is presented, over the seven
 // clips (six swipes down, one back up), and the most video elements alive at
-// once over the run.
+// once in the feed over the run. The feed is opened from the videos tab, as a
+// visitor opens it; the tabs beneath keep their own players (the featured
+// clip, the live picture), paused, and the page's total is printed beside.
 //
 //   npx tsx e2e/bench/watch.ts
 //
 // Goals: median at most 300 ms and 95th percentile at most 500 ms from the
 // swipe to the first played frame (the page's own scroll to the next clip is
-// part of it); at most three video elements at any time.
+// part of it); at most three video elements in the feed at any time.
 import { execFileSync } from 'node:child_process';
 import path from 'node:path';
 import { chromium, type Page } from 'playwright-core';
@@ -32,10 +34,12 @@ function chromiumPath(): string {
 /** Counts video elements on every frame, keeping the most seen at once. */
 function watchVideoCount(page: Page) {
   return page.evaluate(() => {
-    const state = window as unknown as { mostVideos: number };
+    const state = window as unknown as { mostVideos: number; mostOnPage: number };
     state.mostVideos = 0;
+    state.mostOnPage = 0;
     const look = () => {
-      state.mostVideos = Math.max(state.mostVideos, document.querySelectorAll('video').length);
+      state.mostVideos = Math.max(state.mostVideos, document.querySelectorAll('[data-testid^="watch-page-"] video').length);
+      state.mostOnPage = Math.max(state.mostOnPage, document.querySelectorAll('video').length);
       requestAnimationFrame(look);
     };
     look();
@@ -88,7 +92,8 @@ async function main() {
     const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
     // The script runner names functions through a helper the page does not have.
     await page.addInitScript('window.__name = (f) => f;');
-    await page.goto(`${server.url}/watch`);
+    await page.goto(`${server.url}/videos`);
+    await page.getByTestId('featured-video').click({ timeout: 30_000 });
     await page.getByTestId('watch-counter').waitFor({ timeout: 30_000 });
     await page.waitForFunction(() => {
       const video = document.querySelector<HTMLVideoElement>('[data-testid="watch-page-0"] video');
@@ -101,14 +106,17 @@ async function main() {
     const times: number[] = [];
     for (let i = 0; i + 1 < count; i++) times.push(await swipe(page, i, i + 1));
     times.push(await swipe(page, count - 1, count - 2));
-    const mostVideos = await page.evaluate(() => (window as unknown as { mostVideos: number }).mostVideos);
+    const { mostVideos, mostOnPage } = await page.evaluate(() => {
+      const state = window as unknown as { mostVideos: number; mostOnPage: number };
+      return { mostVideos: state.mostVideos, mostOnPage: state.mostOnPage };
+    });
 
     const median = percentile(times, 50);
     const p95 = percentile(times, 95);
     console.log(`swipes: ${times.length} over ${count} clips; each ${times.map((ms) => ms.toFixed(0)).join(', ')} ms`);
     console.log(`swipe to first played frame: median ${median.toFixed(0)} ms (goal ≤ ${goals.medianMs}), p95 ${p95.toFixed(0)} ms (goal ≤ ${goals.p95Ms})`);
-    console.log(`video elements alive at once: at most ${mostVideos} (goal ≤ ${goals.videos})`);
-    const missed = [median > goals.medianMs && 'median', p95 > goals.p95Ms && 'p95', mostVideos > goals.videos && 'video elements'].filter(Boolean);
+    console.log(`video elements alive at once in the feed: at most ${mostVideos} (goal ≤ ${goals.videos}); on the whole page, with the tabs beneath: ${mostOnPage}`);
+    const missed = [!(median <= goals.medianMs) && 'median', !(p95 <= goals.p95Ms) && 'p95', !(mostVideos <= goals.videos) && 'video elements'].filter(Boolean);
     if (missed.length > 0) {
       console.log(`missed: ${missed.join(', ')}`);
       process.exitCode = 1;
