@@ -1,9 +1,7 @@
-import { Image } from 'expo-image';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { focusToPosition } from '../../content/focusToPosition';
 import { usePets } from '../../content/localizePet';
-import { small } from '../../content/photoSource';
 import { useStrings } from '../../texts/strings';
+import { PetPhoto } from '../../ui/PetPhoto';
 import { PressableScale } from '../../ui/PressableScale';
 import { colors, faces, imageFade, space } from '../../ui/theme';
 
@@ -23,25 +21,12 @@ export function CareChoice({ value, onChange }: Props) {
           <Text style={styles.paw}>🐾</Text>
         </View>
       </Item>
-      {pets.map((pet) => {
-        const photo = pet.photos[0];
-        return (
-          <Item key={pet.id} label={pet.name} selected={value === pet.id} onPress={() => onChange(pet.id)}>
-            {photo ? (
-              <View style={styles.face}>
-                <Image
-                  source={small(photo.src)}
-                  contentFit="cover"
-                  contentPosition={focusToPosition(photo.focus)}
-                  transition={imageFade}
-                  recyclingKey={pet.id}
-                  style={StyleSheet.absoluteFill}
-                />
-              </View>
-            ) : null}
-          </Item>
-        );
-      })}
+      {pets.map((pet) => (
+        <Item key={pet.id} label={pet.name} selected={value === pet.id} onPress={() => onChange(pet.id)}>
+          {/* A pet without photos shows its name alone. */}
+          {pet.photos.length > 0 ? <PetPhoto petId={pet.id} size={56} /> : null}
+        </Item>
+      ))}
     </ScrollView>
   );
 }

@@ -12,7 +12,7 @@ import { CareChoice } from './CareChoice';
 import { paymentsOpen } from './careKind';
 import { MethodSwitch } from './MethodSwitch';
 import { money } from './money';
-import { PayResult } from './PayResult';
+import { FlowResult } from './PayResult';
 import { usePayMethod } from './payMethod';
 import { usePay } from './usePay';
 
@@ -56,16 +56,7 @@ export function CareScreen({ kind }: { kind: CareKind }) {
           </View>
         </>
       ) : (
-        <PayResult
-          step={pay.step}
-          busy={pay.busy}
-          thanks={t.thanks}
-          onConfirm={() => void pay.confirm()}
-          onRetry={pay.reset}
-          onCheck={() => {
-            if (pay.step.name === 'waiting') void pay.check(pay.step.payment.id);
-          }}
-        />
+        <FlowResult pay={pay} thanks={t.thanks} />
       )}
     </Sheet>
   );

@@ -14,7 +14,7 @@ import { paymentsOpen } from './careKind';
 import { commentMax, donateChoices } from './donateChoices';
 import { MethodSwitch } from './MethodSwitch';
 import { money } from './money';
-import { PayResult } from './PayResult';
+import { FlowResult } from './PayResult';
 import { usePayMethod } from './payMethod';
 import { usePay } from './usePay';
 
@@ -97,16 +97,7 @@ export function DonateScreen() {
       ) : null}
       {idle && offer.remaining <= 0 ? <Text style={[type.bodyStrong, styles.done]}>{t.goalDone}</Text> : null}
       {!idle ? (
-        <PayResult
-          step={pay.step}
-          busy={pay.busy}
-          thanks={t.thanks}
-          onConfirm={() => void pay.confirm()}
-          onRetry={pay.reset}
-          onCheck={() => {
-            if (pay.step.name === 'waiting') void pay.check(pay.step.payment.id);
-          }}
-        />
+        <FlowResult pay={pay} thanks={t.thanks} />
       ) : null}
     </Sheet>
   );

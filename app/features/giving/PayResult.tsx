@@ -7,6 +7,7 @@ import { PetPhoto } from '../../ui/PetPhoto';
 import { colors, faces, radius, space, type } from '../../ui/theme';
 import { GivingIcon } from './GivingIcon';
 import type { PayStep } from './payStep';
+import type { usePay } from './usePay';
 
 interface Props {
   step: PayStep;
@@ -93,3 +94,19 @@ const styles = StyleSheet.create({
   },
   badgeText: { ...faces.heavy, fontSize: 12, color: colors.greenDeep },
 });
+
+/** The result panel bound to a screen's own flow: confirm, check the waiting payment, or start over. */
+export function FlowResult({ pay, thanks }: { pay: ReturnType<typeof usePay>; thanks: string }) {
+  return (
+    <PayResult
+      step={pay.step}
+      busy={pay.busy}
+      thanks={thanks}
+      onConfirm={() => void pay.confirm()}
+      onRetry={pay.reset}
+      onCheck={() => {
+        if (pay.step.name === 'waiting') void pay.check(pay.step.payment.id);
+      }}
+    />
+  );
+}
