@@ -112,6 +112,7 @@ export async function installCamera(app: FastifyInstance): Promise<void> {
 
   const keepSegments = Math.ceil(settings.recordingSeconds / segmentSeconds);
   let refresh: NodeJS.Timeout | null = null;
+  let down = false;
   supervisor = superviseCamera({
     ffmpeg: settings.ffmpeg,
     args: hlsArgs({ input, outDir: dir, keepSegments }),
@@ -121,6 +122,7 @@ export async function installCamera(app: FastifyInstance): Promise<void> {
     retryMs: settings.retryMs,
     retryMaxMs: settings.retryMaxMs,
     onLive() {
+      down = false;
       app.log.info('The camera streams: the stream is live');
       setStream('live', undefined, restarted);
       restarted = false;
@@ -131,8 +133,12 @@ export async function installCamera(app: FastifyInstance): Promise<void> {
     onDown(reason) {
       app.log.warn(`The camera stopped (${reason}): showing the recording, restarting ffmpeg`);
       if (refresh) clearInterval(refresh);
-      setStream('recording');
-      void cut();
+      // Cut first and switch after, so the apps that refetch the feed on the
+      // switch find the newest recording in it, not the one before.
+      down = true;
+      void cut().then(() => {
+        if (down) setStream('recording');
+      });
     },
     onMissing(error) {
       offline(`ffmpeg (${settings.ffmpeg}) cannot be started: ${error.message}`);

@@ -76,7 +76,12 @@ describe('the camera pipeline', () => {
 
     // Someone asks to hear when the camera is back; then ffmpeg dies.
     const modes: string[] = [];
-    server.app.events.on('streamMode', ({ mode }) => modes.push(mode));
+    // What an app that refetches its feed on the switch finds there.
+    let atSwitch: Promise<string> | null = null;
+    server.app.events.on('streamMode', ({ mode }) => {
+      modes.push(mode);
+      if (mode === 'recording') atSwitch ??= stream().then((s) => s.recording.url);
+    });
     await server.call('POST', '/api/push/token', {
       body: { token: 'camera-fan', topics: ['stream'], lang: 'en' },
       headers: { 'x-kivo-device': 'camera-device-0001' },
@@ -90,8 +95,9 @@ describe('the camera pipeline', () => {
     await expect.poll(() => push.messages().length, { timeout: 5000 }).toBe(1);
     expect(push.messages()[0]).toMatchObject({ to: 'camera-fan', title: 'Camera back on', data: { topic: 'stream' } });
 
-    // The recording was cut from what the camera sent before it stopped, with a poster.
-    await expect.poll(async () => (await stream()).recording.url, { timeout: 10_000 }).toMatch(/^\/live\/recordings\/rec-\d+\.mp4$/);
+    // The recording was cut from what the camera sent before it stopped, with a
+    // poster, and was in the feed already when the stream switched to it.
+    await expect(atSwitch).resolves.toMatch(/^\/live\/recordings\/rec-\d+\.mp4$/);
     const { recording } = await stream();
     const video = await fetch(server.url + recording.url);
     expect([video.status, video.headers.get('content-type')]).toEqual([200, 'video/mp4']);
