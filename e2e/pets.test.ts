@@ -182,3 +182,31 @@ it('walks the café gallery and opens one visitor rule at a time', async () => {
   await expect.poll(expanded).toEqual([]);
   expect(pageErrors(page)).toEqual([]);
 });
+
+it('opens a profile from a card without motion when the phone asks for reduced motion', async () => {
+  const page = await openApp('/friends', { reducedMotion: 'reduce' });
+  const card = page.getByRole('button', { name: /^Sultan\. / });
+  await card.waitFor({ timeout: 30_000 });
+  // every place the flying photo is drawn at, frame by frame, until it has gone
+  await page.evaluate(`
+    window.places = new Set();
+    window.addEventListener('click', () => {
+      const step = () => {
+        const photo = document.querySelector('[data-testid="pet-flight"]');
+        if (photo) window.places.add(photo.style.top);
+        if (!document.querySelector('[data-testid="pet-motto"]')) requestAnimationFrame(step);
+      };
+      requestAnimationFrame(step);
+    }, { capture: true, once: true });
+  `);
+  await card.click();
+  const profile = page.getByTestId('pet-screen');
+  await profile.getByTestId('pet-motto').waitFor({ state: 'visible' });
+  await page.getByTestId('pet-flight').waitFor({ state: 'detached' });
+  // it jumps from the card to the top instead of flying through a row of places
+  await expect(page.evaluate('window.places.size')).resolves.toBeLessThanOrEqual(2);
+  await expect.poll(() => profile.getByTestId('pet-content').evaluate((node) => getComputedStyle(node).opacity)).toBe('1');
+  await profile.getByRole('button', { name: 'Back', exact: true }).click();
+  await profile.waitFor({ state: 'detached' });
+  expect(pageErrors(page)).toEqual([]);
+});
