@@ -99,9 +99,11 @@ export function SettingsScreen() {
   };
 
   const leave = async () => {
-    await signOut();
+    // The session is forgotten in memory at once; a store that fails to write must not keep the visitor here.
+    await signOut().catch(() => {});
     live.reconnect();
-    await client.resetQueries();
+    // Not awaited: the refetches of what is on screen may take long without a connection.
+    void client.resetQueries();
     router.back();
   };
 
