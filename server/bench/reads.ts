@@ -4,9 +4,10 @@
 // Node http server, also in its own process, answering the very same bytes
 // and headers. Runs alternate (Kivo, bare, bare, Kivo, ...) so both sides
 // meet the same load on a shared machine; the ratio of each pair is taken and
-// the median pair counts.
+// the median pair counts. Beside each figure: the server process's CPU time
+// per request, which moves less than throughput when the machine is busy.
 //
-//   cd server && npx tsx bench/reads.ts [--seconds 8] [--rounds 3] [--connections 100] [--workers 4] [--tsx]
+//   cd server && npx tsx bench/reads.ts [--seconds 5] [--rounds 5] [--connections 100] [--workers 4] [--only feed,likes] [--tsx]
 //
 // --tsx runs the server's sources through the TypeScript loader instead of the
 // build, to see what the build is worth.
@@ -24,8 +25,8 @@ const arg = (name: string, fallback: number) => {
   const at = process.argv.indexOf(`--${name}`);
   return at > 0 ? Number(process.argv[at + 1]) : fallback;
 };
-const seconds = arg('seconds', 8);
-const rounds = arg('rounds', 3);
+const seconds = arg('seconds', 5);
+const rounds = arg('rounds', 5);
 const connections = arg('connections', 100);
 const workers = arg('workers', 4);
 
@@ -35,12 +36,14 @@ interface Read {
   signedIn: boolean;
   goal: { rps: number; p99?: number };
 }
-const reads: Read[] = [
+const allReads: Read[] = [
   { name: 'feed', path: '/api/feed', signedIn: false, goal: { rps: 0.8, p99: 2 } },
   { name: 'likes', path: '/api/likes', signedIn: true, goal: { rps: 0.5 } },
   { name: 'content', path: '/api/content', signedIn: false, goal: { rps: 0.5 } },
   { name: 'replies', path: `/api/chat/replies?since=${Date.parse('2026-01-01T00:00:00Z')}`, signedIn: true, goal: { rps: 0.5 } },
 ];
+const onlyAt = process.argv.indexOf('--only');
+const reads = onlyAt > 0 ? allReads.filter((r) => process.argv[onlyAt + 1]!.split(',').includes(r.name)) : allReads;
 
 /** Starts a process and waits for the line that gives its port. */
 function launch(command: string, args: string[], env: NodeJS.ProcessEnv, logFile: string): Promise<{ child: ChildProcess; port: number }> {
@@ -122,8 +125,19 @@ const bare = await launch(process.execPath, [bareFile], process.env, path.join(d
 children.push(bare.child);
 const bareUrl = `http://127.0.0.1:${bare.port}`;
 
-interface Run { rps: number; p50: number; p99: number; bytes: number; bad: number }
-async function load(base: string, read: Read, duration: number): Promise<Run> {
+/** CPU time a process has used, in microseconds (Linux; NaN elsewhere). */
+function cpuMicros(pid: number | undefined): number {
+  try {
+    const fields = fs.readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1]!.split(' ');
+    return ((Number(fields[11]) + Number(fields[12])) * 1e6) / 100;
+  } catch {
+    return NaN;
+  }
+}
+
+interface Run { rps: number; p50: number; p99: number; bytes: number; bad: number; cpuPerRequest: number }
+async function load(base: string, read: Read, duration: number, pid?: number): Promise<Run> {
+  const cpuBefore = cpuMicros(pid);
   const result = await autocannon({
     url: base + read.path,
     headers: read.signedIn ? signedIn : appHeaders,
@@ -138,6 +152,7 @@ async function load(base: string, read: Read, duration: number): Promise<Run> {
     p99: result.latency.p99,
     bytes: done ? result.throughput.total / done : 0,
     bad: result.non2xx + result.errors + result.timeouts,
+    cpuPerRequest: (cpuMicros(pid) - cpuBefore) / Math.max(1, done),
   };
 }
 
@@ -161,10 +176,11 @@ for (const read of reads) {
     // Alternate who goes first, so a drift in the machine's load favours neither.
     const order = round % 2 ? (['bare', 'kivo'] as const) : (['kivo', 'bare'] as const);
     const pair = {} as { kivo: Run; bare: Run };
-    for (const side of order) pair[side] = await load(side === 'kivo' ? kivoUrl : bareUrl, read, seconds);
+    for (const side of order) pair[side] = side === 'kivo' ? await load(kivoUrl, read, seconds, kivo.child.pid) : await load(bareUrl, read, seconds, bare.child.pid);
     pairs.push(pair);
     const bad = pair.kivo.bad + pair.bare.bad;
-    console.log(`  ${read.name.padEnd(8)} round ${round + 1}: kivo ${fmt(pair.kivo.rps)} req/s p99 ${pair.kivo.p99} ms · bare ${fmt(pair.bare.rps)} req/s p99 ${pair.bare.p99} ms · ${fmt(pair.kivo.rps / pair.bare.rps, 2)}×${bad ? ` · ${bad} failed` : ''}`);
+    const cpu = (run: Run) => (Number.isFinite(run.cpuPerRequest) ? ` ${run.cpuPerRequest.toFixed(1)} µs CPU/req` : '');
+    console.log(`  ${read.name.padEnd(8)} round ${round + 1}: kivo ${fmt(pair.kivo.rps)} req/s p99 ${pair.kivo.p99} ms${cpu(pair.kivo)} · bare ${fmt(pair.bare.rps)} req/s p99 ${pair.bare.p99} ms${cpu(pair.bare)} · ${fmt(pair.kivo.rps / pair.bare.rps, 2)}×${bad ? ` · ${bad} failed` : ''}`);
     if (bad) missed += 1;
   }
   const ratio = median(pairs.map((p) => p.kivo.rps / p.bare.rps));
@@ -173,7 +189,9 @@ for (const read of reads) {
   const p99Met = read.goal.p99 === undefined || p99Ratio <= read.goal.p99;
   if (!rpsMet || !p99Met) missed += 1;
   const p99Text = read.goal.p99 === undefined ? '' : `; p99 ${p99Ratio.toFixed(2)}× the bare server's (goal ≤ ${read.goal.p99}×) ${p99Met ? 'met' : 'NOT met'}`;
-  console.log(`GET ${read.path.split('?')[0]}: ${ratio.toFixed(2)}× the bare server (goal ≥ ${read.goal.rps}×) ${rpsMet ? 'met' : 'NOT met'}${p99Text}\n`);
+  const cpuRatio = median(pairs.map((p) => p.bare.cpuPerRequest / p.kivo.cpuPerRequest));
+  const cpuText = Number.isFinite(cpuRatio) ? ` (CPU per request: bare/kivo ${cpuRatio.toFixed(2)})` : '';
+  console.log(`GET ${read.path.split('?')[0]}: ${ratio.toFixed(2)}× the bare server's requests/s (goal ≥ ${read.goal.rps}×) ${rpsMet ? 'met' : 'NOT met'}${p99Text}${cpuText}\n`);
 }
 
 const logBytes = fs.statSync(path.join(dir, 'kivo.log')).size;

@@ -40,7 +40,8 @@ export function installAuth(app: FastifyInstance, users: UsersRepository): void 
     sessions.set(deviceId, userId);
     app.events.emit('deviceSession', { deviceId, userId });
   });
-  app.addHook('onRequest', async (request) => {
+  // A plain callback, not an async function: it runs on every request and awaits nothing.
+  app.addHook('onRequest', (request, _reply, done) => {
     const device = request.headers['x-kivo-device'];
     if (device !== undefined) {
       if (typeof device !== 'string' || !devicePattern.test(device)) throw fail(400, 'bad_device');
@@ -52,6 +53,7 @@ export function installAuth(app: FastifyInstance, users: UsersRepository): void 
     if (request.deviceId && !(request.method === 'POST' && request.routeOptions.url === '/api/session')) {
       app.noteDeviceSession(request.deviceId, request.account?.id ?? null);
     }
+    done();
   });
 }
 

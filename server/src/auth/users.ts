@@ -47,10 +47,11 @@ export function usersRepository(db: Db) {
   // Every signed-in request asks who it is; the answer only changes when a user
   // or a session row does, so it is kept until one of them is written.
   const known = new Map<string, { account: Account; lastSeen: number }>();
+  // A new row cannot change an answer kept (unknown tokens are not kept), and
+  // writing last seen changes nothing a request is told.
   const forget = () => known.clear();
-  watchTable(db, 'users', forget);
-  // Writing last seen changes nothing a request is told.
-  watchTable(db, 'sessions', forget, { update: 'NEW.token_hash IS NOT OLD.token_hash OR NEW.user_id IS NOT OLD.user_id' });
+  watchTable(db, 'users', forget, { update: true, delete: true });
+  watchTable(db, 'sessions', forget, { update: 'NEW.token_hash IS NOT OLD.token_hash OR NEW.user_id IS NOT OLD.user_id', delete: true });
 
   const create = db.transaction((name: string, deviceId: string | null) => {
     const now = new Date().toISOString();

@@ -73,11 +73,10 @@ export function chatRepository(db: Db) {
   const hide = db.prepare('UPDATE chat_messages SET hidden = 1, hidden_by = ?, hidden_at = ? WHERE id = ? AND hidden = 0');
   const pin = db.prepare('UPDATE chat_messages SET pinned_at = ? WHERE id = ? AND hidden = 0 AND pinned_at IS NULL');
   const unpin = db.prepare('UPDATE chat_messages SET pinned_at = NULL WHERE id = ? AND pinned_at IS NOT NULL');
-  const repliesCount = db.prepare(
-    "SELECT COUNT(*) FROM chat_messages WHERE to_user_id = ? AND kind = 'staff' AND hidden = 0 AND created_at > ?",
-  ).pluck();
-  const latestReply = db.prepare(
-    `SELECT ${columns} FROM chat_messages WHERE to_user_id = ? AND kind = 'staff' AND hidden = 0 AND created_at > ? ORDER BY id DESC LIMIT 1`,
+  // The count and the newest in one statement: apps ask this on every return to the foreground.
+  const repliesSince = db.prepare(
+    `SELECT COUNT(*) OVER () AS replies, ${columns} FROM chat_messages
+     WHERE to_user_id = ? AND kind = 'staff' AND hidden = 0 AND created_at > ? ORDER BY id DESC LIMIT 1`,
   );
   const after = db.prepare(`SELECT ${columns} FROM chat_messages WHERE hidden = 0 AND id > ? ORDER BY id DESC LIMIT ?`);
   const page = db.prepare(`SELECT ${columns} FROM chat_messages WHERE id < ? ORDER BY id DESC LIMIT ?`);
@@ -111,10 +110,10 @@ export function chatRepository(db: Db) {
     unpin: (id: number) => unpin.run(id).changes > 0,
     /** Team replies addressed to a visitor after a time (ISO text). */
     repliesSince(userId: string, since: string): { count: number; latest: ChatRow | null } {
-      return {
-        count: repliesCount.get(userId, since) as number,
-        latest: (latestReply.get(userId, since) as ChatRow | undefined) ?? null,
-      };
+      const row = repliesSince.get(userId, since) as (ChatRow & { replies: number }) | undefined;
+      if (!row) return { count: 0, latest: null };
+      const { replies, ...latest } = row;
+      return { count: replies, latest };
     },
     /** Every message, hidden ones too, newest first, for the team's moderation list. */
     page: (before: number, limit: number) => page.all(before, limit) as ChatRow[],

@@ -10,7 +10,7 @@ function fixture() {
            INSERT INTO pets VALUES ('bublik', 'Бублик', 'a'), ('sultan', 'Султан', 'a');
            INSERT INTO likes VALUES ('bublik', 'd:1'), ('bublik', 'd:2');`);
   const calls = { pets: 0, likes: 0 };
-  watchTable(db, 'pets', () => (calls.pets += 1), { update: 'NEW.name IS NOT OLD.name' });
+  watchTable(db, 'pets', () => (calls.pets += 1), { update: 'NEW.name IS NOT OLD.name', delete: true });
   watchTable(db, 'likes', () => (calls.likes += 1));
   return { db, calls };
 }
@@ -18,6 +18,7 @@ function fixture() {
 describe('watching a table', () => {
   it.each([
     ['an insert', "INSERT INTO likes VALUES ('sultan', 'd:3')", { pets: 0, likes: 1 }],
+    ['an insert where inserts are not watched', "INSERT INTO pets VALUES ('zefir', 'Зефир', 'a')", { pets: 0, likes: 0 }],
     ['a delete of two rows', "DELETE FROM likes WHERE pet_id = 'bublik'", { pets: 0, likes: 2 }],
     ['a cascade from the parent', "DELETE FROM pets WHERE id = 'bublik'", { pets: 1, likes: 2 }],
     ['an update of a watched column', "UPDATE pets SET name = 'Бубличек' WHERE id = 'bublik'", { pets: 1, likes: 0 }],
