@@ -71,6 +71,9 @@ jest.mock('../Pager', () => {
   };
 });
 
+const mockShare = jest.fn();
+jest.mock('../share', () => ({ shareText: (message: string) => mockShare(message) }));
+
 type Answer = { status: number; body: unknown } | 'down';
 let answers: Record<string, Answer> = {};
 let sent: string[] = [];
@@ -266,6 +269,19 @@ describe('WatchScreen', () => {
     screen.unmount();
     show(<WatchScreen start="post" />);
     expect(screen.getByText('Swipe up')).toBeTruthy();
+  });
+
+  it.each([
+    { outcome: async () => 'copied', notice: 'Copied: paste it wherever you like' },
+    { outcome: async () => Promise.reject(new Error('no sheet')), notice: 'Could not share this video' },
+    { outcome: async () => 'shared', notice: null },
+  ])('shares the clip’s title and the café’s address, and says so when it copied or failed ($notice)', async ({ outcome, notice }) => {
+    mockShare.mockReset().mockImplementation(outcome);
+    show(<WatchScreen start="who" />);
+    await act(async () => fireEvent.press(within(screen.getByTestId('page-3')).getByRole('button', { name: 'Share' })));
+    expect(mockShare).toHaveBeenCalledWith('Who’s there? — meerkats from Kivo: https://kivo-cafe.ru');
+    if (notice) expect(await screen.findByRole('alert')).toHaveTextContent(notice);
+    else await waitFor(() => expect(screen.queryByRole('alert')).toBeNull());
   });
 
   it.each([
