@@ -1,12 +1,12 @@
 import websocket from '@fastify/websocket';
-import Fastify, { LogController, type FastifyInstance } from 'fastify';
+import Fastify, { LogController, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import { installAuth } from './auth/auth';
 import { usersRepository } from './auth/users';
 import { openDatabase, type Db } from './db/database';
-import { installErrorHandling } from './http/errors';
+import { errorBody, installErrorHandling } from './http/errors';
 import { redactUrl } from './http/redact';
 import { installLimits, timeoutOptions } from './http/limits';
-import { goingAway } from './live/goingAway';
+import { goingAway, socketError } from './live/goingAway';
 import { installRequestLog } from './http/requestLog';
 import { installZodValidation } from './http/validate';
 import { installContent } from './content';
@@ -33,6 +33,8 @@ declare module 'fastify' {
     events: EventBus;
     users: UsersRepository;
     staffRepo: StaffRepository;
+    /** "METHOD url" of every route, as declared (for the tests that walk them all). */
+    routeList: string[];
   }
 }
 
@@ -57,6 +59,8 @@ const areas: Area[] = [
 export async function buildServer(settings: Settings, options: { logStream?: NodeJS.WritableStream } = {}): Promise<FastifyInstance> {
   const app = Fastify({
     ...timeoutOptions(settings.http),
+    // A request target the router cannot read (a broken escape) is the client's fault.
+    frameworkErrors: (_error, request, reply) => void (reply as unknown as FastifyReply).status(400).send(errorBody(request as FastifyRequest, 'bad_request')),
     bodyLimit: settings.bodyLimit,
     trustProxy: false,
     // Two lines per request cost more than answering the feed: below debug level
@@ -77,6 +81,10 @@ export async function buildServer(settings: Settings, options: { logStream?: Nod
             },
           },
   });
+  app.decorate('routeList', []);
+  app.addHook('onRoute', (route) => {
+    for (const method of [route.method].flat()) app.routeList.push(`${method} ${route.url}`);
+  });
   const db = openDatabase(settings.dataFile);
   app.decorate('db', db);
   app.decorate('settings', settings);
@@ -95,7 +103,7 @@ export async function buildServer(settings: Settings, options: { logStream?: Nod
   installStaffAuth(app, staffRepo);
   // The live fan-out writes the same framed bytes to every socket, which holds
   // only while frames are never compressed.
-  await app.register(websocket, { options: { maxPayload: 4096, perMessageDeflate: false }, preClose: goingAway(app) });
+  await app.register(websocket, { options: { maxPayload: 4096, perMessageDeflate: false }, preClose: goingAway(app), errorHandler: socketError });
 
   for (const install of areas) await install(app);
 

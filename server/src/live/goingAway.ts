@@ -22,3 +22,14 @@ export function goingAway(app: FastifyInstance) {
     wait();
   };
 }
+
+/**
+ * A socket's errors: what a client did wrong (a frame too large, a broken frame)
+ * ends that socket and is noted, not logged as a fault of the server.
+ */
+export function socketError(error: Error & { code?: string }, socket: WebSocket, request: { log: FastifyInstance['log'] }): void {
+  const byClient = typeof error.code === 'string' && error.code.startsWith('WS_ERR_');
+  if (byClient) request.log.info({ code: error.code }, 'live socket refused a bad frame');
+  else request.log.error({ err: error }, 'live socket failed');
+  socket.terminate();
+}

@@ -10,8 +10,9 @@ export const staffKeys = [{ name: 'Кипер Оля', key: staffKey }];
 export async function startPayServer(
   payments: Partial<PaymentsSettings> = {},
   overrides: Partial<Settings> = {},
+  options: { logStream?: NodeJS.WritableStream } = {},
 ): Promise<Running> {
-  const server = await startServer({ staffKeys, payments: { ...paymentsDefaults, ...payments }, ...overrides });
+  const server = await startServer({ staffKeys, payments: { ...paymentsDefaults, ...payments }, ...overrides }, options);
   setPaymentsOpen(server, true);
   goalsRepository(server.app.db).start({ title: 'Обустройство домика для сурикатов', target: 10_000, startAmount: 1_000 });
   return server;
