@@ -44,9 +44,6 @@ export async function readStoredLikes(): Promise<void> {
 /** Settles once the stored copy has been read at start; never rejects. */
 export const likesLoaded: Promise<void> = readStoredLikes();
 
-/** The start-up record, for the boot overlay and tests. */
-export const startLikes = (): LikeCounts | undefined => startRecord;
-
 export const likesQuery = queryOptions({
   queryKey: likesKey,
   queryFn: async (): Promise<LikeCounts> => {

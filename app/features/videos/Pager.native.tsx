@@ -6,7 +6,7 @@ import { holdsPlayer } from './watchPages';
 
 /** The phone's vertical pager: the platform's own, keeping one page ready on each side. */
 export function Pager({ count, initial, current, height, width, onPageChange, onFirstDrag, renderPage }: PagerProps) {
-  const [first] = useRef([initial]).current;
+  const first = useRef(initial).current;
   const dragged = useRef(false);
   return (
     <PagerView
