@@ -195,9 +195,9 @@ it('a donation that closes the goal shows the goal reached on the Live tab', asy
 });
 
 const languages = [
-  { lang: 'ru', locale: 'ru-RU', hello: 'Как вас зовут?', save: 'Сохранить', name: 'Ваше имя', settings: 'Настройки', care: 'Для кого', donate: 'Поддержка', requests: 'Мои заявки' },
-  { lang: 'en', locale: 'en-GB', hello: 'What’s your name?', save: 'Save', name: 'Your name', settings: 'Settings', care: 'Who it’s for', donate: 'Support', requests: 'My requests' },
-  { lang: 'zh', locale: 'zh-CN', hello: '怎么称呼您？', save: '保存', name: '您的名字', settings: '设置', care: '给谁', donate: '支持我们', requests: '我的预约' },
+  { lang: 'ru', locale: 'ru-RU', hello: 'Как вас зовут?', save: 'Сохранить', name: 'Ваше имя', settings: 'Настройки', care: 'Для кого', donate: 'Поддержка', requests: 'Мои заявки', test: 'Тестовый режим', thanks: 'Всё получилось!', follow: 'Перейти к моим заявкам', queued: 'В очереди у кипера' },
+  { lang: 'en', locale: 'en-GB', hello: 'What’s your name?', save: 'Save', name: 'Your name', settings: 'Settings', care: 'Who it’s for', donate: 'Support', requests: 'My requests', test: 'Test mode', thanks: 'Success!', follow: 'Go to my requests', queued: 'In the keeper’s queue' },
+  { lang: 'zh', locale: 'zh-CN', hello: '怎么称呼您？', save: '保存', name: '您的名字', settings: '设置', care: '给谁', donate: '支持我们', requests: '我的预约', test: '测试模式', thanks: '成功！', follow: '查看我的预约', queued: '排队等候饲养员' },
 ];
 
 it.each(languages)('every giving and account screen reads in $lang', async (l) => {
@@ -219,6 +219,23 @@ it.each(languages)('every giving and account screen reads in $lang', async (l) =
     await settled(page, mark);
     await screenshot(page, `giving-${l.lang}-screen-${route.split('/')[1]}`);
   }
+  expect(pageErrors(page)).toEqual([]);
+});
+
+it.each(languages)('the payment’s panels and the queued request read in $lang', async (l) => {
+  const page = await openApp('/hello?next=%2Fcare%2Fpetting', { locale: l.locale, base: own.url, reducedMotion: 'reduce' });
+  await page.getByLabel(l.name).fill(`Ян ${tag()}`);
+  await page.getByRole('button', { name: l.save, exact: true }).click();
+  await page.getByText(l.care, { exact: true }).first().waitFor({ timeout: 30_000 });
+  await page.getByRole('button', { name: /399 ₽/ }).click();
+  await page.getByText(l.test, { exact: true }).waitFor();
+  await screenshot(page, `giving-${l.lang}-panel-test`);
+  await page.getByRole('button', { name: /399 ₽/ }).click();
+  await page.getByText(l.thanks, { exact: true }).waitFor();
+  await screenshot(page, `giving-${l.lang}-panel-success`);
+  await page.getByRole('button', { name: l.follow }).click();
+  await page.getByText(l.queued, { exact: true }).waitFor();
+  await screenshot(page, `giving-${l.lang}-requests-queued`);
   expect(pageErrors(page)).toEqual([]);
 });
 
