@@ -1,71 +1,16 @@
 import Database from 'better-sqlite3';
-import { spawn, type ChildProcess } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
-import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, expect, it } from 'vitest';
+import { call as callPort, freePort, kill, pressPay, startProcess as startKillable } from '../../../test/killable';
 
-const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../..');
 let dir: string;
 let port: number;
 let child: ChildProcess | null = null;
-
-async function freePort(): Promise<number> {
-  return new Promise((resolve) => {
-    const probe = net.createServer().listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as net.AddressInfo;
-      probe.close(() => resolve(port));
-    });
-  });
-}
-
-/** The real server as its own process, so it can be killed without warning. */
-async function startProcess(): Promise<ChildProcess> {
-  const proc = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
-    cwd: serverDir,
-    env: {
-      ...process.env,
-      KIVO_PORT: String(port),
-      KIVO_PUBLIC_URL: `http://127.0.0.1:${port}`,
-      KIVO_DATA: path.join(dir, 'kivo.sqlite'),
-      KIVO_WEB_DIR: path.join(dir, 'web'),
-      KIVO_LOG: 'silent',
-      KIVO_SEED: 'false',
-      KIVO_PAY_GATEWAY: 'sandbox',
-    },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  let output = '';
-  await new Promise<void>((resolve, reject) => {
-    proc.stdout!.on('data', (chunk) => {
-      output += chunk;
-      if (output.includes('listening on')) resolve();
-    });
-    proc.stderr!.on('data', (chunk) => (output += chunk));
-    proc.once('exit', (code) => reject(new Error(`server exited with ${code}: ${output}`)));
-  });
-  return proc;
-}
-
-function kill(proc: ChildProcess): Promise<void> {
-  return new Promise((resolve) => {
-    if (proc.exitCode !== null || proc.signalCode !== null) return resolve();
-    proc.once('exit', () => resolve());
-    proc.kill('SIGKILL');
-  });
-}
-
-async function call(method: string, p: string, token?: string, body?: unknown) {
-  const headers: Record<string, string> = {};
-  if (body !== undefined) headers['content-type'] = 'application/json';
-  if (token) headers.authorization = `Bearer ${token}`;
-  const r = await fetch(`http://127.0.0.1:${port}${p}`, { method, headers, body: body === undefined ? undefined : JSON.stringify(body) });
-  return { status: r.status, body: await r.json() };
-}
-
-const pressPay = (url: string) => fetch(`${url}/pay`, { method: 'POST', redirect: 'manual' }).catch(() => null);
+const startProcess = () => startKillable(dir, port);
+const call = (method: string, p: string, token?: string, body?: unknown) => callPort(port, method, p, token, body);
 
 beforeAll(async () => {
   dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kivo-crash-'));
