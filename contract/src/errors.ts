@@ -41,6 +41,8 @@ export type VisitorErrorCode = (typeof visitorErrorCodes)[number];
 export const teamErrorCodes = [
   'forbidden',
   'staff_off',
+  'bad_key',
+  'session_expired',
   'bad_signature',
   'bad_transition',
   'clip_exists',

@@ -1,3 +1,4 @@
+import cookie from '@fastify/cookie';
 import websocket from '@fastify/websocket';
 import Fastify, { LogController, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import { installAuth } from './auth/auth';
@@ -14,7 +15,10 @@ import { privacyRoutes } from './routes/privacy';
 import { sessionRoutes } from './routes/session';
 import { createEventBus, type EventBus } from './events';
 import type { Settings } from './settings';
+import { auditRoutes } from './staff/auditRoutes';
+import { consoleSessions } from './staff/consoleSession';
 import { installStaffAuth, staffRepository, type StaffRepository } from './staff/staff';
+import { teamSessionsRepository } from './staff/teamSessions';
 import type { UsersRepository } from './auth/users';
 import { installRetention } from './retention';
 import type { Area } from './area';
@@ -100,14 +104,18 @@ export async function buildServer(settings: Settings, options: { logStream?: Nod
   installAuth(app, users);
   const staffRepo = staffRepository(db, settings.staffKeys);
   app.decorate('staffRepo', staffRepo);
-  installStaffAuth(app, staffRepo);
+  await app.register(cookie);
+  const teamConsole = consoleSessions(app, { staff: staffRepo, sessions: teamSessionsRepository(db), settings: settings.team });
+  installStaffAuth(app, staffRepo, teamConsole);
+  teamConsole.routes();
+  auditRoutes(app);
   // The live fan-out writes the same framed bytes to every socket, which holds
   // only while frames are never compressed.
   await app.register(websocket, { options: { maxPayload: 4096, perMessageDeflate: false }, preClose: goingAway(app), errorHandler: socketError });
 
   for (const install of areas) await install(app);
 
-  await installWeb(app, settings.webDir);
+  await installWeb(app, settings.webDir, settings.teamDir);
   await app.ready();
   return app;
 }

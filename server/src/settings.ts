@@ -3,6 +3,7 @@ import { fileURLToPath } from 'node:url';
 import { int, list } from './env';
 import { keyListProblem } from './staff/staff';
 import { accountDefaults, loadAccountSettings, type AccountSettings } from './auth/settings';
+import { loadTeamSettings, teamDefaults, type TeamSettings } from './staff/settings';
 import { cameraDefaults, loadCameraSettings, type CameraSettings } from './camera/settings';
 import { contentDefaults, loadContentSettings, type ContentSettings } from './content/settings';
 import { feedDefaults, loadFeedSettings, type FeedSettings } from './feed/settings';
@@ -25,6 +26,8 @@ export interface Settings {
   publicUrl: string;
   /** KIVO_WEB_DIR: the app's web build, served at "/". */
   webDir: string;
+  /** KIVO_TEAM_DIR: the team console's build, served at "/team/". */
+  teamDir: string;
   /** KIVO_RESERVED_NAMES: names visitors may not take (the café's and the team's), comma-separated. */
   reservedNames: string[];
   /** KIVO_BODY_LIMIT: largest accepted request body, in bytes. */
@@ -40,6 +43,8 @@ export interface Settings {
    * the audit names who acted. Empty: the team's API is off.
    */
   staffKeys: { name: string; key: string }[];
+  /** The console's sign-in, documented where it is defined. */
+  team: TeamSettings;
   /** KIVO_RETENTION_DAYS: how long chat messages and device ids are kept. */
   retentionDays: number;
   /** Time-outs, connection caps and body limits at the edge, documented where they are defined. */
@@ -61,12 +66,14 @@ export const defaults: Settings = {
   dataFile: path.join(repoRoot, 'data', 'kivo.sqlite'),
   publicUrl: 'http://127.0.0.1:8787',
   webDir: path.join(repoRoot, 'app', 'dist'),
+  teamDir: path.join(repoRoot, 'team', 'dist'),
   reservedNames: ['Kivo', 'Киво', 'Команда Kivo', 'Kivo Team', 'Администратор', 'Admin', 'Модератор', 'Moderator', 'Кипер', 'Keeper'],
   bodyLimit: 64 * 1024,
   logLevel: 'info',
   logSlowMs: 500,
   privacyContact: 'privacy@kivo-cafe.ru',
   staffKeys: [],
+  team: teamDefaults,
   retentionDays: 365,
   http: httpDefaults,
   account: accountDefaults,
@@ -101,12 +108,14 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     dataFile: env.KIVO_DATA ? path.resolve(env.KIVO_DATA) : defaults.dataFile,
     publicUrl: (env.KIVO_PUBLIC_URL || `http://127.0.0.1:${port}`).replace(/\/+$/, ''),
     webDir: env.KIVO_WEB_DIR ? path.resolve(env.KIVO_WEB_DIR) : defaults.webDir,
+    teamDir: env.KIVO_TEAM_DIR ? path.resolve(env.KIVO_TEAM_DIR) : defaults.teamDir,
     reservedNames: list(env.KIVO_RESERVED_NAMES, defaults.reservedNames),
     bodyLimit: int('KIVO_BODY_LIMIT', env.KIVO_BODY_LIMIT, defaults.bodyLimit),
     logLevel: env.KIVO_LOG || defaults.logLevel,
     logSlowMs: int('KIVO_LOG_SLOW_MS', env.KIVO_LOG_SLOW_MS, defaults.logSlowMs),
     privacyContact: env.KIVO_PRIVACY_CONTACT || defaults.privacyContact,
     staffKeys: staffKeys(env.KIVO_STAFF_KEYS),
+    team: loadTeamSettings(env),
     retentionDays: int('KIVO_RETENTION_DAYS', env.KIVO_RETENTION_DAYS, defaults.retentionDays) || defaults.retentionDays,
     http: loadHttpSettings(env),
     account: loadAccountSettings(env),

@@ -8,6 +8,9 @@ import { allowedMethods, isRoutedMethod } from './http/limits';
 const missingBuild = `<!doctype html><meta charset="utf-8"><title>Kivo</title>
 <p>The app's web build is missing. Run <code>npm run build:web</code>, then reload.</p>`;
 
+const missingTeamBuild = `<!doctype html><meta charset="utf-8"><title>Kivo</title>
+<p>The team console's build is missing. Run <code>npm run build:team</code>, then reload.</p>`;
+
 /** The path part of a request target, decoded, with doubled slashes and an absolute form's origin gone. */
 function pagePath(target: string): string {
   let url = target.split('?')[0]!.replace(/^[a-z][a-z0-9+.-]*:\/\/[^/]*/i, '');
@@ -24,9 +27,18 @@ function pagePath(target: string): string {
  * index, so deep links such as "/pet/bublik" open the app. API paths that match
  * nothing stay JSON 404s.
  */
-export async function installWeb(app: FastifyInstance, webDir: string): Promise<void> {
+export async function installWeb(app: FastifyInstance, webDir: string, teamDir: string): Promise<void> {
   const index = path.join(webDir, 'index.html');
   const hasBuild = fs.existsSync(index);
+  const hasTeamBuild = fs.existsSync(path.join(teamDir, 'index.html'));
+  if (hasTeamBuild) {
+    // The team's console, beside the visitor's app and sharing none of its files.
+    await app.register(fastifyStatic, { root: teamDir, prefix: '/team/', decorateReply: false, wildcard: false, index: ['index.html'], cacheControl: false,
+      setHeaders(res, file) {
+        res.setHeader('cache-control', file.includes(`${path.sep}assets${path.sep}`) ? 'public, max-age=31536000, immutable' : 'no-cache');
+      },
+    });
+  }
   if (hasBuild) {
     await app.register(fastifyStatic, { root: webDir, wildcard: false, index: ['index.html'], cacheControl: false,
       setHeaders(res, file) {
@@ -42,6 +54,10 @@ export async function installWeb(app: FastifyInstance, webDir: string): Promise<
     const url = pagePath(request.url);
     const isPage = request.method === 'GET' && !/^\/(api|ws|media)(\/|$)/i.test(url) && !path.extname(url);
     if (!isPage) return reply.status(404).send(errorBody(request, 'not_found'));
+    if (/^\/team(\/|$)/i.test(url)) {
+      if (!hasTeamBuild) return reply.status(503).type('text/html; charset=utf-8').send(missingTeamBuild);
+      return reply.header('cache-control', 'no-cache').type('text/html; charset=utf-8').send(fs.readFileSync(path.join(teamDir, 'index.html')));
+    }
     if (!hasBuild) return reply.status(503).type('text/html; charset=utf-8').send(missingBuild);
     return reply.header('cache-control', 'no-cache').sendFile('index.html');
   });

@@ -26,6 +26,7 @@ export async function startServer(overrides: Partial<Settings> = {}, options: { 
     port: 0,
     dataFile: path.join(dir, 'kivo.sqlite'),
     webDir: path.join(dir, 'web'),
+    teamDir: path.join(dir, 'team'),
     logLevel: 'silent',
     // no test reaches the real push service; push tests start a stand-in
     push: { ...defaults.push, url: '' },

@@ -1,9 +1,10 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { createHash, timingSafeEqual } from 'node:crypto';
 import { bearerToken } from '../auth/auth';
 import { newId } from '../auth/tokens';
 import type { Db } from '../db/database';
 import { HttpError } from '../http/errors';
+import { consoleTexts, type ConsoleSessions } from './consoleSession';
 
 export interface StaffMember {
   id: string;
@@ -15,6 +16,16 @@ declare module 'fastify' {
     /** The team member behind a request to /api/staff, once checked. */
     staff: StaffMember | null;
   }
+}
+
+export interface AuditEntry {
+  id: number;
+  staffId: string;
+  name: string;
+  action: string;
+  target: string | null;
+  detail: unknown;
+  at: string;
 }
 
 const digest = (key: string) => createHash('sha256').update(key).digest();
@@ -48,6 +59,8 @@ export function staffRepository(db: Db, keys: readonly { name: string; key: stri
   const insert = db.prepare('INSERT INTO staff (id, name, key_hash, created_at) VALUES (?, ?, ?, ?)');
   const update = db.prepare('UPDATE staff SET name = ?, key_hash = ?, disabled = 0 WHERE id = ?');
   const disableOthers = db.prepare(`UPDATE staff SET disabled = 1 WHERE name NOT IN (SELECT value FROM json_each(?))`);
+  const auditPage = db.prepare(`SELECT a.id, a.staff_id AS staffId, s.name, a.action, a.target, a.detail, a.at
+    FROM staff_audit a JOIN staff s ON s.id = a.staff_id WHERE a.id < ? ORDER BY a.id DESC LIMIT ?`);
   const audit = db.prepare('INSERT INTO staff_audit (staff_id, action, target, detail, at) VALUES (?, ?, ?, ?, ?)');
 
   // Every stored key is set aside first, so keys may move between members (or a
@@ -83,6 +96,17 @@ export function staffRepository(db: Db, keys: readonly { name: string; key: stri
       for (const { member, hash } of members) if (timingSafeEqual(presented, hash)) match = member;
       return match;
     },
+    /** A member of the current key list, by id (a member whose key was taken away is no one). */
+    byId(id: string): StaffMember | null {
+      return members.find((m) => m.member.id === id)?.member ?? null;
+    },
+    /** The audit, newest first: who did what, and when. */
+    auditPage(before: number, limit: number): AuditEntry[] {
+      return (auditPage.all(before, limit) as (Omit<AuditEntry, 'detail'> & { detail: string | null })[]).map((row) => ({
+        ...row,
+        detail: row.detail === null ? null : (JSON.parse(row.detail) as unknown),
+      }));
+    },
     audit(member: StaffMember, action: string, target: string | number | null, detail?: unknown): void {
       audit.run(member.id, action, target === null ? null : String(target), detail === undefined ? null : JSON.stringify(detail), new Date().toISOString());
     },
@@ -104,18 +128,19 @@ declare module 'fastify' {
 }
 
 /**
- * Guards every route under /api/staff with a team member's key; with no key set,
- * the whole API is off. The guard is attached to each route as it is declared,
- * so it is the route the router matched that decides, however the request spelt
- * its path, and it runs before anything else of the route (before the body is read).
+ * Guards every route under /api/staff with a team member's key (scripts) or the
+ * console's session cookie; with no key set, the whole API is off. The guard is
+ * attached to each route as it is declared, so it is the route the router
+ * matched that decides, however the request spelt its path, and it runs before
+ * anything else of the route (before the body is read).
  */
-export function installStaffAuth(app: FastifyInstance, repo: StaffRepository): void {
+export function installStaffAuth(app: FastifyInstance, repo: StaffRepository, sessions: ConsoleSessions): void {
   app.decorateRequest('staff', null);
   app.decorate('teamRoutes', []);
-  const guard = async (request: FastifyRequest) => {
-    if (!repo.enabled) throw new HttpError(503, 'staff_off', 'API команды выключен: ключи не заданы');
+  const guard = async (request: FastifyRequest, reply: FastifyReply) => {
+    if (!repo.enabled) throw new HttpError(503, 'staff_off', consoleTexts.off);
     const key = bearerToken(request.headers.authorization);
-    const member = key ? repo.byKey(key) : null;
+    const member = key ? repo.byKey(key) : sessions.memberOf(request, reply);
     if (!member) throw new HttpError(401, 'unauthorized', 'Нужен ключ команды');
     request.staff = member;
   };

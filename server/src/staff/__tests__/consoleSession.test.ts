@@ -1,0 +1,188 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { startServer, type Running } from '../../../test/harness';
+import { maxWaitMs, signInThrottle } from '../signInThrottle';
+
+let server: Running | undefined;
+afterEach(async () => {
+  await server?.close();
+  server = undefined;
+});
+
+const key = 'a-team-key-0123456789';
+const other = 'another-team-key-0123456789';
+const staffKeys = [{ name: 'Оля', key }, { name: 'Дима', key: other }];
+
+interface Answer {
+  status: number;
+  body: any;
+  setCookie: string | null;
+}
+
+async function send(method: string, path: string, headers: Record<string, string> = {}, body?: unknown): Promise<Answer> {
+  const response = await fetch(server!.url + path, {
+    method,
+    headers: { ...(body === undefined ? {} : { 'content-type': 'application/json' }), ...headers },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  return { status: response.status, body: await response.json(), setCookie: response.headers.get('set-cookie') };
+}
+
+/** Signs in from the console's page and gives what the page holds: the cookie and the token. */
+async function signIn(withKey = key) {
+  const origin = new URL(server!.settings.publicUrl).origin;
+  const answer = await send('POST', '/api/team/session', { origin }, { key: withKey });
+  expect(answer.status).toBe(200);
+  const cookie = answer.setCookie!.split(';')[0]!;
+  return { cookie, csrf: answer.body.csrf as string, origin, member: answer.body.member, setCookie: answer.setCookie! };
+}
+
+const auditActions = () => server!.app.db.prepare("SELECT action FROM staff_audit WHERE action NOT LIKE 'session.%'").pluck().all();
+
+describe("the console's sign-in", () => {
+  it('gives an HttpOnly, strict, expiring cookie whose session is kept only as a hash, and signs its changes with the member', async () => {
+    server = await startServer({ staffKeys });
+    const { cookie, csrf, origin, member, setCookie } = await signIn(other);
+    expect(member).toMatchObject({ name: 'Дима' });
+    expect(setCookie).toMatch(/^kivo_team=[\w-]{40,};/);
+    expect(setCookie).toMatch(/HttpOnly/i);
+    expect(setCookie).toMatch(/SameSite=Strict/i);
+    expect(setCookie).toMatch(/Max-Age=43200/);
+    expect(setCookie).toMatch(/Path=\//);
+    expect(setCookie).not.toMatch(/Secure/i);
+    const value = cookie.split('=')[1]!;
+    const stored = server.app.db.prepare('SELECT id_hash FROM team_sessions').pluck().all() as string[];
+    expect(stored).toHaveLength(1);
+    expect(stored[0]).not.toContain(value);
+
+    expect((await send('GET', '/api/staff/chat/messages', { cookie })).status).toBe(200);
+    expect((await send('POST', '/api/staff/feeding', { cookie, origin, 'x-kivo-csrf': csrf })).status).toBe(200);
+    const audit = await send('GET', '/api/staff/audit', { cookie });
+    expect(audit.body.entries.map((e: any) => [e.name, e.action])).toEqual([
+      ['Дима', 'feeding'],
+      ['Дима', 'session.sign_in'],
+    ]);
+    // A reloaded page gets its token back from the cookie alone.
+    expect((await send('GET', '/api/team/session', { cookie })).body).toEqual({ member, csrf });
+  });
+
+  it('is Secure, under a host-only name, when the server is reached over HTTPS', async () => {
+    server = await startServer({ staffKeys, publicUrl: 'https://kivo.example' });
+    const { setCookie, cookie, csrf } = await signIn();
+    expect(setCookie).toMatch(/^__Host-kivo_team=/);
+    expect(setCookie).toMatch(/; Secure/i);
+    expect((await send('POST', '/api/staff/feeding', { cookie, origin: 'https://kivo.example', 'x-kivo-csrf': csrf })).status).toBe(200);
+  });
+
+  it('ends on the server when the member signs out, and an expired session is refused and cleared', async () => {
+    server = await startServer({ staffKeys });
+    const first = await signIn();
+    const out = await send('DELETE', '/api/team/session', { cookie: first.cookie, origin: first.origin, 'x-kivo-csrf': first.csrf });
+    expect(out).toMatchObject({ status: 200, body: { signedOut: true } });
+    expect(out.setCookie).toMatch(/kivo_team=;/);
+    expect(await send('GET', '/api/staff/chat/messages', { cookie: first.cookie })).toMatchObject({ status: 401, body: { error: 'session_expired' } });
+
+    const second = await signIn();
+    server.app.db.prepare('UPDATE team_sessions SET expires_at = ?').run(new Date(Date.now() - 1000).toISOString());
+    const expired = await send('GET', '/api/staff/chat/messages', { cookie: second.cookie, 'accept-language': 'en' });
+    expect(expired).toMatchObject({ status: 401, body: { error: 'session_expired', message: 'Your session has ended — please sign in again' } });
+    expect(expired.setCookie).toMatch(/kivo_team=;/);
+  });
+
+  it('is renewed while it is used', async () => {
+    server = await startServer({ staffKeys });
+    const { cookie } = await signIn();
+    const soon = new Date(Date.now() + 5 * 60_000).toISOString();
+    server.app.db.prepare('UPDATE team_sessions SET expires_at = ?').run(soon);
+    const answer = await send('GET', '/api/staff/requests', { cookie });
+    expect(answer.status).toBe(200);
+    expect(answer.setCookie).toMatch(/Max-Age=43200/);
+    const expires = server.app.db.prepare('SELECT expires_at FROM team_sessions').pluck().get() as string;
+    expect(new Date(expires).getTime()).toBeGreaterThan(Date.now() + 11 * 3600_000);
+  });
+
+  it('ends when the member is taken off the key list', async () => {
+    server = await startServer({ staffKeys });
+    const { cookie } = await signIn(other);
+    const { buildServer } = await import('../../server');
+    await server.app.close();
+    const again = await buildServer({ ...server.settings, port: 0, staffKeys: [staffKeys[0]!] });
+    await again.listen({ host: '127.0.0.1', port: 0 });
+    try {
+      const port = (again.server.address() as { port: number }).port;
+      const answer = await fetch(`http://127.0.0.1:${port}/api/staff/chat/messages`, { headers: { cookie } });
+      expect(answer.status).toBe(401);
+    } finally {
+      await again.close();
+    }
+    const dir = server.dir;
+    server = { ...server, close: async () => (await import('node:fs')).rmSync(dir, { recursive: true, force: true }) } as Running;
+  });
+});
+
+describe('a change carried by the cookie from anywhere but the console', () => {
+  it.each([
+    ['no Origin', (s: { origin: string; csrf: string }) => ({ 'x-kivo-csrf': s.csrf })],
+    ['another site as Origin', (s: { csrf: string }) => ({ origin: 'http://evil.example', 'x-kivo-csrf': s.csrf })],
+    ['the browser saying cross-site', (s: { origin: string; csrf: string }) => ({ origin: s.origin, 'sec-fetch-site': 'cross-site', 'x-kivo-csrf': s.csrf })],
+    ['no token', (s: { origin: string }) => ({ origin: s.origin })],
+    ['a wrong token', (s: { origin: string; csrf: string }) => ({ origin: s.origin, 'x-kivo-csrf': `${s.csrf.slice(1)}x` })],
+  ])('is refused, with nothing done: %s', async (_what, headers) => {
+    server = await startServer({ staffKeys });
+    const session = await signIn();
+    for (const [method, path, body] of [
+      ['POST', '/api/staff/feeding', undefined],
+      ['PUT', '/api/staff/chat/slow-mode', { seconds: 30 }],
+      ['DELETE', '/api/team/session', undefined],
+    ] as const) {
+      const answer = await send(method, path, { cookie: session.cookie, ...headers(session) }, body);
+      expect(answer, `${method} ${path}`).toMatchObject({ status: 403, body: { error: 'forbidden' } });
+    }
+    expect(auditActions()).toEqual([]);
+    expect(server.app.db.prepare('SELECT COUNT(*) FROM team_sessions').pluck().get()).toBe(1);
+  });
+
+  it('refuses a sign-in posted from another site', async () => {
+    server = await startServer({ staffKeys });
+    const answer = await send('POST', '/api/team/session', { origin: 'http://evil.example' }, { key });
+    expect(answer).toMatchObject({ status: 403, body: { error: 'forbidden' }, setCookie: null });
+  });
+
+  it('leaves the Bearer key of scripts as it was', async () => {
+    server = await startServer({ staffKeys });
+    expect((await send('POST', '/api/staff/feeding', { authorization: `Bearer ${key}` })).status).toBe(200);
+  });
+});
+
+describe('repeated wrong keys', () => {
+  it('are slowed down per address, the right key too while the wait lasts', async () => {
+    server = await startServer({ staffKeys, team: { sessionMinutes: 720, freeFailures: 3 } });
+    for (let i = 0; i < 3; i++) {
+      expect(await send('POST', '/api/team/session', {}, { key: 'wrong-key-0123456789' })).toMatchObject({ status: 401, body: { error: 'bad_key' } });
+    }
+    const held = await send('POST', '/api/team/session', { 'accept-language': 'en' }, { key });
+    expect(held).toMatchObject({ status: 429, body: { error: 'rate_limited', message: 'Too many wrong tries — please wait and try again' }, setCookie: null });
+    expect(new Date(held.body.retryAt).getTime()).toBeGreaterThan(Date.now());
+  });
+
+  it('wait longer with each failure, up to a limit, and a success or an hour forgives them', () => {
+    let now = 0;
+    const throttle = signInThrottle(2, () => now);
+    const waits: (number | null)[] = [];
+    for (let i = 0; i < 15; i++) {
+      const until = throttle.blockedUntil('a');
+      waits.push(until === null ? null : until - now);
+      if (until !== null) now = until;
+      throttle.failed('a');
+    }
+    expect(waits.slice(0, 8)).toEqual([null, null, 1000, 2000, 4000, 8000, 16000, 32000]);
+    expect(Math.max(...(waits as number[]))).toBe(maxWaitMs);
+    expect(throttle.blockedUntil('b')).toBeNull();
+    throttle.succeeded('a');
+    expect(throttle.blockedUntil('a')).toBeNull();
+    throttle.failed('c');
+    throttle.failed('c');
+    expect(throttle.blockedUntil('c')).not.toBeNull();
+    now += 61 * 60_000;
+    expect(throttle.blockedUntil('c')).toBeNull();
+  });
+});

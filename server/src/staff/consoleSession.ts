@@ -1,0 +1,144 @@
+import type { ZodTypeProvider } from 'fastify-type-provider-zod';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { timingSafeEqual } from 'node:crypto';
+import { z } from 'zod';
+import { HttpError } from '../http/errors';
+import type { TeamSettings } from './settings';
+import { signInThrottle } from './signInThrottle';
+import type { StaffMember, StaffRepository } from './staff';
+import { csrfTokenOf, type TeamSessionsRepository } from './teamSessions';
+
+/** The header a console page echoes its session's token in on every change. */
+export const csrfHeader = 'x-kivo-csrf';
+
+const unsafe = (method: string) => !['GET', 'HEAD', 'OPTIONS'].includes(method);
+
+export const consoleTexts = {
+  badKey: { ru: 'Неверный ключ команды', en: 'Wrong team key', zh: '团队密钥不正确' },
+  expired: { ru: 'Сессия закончилась — войдите снова', en: 'Your session has ended — please sign in again', zh: '会话已结束，请重新登录' },
+  noSession: { ru: 'Войдите ключом команды', en: 'Sign in with your team key', zh: '请用团队密钥登录' },
+  crossSite: {
+    ru: 'Запрос пришёл не со страницы консоли и отклонён',
+    en: 'The request did not come from the console’s page and was refused',
+    zh: '请求并非来自控制台页面，已被拒绝',
+  },
+  slowDown: {
+    ru: 'Слишком много неверных попыток — подождите и попробуйте снова',
+    en: 'Too many wrong tries — please wait and try again',
+    zh: '错误尝试太多，请稍候再试',
+  },
+  off: { ru: 'API команды выключен: ключи не заданы', en: 'The team’s API is off: no keys are set', zh: '团队接口已关闭：未设置密钥' },
+};
+
+const same = (a: string, b: string) => {
+  const x = Buffer.from(a);
+  const y = Buffer.from(b);
+  return x.length === y.length && timingSafeEqual(x, y);
+};
+
+/**
+ * The console's sign-in: a team key buys an HttpOnly, SameSite=Strict cookie
+ * (Secure when the server is reached over HTTPS) whose session lives on the
+ * server and is renewed while it is used. A cookie rides along with any
+ * request the browser makes, so every change made with it must come from the
+ * console's own page: the browser's Origin and the session's token must match.
+ */
+export function consoleSessions(app: FastifyInstance, deps: { staff: StaffRepository; sessions: TeamSessionsRepository; settings: TeamSettings }) {
+  const { staff, sessions, settings } = deps;
+  const secure = app.settings.publicUrl.startsWith('https:');
+  const cookieName = secure ? '__Host-kivo_team' : 'kivo_team';
+  const lifeMs = settings.sessionMinutes * 60_000;
+  const throttle = signInThrottle(settings.freeFailures);
+  const ownOrigin = new URL(app.settings.publicUrl).origin;
+
+  const setCookie = (reply: FastifyReply, value: string) =>
+    reply.setCookie(cookieName, value, { httpOnly: true, sameSite: 'strict', secure, path: '/', maxAge: settings.sessionMinutes * 60 });
+
+  /** Whether the request comes from a page of this server (the browser says so; nobody else's page can). */
+  const fromOwnPage = (request: FastifyRequest) => {
+    const site = request.headers['sec-fetch-site'];
+    if (site !== undefined && site !== 'same-origin') return false;
+    const origin = request.headers.origin;
+    return origin === ownOrigin || origin === `${request.protocol}://${request.headers.host}`;
+  };
+
+  const crossSite = () => new HttpError(403, 'forbidden', consoleTexts.crossSite);
+
+  /**
+   * The member whose console session this request carries, or null when it
+   * carries none. A dead session, or a change not made from the console's
+   * page, is refused.
+   */
+  const memberOf = (request: FastifyRequest, reply: FastifyReply): StaffMember | null => {
+    const value = request.cookies[cookieName];
+    if (!value) return null;
+    const now = new Date();
+    const session = sessions.find(value, now);
+    const member = session ? staff.byId(session.staffId) : null;
+    if (!session || !member) {
+      reply.clearCookie(cookieName, { path: '/' });
+      throw new HttpError(401, 'session_expired', consoleTexts.expired);
+    }
+    if (unsafe(request.method)) {
+      const token = request.headers[csrfHeader];
+      if (!fromOwnPage(request) || typeof token !== 'string' || !same(token, csrfTokenOf(value))) throw crossSite();
+    }
+    // Renewed at most once a minute, so a busy console does not write on every call.
+    if (session.expiresAt.getTime() - now.getTime() < lifeMs - 60_000) {
+      sessions.renew(value, new Date(now.getTime() + lifeMs));
+      setCookie(reply, value);
+    }
+    return member;
+  };
+
+  return {
+    cookieName,
+    memberOf,
+    routes() {
+      const api = app.withTypeProvider<ZodTypeProvider>();
+      const Signed = z.object({ member: z.object({ id: z.string(), name: z.string() }), csrf: z.string() });
+
+      api.post('/api/team/session', { schema: { body: z.object({ key: z.string().max(512) }), response: { 200: Signed } } }, async (request, reply) => {
+        if (!staff.enabled) throw new HttpError(503, 'staff_off', consoleTexts.off);
+        if (request.headers.origin !== undefined && !fromOwnPage(request)) throw crossSite();
+        const address = request.ip;
+        const until = throttle.blockedUntil(address);
+        if (until !== null) throw new HttpError(429, 'rate_limited', consoleTexts.slowDown, new Date(until));
+        const member = staff.byKey(request.body.key.trim());
+        if (!member) {
+          throttle.failed(address);
+          throw new HttpError(401, 'bad_key', consoleTexts.badKey);
+        }
+        throttle.succeeded(address);
+        const value = sessions.create(member.id, new Date(Date.now() + lifeMs));
+        setCookie(reply, value);
+        staff.audit(member, 'session.sign_in', null);
+        return { member, csrf: csrfTokenOf(value) };
+      });
+
+      api.get('/api/team/session', { schema: { response: { 200: Signed } } }, async (request, reply) => {
+        const member = memberOf(request, reply);
+        if (!member) throw new HttpError(401, 'unauthorized', consoleTexts.noSession);
+        return { member, csrf: csrfTokenOf(request.cookies[cookieName]!) };
+      });
+
+      api.delete('/api/team/session', { schema: { response: { 200: z.object({ signedOut: z.boolean() }) } } }, async (request, reply) => {
+        const value = request.cookies[cookieName];
+        if (!value) return { signedOut: false };
+        let member: StaffMember | null = null;
+        try {
+          member = memberOf(request, reply);
+        } catch (error) {
+          // An ended session is as good as signed out; a change from another site is not.
+          if (!(error instanceof HttpError && error.code === 'session_expired')) throw error;
+        }
+        sessions.end(value);
+        reply.clearCookie(cookieName, { path: '/', httpOnly: true, sameSite: 'strict', secure });
+        if (member) staff.audit(member, 'session.sign_out', null);
+        return { signedOut: true };
+      });
+    },
+  };
+}
+
+export type ConsoleSessions = ReturnType<typeof consoleSessions>;
