@@ -28,7 +28,10 @@ export function Featured({ clip }: { clip: Video }) {
     let current = true;
     quietly(async () => {
       await player.replaceAsync(mediaSource(clip.url) ?? null);
-      if (current && focusedNow.current) player.play();
+      // The browser's player starts a new source by itself: hold it while the tab is out of view.
+      if (!current) return;
+      if (focusedNow.current) player.play();
+      else player.pause();
     });
     return () => {
       current = false;

@@ -40,6 +40,8 @@ jest.mock('expo-video', () => {
           play: () => made.calls.push('play'),
           pause: () => made.calls.push('pause'),
           replaceAsync: async (next: unknown) => {
+            // Loading takes a moment, as on the phone.
+            await Promise.resolve();
             made.source = next;
             made.calls.push('replace');
           },
@@ -155,6 +157,18 @@ describe('VideosScreen', () => {
     mockFocus.focused = false;
     rerender(<VideosScreen />);
     expect(player.calls.at(-1)).toBe('pause');
+    mockFocus.focused = true;
+    rerender(<VideosScreen />);
+    expect(player.calls.at(-1)).toBe('play');
+  });
+
+  it('built in the background, out of view, loads the featured clip but holds it until the tab is shown', async () => {
+    mockFocus.focused = false;
+    const { rerender } = show(<VideosScreen />);
+    const player = mockPlayers[0]!;
+    await waitFor(() => expect(player.calls).toContain('replace'));
+    expect(player.calls.at(-1)).toBe('pause');
+    expect(player.calls).not.toContain('play');
     mockFocus.focused = true;
     rerender(<VideosScreen />);
     expect(player.calls.at(-1)).toBe('play');
