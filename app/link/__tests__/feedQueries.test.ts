@@ -139,3 +139,18 @@ it('asks for the visitor’s requests only while enabled', async () => {
   rerender({ enabled: true });
   await waitFor(() => expect(result.current.data).toEqual({ requests: [] }));
 });
+
+it('leaves out a request it cannot read and keeps the others', async () => {
+  const request = { id: 'r1', kind: 'treat', petId: 'bublik', status: 'queued', createdAt: '2026-12-24T10:00:00.000Z' };
+  answers['/api/requests/mine'] = [{ status: 200, body: { requests: [request, { ...request, id: 'r2', status: 'on_the_moon' }, null] } }];
+  const { Wrapper } = wrapper();
+  const { result } = renderHook(() => useMyRequests(true), { wrapper: Wrapper });
+  await waitFor(() => expect(result.current.data?.requests.map((r) => r.id)).toEqual(['r1']));
+});
+
+it('fails the requests as a bad answer when the list itself is damaged', async () => {
+  answers['/api/requests/mine'] = [{ status: 200, body: { requests: 'none' } }];
+  const { Wrapper } = wrapper();
+  const { result } = renderHook(() => useMyRequests(true), { wrapper: Wrapper });
+  await waitFor(() => expect(result.current.error).toMatchObject({ code: 'bad_answer' }));
+});
