@@ -74,9 +74,11 @@ export function chatRepository(db: Db) {
   const pin = db.prepare('UPDATE chat_messages SET pinned_at = ? WHERE id = ? AND hidden = 0 AND pinned_at IS NULL');
   const unpin = db.prepare('UPDATE chat_messages SET pinned_at = NULL WHERE id = ? AND pinned_at IS NOT NULL');
   // The count and the newest in one statement: apps ask this on every return to the foreground.
+  // (A window count would set up a temporary table for every call: several times slower.)
+  const replyFilter = "to_user_id = @userId AND kind = 'staff' AND hidden = 0 AND created_at > @since";
   const repliesSince = db.prepare(
-    `SELECT COUNT(*) OVER () AS replies, ${columns} FROM chat_messages
-     WHERE to_user_id = ? AND kind = 'staff' AND hidden = 0 AND created_at > ? ORDER BY id DESC LIMIT 1`,
+    `SELECT (SELECT COUNT(*) FROM chat_messages WHERE ${replyFilter}) AS replies, ${columns}
+     FROM chat_messages WHERE ${replyFilter} ORDER BY id DESC LIMIT 1`,
   );
   const after = db.prepare(`SELECT ${columns} FROM chat_messages WHERE hidden = 0 AND id > ? ORDER BY id DESC LIMIT ?`);
   const page = db.prepare(`SELECT ${columns} FROM chat_messages WHERE id < ? ORDER BY id DESC LIMIT ?`);
@@ -110,7 +112,7 @@ export function chatRepository(db: Db) {
     unpin: (id: number) => unpin.run(id).changes > 0,
     /** Team replies addressed to a visitor after a time (ISO text). */
     repliesSince(userId: string, since: string): { count: number; latest: ChatRow | null } {
-      const row = repliesSince.get(userId, since) as (ChatRow & { replies: number }) | undefined;
+      const row = repliesSince.get({ userId, since }) as (ChatRow & { replies: number }) | undefined;
       if (!row) return { count: 0, latest: null };
       const { replies, ...latest } = row;
       return { count: replies, latest };

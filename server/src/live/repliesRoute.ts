@@ -13,7 +13,10 @@ const RepliesQuery = z.object({ since: z.string().max(100).optional() });
 
 /** How many team replies to the signed-in visitor arrived since a time, and the newest of them. */
 export function repliesRoute(app: FastifyInstance, chat: ChatRepository): void {
-  app.withTypeProvider<ZodTypeProvider>().get('/api/chat/replies', { schema: { querystring: RepliesQuery, response: { 200: RepliesResponse } } }, async (request) => {
+  // Nearly every check finds nothing new (apps ask on each return to the foreground):
+  // that answer is held to its schema once, here, and sent as it stands.
+  const nothingNew = JSON.stringify(RepliesResponse.parse({ count: 0, latest: null }));
+  app.withTypeProvider<ZodTypeProvider>().get('/api/chat/replies', { schema: { querystring: RepliesQuery, response: { 200: RepliesResponse } } }, async (request, reply) => {
     const account = requireAccount(request);
     const { since } = request.query;
     if (typeof since !== 'string' || !millis.test(since)) {
@@ -24,6 +27,7 @@ export function repliesRoute(app: FastifyInstance, chat: ChatRepository): void {
       });
     }
     const { count, latest } = chat.repliesSince(account.id, new Date(Number(since)).toISOString());
-    return { count, latest: latest ? toWire(latest, account.id) : null };
+    if (!latest) return reply.type('application/json; charset=utf-8').serializer(() => nothingNew).send({ count: 0, latest: null });
+    return { count, latest: toWire(latest, account.id) };
   });
 }

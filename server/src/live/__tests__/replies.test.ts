@@ -31,6 +31,18 @@ describe('GET /api/chat/replies', () => {
     expect(later.body).toEqual({ count: 0, latest: null });
   });
 
+  it('answers JSON whether or not there is something new', async () => {
+    const { token, user } = await server.signIn('Вера');
+    const ask = (since: number) => fetch(`${server.url}/api/chat/replies?since=${since}`, { headers: { authorization: `Bearer ${token}` } });
+    const nothing = await ask(Date.now());
+    expect([nothing.headers.get('content-type'), await nothing.json()]).toEqual(['application/json; charset=utf-8', { count: 0, latest: null }]);
+    const before = Date.now() - 1;
+    await reply(user.id, 'Ответ Вере');
+    const something = await ask(before);
+    expect(something.headers.get('content-type')).toBe('application/json; charset=utf-8');
+    expect(await something.json()).toMatchObject({ count: 1, latest: { text: 'Ответ Вере', forMe: true } });
+  });
+
   it('is 401 without a token', async () => {
     expect(await server.call('GET', '/api/chat/replies?since=0')).toMatchObject({ status: 401, body: { error: 'unauthorized' } });
   });
