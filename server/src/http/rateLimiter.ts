@@ -1,3 +1,5 @@
+import type { FastifyInstance } from 'fastify';
+
 /**
  * At most `count` events per key within any `windowMs`. `allowed` only looks,
  * `take` counts one; kept apart so refused attempts need not use up the allowance.
@@ -25,4 +27,26 @@ export function rateLimiter(count: number, windowMs: number) {
       for (const key of seen.keys()) recent(key, now);
     },
   };
+}
+
+export type RateLimiter = ReturnType<typeof rateLimiter>;
+
+/** A limiter whose quiet keys the server forgets once a minute while it runs. */
+export function serverRateLimiter(app: FastifyInstance, count: number, windowMs: number): RateLimiter {
+  const limiter = rateLimiter(count, windowMs);
+  const pruner = setInterval(() => limiter.prune(), 60_000);
+  pruner.unref();
+  app.addHook('onClose', async () => clearInterval(pruner));
+  return limiter;
+}
+
+/**
+ * Counts one event under each limiter's key when every one allows it, and gives
+ * null; otherwise counts none and gives when all of them would allow it.
+ */
+export function takeEach(pairs: readonly (readonly [RateLimiter, string])[], now = Date.now()): Date | null {
+  const full = pairs.filter(([limiter, key]) => !limiter.allowed(key, now));
+  if (full.length > 0) return new Date(Math.max(...full.map(([limiter, key]) => limiter.nextAt(key, now))));
+  for (const [limiter, key] of pairs) limiter.take(key, now);
+  return null;
 }
