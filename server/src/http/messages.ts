@@ -71,6 +71,13 @@ export const visitorTexts: Record<VisitorErrorCode, Localized> = {
   camera_unavailable: { ru: 'Камера временно недоступна', en: 'The camera is temporarily unavailable', zh: '摄像头暂时不可用' },
 };
 
+/** The finer "bad_device" text of the calls that need to know the phone. */
+export const deviceNeeded: Localized = {
+  ru: 'Нужен идентификатор устройства (X-Kivo-Device)',
+  en: 'A device id is needed (X-Kivo-Device)',
+  zh: '需要设备标识（X-Kivo-Device）',
+};
+
 const visitorCodes: ReadonlySet<string> = new Set(Object.keys(visitorTexts));
 export const textsOf = (code: ErrorCode): Localized | null => (visitorCodes.has(code) ? visitorTexts[code as VisitorErrorCode] : null);
 

@@ -3,6 +3,7 @@ import { LikeRequest, LikeResponse } from '@kivo/contract';
 import { z } from 'zod';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { HttpError } from '../http/errors';
+import { deviceNeeded } from '../http/messages';
 import { accountLiker, deviceLiker, likesRepository } from './likesRepository';
 
 const ClipParams = z.object({ id: z.string().min(1).max(200) });
@@ -37,11 +38,7 @@ export function installLikes(app: FastifyInstance): void {
   api.put('/api/videos/:id/like', { schema: { params: ClipParams, body: LikeRequest, response: { 200: LikeResponse } } }, async (request) => {
     const visitor = visitorOf(request);
     if (!visitor) {
-      throw new HttpError(400, 'bad_device', {
-        ru: 'Нужен идентификатор устройства (X-Kivo-Device)',
-        en: 'A device id is needed (X-Kivo-Device)',
-        zh: '需要设备标识（X-Kivo-Device）',
-      });
+      throw new HttpError(400, 'bad_device', deviceNeeded);
     }
     const result = likes.set(request.params.id, visitor, request.body.on);
     if (!result) throw new HttpError(404, 'not_found', { ru: 'Такой ролик не найден', en: 'That clip wasn’t found', zh: '没有找到这个视频' });

@@ -3,6 +3,7 @@ import { PushRegistration, PushTopic } from '@kivo/contract';
 import { z } from 'zod';
 import type { FastifyInstance } from 'fastify';
 import { HttpError } from '../http/errors';
+import { deviceNeeded } from '../http/messages';
 import { serverRateLimiter, takeEach } from '../http/rateLimiter';
 import type { PushRepository } from './pushRepository';
 
@@ -19,11 +20,7 @@ export function pushRoutes(app: FastifyInstance, repo: PushRepository): void {
     // Each phone keeps one registration, known by its device id; registrations
     // are limited per phone and per address, so fake tokens cannot pile up.
     if (!request.deviceId) {
-      throw new HttpError(400, 'bad_device', {
-        ru: 'Нужен идентификатор устройства (X-Kivo-Device)',
-        en: 'A device id is needed (X-Kivo-Device)',
-        zh: '需要设备标识（X-Kivo-Device）',
-      });
+      throw new HttpError(400, 'bad_device', deviceNeeded);
     }
     const retryAt = takeEach([[perDevice, request.deviceId], [perAddress, request.ip]]);
     if (retryAt) throw new HttpError(429, 'rate_limited', undefined, retryAt);
