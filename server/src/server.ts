@@ -4,6 +4,8 @@ import Fastify, { LogController, type FastifyInstance, type FastifyReply, type F
 import { installAuth } from './auth/auth';
 import { usersRepository } from './auth/users';
 import { openDatabase, type Db } from './db/database';
+import { leasesRepository, type LeasesRepository } from './db/leases';
+import { migratePortable, sqliteSql, type Sql } from './db/sql';
 import { errorBody, installErrorHandling } from './http/errors';
 import { redactUrl } from './http/redact';
 import { installLimits, timeoutOptions } from './http/limits';
@@ -33,6 +35,10 @@ import { installCamera } from './camera';
 declare module 'fastify' {
   interface FastifyInstance {
     db: Db;
+    /** The query layer both engines speak; repositories moved onto it use this. */
+    sql: Sql;
+    /** Work that must happen once across the server's processes takes a lease here. */
+    leases: LeasesRepository;
     settings: Settings;
     events: EventBus;
     users: UsersRepository;
@@ -89,10 +95,22 @@ export async function buildServer(settings: Settings, options: { logStream?: Nod
   app.addHook('onRoute', (route) => {
     for (const method of [route.method].flat()) app.routeList.push(`${method} ${route.url}`);
   });
+  if (settings.databaseUrl) {
+    // The query layer speaks PostgreSQL, but not every area is on it yet: refuse
+    // rather than run half the data in one engine and half in the other.
+    throw new Error('KIVO_DATABASE_URL: PostgreSQL is not yet supported by every area of the server; leave it empty to use the SQLite file');
+  }
   const db = openDatabase(settings.dataFile);
   app.decorate('db', db);
+  const sql = sqliteSql(db);
+  await migratePortable(sql);
+  app.decorate('sql', sql);
+  app.decorate('leases', leasesRepository(sql));
   app.decorate('settings', settings);
-  app.addHook('onClose', async () => db.close());
+  app.addHook('onClose', async () => {
+    await sql.close();
+    db.close();
+  });
   if (settings.logLevel !== 'silent') installRequestLog(app, settings.logSlowMs);
 
   installZodValidation(app);

@@ -1,6 +1,7 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { int, list } from './env';
+import { databaseUrl } from './db/sql';
 import { keyListProblem } from './staff/staff';
 import { accountDefaults, loadAccountSettings, type AccountSettings } from './auth/settings';
 import { loadTeamSettings, teamDefaults, type TeamSettings } from './staff/settings';
@@ -22,6 +23,10 @@ export interface Settings {
   port: number;
   /** KIVO_DATA: the SQLite data file. */
   dataFile: string;
+  /** KIVO_DATABASE_URL: empty for the SQLite file, or a postgres:// address. */
+  databaseUrl: string;
+  /** KIVO_REDIS_URL: the pub/sub server that carries the live channel between processes; empty: this process alone. */
+  redisUrl: string;
   /** KIVO_PUBLIC_URL: the address visitors reach the server at, used in links it hands out. */
   publicUrl: string;
   /** KIVO_WEB_DIR: the app's web build, served at "/". */
@@ -64,6 +69,8 @@ export const defaults: Settings = {
   host: '127.0.0.1',
   port: 8787,
   dataFile: path.join(repoRoot, 'data', 'kivo.sqlite'),
+  databaseUrl: '',
+  redisUrl: '',
   publicUrl: 'http://127.0.0.1:8787',
   webDir: path.join(repoRoot, 'app', 'dist'),
   teamDir: path.join(repoRoot, 'team', 'dist'),
@@ -99,6 +106,12 @@ function staffKeys(value: string | undefined): Settings['staffKeys'] {
   return keys;
 }
 
+function redisUrl(value: string | undefined): string {
+  const url = (value ?? '').trim();
+  if (url !== '' && !/^rediss?:\/\/[^\s]+$/.test(url)) throw new Error('KIVO_REDIS_URL must be empty or a redis:// address');
+  return url;
+}
+
 /** Reads the settings from the environment; a malformed value stops the start with a clear message. */
 export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const port = int('KIVO_PORT', env.KIVO_PORT, defaults.port);
@@ -106,6 +119,8 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     host: env.KIVO_HOST || defaults.host,
     port,
     dataFile: env.KIVO_DATA ? path.resolve(env.KIVO_DATA) : defaults.dataFile,
+    databaseUrl: databaseUrl(env.KIVO_DATABASE_URL),
+    redisUrl: redisUrl(env.KIVO_REDIS_URL),
     publicUrl: (env.KIVO_PUBLIC_URL || `http://127.0.0.1:${port}`).replace(/\/+$/, ''),
     webDir: env.KIVO_WEB_DIR ? path.resolve(env.KIVO_WEB_DIR) : defaults.webDir,
     teamDir: env.KIVO_TEAM_DIR ? path.resolve(env.KIVO_TEAM_DIR) : defaults.teamDir,

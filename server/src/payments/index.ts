@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { processHolder } from '../db/leases';
 import { careQueue } from './careQueue';
 import { careQueueRoutes } from './careQueueRoutes';
 import type { Gateway } from './gateway';
@@ -17,6 +18,8 @@ function gatewaysOf(app: FastifyInstance): { current: Gateway; all: Map<string, 
   return { current, all };
 }
 
+const recoveryLeaseMs = 10 * 60_000;
+
 /** Registers this area's routes and listeners on a server being built. */
 export async function installPayments(app: FastifyInstance): Promise<void> {
   const gateways = gatewaysOf(app);
@@ -27,12 +30,21 @@ export async function installPayments(app: FastifyInstance): Promise<void> {
   payStateRoutes(app, payStateRepository(app.db));
   for (const gateway of gateways.all.values()) await gateway.install?.(app);
 
-  // Payments left open by the last run are looked at once the server is up.
+  // Payments left open by the last run are looked at once the server is up, by
+  // one process only when several start together; the lease outlasts any recovery.
   let closing = false;
   let recovering: Promise<void> = Promise.resolve();
   app.addHook('onReady', async () => {
-    recovering = Promise.all([payments.recover(() => closing), queue.recover()])
-      .then(() => undefined)
+    recovering = app.leases
+      .acquire('payments.recovery', processHolder, recoveryLeaseMs)
+      .then(async (won) => {
+        if (!won) return;
+        try {
+          await Promise.all([payments.recover(() => closing), queue.recover()]);
+        } finally {
+          await app.leases.release('payments.recovery', processHolder);
+        }
+      })
       .catch((error) => app.log.error({ err: error }, 'recovering payments failed'));
   });
   app.addHook('onClose', async () => {

@@ -1,10 +1,14 @@
 import type { PushTopic } from '@kivo/contract';
 import type { FastifyInstance } from 'fastify';
+import { keepLease } from '../db/leases';
 import { chatRepository } from '../live/chatStore';
 import { noticeTexts, replyPreview } from './noticeTexts';
 import { pushDelivery } from './pushDelivery';
 import { pushRepository, type Notice } from './pushRepository';
 import { pushRoutes } from './pushRoutes';
+
+const outboxLeaseMs = 30_000;
+const outboxSweepMs = 5_000;
 
 /** Registers this area's routes and listeners on a server being built. */
 export async function installPush(app: FastifyInstance): Promise<void> {
@@ -22,11 +26,21 @@ export async function installPush(app: FastifyInstance): Promise<void> {
     return;
   }
 
+  // Every process queues; only the one holding the outbox's lease sends, so no
+  // notice goes out twice. The holder looks again now and then for what the others queued.
+  const outbox = keepLease(app.leases, 'push.outbox', {
+    ttlMs: outboxLeaseMs,
+    onChange: (held) => held && delivery.kick(),
+    onError: (error) => app.log.error({ err: error }, 'push outbox lease failed'),
+  });
+  const sweep = setInterval(() => outbox.held && delivery.kick(), outboxSweepMs);
+  sweep.unref();
+
   // Queued inside the event, so the notice is stored before the request ends; sent later.
   const queue = (notices: Notice[]) => {
     if (notices.length === 0) return;
     repo.enqueue(notices);
-    delivery.kick();
+    if (outbox.held) delivery.kick();
   };
   const toTopic = (topic: Exclude<PushTopic, 'replies'>) =>
     queue(repo.recipients(topic).map(({ token, lang }) => ({ token, topic, ...noticeTexts[topic][lang], data: { topic } })));
@@ -51,7 +65,11 @@ export async function installPush(app: FastifyInstance): Promise<void> {
     );
   });
 
-  // Notices left from the last run go out now.
-  app.addHook('onReady', async () => delivery.kick());
-  app.addHook('preClose', async () => delivery.stop());
+  // Notices left from the last run go out now (the lease's first win kicks them).
+  app.addHook('onReady', async () => void (await outbox.first));
+  app.addHook('preClose', async () => {
+    clearInterval(sweep);
+    await delivery.stop();
+    await outbox.stop();
+  });
 }

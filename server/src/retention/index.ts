@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { processHolder } from '../db/leases';
 import { retentionRepository } from './retentionRepository';
 
 const dayMs = 86_400_000;
@@ -11,17 +12,23 @@ export function purgeExpired(app: FastifyInstance, now = Date.now()): { messages
   return retentionRepository(app.db).purge(new Date(now - app.settings.retentionDays * dayMs).toISOString());
 }
 
-/** Purges at start and then once a day. */
+// Held for almost a day by the process that purged, so the others' daily rounds skip it.
+const leaseMs = dayMs - 60_000;
+
+/** Purges at start and then once a day: once across the server's processes, by whichever holds the lease. */
 export function installRetention(app: FastifyInstance): void {
+  let running: Promise<void> = Promise.resolve();
   const run = () => {
-    try {
-      purgeExpired(app);
-    } catch (error) {
-      app.log.error({ err: error }, 'retention purge failed');
-    }
+    running = app.leases
+      .acquire('retention', processHolder, leaseMs)
+      .then((won) => void (won && purgeExpired(app)))
+      .catch((error) => app.log.error({ err: error }, 'retention purge failed'));
   };
   run();
   const timer = setInterval(run, dayMs);
   timer.unref();
-  app.addHook('onClose', async () => clearInterval(timer));
+  app.addHook('preClose', async () => {
+    clearInterval(timer);
+    await running;
+  });
 }

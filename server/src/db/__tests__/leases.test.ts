@@ -1,0 +1,56 @@
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { engineFixture, engines } from '../../../test/engines';
+import { keepLease, leasesRepository } from '../leases';
+import type { Sql } from '../sql';
+
+describe.each(engines)('leases on %s', (engine) => {
+  const fixture = engineFixture(engine);
+  let where: string;
+  let sql: Sql;
+  beforeAll(async () => {
+    ({ where, sql } = await fixture.open());
+  });
+  afterAll(() => fixture.close());
+
+  it('goes to one holder until it runs out or is given up, and is renewed only by its holder', async () => {
+    const leases = leasesRepository(sql);
+    const t = 1_000_000;
+    const steps: [string, string, number, boolean][] = [
+      ['a', 'takes a free lease', t, true],
+      ['b', 'is refused while it runs', t + 500, false],
+      ['a', 'renews its own', t + 900, true],
+      ['b', 'is still refused inside the renewed time', t + 1800, false],
+      ['b', 'takes it once it has run out', t + 1900, true],
+      ['a', 'is now refused', t + 1950, false],
+    ];
+    for (const [holder, what, now, won] of steps) expect([what, await leases.acquire('job', holder, 1000, now)]).toEqual([what, won]);
+    expect(await leases.holderOf('job', t + 1950)).toBe('b');
+    await leases.release('job', 'a');
+    expect(await leases.holderOf('job', t + 1950)).toBe('b');
+    await leases.release('job', 'b');
+    expect(await leases.acquire('job', 'a', 1000, t + 1960)).toBe(true);
+  });
+
+  it('is won by exactly one of many processes asking at once', async () => {
+    const processes = Array.from({ length: 8 }, () => leasesRepository(fixture.connect(where)));
+    for (let round = 0; round < 5; round++) {
+      const now = 5_000_000 + round * 10_000;
+      const won = await Promise.all(processes.map((p, i) => p.acquire(`race${round}`, `p${i}`, 1000, now)));
+      expect(won.filter(Boolean)).toHaveLength(1);
+    }
+  });
+
+  it('kept by one process passes to the next when that one stops', async () => {
+    const leases = leasesRepository(sql);
+    const changes: string[] = [];
+    const first = keepLease(leases, 'outbox', { ttlMs: 60_000, holder: 'first', onChange: (held) => changes.push(`first ${held}`) });
+    const second = keepLease(leases, 'outbox', { ttlMs: 300, holder: 'second', onChange: (held) => changes.push(`second ${held}`) });
+    expect([await first.first, await second.first]).toEqual([true, false]);
+    await first.stop();
+    // The second tries again every third of its time and finds the lease free.
+    await vi.waitFor(() => expect(second.held).toBe(true), { timeout: 5000, interval: 20 });
+    await second.stop();
+    expect(changes).toEqual(['first true', 'second true']);
+    expect(await leases.holderOf('outbox')).toBeNull();
+  });
+});

@@ -1,0 +1,59 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { openDatabase } from '../src/db/database';
+import { migratePortable, postgresSql, sqliteSql, type Engine, type Sql } from '../src/db/sql';
+import { startPostgres, type Postgres } from './postgres';
+
+/** The engines the tests run on: both, unless KIVO_TEST_ENGINES names fewer ("sqlite"). */
+export const engines: Engine[] = (process.env.KIVO_TEST_ENGINES || 'sqlite,postgres')
+  .split(',')
+  .map((s) => s.trim())
+  .filter((s): s is Engine => s === 'sqlite' || s === 'postgres');
+
+/**
+ * Fresh databases of one engine for a test file: SQLite files in a temporary
+ * folder, or databases on one throw-away PostgreSQL cluster. `open` gives a
+ * new, migrated one; a second `connect` to the same one is another process's view.
+ */
+export function engineFixture(engine: Engine) {
+  let cluster: Postgres | null = null;
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kivo-engine-'));
+  const opened: Sql[] = [];
+  const handles: { close(): void }[] = [];
+  let files = 0;
+
+  const connect = (where: string): Sql => {
+    let sql: Sql;
+    if (engine === 'postgres') sql = postgresSql(where, 20);
+    else {
+      const handle = openDatabase(where);
+      handles.push(handle);
+      sql = sqliteSql(handle);
+    }
+    opened.push(sql);
+    return sql;
+  };
+
+  return {
+    engine,
+    /** A new database; gives its address and a migrated connection to it. */
+    async open(): Promise<{ where: string; sql: Sql }> {
+      let where: string;
+      if (engine === 'postgres') {
+        cluster ??= await startPostgres();
+        where = await cluster.database();
+      } else where = path.join(dir, `db${++files}.sqlite`);
+      const sql = connect(where);
+      await migratePortable(sql);
+      return { where, sql };
+    },
+    connect,
+    async close(): Promise<void> {
+      for (const sql of opened) await sql.close();
+      for (const handle of handles) handle.close();
+      await cluster?.stop();
+      fs.rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
