@@ -23,18 +23,22 @@ export interface Device {
   touch?: boolean;
   /** Sees the page before it starts loading. */
   prepare?: (page: Page) => void | Promise<void>;
+  /** The window: a phone's unless named (the team's console runs on a tablet). */
+  viewport?: { width: number; height: number };
+  /** Device pixels per CSS pixel (2 unless named). */
+  scale?: number;
 }
 
 /** A fresh phone-sized page of the app at `route`. */
 export async function openApp(
   route = '/',
-  { locale = 'en-GB', reducedMotion = 'no-preference', base = inject('baseUrl'), touch = false, prepare }: Device = {},
+  { locale = 'en-GB', reducedMotion = 'no-preference', base = inject('baseUrl'), touch = false, prepare, viewport = { width: 390, height: 844 }, scale = 2 }: Device = {},
 ): Promise<Page> {
   browser ??= await chromium.launch({
     executablePath: chromiumPath(),
     args: chromiumArgs,
   });
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, locale, reducedMotion, hasTouch: touch, isMobile: touch });
+  const context = await browser.newContext({ viewport, deviceScaleFactor: scale, locale, reducedMotion, hasTouch: touch, isMobile: touch });
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));

@@ -2,7 +2,7 @@
 // packages when they are missing, builds the app's web build and the server
 // when either is missing or older than its sources, then runs the built server
 // (SQLite file under data/, demo data on first start, the demo camera) serving
-// the app at http://127.0.0.1:8787/.
+// the app at http://127.0.0.1:8787/ and the team's console at /team/.
 import { spawn, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -19,10 +19,11 @@ if (!fs.existsSync(path.join(root, 'node_modules', '.package-lock.json'))) {
   run('npm', ['ci', '--no-audit', '--no-fund']);
 }
 
-const { ensureWebBuild } = await import('./webBuild.mjs');
+const { ensureTeamBuild, ensureWebBuild } = await import('./webBuild.mjs');
 const { ensureServerBuild, serverCommand } = await import('./serverBuild.mjs');
 try {
   ensureWebBuild();
+  ensureTeamBuild();
   await ensureServerBuild();
 } catch (error) {
   console.error(error.message);

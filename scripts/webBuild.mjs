@@ -1,4 +1,4 @@
-// Builds the app's web build when it is missing or older than its sources.
+// Builds the app's web build, and the team's console, when either is missing or older than its sources.
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -6,6 +6,7 @@ import { fileURLToPath } from 'node:url';
 
 export const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 export const webDir = path.join(root, 'app', 'dist');
+export const teamDir = path.join(root, 'team', 'dist');
 
 function newest(dir) {
   let latest = 0;
@@ -26,4 +27,16 @@ export function ensureWebBuild() {
   if (result.status !== 0) throw new Error('the web build failed');
 }
 
-if (process.argv[1] === fileURLToPath(import.meta.url)) ensureWebBuild();
+export function ensureTeamBuild() {
+  const index = path.join(teamDir, 'index.html');
+  const built = fs.existsSync(index) ? fs.statSync(index).mtimeMs : 0;
+  if (built >= Math.max(newest(path.join(root, 'team')), newest(path.join(root, 'contract')))) return;
+  console.log('Building the team console…');
+  const result = spawnSync('npm', ['run', 'build:team'], { cwd: root, stdio: 'inherit' });
+  if (result.status !== 0) throw new Error('the team console build failed');
+}
+
+if (process.argv[1] === fileURLToPath(import.meta.url)) {
+  ensureWebBuild();
+  ensureTeamBuild();
+}

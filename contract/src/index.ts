@@ -9,3 +9,4 @@ export * from './pets';
 export * from './push';
 export * from './session';
 export * from './texts';
+export * from './textKeys';

@@ -1,3 +1,7 @@
 import { createRoot } from 'react-dom/client';
+import { App } from './App';
+import { currentLang } from './texts/lang';
+import './ui/console.css';
 
-createRoot(document.getElementById('root')!).render(<main>Kivo</main>);
+document.documentElement.lang = currentLang();
+createRoot(document.getElementById('root')!).render(<App />);

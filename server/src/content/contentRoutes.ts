@@ -1,10 +1,16 @@
 import type { ZodTypeProvider } from 'fastify-type-provider-zod';
-import { RemoteContent } from '@kivo/contract';
+import { isTextKey, RemoteContent } from '@kivo/contract';
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
+import { HttpError } from '../http/errors';
 import { requireStaff } from '../staff/staff';
 import type { ContentRepository } from './contentRepository';
 import type { ContentSettings } from './settings';
+
+/** The text overrides of a record that name no text of the app, which it would drop without a word. */
+export function unknownTextKeys(texts: Record<string, unknown>): string[] {
+  return Object.values(texts).flatMap((overrides) => (overrides && typeof overrides === 'object' ? Object.keys(overrides).filter((key) => !isTextKey(key)) : []));
+}
 
 /** A record to publish: the version is the server's to give. */
 export const ContentBody = RemoteContent.extend({ version: z.number().optional() });
@@ -18,6 +24,15 @@ export function contentRoutes(app: FastifyInstance, repo: ContentRepository, set
 
   api.post('/api/staff/content', { schema: { body: ContentBody, response: { 201: Published } }, bodyLimit: settings.maxBytes }, async (request, reply) => {
     const member = requireStaff(request);
+    const unknown = unknownTextKeys(request.body.texts);
+    if (unknown.length > 0) {
+      const list = unknown.slice(0, 5).join(', ');
+      throw new HttpError(400, 'bad_request', {
+        ru: `В приложении нет текста с ключом ${list}`,
+        en: `The app has no text with the key ${list}`,
+        zh: `应用中没有键为 ${list} 的文本`,
+      });
+    }
     const version = repo.publish(request.body, member.id);
     app.staffRepo.audit(member, 'content.publish', version);
     return reply.status(201).send({ version });

@@ -50,6 +50,9 @@ describe('the team API refuses', () => {
     ['POST', '/api/staff/content', { texts: { ru: {} }, pets: {}, cafe: {} }],
     ['POST', '/api/staff/content', { texts: { ru: {}, en: {} }, pets: null, cafe: {} }],
     ['POST', '/api/staff/content', { texts: { ru: { 'cafe.title': 5 }, en: {} }, pets: {}, cafe: {} }],
+    // A key the app has no text for would be dropped there without a word.
+    ['POST', '/api/staff/content', { texts: { ru: { 'cafe.title': 'Киво' }, en: { 'cafe.titel': 'Kivo' } }, pets: {}, cafe: {} }],
+    ['POST', '/api/staff/content', { texts: { ru: { cafe: 'Киво' }, en: {} }, pets: {}, cafe: {} }],
   ])('%s %s with %j as a bad request', async (method, path, body) => {
     const before = await feed();
     const response = await staff(method, path, body);

@@ -1,0 +1,167 @@
+import { moodsRu, petIds, type Video } from '@kivo/contract';
+import { useQueryClient } from '@tanstack/react-query';
+import { useEffect, useState, type FormEvent } from 'react';
+import { api, TeamError } from '../../link/api';
+import { useTexts } from '../../texts/lang';
+import { NoticeLine } from '../../ui/NoticeLine';
+import { useAction } from '../../ui/useAction';
+import { clipFilesProblem, moved } from './clipFiles';
+
+export function ClipsCard({ videos }: { videos: Video[] }) {
+  const t = useTexts();
+  const client = useQueryClient();
+  const [order, setOrder] = useState(videos.map((v) => v.id));
+  useEffect(() => setOrder(videos.map((v) => v.id)), [videos]);
+  const byId = new Map(videos.map((v) => [v.id, v]));
+  const action = useAction();
+  const refresh = () => client.invalidateQueries({ queryKey: ['feed'] });
+  const saveOrder = () =>
+    action.run(async () => {
+      await api('/api/staff/clips/order', { method: 'PUT', body: { ids: order } });
+      await refresh();
+      return t.day.orderSaved;
+    });
+  const remove = (id: string) =>
+    action.run(async () => {
+      await api(`/api/staff/clips/${encodeURIComponent(id)}`, { method: 'DELETE' });
+      await refresh();
+      return t.day.clipRemoved;
+    });
+  return (
+    <section className="card" aria-labelledby="clips-title" style={{ gridColumn: '1 / -1' }}>
+      <h2 id="clips-title">{t.day.clips}</h2>
+      <NoticeLine notice={action.notice} />
+      <ol className="plain" aria-label={t.day.clips}>
+        {order.map((id, i) => {
+          const clip = byId.get(id);
+          if (!clip) return null;
+          return (
+            <li key={id} className="clip" aria-label={clip.title}>
+              <img src={clip.poster.startsWith('bundled:') ? undefined : clip.poster} alt="" />
+              <div className="grow">
+                <strong>{clip.title}</strong> <span className="muted">· {clip.duration} · {clip.id}</span>
+                <div className="muted">{clip.caption}</div>
+              </div>
+              <button type="button" aria-label={`${t.day.moveUp}: ${clip.title}`} disabled={i === 0} onClick={() => setOrder((now) => moved(now, i, -1))}>
+                ↑ {t.day.moveUp}
+              </button>
+              <button type="button" aria-label={`${t.day.moveDown}: ${clip.title}`} disabled={i === order.length - 1} onClick={() => setOrder((now) => moved(now, i, 1))}>
+                ↓ {t.day.moveDown}
+              </button>
+              <button type="button" className="danger" aria-label={`${t.day.removeClip}: ${clip.title}`} disabled={action.pending} onClick={() => remove(id)}>
+                {t.day.removeClip}
+              </button>
+            </li>
+          );
+        })}
+      </ol>
+      <button type="button" className="primary" disabled={action.pending || order.join() === videos.map((v) => v.id).join()} onClick={saveOrder}>
+        {t.day.saveOrder}
+      </button>
+      <NewClipForm />
+    </section>
+  );
+}
+
+/** Uploads the poster and the video, then adds the clip that uses them; any refusal leaves the form as it was. */
+function NewClipForm() {
+  const t = useTexts();
+  const client = useQueryClient();
+  const [video, setVideo] = useState<File | null>(null);
+  const [poster, setPoster] = useState<File | null>(null);
+  const [fields, setFields] = useState({ id: '', title: '', caption: '', duration: '0:15', mood: moodsRu[0]!, petId: '' });
+  const [uploaded, setUploaded] = useState<{ video?: { file: File; url: string }; poster?: { file: File; url: string } }>({});
+  const action = useAction();
+  const set = (change: Partial<typeof fields>) => setFields((now) => ({ ...now, ...change }));
+
+  const submit = async (event: FormEvent) => {
+    event.preventDefault();
+    const problem = clipFilesProblem(video, poster);
+    const ok = await action.run(async () => {
+      if (problem) throw new TeamError(0, 'invalid', t.day[problem]);
+      // A file already sent on an earlier try is not sent again.
+      const posterUrl = uploaded.poster?.file === poster ? uploaded.poster.url : (await api<{ url: string }>('/api/staff/media', { file: poster! })).url;
+      setUploaded((now) => ({ ...now, poster: { file: poster!, url: posterUrl } }));
+      const videoUrl = uploaded.video?.file === video ? uploaded.video.url : (await api<{ url: string }>('/api/staff/media', { file: video! })).url;
+      setUploaded((now) => ({ ...now, video: { file: video!, url: videoUrl } }));
+      await api('/api/staff/clips', {
+        body: {
+          ...(fields.id.trim() ? { id: fields.id.trim() } : {}),
+          title: fields.title.trim(),
+          caption: fields.caption.trim(),
+          duration: fields.duration.trim(),
+          mood: fields.mood,
+          petId: fields.petId || null,
+          url: videoUrl,
+          poster: posterUrl,
+        },
+      });
+      await client.invalidateQueries({ queryKey: ['feed'] });
+      return t.day.clipAdded;
+    });
+    if (ok) {
+      setVideo(null);
+      setPoster(null);
+      setUploaded({});
+      setFields({ id: '', title: '', caption: '', duration: '0:15', mood: moodsRu[0]!, petId: '' });
+      (event.target as HTMLFormElement).reset();
+    }
+  };
+
+  return (
+    <form className="inline" onSubmit={submit} aria-labelledby="new-clip-title">
+      <h2 id="new-clip-title">{t.day.newClip}</h2>
+      <div className="row">
+        <label>
+          {t.day.clipFile}
+          <input type="file" accept="video/mp4" onChange={(e) => setVideo(e.target.files?.[0] ?? null)} />
+        </label>
+        <label>
+          {t.day.posterFile}
+          <input type="file" accept="image/webp" onChange={(e) => setPoster(e.target.files?.[0] ?? null)} />
+        </label>
+      </div>
+      <div className="row">
+        <label>
+          {t.day.clipTitle}
+          <input value={fields.title} required maxLength={80} onChange={(e) => set({ title: e.target.value })} />
+        </label>
+        <label>
+          {t.day.caption}
+          <input value={fields.caption} required maxLength={160} onChange={(e) => set({ caption: e.target.value })} />
+        </label>
+        <label>
+          {t.day.clipId}
+          <input value={fields.id} maxLength={40} pattern="[a-z0-9][a-z0-9_\-]*" onChange={(e) => set({ id: e.target.value })} />
+        </label>
+        <label>
+          {t.day.duration}
+          <input value={fields.duration} required pattern="\d{1,2}:[0-5]\d" onChange={(e) => set({ duration: e.target.value })} />
+        </label>
+        <label>
+          {t.day.mood}
+          <select value={fields.mood} onChange={(e) => set({ mood: e.target.value as typeof fields.mood })}>
+            {moodsRu.map((m) => (
+              <option key={m}>{m}</option>
+            ))}
+          </select>
+        </label>
+        <label>
+          {t.day.pet}
+          <select value={fields.petId} onChange={(e) => set({ petId: e.target.value })}>
+            <option value="">{t.day.noPet}</option>
+            {petIds.map((id) => (
+              <option key={id} value={id}>
+                {t.pets[id]}
+              </option>
+            ))}
+          </select>
+        </label>
+      </div>
+      <button type="submit" className="primary" disabled={action.pending}>
+        {action.pending ? t.day.uploading : t.day.upload}
+      </button>
+      <NoticeLine notice={action.notice} />
+    </form>
+  );
+}

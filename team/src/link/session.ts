@@ -1,0 +1,61 @@
+import { useSyncExternalStore } from 'react';
+import { api, setCsrfToken, whenSessionEnds } from './api';
+
+export interface Member {
+  id: string;
+  name: string;
+}
+
+export type SessionState = { status: 'checking' } | { status: 'out'; ended?: boolean } | { status: 'in'; member: Member };
+
+let state: SessionState = { status: 'checking' };
+const subscribers = new Set<() => void>();
+
+function set(next: SessionState): void {
+  state = next;
+  for (const notify of subscribers) notify();
+}
+
+interface Signed {
+  member: Member;
+  csrf: string;
+}
+
+const signedIn = ({ member, csrf }: Signed) => {
+  setCsrfToken(csrf);
+  set({ status: 'in', member });
+};
+
+whenSessionEnds(() => {
+  setCsrfToken(null);
+  if (state.status === 'in') set({ status: 'out', ended: true });
+});
+
+/** Who is signed in, as far as the console knows. */
+export const session = () => state;
+export const useSession = () =>
+  useSyncExternalStore((notify) => {
+    subscribers.add(notify);
+    return () => subscribers.delete(notify);
+  }, session);
+
+/** Asks the server whether this browser's cookie still holds a session. */
+export async function restoreSession(): Promise<void> {
+  try {
+    signedIn(await api<Signed>('/api/team/session'));
+  } catch {
+    set({ status: 'out' });
+  }
+}
+
+/** Signs in with a team key; a refusal is thrown for the form to show. */
+export async function signIn(key: string): Promise<void> {
+  signedIn(await api<Signed>('/api/team/session', { body: { key } }));
+}
+
+/** Ends the session on the server, then here. */
+export async function signOut(): Promise<void> {
+  await api('/api/team/session', { method: 'DELETE' });
+  setCsrfToken(null);
+  set({ status: 'out' });
+}
