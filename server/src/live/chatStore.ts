@@ -1,5 +1,6 @@
 import type { ChatMessage } from '@kivo/contract';
 import type { Db } from '../db/database';
+import { watchTable } from '../db/watch';
 
 /** Kinds of stored chat messages; the app treats any other kind as a viewer's. */
 export type ChatKind = 'viewer' | 'staff' | 'system' | 'donation';
@@ -80,6 +81,18 @@ export function chatRepository(db: Db) {
     `SELECT (SELECT COUNT(*) FROM chat_messages WHERE ${replyFilter}) AS replies, ${columns}
      FROM chat_messages WHERE ${replyFilter} ORDER BY id DESC LIMIT 1`,
   );
+  // Who has had team replies, and when the newest came. Most visitors have none,
+  // so most checks are answered from here; it is read again on the first check
+  // after any reply is written, hidden or removed.
+  const newestReplies = db.prepare(
+    "SELECT to_user_id, MAX(created_at) FROM chat_messages WHERE kind = 'staff' AND hidden = 0 AND to_user_id IS NOT NULL GROUP BY to_user_id",
+  ).raw();
+  let newest: Map<string, string> | null = null;
+  watchTable(db, 'chat_messages', () => (newest = null), {
+    insert: 'NEW.to_user_id IS NOT NULL',
+    update: 'OLD.to_user_id IS NOT NULL OR NEW.to_user_id IS NOT NULL',
+    delete: 'OLD.to_user_id IS NOT NULL',
+  });
   const after = db.prepare(`SELECT ${columns} FROM chat_messages WHERE hidden = 0 AND id > ? ORDER BY id DESC LIMIT ?`);
   const page = db.prepare(`SELECT ${columns} FROM chat_messages WHERE id < ? ORDER BY id DESC LIMIT ?`);
 
@@ -112,6 +125,10 @@ export function chatRepository(db: Db) {
     unpin: (id: number) => unpin.run(id).changes > 0,
     /** Team replies addressed to a visitor after a time (ISO text). */
     repliesSince(userId: string, since: string): { count: number; latest: ChatRow | null } {
+      newest ??= new Map(newestReplies.all() as [string, string][]);
+      const last = newest.get(userId);
+      // Compared as SQLite compares the stored texts.
+      if (last === undefined || last <= since) return { count: 0, latest: null };
       const row = repliesSince.get({ userId, since }) as (ChatRow & { replies: number }) | undefined;
       if (!row) return { count: 0, latest: null };
       const { replies, ...latest } = row;

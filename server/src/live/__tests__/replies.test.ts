@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startServer, type Running } from '../../../test/harness';
+import { chatRepository } from '../chatStore';
 import { staffKey } from './liveClient';
 
 let server: Running;
@@ -41,6 +42,23 @@ describe('GET /api/chat/replies', () => {
     const something = await ask(before);
     expect(something.headers.get('content-type')).toBe('application/json; charset=utf-8');
     expect(await something.json()).toMatchObject({ count: 1, latest: { text: 'Ответ Вере', forMe: true } });
+  });
+
+  it('follows replies being written, hidden and added by any writer', async () => {
+    const { token, user } = await server.signIn('Глеб');
+    const before = Date.now() - 1;
+    const count = async () => (await server.call('GET', `/api/chat/replies?since=${before}`, { token })).body.count;
+    expect(await count()).toBe(0);
+    const first = await reply(user.id, 'Первый ответ');
+    expect(await count()).toBe(1);
+    await server.call('POST', `/api/staff/chat/messages/${first.body.message.id}/hide`, { headers: staff });
+    expect(await count()).toBe(0);
+    chatRepository(server.app.db).insert({ kind: 'staff', name: 'Команда Kivo', text: 'Из другого места', toUserId: user.id });
+    expect(await count()).toBe(1);
+    // a reply to someone else, and a viewer's message, change nothing for this visitor
+    await reply((await server.signIn('Другой')).user.id, 'Не Глебу');
+    chatRepository(server.app.db).insert({ kind: 'viewer', userId: user.id, name: 'Глеб', text: 'привет' });
+    expect(await count()).toBe(1);
   });
 
   it('is 401 without a token', async () => {
