@@ -195,9 +195,9 @@ it('a donation that closes the goal shows the goal reached on the Live tab', asy
 });
 
 const languages = [
-  { lang: 'ru', locale: 'ru-RU', hello: 'Как вас зовут?', save: 'Сохранить', name: 'Ваше имя', settings: 'Настройки', care: 'Для кого', donate: 'Поддержка', requests: 'Мои заявки', test: 'Тестовый режим', thanks: 'Всё получилось!', follow: 'Перейти к моим заявкам', queued: 'В очереди у кипера' },
-  { lang: 'en', locale: 'en-GB', hello: 'What’s your name?', save: 'Save', name: 'Your name', settings: 'Settings', care: 'Who it’s for', donate: 'Support', requests: 'My requests', test: 'Test mode', thanks: 'Success!', follow: 'Go to my requests', queued: 'In the keeper’s queue' },
-  { lang: 'zh', locale: 'zh-CN', hello: '怎么称呼您？', save: '保存', name: '您的名字', settings: '设置', care: '给谁', donate: '支持我们', requests: '我的预约', test: '测试模式', thanks: '成功！', follow: '查看我的预约', queued: '排队等候饲养员' },
+  { lang: 'ru', locale: 'ru-RU', hello: 'Как вас зовут?', save: 'Сохранить', name: 'Ваше имя', settings: 'Настройки', care: 'Для кого', donate: 'Поддержка', requests: 'Мои заявки', test: 'Тестовый режим', thanks: 'Всё получилось!', follow: 'Перейти к моим заявкам', queued: 'В очереди у кипера', reopen: 'Открыть страницу оплаты' },
+  { lang: 'en', locale: 'en-GB', hello: 'What’s your name?', save: 'Save', name: 'Your name', settings: 'Settings', care: 'Who it’s for', donate: 'Support', requests: 'My requests', test: 'Test mode', thanks: 'Success!', follow: 'Go to my requests', queued: 'In the keeper’s queue', reopen: 'Open the payment page' },
+  { lang: 'zh', locale: 'zh-CN', hello: '怎么称呼您？', save: '保存', name: '您的名字', settings: '设置', care: '给谁', donate: '支持我们', requests: '我的预约', test: '测试模式', thanks: '成功！', follow: '查看我的预约', queued: '排队等候饲养员', reopen: '打开付款页面' },
 ];
 
 it.each(languages)('every giving and account screen reads in $lang', async (l) => {
@@ -219,6 +219,42 @@ it.each(languages)('every giving and account screen reads in $lang', async (l) =
     await settled(page, mark);
     await screenshot(page, `giving-${l.lang}-screen-${route.split('/')[1]}`);
   }
+  expect(pageErrors(page)).toEqual([]);
+});
+
+it.each(languages)('a payment page the browser blocked opens again from the waiting panel, in $lang', async (l) => {
+  // The browser refuses the first tab, as a popup blocker does when the page opens after the server answered.
+  const page = await openApp('/hello?next=%2Fcare%2Fpetting', {
+    locale: l.locale,
+    base: sandbox.url,
+    reducedMotion: 'reduce',
+    prepare: async (p) => {
+      await p.addInitScript(() => {
+        const open = window.open.bind(window);
+        let refused = false;
+        window.open = (...args) => (refused ? open(...args) : ((refused = true), null));
+      });
+    },
+  });
+  await page.getByLabel(l.name).fill(`Ян ${tag()}`);
+  await page.getByRole('button', { name: l.save, exact: true }).click();
+  await page.getByText(l.care, { exact: true }).first().waitFor({ timeout: 30_000 });
+  await page.getByRole('button', { name: /399 ₽/ }).click();
+  const reopen = page.getByRole('button', { name: l.reopen });
+  await reopen.waitFor();
+  await settled(page, reopen);
+  await screenshot(page, `giving-${l.lang}-panel-blocked`);
+
+  const popup = page.waitForEvent('popup');
+  await reopen.click();
+  const gateway = await popup;
+  await gateway.getByRole('button', { name: 'Pay' }).click();
+  const token = (await tokenOf(page))!;
+  await expect
+    .poll(async () => (await call(sandbox.url, 'GET', '/api/requests/mine', { token })).body.requests.map((r: any) => r.status), { timeout: 15_000 })
+    .toEqual(['queued']);
+  await gateway.close();
+  await page.getByText(l.thanks, { exact: true }).waitFor({ timeout: 20_000 });
   expect(pageErrors(page)).toEqual([]);
 });
 

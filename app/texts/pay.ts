@@ -65,6 +65,7 @@ const english = {
     testPay: (amount: number) => `Pay ${amount} ₽ (test)`,
     waiting: 'Waiting for payment confirmation…',
     checkAgain: 'Check status',
+    reopenPage: 'Open the payment page',
     thanksTitle: 'Success!',
     followRequest: 'Go to my requests',
     backToMob: 'Back to the stream',

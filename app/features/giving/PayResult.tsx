@@ -13,6 +13,8 @@ interface Props {
   step: PayStep;
   onConfirm: () => void;
   onCheck: () => void;
+  /** Opens the waiting payment's page again. */
+  onReopen: () => void;
   onRetry: () => void;
   busy: boolean;
   /** The screen's thank-you text. */
@@ -20,7 +22,7 @@ interface Props {
 }
 
 /** The payment's step once the form is left: test button, waiting, thanks or failure. */
-export function PayResult({ step, onConfirm, onCheck, onRetry, busy, thanks }: Props) {
+export function PayResult({ step, onConfirm, onCheck, onReopen, onRetry, busy, thanks }: Props) {
   const t = useStrings().pay.result;
   const router = useRouter();
   switch (step.name) {
@@ -42,6 +44,7 @@ export function PayResult({ step, onConfirm, onCheck, onRetry, busy, thanks }: P
         <View style={[styles.panel, styles.centred]} accessibilityLiveRegion="polite">
           <PetPhoto petId={cast.waitingPayment.petId} size={110} />
           <Text style={[type.bodyStrong, styles.centreText]}>{t.waiting}</Text>
+          {step.payment.confirmationUrl ? <Button title={t.reopenPage} onPress={onReopen} style={styles.wide} /> : null}
           <Button tone="soft" title={t.checkAgain} onPress={onCheck} style={styles.wide} />
         </View>
       );
@@ -104,6 +107,7 @@ export function FlowResult({ pay, thanks }: { pay: ReturnType<typeof usePay>; th
       thanks={thanks}
       onConfirm={() => void pay.confirm()}
       onRetry={pay.reset}
+      onReopen={() => void pay.reopen()}
       onCheck={() => {
         if (pay.step.name === 'waiting') void pay.check(pay.step.payment.id);
       }}

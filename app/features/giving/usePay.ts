@@ -64,6 +64,18 @@ export function usePay() {
     [poll, settle],
   );
 
+  // One poll at a time: a return to the app while one runs leaves it to settle.
+  const checkOnce = useCallback(
+    (id: string) => {
+      if (polling.current) return;
+      polling.current = true;
+      void check(id).finally(() => {
+        polling.current = false;
+      });
+    },
+    [check],
+  );
+
   const start = useCallback(
     async (body: PaymentCreate) => {
       if (running.current || stepRef.current.name !== 'idle') return;
@@ -124,19 +136,22 @@ export function usePay() {
 
   const reset = useCallback(() => setStep(idle), [setStep]);
 
+  // The page again, for a visitor whose browser blocked it or who closed it too soon;
+  // called straight from the tap so that a browser lets the tab open.
+  const reopen = useCallback(async () => {
+    const current = stepRef.current;
+    if (current.name !== 'waiting' || !current.payment.confirmationUrl) return;
+    await openGateway(current.payment.confirmationUrl);
+    checkOnce(current.payment.id);
+  }, [checkOnce]);
+
   // While a payment waits, each return to the app (from the page's tab, another app, the
   // lock screen) asks again, so a visitor who paid late is not left unsure.
   const waitingId = step.name === 'waiting' ? step.payment.id : null;
   useEffect(() => {
     if (!waitingId) return;
-    return onVisitorReturn(() => {
-      if (polling.current) return;
-      polling.current = true;
-      void check(waitingId).finally(() => {
-        polling.current = false;
-      });
-    });
-  }, [waitingId, check]);
+    return onVisitorReturn(() => checkOnce(waitingId));
+  }, [waitingId, checkOnce]);
 
-  return { step, busy, start, confirm, check, reset };
+  return { step, busy, start, confirm, check, reopen, reset };
 }

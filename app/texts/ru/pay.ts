@@ -64,6 +64,7 @@ export const ru: PayTexts = {
     testPay: (amount: number) => `Оплатить ${amount} ₽ (тест)`,
     waiting: 'Ждём подтверждения оплаты…',
     checkAgain: 'Проверить статус',
+    reopenPage: 'Открыть страницу оплаты',
     thanksTitle: 'Всё получилось!',
     followRequest: 'Перейти к моим заявкам',
     backToMob: 'Вернуться к эфиру',

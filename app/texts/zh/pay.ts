@@ -63,6 +63,7 @@ export const zh: PayTexts = {
     testPay: (amount: number) => `支付 ${amount} ₽（测试）`,
     waiting: '正在等待付款确认…',
     checkAgain: '查看状态',
+    reopenPage: '打开付款页面',
     thanksTitle: '成功！',
     followRequest: '查看我的预约',
     backToMob: '返回直播',

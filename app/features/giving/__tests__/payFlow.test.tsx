@@ -211,6 +211,37 @@ describe('paying on the gateway page', () => {
     expect(mockReturn).toBeNull();
   });
 
+  it('opens the page again for a visitor whose browser blocked it, then checks once', async () => {
+    jest.useFakeTimers();
+    routes['POST /api/payments'] = [onPage];
+    routes['GET /api/payments/p1'] = [onPage];
+    const { result } = flow();
+    let started!: Promise<void>;
+    await act(async () => {
+      // A blocked tab settles at once: the flow's own seven asks begin.
+      started = result.current.start(petting);
+      await jest.advanceTimersByTimeAsync(1500);
+    });
+    // Reopened while those asks run: the page opens, and they alone settle it.
+    await act(() => result.current.reopen());
+    expect(mockOpenGateway.mock.calls).toEqual([['https://pay.example/p1'], ['https://pay.example/p1']]);
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(20_000);
+      await started;
+    });
+    expect(looks()).toHaveLength(7);
+    expect(result.current.step.name).toBe('waiting');
+
+    routes['GET /api/payments/p1'] = [{ ...onPage, status: 'succeeded' }];
+    await act(async () => {
+      await result.current.reopen();
+      await jest.advanceTimersByTimeAsync(0);
+    });
+    expect(mockOpenGateway).toHaveBeenCalledTimes(3);
+    expect(looks()).toHaveLength(8);
+    expect(result.current.step.name).toBe('done');
+  });
+
   it('keeps waiting when a check from the button cannot reach the server', async () => {
     jest.useFakeTimers();
     routes['POST /api/payments'] = [onPage];
