@@ -1,7 +1,7 @@
 import { useVideoPlayer, VideoView, type VideoSource } from 'expo-video';
 import { useEffect, useRef } from 'react';
 import { StyleSheet } from 'react-native';
-import { quietly } from './quietly';
+import { quietly } from '../../ui/quietly';
 
 export type SurfaceStatus = 'loading' | 'readyToPlay' | 'error';
 
