@@ -3,9 +3,9 @@ import { StyleSheet, Text, View } from 'react-native';
 import { cast } from '../../content/cast';
 import { useStrings } from '../../texts/strings';
 import { Button } from '../../ui/Button';
+import { Icon } from '../../ui/Icon';
 import { PetPhoto } from '../../ui/PetPhoto';
 import { colors, faces, radius, space, type } from '../../ui/theme';
-import { GivingIcon } from './GivingIcon';
 import type { PayStep } from './payStep';
 import type { usePay } from './usePay';
 
@@ -32,7 +32,7 @@ export function PayResult({ step, onConfirm, onCheck, onReopen, onRetry, busy, t
       return (
         <View style={styles.panel}>
           <View style={styles.badge}>
-            <GivingIcon name="flask" size={16} color={colors.greenDeep} />
+            <Icon name="flask" size={16} color={colors.greenDeep} />
             <Text style={styles.badgeText}>{t.testBadge}</Text>
           </View>
           <Text style={type.body}>{t.testBody}</Text>

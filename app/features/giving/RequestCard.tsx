@@ -3,9 +3,9 @@ import { StyleSheet, Text, View } from 'react-native';
 import { usePet } from '../../content/localizePet';
 import { dayMonth } from '../../texts/format';
 import { useStrings } from '../../texts/strings';
+import { Icon } from '../../ui/Icon';
 import { PetPhoto } from '../../ui/PetPhoto';
 import { colors, faces, radius, space, type } from '../../ui/theme';
-import { GivingIcon } from './GivingIcon';
 import { statusLook } from './requestStatus';
 
 /** One care request: for whom, when, where the keeper is with it, and the keeper's note. */
@@ -23,7 +23,7 @@ export function RequestCard({ request }: { request: CareRequest }) {
           <PetPhoto petId={pet.id} size={58} />
         ) : (
           <View testID={`kind-icon-${request.kind}`}>
-            <GivingIcon name={request.kind === 'treat' ? 'egg' : 'handHeart'} size={28} color={colors.greenDeep} />
+            <Icon name={request.kind === 'treat' ? 'egg' : 'handHeart'} size={28} color={colors.greenDeep} />
           </View>
         )}
       </View>
@@ -31,7 +31,7 @@ export function RequestCard({ request }: { request: CareRequest }) {
         <Text style={type.bodyStrong}>{t.kinds[request.kind].title}</Text>
         <Text style={type.caption}>{(pet ? t.requests.forPet(pet.name) : t.requests.anyone) + when}</Text>
         <View style={[styles.pill, { backgroundColor: look.tint }]}>
-          <GivingIcon name={look.icon} size={14} color={colors.greenDeep} strokeWidth={2} />
+          <Icon name={look.icon} size={14} color={colors.greenDeep} strokeWidth={2} />
           <Text style={styles.pillText}>{statusText}</Text>
         </View>
         {request.note ? <Text style={styles.note}>{t.requests.keeperNote(request.note)}</Text> : null}

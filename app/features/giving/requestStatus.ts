@@ -1,10 +1,10 @@
 import type { CareRequest } from '@kivo/contract';
+import type { IconName } from '../../ui/Icon';
 import { colors } from '../../ui/theme';
-import type { GivingIconName } from './GivingIcon';
 
 export interface StatusLook {
   tint: string;
-  icon: GivingIconName;
+  icon: IconName;
 }
 
 const looks: Record<string, StatusLook> = {
