@@ -1,8 +1,8 @@
 import type { PayMethod } from '@kivo/contract';
 import { act, fireEvent, render, renderHook, screen } from '@testing-library/react-native';
 import { setLangChoice, type Lang } from '../../../texts/lang';
+import { money } from '../../../ui/money';
 import { MethodSwitch } from '../MethodSwitch';
-import { money } from '../money';
 import { choosePayMethod, effectivePayMethod, usePayMethod } from '../payMethod';
 
 const method = (id: string, currency: string): PayMethod => ({

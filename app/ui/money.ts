@@ -1,4 +1,4 @@
-import { locale } from '../../texts/format';
+import { locale } from '../texts/format';
 
 const symbols: Record<string, string> = { USD: '$', EUR: '€', GBP: '£' };
 
