@@ -18,6 +18,11 @@ export class ApiError extends Error {
   }
 }
 
+/** The visitor's text for a failure: the server's, already translated (with when to try again), or the screen's own. */
+export function failureText(error: unknown, fallback: string): string {
+  return error instanceof ApiError ? error.message : fallback;
+}
+
 export interface ApiOptions {
   method?: string;
   /** Any JSON value; absent means no body. */

@@ -1,6 +1,7 @@
 import { useRouter } from 'expo-router';
 import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { cast } from '../../content/cast';
+import { failureText } from '../../link/api';
 import { useMyRequests } from '../../link/requests';
 import { useSession } from '../../link/session';
 import { useStrings } from '../../texts/strings';
@@ -9,7 +10,6 @@ import { PetPhoto } from '../../ui/PetPhoto';
 import { Sheet } from '../../ui/Sheet';
 import { colors, radius, space, type } from '../../ui/theme';
 import { ErrorState } from './ErrorState';
-import { failureText } from './payStep';
 import { RequestCard } from './RequestCard';
 import { shownRequests } from './requestStatus';
 

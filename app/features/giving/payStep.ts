@@ -1,5 +1,4 @@
 import type { Payment } from '@kivo/contract';
-import { ApiError } from '../../link/api';
 
 /** Where one run of the payment flow stands. */
 export type PayStep =
@@ -21,11 +20,6 @@ export function settledStep(payment: Payment, canceledText: string): PayStep {
 /** A payment that will not change by itself any more, so its Idempotency-Key can go. */
 export function isFinal(payment: Payment): boolean {
   return payment.status === 'succeeded' || payment.status === 'canceled' || payment.status === 'refunded';
-}
-
-/** The visitor's text for a failure: the server's, already translated (with when to try again), or the screen's own. */
-export function failureText(error: unknown, fallback: string): string {
-  return error instanceof ApiError ? error.message : fallback;
 }
 
 export const pollEveryMs = 1500;

@@ -1,7 +1,7 @@
 import type { Payment, PaymentCreate } from '@kivo/contract';
 import { useQueryClient } from '@tanstack/react-query';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { ApiError } from '../../link/api';
+import { ApiError, failureText } from '../../link/api';
 import { fetchPayment, useConfirmTestPayment, useCreatePayment } from '../../link/payments';
 import { requestsKey } from '../../link/requests';
 import { feedKey } from '../../link/queryClient';
@@ -9,7 +9,7 @@ import { strings } from '../../texts/strings';
 import { haptic } from '../../ui/haptic';
 import { onVisitorReturn, openGateway } from './openGateway';
 import { dropPayKey, payKeyFor, payKeyMade, releasePayKey } from './payKeys';
-import { failureText, idle, isFinal, pollPayment, settledStep, type PayStep } from './payStep';
+import { idle, isFinal, pollPayment, settledStep, type PayStep } from './payStep';
 
 /** One screen's run of the payment flow: create, pay (gateway page or test button), poll, settle. */
 export function usePay() {
