@@ -7,6 +7,7 @@ import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import Animated, { ReduceMotion, useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
 import type { EdgeInsets } from 'react-native-safe-area-context';
 import { mediaSource } from '../../link/addresses';
+import { failureText } from '../../link/api';
 import { likeLabel, useLikes, useToggleLike } from '../../link/likes';
 import { useStrings } from '../../texts/strings';
 import { haptic } from '../../ui/haptic';
@@ -28,14 +29,18 @@ interface Props {
   mounted: boolean;
   insets: EdgeInsets;
   onShare: (clip: Video) => void;
+  /** Tells the visitor a like did not reach the server (the heart has gone back). */
+  onLikeFailed: (text: string) => void;
 }
 
 /** One page of the watch feed: the clip in a square over its blurred poster, the taps, and the like and share rail. */
-export function Clip({ clip, width, height, active, mounted, insets, onShare }: Props) {
+export function Clip({ clip, width, height, active, mounted, insets, onShare, onLikeFailed }: Props) {
   const t = useStrings();
   const likes = useLikes();
   const toggle = useToggleLike();
   const liked = likes.liked(clip.id);
+  const setLike = (on: boolean) =>
+    toggle.mutate({ id: clip.id, on }, { onError: (error) => onLikeFailed(failureText(error, t.pay.errors.generic)) });
   const [paused, setPaused] = useState(false);
   const [burst, setBurst] = useState<{ x: number; y: number; n: number } | null>(null);
   const side = Math.min(width, 0.62 * height);
@@ -44,7 +49,7 @@ export function Clip({ clip, width, height, active, mounted, insets, onShare }: 
     haptic.pop();
     setBurst((last) => ({ x, y, n: (last?.n ?? 0) + 1 }));
     // A double tap only ever likes.
-    if (!liked) toggle.mutate({ id: clip.id, on: true });
+    if (!liked) setLike(true);
   };
 
   const taps = Gesture.Exclusive(
@@ -115,7 +120,7 @@ export function Clip({ clip, width, height, active, mounted, insets, onShare }: 
                 accessibilityLabel={liked ? t.videos.unlike : t.videos.like}
                 accessibilityState={{ selected: liked }}
                 aria-pressed={liked}
-                onPress={() => (liked ? toggle.mutate({ id: clip.id, on: false }) : likeAt(width / 2, height / 2))}
+                onPress={() => (liked ? setLike(false) : likeAt(width / 2, height / 2))}
                 style={[styles.round, liked && styles.likedRound]}
               >
                 <Icon name="heart" size={30} color={liked ? burstColor : colors.white} tone={liked ? burstColor : undefined} strokeWidth={liked ? 1.4 : 2.2} />

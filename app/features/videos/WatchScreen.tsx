@@ -69,6 +69,7 @@ export function WatchScreen({ start }: { start?: string }) {
               mounted={holdsPlayer(i, current)}
               insets={insets}
               onShare={share}
+              onLikeFailed={say}
             />
           )}
         />

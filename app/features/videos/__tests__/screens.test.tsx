@@ -186,7 +186,7 @@ describe('VideosScreen', () => {
 describe('a clip of the watch feed', () => {
   const clip = offlineFeed.videos[1]!;
   const page = (active = true) => (
-    <Clip clip={clip} width={390} height={844} active={active} mounted insets={metrics.insets} onShare={() => {}} />
+    <Clip clip={clip} width={390} height={844} active={active} mounted insets={metrics.insets} onShare={() => {}} onLikeFailed={() => {}} />
   );
   const doubleTap = (x: number, y: number) =>
     act(() =>
@@ -296,6 +296,18 @@ describe('WatchScreen', () => {
     expect(mockShare).toHaveBeenCalledWith('Who’s there? — meerkats from Kivo: https://kivo-cafe.ru');
     if (notice) expect(await screen.findByRole('alert')).toHaveTextContent(notice);
     else await waitFor(() => expect(screen.queryByRole('alert')).toBeNull());
+  });
+
+  it.each([
+    ['cannot reach the server', 'down' as Answer, 'No connection to the server. Check your network connection.'],
+    ['refuses', { status: 500, body: { error: 'internal' } } as Answer, 'A server error occurred'],
+  ])('a like the server %s goes back and says why', async (_what, answer, notice) => {
+    answers['PUT /api/videos/who/like'] = answer;
+    show(<WatchScreen start="who" />);
+    const like = () => within(screen.getByTestId('page-3')).getByRole('button', { name: /^(Like|Remove like)$/ });
+    fireEvent.press(like());
+    expect(await screen.findByRole('alert')).toHaveTextContent(notice);
+    expect(like().props.accessibilityLabel).toBe('Like');
   });
 
   it.each([
