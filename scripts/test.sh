@@ -1,5 +1,5 @@
 #!/usr/bin/env bash
-# Every test of the repository: the server's, the app's, and the browser tests
+# Every test of the repository: the server's, the app's, the console's, and the browser tests
 # against the real server serving the real web build.
 set -uo pipefail
 cd "$(dirname "$0")/.."
@@ -50,6 +50,7 @@ step() {
 
 step "contract and server" npx vitest run --root server
 step "app" bash -c "cd app && npx jest"
+step "team console" npx vitest run --root team
 step "browser" npx vitest run --config e2e/vitest.config.mts
 
 echo

@@ -28,7 +28,7 @@ export function ClipsCard({ videos }: { videos: Video[] }) {
       return t.day.clipRemoved;
     });
   return (
-    <section className="card" aria-labelledby="clips-title" style={{ gridColumn: '1 / -1' }}>
+    <section className="card wide" aria-labelledby="clips-title">
       <h2 id="clips-title">{t.day.clips}</h2>
       <NoticeLine notice={action.notice} />
       <ol className="plain" aria-label={t.day.clips}>

@@ -25,7 +25,7 @@ export function ScheduleCard({ items }: { items: ScheduleItem[] }) {
     });
   };
   return (
-    <form className="card" onSubmit={submit} aria-labelledby="schedule-title" style={{ gridColumn: '1 / -1' }}>
+    <form className="card wide" onSubmit={submit} aria-labelledby="schedule-title">
       <h2 id="schedule-title">{t.day.schedule}</h2>
       {rows.map((row, i) => (
         <fieldset key={row.id} className="schedule-item" aria-label={`${row.time} ${row.title}`}>
