@@ -29,6 +29,11 @@ describe("the console's sign-in", () => {
     await page.getByText('Вы вошли как Модератор Дима').waitFor();
     await page.reload();
     await page.getByText('Вы вошли как Модератор Дима').waitFor();
+    // By keyboard alone: a section is a link that Enter follows.
+    await page.getByRole('link', { name: 'Очередь' }).focus();
+    await page.keyboard.press('Enter');
+    await page.getByRole('heading', { name: 'Очередь кипера' }).waitFor();
+    expect(new URL(page.url()).pathname).toBe('/team/queue');
 
     const cookie = await cookieOf(page);
     // Another site's page cannot use the cookie to change anything, even with it in hand.

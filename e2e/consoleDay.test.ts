@@ -28,6 +28,7 @@ afterAll(async () => {
   await staff('PUT', '/api/staff/lineup', { petIds: before.lineup.petIds, note: before.lineup.note ?? null });
   await staff(before.lineup.confirmed ? 'POST' : 'DELETE', '/api/staff/lineup/confirm');
   await staff('PUT', '/api/staff/payments', { open: before.payments !== 'soon' });
+  await staff('PATCH', '/api/staff/stream', { note: before.stream.note });
   if (before.goal && (await feed()).goal?.title !== before.goal.title) {
     await staff('POST', '/api/staff/goals', { title: before.goal.title, target: before.goal.target, startAmount: before.goal.raised });
   }
@@ -62,12 +63,17 @@ describe("the console's day", () => {
     await page.getByRole('form', { name: 'Трансляция' }).getByRole('button', { name: 'Сохранить' }).click();
     await page.getByRole('status').filter({ hasText: 'Трансляция обновлена' }).waitFor();
     expect((await feed()).stream.note).toBe('Сейчас тихий час');
-    // Live needs a camera address the server does not have here: its refusal is shown, the note kept.
-    await page.getByLabel('Режим').selectOption('live');
+    // The network drops mid-save: the member is told, and what they typed stays for the retry.
+    await page.route('**/api/staff/stream', (route) => route.abort('internetdisconnected'));
+    await page.getByLabel('Заметка к трансляции').fill('Скоро кормление');
     await page.getByRole('form', { name: 'Трансляция' }).getByRole('button', { name: 'Сохранить' }).click();
-    await page.getByRole('form', { name: 'Трансляция' }).getByRole('alert').waitFor();
-    expect(await page.getByLabel('Заметка к трансляции').inputValue()).toBe('Сейчас тихий час');
-    await page.getByLabel('Режим').selectOption('recording');
+    await page.getByRole('form', { name: 'Трансляция' }).getByRole('alert').filter({ hasText: 'Нет связи с сервером' }).waitFor();
+    expect(await page.getByLabel('Заметка к трансляции').inputValue()).toBe('Скоро кормление');
+    expect((await feed()).stream.note).toBe('Сейчас тихий час');
+    await page.unroute('**/api/staff/stream');
+    await page.getByRole('form', { name: 'Трансляция' }).getByRole('button', { name: 'Сохранить' }).click();
+    await page.getByRole('status').filter({ hasText: 'Трансляция обновлена' }).waitFor();
+    expect((await feed()).stream.note).toBe('Скоро кормление');
 
     await page.getByRole('button', { name: 'Кормление началось' }).click();
     await page.getByRole('status').filter({ hasText: 'Сигнал кормления отправлен' }).waitFor();
