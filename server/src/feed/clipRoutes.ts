@@ -31,7 +31,21 @@ export const ClipOrder = z.strictObject({ ids: z.array(z.string().max(100)).max(
 const Uploaded = z.object({ url: z.string(), kind: z.enum(['video', 'image']), bytes: z.number() });
 
 const uploadTypes: Record<string, MediaKind> = { 'video/mp4': 'video', 'image/webp': 'image' };
-const wrongType = () => new HttpError(415, 'unsupported_type', 'Загрузите ролик MP4 (video/mp4) или обложку WebP (image/webp)');
+// In every language: the team's console shows a refusal in its member's.
+const wrongType = () =>
+  new HttpError(415, 'unsupported_type', {
+    ru: 'Загрузите ролик MP4 (video/mp4) или обложку WebP (image/webp)',
+    en: 'Upload an MP4 clip (video/mp4) or a WebP poster (image/webp)',
+    zh: '请上传 MP4 视频（video/mp4）或 WebP 封面（image/webp）',
+  });
+const notWhatItSays = (kind: MediaKind) =>
+  new HttpError(
+    415,
+    'unsupported_type',
+    kind === 'video'
+      ? { ru: 'Файл не похож на ролик MP4', en: 'The file does not look like an MP4 clip', zh: '文件看起来不是 MP4 视频' }
+      : { ru: 'Файл не похож на картинку WebP', en: 'The file does not look like a WebP picture', zh: '文件看起来不是 WebP 图片' },
+  );
 
 function uploadKind(request: FastifyRequest): MediaKind {
   const type = (request.headers['content-type'] ?? '').split(';')[0]!.trim().toLowerCase();
@@ -40,8 +54,14 @@ function uploadKind(request: FastifyRequest): MediaKind {
   return kind;
 }
 
-const tooLarge = (kind: MediaKind, limit: number) =>
-  new HttpError(413, 'too_large', `${kind === 'video' ? 'Ролик' : 'Обложка'} больше ${Math.floor(limit / (1024 * 1024)) || 1} МБ`);
+const tooLarge = (kind: MediaKind, limit: number) => {
+  const mb = Math.floor(limit / (1024 * 1024)) || 1;
+  return new HttpError(413, 'too_large', {
+    ru: `${kind === 'video' ? 'Ролик' : 'Обложка'} больше ${mb} МБ`,
+    en: `The ${kind === 'video' ? 'clip' : 'poster'} is over ${mb} MB`,
+    zh: `${kind === 'video' ? '视频' : '封面'}超过 ${mb} MB`,
+  });
+};
 
 /** The team's clips: uploads of files, then adding, ordering and removing clips that use them. */
 export async function clipRoutes(app: FastifyInstance, repo: FeedRepository, media: MediaStore): Promise<void> {
@@ -72,9 +92,9 @@ export async function clipRoutes(app: FastifyInstance, repo: FeedRepository, med
         const member = requireStaff(request);
         const kind = uploadKind(request);
         const bytes = request.body as Buffer;
-        if (!Buffer.isBuffer(bytes) || bytes.length === 0) throw new HttpError(400, 'bad_request', 'Файл пустой');
+        if (!Buffer.isBuffer(bytes) || bytes.length === 0) throw new HttpError(400, 'bad_request', { ru: 'Файл пустой', en: 'The file is empty', zh: '文件是空的' });
         if (bytes.length > limit(kind)) throw tooLarge(kind, limit(kind));
-        if (sniff(bytes) !== kind) throw new HttpError(415, 'unsupported_type', kind === 'video' ? 'Файл не похож на ролик MP4' : 'Файл не похож на картинку WebP');
+        if (sniff(bytes) !== kind) throw notWhatItSays(kind);
         const url = media.save(bytes, kind);
         app.staffRepo.audit(member, 'media.upload', url, { kind, bytes: bytes.length });
         return reply.status(201).send({ url, kind, bytes: bytes.length });

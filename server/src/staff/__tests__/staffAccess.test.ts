@@ -136,6 +136,22 @@ describe('an upload to the team', () => {
     expect(sent).toBeLessThan(4 * 1024 * 1024);
     expect(files()).toEqual(before);
   });
+
+  it.each([
+    ['ru', 'text/plain', 'x', 'Загрузите ролик MP4 (video/mp4) или обложку WebP (image/webp)'],
+    ['en', 'video/mp4', 'just some text, not a clip', 'The file does not look like an MP4 clip'],
+    ['zh', 'image/webp', 'just some text, not a picture', '文件看起来不是 WebP 图片'],
+    ['en', 'image/webp', `RIFF\0\0\0\0WEBP${'x'.repeat(64 * 1024)}`, 'The poster is over 1 MB'],
+  ])('says what is wrong in the member\'s language (%s, %s)', async (lang, type, body, message) => {
+    server = await startServer({ staffKeys: [{ name: 'Оля', key }], feed: limits });
+    const answer = await fetch(`${server.url}/api/staff/media`, {
+      method: 'POST',
+      headers: { authorization: `Bearer ${key}`, 'content-type': type, 'accept-language': lang },
+      body,
+    });
+    expect(await answer.json()).toMatchObject({ message });
+    expect(server.app.db.prepare("SELECT COUNT(*) FROM staff_audit WHERE action = 'media.upload'").pluck().get()).toBe(0);
+  });
 });
 
 describe("changing the team's key list", () => {
