@@ -287,6 +287,7 @@ export const textKeys: readonly string[] = [
   'pay.result.failed',
   'pay.result.failedTitle',
   'pay.result.followRequest',
+  'pay.result.reopenPage',
   'pay.result.startFailed',
   'pay.result.testBadge',
   'pay.result.testBody',
