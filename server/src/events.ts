@@ -20,8 +20,8 @@ export interface ServerEvents {
    * "camera back on" notice.
    */
   streamMode: { mode: string; previous: string; quiet?: boolean };
-  /** Anything the feed shows changed. */
-  feedChanged: Record<string, never>;
+  /** Anything the feed shows changed; `elsewhere`: in another process, which told this one. */
+  feedChanged: { elsewhere?: true };
   /** The keeper confirmed today's line-up. */
   lineupConfirmed: Record<string, never>;
   /** The keeper gave the feeding signal. */

@@ -3,6 +3,38 @@ import type { Db } from './database';
 const identifier = /^[a-z_][a-z0-9_]*$/;
 let watchers = 0;
 
+/**
+ * Per open database: the watchers of each table, and who hears of this
+ * connection's writes so other processes over the same data can be told.
+ */
+interface Registry {
+  tables: Map<string, Set<() => void>>;
+  relays: Set<(tables: string[]) => void>;
+  pending: Set<string>;
+}
+const registries = new WeakMap<Db, Registry>();
+const registryOf = (db: Db): Registry => {
+  let registry = registries.get(db);
+  if (!registry) registries.set(db, (registry = { tables: new Map(), relays: new Set(), pending: new Set() }));
+  return registry;
+};
+
+/**
+ * Hears, once per turn of the event loop, which watched tables this connection
+ * wrote: the live channel passes them on to the other processes.
+ */
+export function relayWrites(db: Db, relay: (tables: string[]) => void): () => void {
+  const registry = registryOf(db);
+  registry.relays.add(relay);
+  return () => registry.relays.delete(relay);
+}
+
+/** Another process wrote these tables: every watcher here forgets what it kept of them. */
+export function changedElsewhere(db: Db, tables: readonly string[]): void {
+  const registry = registries.get(db);
+  for (const table of tables) for (const changed of registry?.tables.get(table) ?? []) changed();
+}
+
 type Event = 'insert' | 'update' | 'delete';
 
 /**
@@ -20,8 +52,21 @@ export function watchTable(
 ): void {
   if (!identifier.test(table)) throw new Error(`not a table name: ${table}`);
   const fn = `kivo_changed_${++watchers}`;
+  const registry = registryOf(db);
+  if (!registry.tables.has(table)) registry.tables.set(table, new Set());
+  registry.tables.get(table)!.add(changed);
   db.function(fn, { deterministic: false, varargs: false }, () => {
     changed();
+    if (registry.relays.size > 0) {
+      if (registry.pending.size === 0) {
+        queueMicrotask(() => {
+          const tables = [...registry.pending];
+          registry.pending.clear();
+          for (const relay of registry.relays) relay(tables);
+        });
+      }
+      registry.pending.add(table);
+    }
     return null;
   });
   for (const event of ['insert', 'update', 'delete'] as const) {

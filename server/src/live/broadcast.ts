@@ -10,7 +10,17 @@ export type LiveEvent =
   | { type: 'goal'; goal: Goal | null }
   | { type: 'stream'; mode: string }
   /** `from` is the key of the viewer who reacted, unique across processes. */
-  | { type: 'reaction'; reaction: Reaction; from: string };
+  | { type: 'reaction'; reaction: Reaction; from: string }
+  /**
+   * A writer used up some of its chat allowance (the limiter keys, at a time), so
+   * every process counts it: no viewer is shown it. `by` names the process that counted it first.
+   */
+  | { type: 'spent'; keys: string[]; at: number; by: string }
+  /**
+   * What a process keeps in memory went stale elsewhere: tables another process
+   * wrote, or the feed it changed. No viewer is shown it.
+   */
+  | { type: 'stale'; tables: string[]; feed: boolean; by: string };
 
 /**
  * Carries events to every process that holds viewers. Each process turns them

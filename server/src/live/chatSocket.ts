@@ -51,6 +51,19 @@ export function chatSocket(
   const addressLimiter = rateLimiter(settings.addressMessageBurst, settings.messageWindowMs);
   const lastMessageAt = new Map<string, number>();
 
+  const spend = (keys: string[], at: number) => {
+    for (const key of keys) {
+      if (key.startsWith('a:')) addressLimiter.take(key, at);
+      else {
+        limiter.take(key, at);
+        lastMessageAt.set(key, Math.max(at, lastMessageAt.get(key) ?? 0));
+      }
+    }
+  };
+  broadcast.subscribe((event) => {
+    if (event.type === 'spent' && event.by !== instance) spend(event.keys, event.at);
+  });
+
   const postMessage = (viewer: Viewer, raw: string): Refusal | null => {
     const account = viewer.userId ? app.users.byId(viewer.userId) : null;
     if (!account) return 'unauthorized';
@@ -69,11 +82,9 @@ export function chatSocket(
     if (limited) return 'rate_limited';
     const checked = checkMessage(raw);
     if (!checked.ok) return checked.reason;
-    for (const key of writer) {
-      limiter.take(key, now);
-      lastMessageAt.set(key, now);
-    }
-    addressLimiter.take(address, now);
+    spend([...writer, address], now);
+    // The other processes count it too, so a writer's allowance holds across them.
+    broadcast.publish({ type: 'spent', keys: [...writer, address], at: now, by: instance });
     const id = chat.insert({ kind: 'viewer', userId: account.id, name: account.name, text: checked.text, petId: account.favoritePet });
     app.events.emit('chatMessage', { id });
     return null;

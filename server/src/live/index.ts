@@ -1,6 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 import { goalsRepository, toWire as goalToWire } from '../feed/goals';
 import { localBroadcast } from './broadcast';
+import { redisBroadcast } from './redisBroadcast';
+import { randomBytes } from 'node:crypto';
+import { changedElsewhere, relayWrites } from '../db/watch';
 import { chatRepository } from './chatStore';
 import { chatSocket } from './chatSocket';
 import { createLiveHub } from './liveHub';
@@ -23,12 +26,16 @@ export async function installLive(app: FastifyInstance): Promise<void> {
     const goal = goals.current();
     return goal ? goalToWire(goal) : null;
   };
-  const broadcast = localBroadcast((error) => app.log.error({ err: error }, 'live event failed'));
+  const onError = (error: unknown) => app.log.error({ err: error }, 'live event failed');
+  // Several processes share the channel through Redis; one alone keeps it in memory.
+  const shared = app.settings.redisUrl ? redisBroadcast({ url: app.settings.redisUrl, onError }) : null;
+  const broadcast = shared ?? localBroadcast(onError);
   const hub = createLiveHub({
     settings: app.settings.live,
     chat,
     broadcast,
     goal: currentGoal,
+    counts: shared?.counts,
     onCut: (viewer, why) => app.log.info({ address: viewer.address, why }, 'live connection cut'),
   });
 
@@ -41,6 +48,26 @@ export async function installLive(app: FastifyInstance): Promise<void> {
   app.events.on('goalChanged', () => broadcast.publish({ type: 'goal', goal: currentGoal() }));
   app.events.on('streamMode', ({ mode }) => broadcast.publish({ type: 'stream', mode }));
 
+  if (shared) {
+    // What other processes keep in memory goes stale when this one writes: tell them.
+    const me = randomBytes(8).toString('hex');
+    const stale = (tables: string[], feed: boolean) => broadcast.publish({ type: 'stale', tables, feed, by: me });
+    const unrelay = relayWrites(app.db, (tables) => stale(tables, false));
+    app.events.on('feedChanged', ({ elsewhere }) => void (elsewhere || stale([], true)));
+    broadcast.subscribe((event) => {
+      // A goal changed anywhere is a feed changed here.
+      if (event.type === 'goal') app.events.emit('feedChanged', { elsewhere: true });
+      if (event.type !== 'stale' || event.by === me) return;
+      changedElsewhere(app.db, event.tables);
+      if (event.feed) app.events.emit('feedChanged', { elsewhere: true });
+    });
+    app.addHook('onClose', async () => void unrelay());
+  }
+  shared?.onResume(() => {
+    app.log.info('the live channel is shared again: catching up on what was missed');
+    hub.catchUp();
+  });
+
   const socket = chatSocket(app, { hub, broadcast, chat, moderation });
   staffChatRoutes(app, { chat, moderation });
   repliesRoute(app, chat);
@@ -50,5 +77,6 @@ export async function installLive(app: FastifyInstance): Promise<void> {
   app.addHook('onClose', async () => {
     clearInterval(pruner);
     hub.close();
+    await shared?.close();
   });
 }

@@ -4,6 +4,7 @@ import { toWire, type ChatRepository, type ChatRow } from './chatStore';
 import { frame } from './frame';
 import { createFanout, type Outgoing, type Viewer } from './fanout';
 import { reactionGatherer } from './reactionGatherer';
+import type { ViewerCount } from './redisBroadcast';
 import type { LiveSettings } from './settings';
 
 /**
@@ -66,9 +67,11 @@ export function createLiveHub(options: {
   chat: ChatRepository;
   broadcast: Broadcast;
   goal: () => Goal | null;
+  /** Viewers over every process; without it, this process's own. */
+  counts?: ViewerCount;
   onCut?: (viewer: Viewer, why: 'slow' | 'dead') => void;
 }) {
-  const { settings, chat, broadcast } = options;
+  const { settings, chat, broadcast, counts } = options;
   const fanout = createFanout({ sendBufferLimit: settings.sendBufferLimit, onCut: options.onCut });
   const reactions = reactionGatherer(settings.reactionsPerTick);
 
@@ -83,6 +86,8 @@ export function createLiveHub(options: {
   const refillHistory = () => {
     history = new EntryList(chat.recent(settings.historySize).map(entry));
   };
+
+  const online = () => (counts ? counts.total(fanout.size) : fanout.size);
 
   const remember = (id: number) => {
     delivered.add(id);
@@ -133,6 +138,9 @@ export function createLiveHub(options: {
       case 'reaction':
         reactions.add(event.reaction, event.from);
         return;
+      case 'spent':
+      case 'stale':
+        return;
     }
   };
   const unsubscribe = broadcast.subscribe(apply);
@@ -140,19 +148,21 @@ export function createLiveHub(options: {
   /** Reactions of the tick and, when it changed and enough time passed, the viewer count: one write. */
   const tick = () => {
     const now = Date.now();
-    let online: Buffer | null = null;
-    if (fanout.size !== onlineSent && now - onlineSentAt >= settings.onlineIntervalMs) {
-      onlineSent = fanout.size;
+    counts?.report(fanout.size);
+    const count = online();
+    let onlineFrame: Buffer | null = null;
+    if (count !== onlineSent && now - onlineSentAt >= settings.onlineIntervalMs) {
+      onlineSent = count;
       onlineSentAt = now;
-      online = frame(`{"type":"online","count":${onlineSent}}`);
+      onlineFrame = frame(`{"type":"online","count":${onlineSent}}`);
     }
     const burst = reactions.drain();
-    if (!online && !burst) return;
-    if (!burst) return fanout.deliver({ base: online! });
-    if (!online) return fanout.deliver(burst);
+    if (!onlineFrame && !burst) return;
+    if (!burst) return fanout.deliver({ base: onlineFrame! });
+    if (!onlineFrame) return fanout.deliver(burst);
     const forViewer = new Map<string, Buffer>();
-    for (const [key, bytes] of burst.forViewer ?? []) forViewer.set(key, Buffer.concat([online, bytes]));
-    fanout.deliver({ base: Buffer.concat([online, burst.base]), forViewer });
+    for (const [key, bytes] of burst.forViewer ?? []) forViewer.set(key, Buffer.concat([onlineFrame, bytes]));
+    fanout.deliver({ base: Buffer.concat([onlineFrame, burst.base]), forViewer });
   };
   const ticker = setInterval(tick, settings.tickMs);
   const pinger = setInterval(() => fanout.ping(), settings.pingIntervalMs);
@@ -174,11 +184,28 @@ export function createLiveHub(options: {
       const oldest = history.entries[0]?.row.id;
       const missed = after !== undefined && oldest !== undefined && oldest > after + 1;
       const greeting = missed ? new EntryList(chat.after(after, Math.max(catchUpLimit, settings.historySize)).map(entry)) : history;
-      const hello = `{"type":"hello","history":[${greeting.jsonFor(viewer.userId)}],"pinned":[${pinned.jsonFor(viewer.userId)}],"online":${fanout.size}${goal}}`;
+      const hello = `{"type":"hello","history":[${greeting.jsonFor(viewer.userId)}],"pinned":[${pinned.jsonFor(viewer.userId)}],"online":${online()}${goal}}`;
       fanout.send(viewer, frame(hello));
     },
     leave(viewer: Viewer): void {
       fanout.remove(viewer);
+    },
+    /**
+     * Brings the viewers up to date after events may have been missed (the
+     * pub/sub server was away): recent messages not delivered yet,
+     * messages hidden meanwhile, and the pinned list and goal as they are now.
+     */
+    catchUp(): void {
+      // Ids are handed out by one database to every process, so what others wrote
+      // meanwhile lies among this process's own latest: look at the recent lot, not past the newest.
+      for (const row of chat.recent(Math.max(catchUpLimit, settings.historySize))) apply({ type: 'message', row });
+      const before = history.entries.map((e) => e.row.id);
+      refillHistory();
+      const now = new Set(history.entries.map((e) => e.row.id));
+      const oldest = history.entries[0]?.row.id ?? Infinity;
+      for (const id of before) if (id >= oldest && !now.has(id)) fanout.deliver({ base: frame(JSON.stringify({ type: 'hidden', id })) });
+      apply({ type: 'pinned', rows: chat.pinned() });
+      apply({ type: 'goal', goal: options.goal() });
     },
     /** Bytes for one viewer only (refusals). */
     send(viewer: Viewer, bytes: Buffer): void {

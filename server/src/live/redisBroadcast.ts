@@ -1,0 +1,176 @@
+import { randomBytes } from 'node:crypto';
+import { Redis } from 'ioredis';
+import type { Broadcast, LiveEvent } from './broadcast';
+
+/** Viewers counted over every process: this one's own, plus what the others last said. */
+export interface ViewerCount {
+  /** Tells the others how many viewers this process holds. */
+  report(local: number): void;
+  /** This process's viewers plus the others'. */
+  total(local: number): number;
+}
+
+export interface SharedBroadcast extends Broadcast {
+  counts: ViewerCount;
+  /** Called each time the pub/sub server is back after it was lost, to catch up on what was missed. */
+  onResume(listener: () => void): () => void;
+  close(): Promise<void>;
+}
+
+interface Envelope {
+  from: string;
+  event?: LiveEvent;
+  /** The sender could not publish for a while: everybody catches up from the database. */
+  catchUp?: true;
+}
+
+// A process that has not reported for this long is gone; its viewers count no more.
+const reportStaleMs = 10_000;
+const swapCountsMs = 1000;
+
+/**
+ * The live channel shared through Redis pub/sub. An event is handed to this
+ * process's own listeners at once, whatever Redis does, and published for the
+ * others; each process ignores its own events when they come back. While Redis
+ * is away each process goes on serving its own viewers; once it is back,
+ * `onResume` listeners catch up from the database.
+ */
+export function redisBroadcast(options: { url: string; channel?: string; onError: (error: unknown) => void }): SharedBroadcast {
+  const channel = options.channel ?? 'kivo:live';
+  const countsKey = `${channel}:viewers`;
+  const me = randomBytes(8).toString('hex');
+  const listeners = new Set<(event: LiveEvent) => void>();
+  const resumers = new Set<() => void>();
+  // A command while Redis is away fails at once rather than piling up behind the outage.
+  const connection = { enableOfflineQueue: false, maxRetriesPerRequest: 1, lazyConnect: false } as const;
+  const publisher = new Redis(options.url, connection);
+  const subscriber = new Redis(options.url, { maxRetriesPerRequest: 1 });
+  let lost = false;
+  let others = 0;
+  let complained = false;
+
+  const failed = (error: unknown) => {
+    // One line per outage, not one per event.
+    if (complained) return;
+    complained = true;
+    options.onError(error);
+  };
+  publisher.on('error', failed);
+  subscriber.on('error', failed);
+  subscriber.on('close', () => {
+    lost = true;
+  });
+  const resume = () => {
+    for (const listener of resumers) {
+      try {
+        listener();
+      } catch (error) {
+        options.onError(error);
+      }
+    }
+  };
+  subscriber.on('ready', () => {
+    complained = false;
+    if (!lost) return;
+    lost = false;
+    resume();
+  });
+  // Events this process could not publish are in the database; once it can
+  // publish again it asks every process to catch up, since their own
+  // connections may never have dropped.
+  let unsent = false;
+  publisher.on('ready', () => {
+    if (!unsent) return;
+    unsent = false;
+    publisher.publish(channel, JSON.stringify({ from: me, catchUp: true } satisfies Envelope)).catch(failed);
+  });
+  // ioredis subscribes again by itself after a reconnect.
+  void subscriber.subscribe(channel).catch(failed);
+
+  const hand = (event: LiveEvent) => {
+    for (const listener of listeners) {
+      try {
+        listener(event);
+      } catch (error) {
+        options.onError(error);
+      }
+    }
+  };
+  subscriber.on('message', (_channel: string, text: string) => {
+    let envelope: Envelope;
+    try {
+      envelope = JSON.parse(text) as Envelope;
+    } catch {
+      return;
+    }
+    if (envelope.from === me) return;
+    if (envelope.catchUp) resume();
+    else if (envelope.event) hand(envelope.event);
+  });
+
+  // The counts are swapped once a second whatever the traffic: one round trip, not one per join.
+  let local = 0;
+  const swapCounts = () => {
+    if (publisher.status !== 'ready') {
+      others = 0;
+      return;
+    }
+    const now = Date.now();
+    publisher
+      .multi()
+      .hset(countsKey, me, `${local}:${now}`)
+      .hgetall(countsKey)
+      .exec()
+      .then((results) => {
+        const all = (results?.[1]?.[1] ?? {}) as Record<string, string>;
+        let sum = 0;
+        const gone: string[] = [];
+        for (const [who, value] of Object.entries(all)) {
+          if (who === me) continue;
+          const [count, at] = value.split(':').map(Number);
+          if (now - (at ?? 0) > reportStaleMs) gone.push(who);
+          else sum += count ?? 0;
+        }
+        others = sum;
+        if (gone.length) void publisher.hdel(countsKey, ...gone).catch(failed);
+      })
+      .catch(failed);
+  };
+  const swapper = setInterval(swapCounts, swapCountsMs);
+  swapper.unref();
+  const counts: ViewerCount = {
+    report(n) {
+      local = n;
+    },
+    total: (n) => n + others,
+  };
+
+  return {
+    publish(event) {
+      hand(event);
+      const lose = (error?: unknown) => {
+        unsent = true;
+        if (error) failed(error);
+      };
+      if (publisher.status !== 'ready') return lose();
+      publisher.publish(channel, JSON.stringify({ from: me, event } satisfies Envelope)).catch(lose);
+    },
+    subscribe(listener) {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+    counts,
+    onResume(listener) {
+      resumers.add(listener);
+      return () => resumers.delete(listener);
+    },
+    async close() {
+      clearInterval(swapper);
+      listeners.clear();
+      resumers.clear();
+      if (publisher.status === 'ready') await publisher.hdel(countsKey, me).catch(() => {});
+      publisher.disconnect();
+      subscriber.disconnect();
+    },
+  };
+}

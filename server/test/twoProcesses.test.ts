@@ -1,0 +1,115 @@
+import { chatServerRu } from '@kivo/contract';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { asStaff, connect, staffKeys, type LiveClient } from '../src/live/__tests__/liveClient';
+import { liveDefaults } from '../src/live/settings';
+import { goalsRepository } from '../src/feed/goals';
+import { setPaymentsOpen } from '../src/payments/__tests__/payServer';
+import { startServer, type Running } from './harness';
+import { startRedis, type RedisServer } from './redis';
+
+// Two servers over one data file and one Redis: what two processes behind a balancer share.
+let redis: RedisServer;
+let a: Running;
+let b: Running;
+beforeAll(async () => {
+  redis = await startRedis();
+  const live = { ...liveDefaults, tickMs: 50, onlineIntervalMs: 100, messageBurst: 3 };
+  a = await startServer({ redisUrl: redis.url, staffKeys, live });
+  b = await startServer({ redisUrl: redis.url, staffKeys, live, dataFile: a.settings.dataFile });
+});
+afterAll(async () => {
+  await b?.close();
+  await a?.close();
+  await redis?.stop();
+});
+
+const said = (frames: any[]) => frames.filter((f) => f.type === 'message').map((f) => f.message.text);
+
+describe('two processes sharing the live channel', () => {
+  it('deliver a message written on one to the viewers of both, the author’s copy marked mine', async () => {
+    const writer = await a.signIn('Оля');
+    const [own, there] = await Promise.all([connect(a, writer.token), connect(b)]);
+    own.send({ type: 'message', text: 'привет из первого' });
+    expect((await there.next('message')).message).toMatchObject({ text: 'привет из первого', name: 'Оля', mine: false });
+    expect((await own.next('message')).message).toMatchObject({ text: 'привет из первого', mine: true });
+    // A viewer joining the other process later finds it in the greeting.
+    const late = await connect(b);
+    expect(said([{ type: 'message', message: late.hello.history.at(-1) }])).toEqual(['привет из первого']);
+    await Promise.all([own, there, late].map((c) => c.close()));
+  });
+
+  it('count the viewers of both processes', async () => {
+    const viewers = await Promise.all([connect(a), connect(a), connect(b)]);
+    for (const viewer of viewers) {
+      await expect.poll(() => viewer.frames.filter((f) => f.type === 'online').at(-1)?.count, { timeout: 5000 }).toBe(3);
+    }
+    await Promise.all(viewers.map((c) => c.close()));
+  });
+
+  it('hold a ban and a writer’s allowance made on one on the other', async () => {
+    const troll = await a.signIn('Тролль');
+    const fast = await b.signIn('Торопыга');
+    const [onA, onB, fastA, fastB] = await Promise.all([connect(a, troll.token), connect(b, troll.token), connect(a, fast.token), connect(b, fast.token)]);
+    expect((await a.call('POST', '/api/staff/chat/bans', { body: { userId: troll.user.id }, headers: asStaff })).status).toBe(201);
+    onB.send({ type: 'message', text: 'а тут можно?' });
+    expect((await onB.next('error')).message).toBe(chatServerRu.banned);
+
+    // Three messages is the allowance: two on one process and one on the other use it up.
+    for (const [client, text] of [[fastA, 'раз'], [fastA, 'два'], [fastB, 'три']] as const) {
+      client.send({ type: 'message', text });
+      await expect.poll(() => said(fastA.frames).includes(text)).toBe(true);
+    }
+    fastA.send({ type: 'message', text: 'четыре' });
+    expect((await fastA.next('error')).message).toBe(chatServerRu.rate_limited);
+    fastB.send({ type: 'message', text: 'пять' });
+    expect((await fastB.next('error')).message).toBe(chatServerRu.rate_limited);
+    await Promise.all([onA, onB, fastA, fastB].map((c) => c.close()));
+  });
+
+  it('show what one wrote in the other’s answers at once: a donation in the feed, a like, a new name', async () => {
+    setPaymentsOpen(a, true);
+    goalsRepository(a.app.db).start({ title: 'Домик', target: 10_000, startAmount: 1_000 });
+    a.app.events.emit('feedChanged', {});
+    await expect.poll(async () => (await b.call('GET', '/api/feed')).body.goal?.raised).toBe(1_000);
+
+    const donor = await a.signIn('Даша');
+    const { body: payment } = await a.call('POST', '/api/payments', { token: donor.token, body: { purpose: 'donation', amount: 300, comment: '', method: 'rub' } });
+    expect((await a.call('POST', `/api/payments/${payment.id}/mock-confirm`, { token: donor.token, body: {} })).body.status).toBe('succeeded');
+    await expect.poll(async () => (await b.call('GET', '/api/feed')).body.goal).toMatchObject({ raised: 1_300, supporters: 1 });
+
+    const phone = { 'x-kivo-device': 'two-processes-phone-01' };
+    const counts = async () => (await b.call('GET', '/api/likes', { headers: phone })).body.counts.nap ?? 0;
+    expect(await counts()).toBe(0);
+    await a.call('PUT', '/api/videos/nap/like', { body: { on: true }, headers: phone });
+    await expect.poll(counts).toBe(1);
+
+    const viewer = await connect(b, donor.token);
+    await a.call('PATCH', '/api/me', { token: donor.token, body: { name: 'Дарья' } });
+    let asked = 0;
+    await expect.poll(async () => {
+      viewer.send({ type: 'message', text: `кто я${'?'.repeat(++asked)}` });
+      return (await viewer.next('message')).message.name;
+    }).toBe('Дарья');
+    await viewer.close();
+  });
+
+  it('go on serving their own viewers without Redis and catch up once it is back', async () => {
+    const left = await a.signIn('Левый');
+    const right = await b.signIn('Правый');
+    const [onA, onB] = await Promise.all([connect(a, left.token), connect(b, right.token)]);
+    // Only this case's lines: an earlier case's last messages may still be on their way.
+    const lines = (client: LiveClient) => said(client.frames).filter((text) => /связи|вместе/.test(text));
+    await redis.stop();
+    onA.send({ type: 'message', text: 'без связи слева' });
+    onB.send({ type: 'message', text: 'без связи справа' });
+    await expect.poll(() => lines(onA)).toEqual(['без связи слева']);
+    await expect.poll(() => lines(onB)).toEqual(['без связи справа']);
+    await redis.start();
+    await expect.poll(() => lines(onA), { timeout: 15_000 }).toEqual(['без связи слева', 'без связи справа']);
+    await expect.poll(() => lines(onB), { timeout: 15_000 }).toEqual(['без связи справа', 'без связи слева']);
+    // And the channel is shared again as before.
+    onA.send({ type: 'message', text: 'снова вместе' });
+    await expect.poll(() => lines(onB).at(-1), { timeout: 15_000 }).toBe('снова вместе');
+    await Promise.all([onA, onB].map((c) => c.close()));
+  }, 30_000);
+});
