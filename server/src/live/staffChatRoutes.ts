@@ -1,5 +1,5 @@
 import type { ZodTypeProvider } from 'fastify-type-provider-zod';
-import { ChatMessage, chatServerRu, maxMessageLength } from '@kivo/contract';
+import { ChatBan, ChatMessage, chatServerRu, maxMessageLength, StaffChatMessage } from '@kivo/contract';
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import { HttpError } from '../http/errors';
@@ -39,35 +39,9 @@ const UnbanRequest = z.object({
 
 const SlowMode = z.object({ seconds: z.number().int().min(0).max(3600) });
 
-const nullable = { string: z.string().nullable(), number: z.number().nullable() };
 /** Answers of these routes. */
-const StaffChatMessage = z.object({
-  id: z.number(),
-  kind: z.string(),
-  name: z.string(),
-  text: z.string(),
-  amount: nullable.number,
-  petId: nullable.string,
-  createdAt: z.string(),
-  userId: nullable.string,
-  toUserId: nullable.string,
-  staffId: nullable.string,
-  hidden: z.boolean(),
-  hiddenBy: nullable.string,
-  hiddenAt: nullable.string,
-  pinnedAt: nullable.string,
-});
 const OneMessage = z.object({ message: StaffChatMessage });
 const Pinned = z.object({ pinned: z.array(ChatMessage) });
-const Ban = z.object({
-  id: z.number(),
-  userId: nullable.string,
-  deviceId: nullable.string,
-  reason: nullable.string,
-  until: nullable.string,
-  createdBy: z.string(),
-  createdAt: z.string(),
-});
 const Lifted = z.object({ lifted: z.number() });
 
 const notFound = (what: string) => new HttpError(404, 'not_found', what);
@@ -155,9 +129,9 @@ export function staffChatRoutes(app: FastifyInstance, deps: { chat: ChatReposito
     return { message: forStaff(chat.byId(id)!) };
   });
 
-  api.get('/api/staff/chat/bans', { schema: { response: { 200: z.object({ bans: z.array(Ban) }) } } }, async () => ({ bans: moderation.active() }));
+  api.get('/api/staff/chat/bans', { schema: { response: { 200: z.object({ bans: z.array(ChatBan) }) } } }, async () => ({ bans: moderation.active() }));
 
-  api.post('/api/staff/chat/bans', { schema: { body: BanRequest, response: { 201: z.object({ ban: Ban }) } } }, async (request, reply) => {
+  api.post('/api/staff/chat/bans', { schema: { body: BanRequest, response: { 201: z.object({ ban: ChatBan }) } } }, async (request, reply) => {
     const member = requireStaff(request);
     const body = request.body;
     let userId = body.userId ?? null;

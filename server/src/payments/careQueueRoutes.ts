@@ -1,5 +1,5 @@
 import type { ZodTypeProvider } from 'fastify-type-provider-zod';
-import { CareKindSchema, PaymentStatusSchema, RequestStatusSchema, requestStatuses, type RequestStatus } from '@kivo/contract';
+import { QueueItem, requestStatuses, type RequestStatus } from '@kivo/contract';
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import { requireStaff } from '../staff/staff';
@@ -8,17 +8,6 @@ import { queueStatuses, type careQueue } from './careQueue';
 const QueueQuery = z.object({
   // Comma-separated statuses; the keeper's queue by default.
   status: z.string().max(200).optional(),
-});
-/** One request of the keeper's queue, with its visitor and payment. */
-const QueueItem = z.object({
-  id: z.string(),
-  kind: CareKindSchema,
-  petId: z.string().nullable(),
-  status: RequestStatusSchema,
-  createdAt: z.string(),
-  note: z.string().optional(),
-  visitor: z.object({ id: z.string(), name: z.string() }),
-  payment: z.object({ id: z.string(), amount: z.number(), currency: z.string(), status: PaymentStatusSchema }),
 });
 const RequestParams = z.object({ id: z.string().min(1).max(100) });
 const MoveBody = z.object({

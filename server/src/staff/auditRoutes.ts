@@ -1,5 +1,6 @@
 import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import type { FastifyInstance } from 'fastify';
+import { AuditEntry } from '@kivo/contract';
 import { z } from 'zod';
 
 const Page = z.object({
@@ -7,21 +8,11 @@ const Page = z.object({
   limit: z.coerce.number().int().min(1).max(500).default(100),
 });
 
-const Entry = z.object({
-  id: z.number(),
-  staffId: z.string(),
-  name: z.string(),
-  action: z.string(),
-  target: z.string().nullable(),
-  detail: z.unknown(),
-  at: z.string(),
-});
-
 /** Who of the team did what, newest first, a page at a time. */
 export function auditRoutes(app: FastifyInstance): void {
   app.withTypeProvider<ZodTypeProvider>().get(
     '/api/staff/audit',
-    { schema: { querystring: Page, response: { 200: z.object({ entries: z.array(Entry) }) } } },
+    { schema: { querystring: Page, response: { 200: z.object({ entries: z.array(AuditEntry) }) } } },
     async (request) => ({ entries: app.staffRepo.auditPage(request.query.before ?? Number.MAX_SAFE_INTEGER, request.query.limit) }),
   );
 }

@@ -1,3 +1,4 @@
+import type { AuditEntry } from '@kivo/contract';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { createHash, timingSafeEqual } from 'node:crypto';
 import { bearerToken } from '../auth/auth';
@@ -16,16 +17,6 @@ declare module 'fastify' {
     /** The team member behind a request to /api/staff, once checked. */
     staff: StaffMember | null;
   }
-}
-
-export interface AuditEntry {
-  id: number;
-  staffId: string;
-  name: string;
-  action: string;
-  target: string | null;
-  detail: unknown;
-  at: string;
 }
 
 const digest = (key: string) => createHash('sha256').update(key).digest();
