@@ -2,7 +2,7 @@ import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { cast } from '../../content/cast';
-import { ApiError } from '../../link/api';
+import { failureText } from '../../link/api';
 import { live } from '../../link/live';
 import { setFavoritePet, signIn } from '../../link/account';
 import { useStrings } from '../../texts/strings';
@@ -38,7 +38,7 @@ export function HelloScreen() {
       if (next) router.replace(next as never);
       else router.back();
     } catch (failure) {
-      setError(failure instanceof ApiError ? failure.message : t.failed);
+      setError(failureText(failure, t.failed));
     } finally {
       setBusy(false);
     }

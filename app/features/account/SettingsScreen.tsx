@@ -6,7 +6,7 @@ import * as WebBrowser from 'expo-web-browser';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { setFavoritePet, setName, signOut } from '../../link/account';
-import { ApiError } from '../../link/api';
+import { failureText } from '../../link/api';
 import { live } from '../../link/live';
 import { allTopics, refreshPushLang, savedTopics, subscribe } from '../../link/push';
 import { session, useSession } from '../../link/session';
@@ -72,14 +72,12 @@ export function SettingsScreen() {
     if (alive.current && run === pushRun.current) setPushNote(result.ok ? t.pushDone : result.reason);
   };
 
-  const failure = (error: unknown, fallback: string) => (error instanceof ApiError ? error.message : fallback);
-
   const rename = async () => {
     try {
       await setName(name);
       if (alive.current) setProfileNote(t.nameSaved);
     } catch (error) {
-      if (alive.current) setProfileNote(failure(error, t.failed));
+      if (alive.current) setProfileNote(failureText(error, t.failed));
     }
   };
 
@@ -89,7 +87,7 @@ export function SettingsScreen() {
       const kept = await setFavoritePet(petId);
       if (alive.current) setFavourite(kept);
     } catch (error) {
-      if (alive.current) setProfileNote(failure(error, t.favoriteFailed));
+      if (alive.current) setProfileNote(failureText(error, t.favoriteFailed));
     }
   };
 
