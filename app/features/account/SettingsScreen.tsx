@@ -43,6 +43,7 @@ export function SettingsScreen() {
   const [pushNote, setPushNote] = useState<string | null>(null);
   const [name, setNameText] = useState(session.name ?? '');
   const [profileNote, setProfileNote] = useState<string | null>(null);
+  const [renaming, setRenaming] = useState(false);
   const [favourite, setFavourite] = useState<string | null>(session.favoritePet);
   const alive = useRef(true);
   const pushRun = useRef(0);
@@ -73,11 +74,14 @@ export function SettingsScreen() {
   };
 
   const rename = async () => {
+    setRenaming(true);
     try {
       await setName(name);
       if (alive.current) setProfileNote(t.nameSaved);
     } catch (error) {
       if (alive.current) setProfileNote(failureText(error, t.failed));
+    } finally {
+      if (alive.current) setRenaming(false);
     }
   };
 
@@ -128,7 +132,7 @@ export function SettingsScreen() {
             <Text style={type.caption}>{t.favoriteNote}</Text>
             <PetPicker value={favourite} onChange={(id) => void chooseFavourite(id)} />
             <TextField value={name} onChangeText={setNameText} maxLength={24} accessibilityLabel={t.nameLabel} />
-            <Button tone="soft" title={t.saveName} onPress={() => void rename()} />
+            <Button tone="soft" title={t.saveName} busy={renaming} onPress={() => void rename()} />
             {profileNote ? <Text style={styles.note}>{profileNote}</Text> : null}
           </>
         ) : (

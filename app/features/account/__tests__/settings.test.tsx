@@ -113,6 +113,28 @@ it('changes every text of the screen with the language, and tells the push servi
   expect(mockRefresh).toHaveBeenCalledTimes(1);
 });
 
+it('shows the rename as busy until the server answers, and sends it once', async () => {
+  await keepSignIn('t-1', 'Al');
+  let answer!: () => void;
+  meAnswer = () => new Response(JSON.stringify({ id: 'u1', name: 'Alla', favoritePet: null }), { status: 200 });
+  const held = new Promise<void>((resolve) => (answer = resolve));
+  const respond = global.fetch as jest.Mock;
+  const reply = respond.getMockImplementation()!;
+  respond.mockImplementation(async (...args: Parameters<typeof fetch>) => {
+    await held;
+    return reply(...args);
+  });
+  await renderSettings();
+  fireEvent.changeText(screen.getByLabelText('Your name in the chat'), 'Alla');
+  fireEvent.press(screen.getByRole('button', { name: 'Save name' }));
+  const busy = await screen.findByRole('button', { name: 'Save name', busy: true });
+  fireEvent.press(busy);
+  answer();
+  expect(await screen.findByText('Name updated')).toBeTruthy();
+  expect(screen.getByRole('button', { name: 'Save name', busy: false })).toBeTruthy();
+  expect(calls).toEqual([{ method: 'PATCH', path: '/api/me', body: { name: 'Alla' } }]);
+});
+
 it('sends even a one-letter name and shows the refusal, then signs out', async () => {
   await keepSignIn('t-1', 'Al');
   client.setQueryData(['requests', 'mine'], { requests: [] });
