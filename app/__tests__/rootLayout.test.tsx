@@ -9,10 +9,10 @@ jest.mock('expo-router', () => {
   Stack.Screen = () => null;
   return { Stack };
 });
-jest.mock('../ui/BootStandIn', () => {
+jest.mock('../ui/BootScreen', () => {
   const { View: V } = require('react-native');
   return {
-    BootStandIn: ({ onVisible, onDone }: { onVisible: () => void; onDone: () => void }) => (
+    BootScreen: ({ onVisible, onDone }: { onVisible: () => void; onDone: () => void }) => (
       <V testID="boot" onLayout={onVisible}>
         <V testID="boot-done" onTouchEnd={onDone} />
       </V>

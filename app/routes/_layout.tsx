@@ -15,7 +15,7 @@ import { createQueryClient, patchStreamMode } from '../link/queryClient';
 import { loadSession } from '../link/session';
 import { followDocumentLang } from '../texts/documentLang';
 import { langLoaded } from '../texts/lang';
-import { BootStandIn } from '../ui/BootStandIn';
+import { BootScreen } from '../ui/BootScreen';
 import { markAppMounted } from '../ui/startup';
 import { colors, fontFaces } from '../ui/theme';
 
@@ -100,7 +100,7 @@ export default function RootLayout() {
             </View>
           )}
           {!bootDone && (
-            <BootStandIn
+            <BootScreen
               onVisible={() => {
                 SplashScreen.hideAsync().catch(() => {});
                 requestAnimationFrame(() => setStackMounted(true));

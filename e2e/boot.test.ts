@@ -1,0 +1,93 @@
+import { expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { openApp, pageErrors, screenshot } from './browser';
+
+const statusLines = {
+  en: { prepare: 'Getting things ready…', feed: 'Connecting to the enclosure…', posters: 'Loading data…', ready: 'Ready!' },
+  ru: { prepare: 'Готовимся…', feed: 'Подключаемся к вольеру…', posters: 'Загружаем данные…', ready: 'Готово!' },
+  zh: { prepare: '准备中…', feed: '正在连接围栏…', posters: '正在加载数据…', ready: '准备好了！' },
+};
+const loading = { en: 'Loading', ru: 'Загрузка', zh: '加载中' };
+const liveTab = { en: 'Live', ru: 'Эфир', zh: '直播' };
+
+/** Notes, from the first paint on, every status line the page has shown and when. */
+async function watchStatus(page: Page, lines: string[]) {
+  await page.addInitScript((wanted) => {
+    const seen: { text: string; at: number }[] = [];
+    (window as unknown as { bootSeen: typeof seen }).bootSeen = seen;
+    const look = () => {
+      for (const text of wanted) {
+        if (seen.some((line) => line.text === text)) continue;
+        const shown = [...document.querySelectorAll('div, span')].some(
+          (el) => el.childElementCount === 0 && el.textContent === text && (el as HTMLElement).offsetParent !== null,
+        );
+        if (shown) seen.push({ text, at: Math.round(performance.now()) });
+      }
+    };
+    new MutationObserver(look).observe(document, { subtree: true, childList: true, characterData: true });
+  }, lines);
+}
+
+const seenLines = (page: Page) =>
+  page.evaluate(() => (window as unknown as { bootSeen: { text: string; at: number }[] }).bootSeen.map((line) => line.text));
+
+it.each([
+  { what: 'server up', lang: 'en' as const, locale: 'en-GB', down: false },
+  { what: 'server down', lang: 'en' as const, locale: 'en-GB', down: true },
+  { what: 'server up', lang: 'ru' as const, locale: 'ru-RU', down: false },
+  { what: 'server up', lang: 'zh' as const, locale: 'zh-CN', down: true },
+])('covers the start with the boot overlay and hands over to the Live tab ($lang, $what)', async ({ lang, locale, down }) => {
+  const lines = statusLines[lang];
+  const page = await openApp('/', {
+    locale,
+    prepare: async (fresh) => {
+      await watchStatus(fresh, Object.values(lines));
+      if (down) await fresh.route(/\/(api|ws|live|media)(\/|\?|$)/, (route) => route.abort('connectionrefused'));
+    },
+  });
+  const bar = page.getByRole('progressbar', { name: loading[lang] });
+  await bar.waitFor({ state: 'visible', timeout: 30_000 });
+  await page.getByText(lines.ready, { exact: true }).waitFor({ state: 'visible', timeout: 15_000 });
+  await screenshot(page, `boot-ready-${lang}${down ? '-offline' : ''}`);
+
+  // The overlay leaves, and the Live tab is what the visitor has.
+  const tab = page.getByRole('tab', { name: liveTab[lang], exact: true });
+  await expect.poll(() => tab.getAttribute('aria-selected'), { timeout: 15_000 }).toBe('true');
+  await bar.waitFor({ state: 'detached', timeout: 15_000 });
+  await expect(tab.isVisible()).resolves.toBe(true);
+
+  // The status lines came in their order and ended with "ready"; offline, the feed failed at once
+  // and the posters step passed straight on.
+  const seen = await seenLines(page);
+  expect(seen.at(-1)).toBe(lines.ready);
+  const order = Object.values(lines);
+  expect(seen.map((text) => order.indexOf(text))).toEqual([...seen.map((text) => order.indexOf(text))].sort());
+  expect(seen).toContain(lines.prepare);
+  expect(pageErrors(page)).toEqual([]);
+  await page.context().close();
+});
+
+it.each(['en', 'ru', 'zh'] as const)('draws the overlay with its portraits, bar and status line (%s)', async (lang) => {
+  // The feed is held back, so the overlay waits on it and can be looked at.
+  const page = await openApp('/', {
+    locale: { en: 'en-GB', ru: 'ru-RU', zh: 'zh-CN' }[lang],
+    prepare: async (fresh) => {
+      await fresh.route('**/api/feed', () => {});
+    },
+  });
+  const bar = page.getByRole('progressbar', { name: loading[lang] });
+  await bar.waitFor({ state: 'visible', timeout: 30_000 });
+  await page.getByText(statusLines[lang].feed, { exact: true }).waitFor({ state: 'visible', timeout: 5_000 });
+  const circle = page.locator('[aria-label="Kivo"]').first();
+  await circle.waitFor({ state: 'visible', timeout: 5_000 });
+  // The circle has popped in to its full 184 points.
+  await expect.poll(async () => (await circle.boundingBox())?.width, { timeout: 5_000 }).toBeCloseTo(184, 0);
+  const box = (await circle.boundingBox())!;
+  const barBox = (await bar.boundingBox())!;
+  // The circle sits above the bar, both centred in the window.
+  expect(box.y + box.height).toBeLessThan(barBox.y);
+  expect(Math.abs(box.x + box.width / 2 - 195)).toBeLessThan(2);
+  expect(Math.abs(barBox.x + barBox.width / 2 - 195)).toBeLessThan(2);
+  await screenshot(page, `boot-overlay-${lang}`);
+  await page.context().close();
+});
