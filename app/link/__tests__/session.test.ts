@@ -25,10 +25,13 @@ import { setLangChoice } from '../../texts/lang';
 
 type Call = { url: string; init: RequestInit };
 let calls: Call[] = [];
-let answer: () => Promise<Response> = async () => new Response('{}', { status: 200 });
+const empty = async () => new Response('{}', { status: 200 });
+let answer: () => Promise<Response> = empty;
 
 beforeEach(async () => {
   calls = [];
+  // Each test starts from the plain answer, whatever the one before it set.
+  answer = empty;
   await AsyncStorage.clear();
   (SecureStore as unknown as { __items: Map<string, string> }).__items.clear();
   resetSessionForTests();
