@@ -11,7 +11,6 @@ import { Sheet } from '../../ui/Sheet';
 import { colors, radius, space, type } from '../../ui/theme';
 import { ErrorState } from './ErrorState';
 import { RequestCard } from './RequestCard';
-import { shownRequests } from './requestStatus';
 
 /** The visitor's care requests and how far the keeper has got with each. */
 export function RequestsScreen() {
@@ -20,7 +19,9 @@ export function RequestsScreen() {
   const router = useRouter();
   const signedIn = useSession().token !== null;
   const query = useMyRequests(signedIn);
-  const list = shownRequests(query.data);
+  // In the server's order, those still waiting for their payment too: a visitor who
+  // left the payment page half way sees that it is not paid rather than nothing.
+  const list = query.data?.requests ?? [];
   const empty = !signedIn || (query.data !== undefined && list.length === 0);
 
   return (

@@ -1,4 +1,3 @@
-import type { CareRequest } from '@kivo/contract';
 import type { IconName } from '../../ui/Icon';
 import { colors } from '../../ui/theme';
 
@@ -19,13 +18,4 @@ const looks: Record<string, StatusLook> = {
 /** How a status pill looks; a status this build does not know reads as waiting in line. */
 export function statusLook(status: string): StatusLook {
   return looks[status] ?? looks.queued!;
-}
-
-/**
- * The requests the list shows, in the server's order. A request still waiting
- * for its payment is shown too, so that a visitor who left the payment page
- * half way sees that it is not paid rather than nothing at all.
- */
-export function shownRequests(answer: { requests: CareRequest[] } | undefined): CareRequest[] {
-  return answer?.requests ?? [];
 }
