@@ -21,14 +21,11 @@ export const en: Texts = {
   },
   common: {
     save: 'Save',
-    saving: 'Saving…',
-    retry: 'Try again',
     cancel: 'Cancel',
     note: 'Note to the visitor (optional)',
     loading: 'Loading…',
     loadFailed: 'Could not load',
     reload: 'Reload',
-    done: 'Done',
   },
   errors: {
     network: 'No connection to the server. What you entered is kept — please try again.',
@@ -98,8 +95,6 @@ export const en: Texts = {
     reschedule: 'Reschedule',
     refund: 'Refund',
     moved: (status) => `Request: ${status}`,
-    newOne: 'New paid request',
-    sound: 'Sound for new requests',
   },
   day: {
     title: 'The day at the café',
@@ -168,7 +163,6 @@ export const en: Texts = {
     clipAdded: 'Clip added',
     notVideo: 'This is not an MP4 video',
     notPoster: 'The poster must be a WebP picture',
-    posterTooLarge: (mb) => `The poster is over ${mb} MB`,
     needFiles: 'Choose a video and a poster',
   },
   content: {

@@ -20,14 +20,11 @@ export const ru = {
   },
   common: {
     save: 'Сохранить',
-    saving: 'Сохраняем…',
-    retry: 'Повторить',
     cancel: 'Отмена',
     note: 'Заметка для посетителя (необязательно)',
     loading: 'Загружаем…',
     loadFailed: 'Не удалось загрузить',
     reload: 'Обновить',
-    done: 'Готово',
   },
   errors: {
     network: 'Нет связи с сервером. Введённое сохранено — попробуйте ещё раз.',
@@ -97,8 +94,6 @@ export const ru = {
     reschedule: 'Перенести',
     refund: 'Вернуть деньги',
     moved: (status: string) => `Заявка: ${status}`,
-    newOne: 'Новая оплаченная заявка',
-    sound: 'Звук новых заявок',
   },
   day: {
     title: 'День в кафе',
@@ -167,7 +162,6 @@ export const ru = {
     clipAdded: 'Ролик добавлен',
     notVideo: 'Это не видео MP4',
     notPoster: 'Обложка должна быть картинкой WebP',
-    posterTooLarge: (mb: string) => `Обложка больше ${mb} МБ`,
     needFiles: 'Выберите видео и обложку',
   },
   content: {
