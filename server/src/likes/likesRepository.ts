@@ -5,6 +5,9 @@ import { watchTable } from '../db/watch';
 export const deviceLiker = (deviceId: string) => `d:${deviceId}`;
 export const accountLiker = (userId: string) => `u:${userId}`;
 
+/** Visitors' answers kept between changes; past this the oldest kept goes first. */
+const keptAnswers = 20_000;
+
 /** Likes per clip and per visitor. */
 export function likesRepository(db: Db) {
   const counts = db.prepare('SELECT clip_id, COUNT(*) AS n FROM clip_likes GROUP BY clip_id');
@@ -23,10 +26,15 @@ export function likesRepository(db: Db) {
     dropAll.run(from);
   });
 
-  // Every app asks for the counts when it opens, and they change far less often:
-  // counted and written as JSON once per change (a removed clip's likes go with it).
+  // Every app asks for the likes when it opens and again on each visit to the
+  // clips, and they change far less often: the counts, and each visitor's whole
+  // answer, are written as JSON once per change (a removed clip's likes go with it).
   let countsJson: string | null = null;
-  watchTable(db, 'clip_likes', () => (countsJson = null));
+  const answers = new Map<string, string>();
+  watchTable(db, 'clip_likes', () => {
+    countsJson = null;
+    answers.clear();
+  });
   const allCounts = (): Record<string, number> => {
     const all: Record<string, number> = {};
     for (const row of counts.all() as { clip_id: string; n: number }[]) all[row.clip_id] = row.n;
@@ -44,9 +52,14 @@ export function likesRepository(db: Db) {
   return {
     /** Every clip's count and the clips `visitor` likes (none when visitor is null), as the JSON of `LikeCounts`. */
     readJson(visitor: string | null): string {
+      const kept = answers.get(visitor ?? '');
+      if (kept !== undefined) return kept;
       countsJson ??= JSON.stringify(allCounts() satisfies LikeCounts['counts']);
       const own: LikeCounts['mine'] = visitor ? (mine.all(visitor) as string[]) : [];
-      return `{"counts":${countsJson},"mine":${JSON.stringify(own)}}`;
+      const answer = `{"counts":${countsJson},"mine":${JSON.stringify(own)}}`;
+      if (answers.size >= keptAnswers) answers.delete(answers.keys().next().value!);
+      answers.set(visitor ?? '', answer);
+      return answer;
     },
     /** Gives every like of `from` to `to`; a clip both like keeps one like. */
     moveAll(from: string, to: string): void {

@@ -73,16 +73,17 @@ describe('likes', () => {
 });
 
 describe('the counts every app asks for', () => {
-  it('follow a like, an unlike and a removed clip', async () => {
+  it("follow a like, an unlike and a removed clip, each phone seeing its own", async () => {
     const counts = async () => (await server.call('GET', '/api/likes')).body.counts;
+    const mine = async (phone: string) => (await server.call('GET', '/api/likes', { headers: device(phone) })).body.mine;
     await like('stretch', true, { headers: device('k1') });
-    expect((await counts()).stretch).toBe(1);
+    expect([(await counts()).stretch, await mine('k1'), await mine('k2')]).toEqual([1, ['stretch'], []]);
     await like('stretch', true, { headers: device('k2') });
-    expect((await counts()).stretch).toBe(2);
+    expect([(await counts()).stretch, await mine('k1'), await mine('k2')]).toEqual([2, ['stretch'], ['stretch']]);
     await like('stretch', false, { headers: device('k1') });
-    expect((await counts()).stretch).toBe(1);
+    expect([(await counts()).stretch, await mine('k1'), await mine('k2')]).toEqual([1, [], ['stretch']]);
     // a clip the team removes takes its likes with it
     server.app.db.prepare("DELETE FROM clips WHERE id = 'stretch'").run();
-    expect(await counts()).not.toHaveProperty('stretch');
+    expect([await counts(), await mine('k2')]).toEqual([expect.not.objectContaining({ stretch: expect.anything() }), []]);
   });
 });
