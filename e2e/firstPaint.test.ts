@@ -2,6 +2,7 @@ import { expect, it } from 'vitest';
 import { openApp } from './browser';
 
 const paper = 'rgb(255, 249, 239)';
+const preparing = { ru: 'Готовимся…', en: 'Getting things ready…', zh: '准备中…' };
 
 // What the page shows before the bundle has run: the bundle is held back, so
 // only the page itself can be painting.
@@ -22,7 +23,9 @@ it.each([
     lang: document.documentElement.lang,
     html: getComputedStyle(document.documentElement).backgroundColor,
     body: getComputedStyle(document.body).backgroundColor,
+    // The boot overlay's first frame, drawn by the page itself.
+    status: document.querySelector('#kivo-boot .status')?.textContent,
   }));
-  expect(first).toEqual({ lang, html: paper, body: paper });
+  expect(first).toEqual({ lang, html: paper, body: paper, status: preparing[lang as keyof typeof preparing] });
   await page.context().close();
 });

@@ -21,6 +21,7 @@ import { small } from '../content/photoSource';
 import { useStrings } from '../texts/strings';
 import { runBoot, leaveMs, type Easing as BootEasing, type StatusLabel } from './bootRun';
 import { bootSteps } from './bootSteps';
+import { takePageBootFrame } from './pageBootFrame';
 import { Paper } from './Paper';
 import { PetPhoto } from './PetPhoto';
 import { portraitList } from './portraitList';
@@ -73,8 +74,14 @@ export function BootScreen({ onVisible, onDone }: Props) {
   const begin = () => {
     if (started.current) return;
     started.current = true;
-    appear.value = withTiming(1, { duration: 1100, easing: Easing.out(Easing.cubic), reduceMotion: motion });
-    pop.value = withSpring(1, { damping: 12, stiffness: 130, reduceMotion: motion });
+    if (takePageBootFrame()) {
+      // The page has already shown the overlay's first frame: carry on from it.
+      appear.value = 1;
+      pop.value = 1;
+    } else {
+      appear.value = withTiming(1, { duration: 1100, easing: Easing.out(Easing.cubic), reduceMotion: motion });
+      pop.value = withSpring(1, { damping: 12, stiffness: 130, reduceMotion: motion });
+    }
     ring.value = withRepeat(withTiming(1, { duration: 1700, easing: Easing.out(Easing.quad), reduceMotion: motion }), -1, false);
     void runBoot(bootSteps(client), {
       progressTo: (to, ms, easing) => {

@@ -22,6 +22,12 @@ function pagePath(target: string): string {
   return url.replace(/\/{2,}/g, '/');
 }
 
+/** Files whose name carries their content's hash: the bundle's chunks and the exported assets. */
+export function hashed(file: string): boolean {
+  const name = path.basename(file).replace(/\.(br|gz)$/, '');
+  return file.includes(`${path.sep}_expo${path.sep}`) || /\.[0-9a-f]{20,}\.[a-z0-9]+$/i.test(name);
+}
+
 /**
  * Serves the app's web build at "/" and answers every other page path with its
  * index, so deep links such as "/pet/bublik" open the app. API paths that match
@@ -40,10 +46,12 @@ export async function installWeb(app: FastifyInstance, webDir: string, teamDir: 
     });
   }
   if (hasBuild) {
-    await app.register(fastifyStatic, { root: webDir, wildcard: false, index: ['index.html'], cacheControl: false,
+    // The build leaves a Brotli and a gzip copy beside each text file; the one the browser takes is sent.
+    await app.register(fastifyStatic, { root: webDir, wildcard: false, index: ['index.html'], cacheControl: false, preCompressed: true,
       setHeaders(res, file) {
-        // Hashed bundle files never change; the index must always be fresh.
-        res.setHeader('cache-control', file.includes(`${path.sep}_expo${path.sep}`) ? 'public, max-age=31536000, immutable' : 'no-cache');
+        res.setHeader('vary', 'accept-encoding');
+        // Hashed files never change; the page and the files named for good (icons, manifest) are asked for again.
+        res.setHeader('cache-control', hashed(file) ? 'public, max-age=31536000, immutable' : 'no-cache');
       },
     });
   }

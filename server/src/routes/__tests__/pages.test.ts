@@ -1,5 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
+import zlib from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startServer, type Running } from '../../../test/harness';
 
@@ -41,4 +42,51 @@ describe('the web build', () => {
       await again.close();
     }
   });
+
+  it.each([
+    { accept: 'br, gzip', encoding: 'br' },
+    { accept: 'gzip', encoding: 'gzip' },
+    { accept: 'identity', encoding: null },
+  ])('sends the prepared copy a browser taking "$accept" asks for, with caching by kind of file', async ({ accept, encoding }) => {
+    const dir = fs.mkdtempSync(path.join(process.env.TMPDIR ?? '/tmp', 'kivo-web-'));
+    const page = `<!doctype html><div id="root"></div>${'<!-- padding -->'.repeat(100)}`;
+    const chunk = `console.log(${'1'.repeat(2000)})`;
+    const files: Record<string, string> = {
+      'index.html': page,
+      '_expo/static/js/web/entry-0123456789abcdef0123456789abcdef.js': chunk,
+      'assets/fonts/Hand.0123456789abcdef0123456789abcdef.ttf': chunk,
+      'manifest.webmanifest': chunk,
+    };
+    for (const [name, body] of Object.entries(files)) {
+      const file = path.join(dir, name);
+      fs.mkdirSync(path.dirname(file), { recursive: true });
+      fs.writeFileSync(file, body);
+      fs.writeFileSync(`${file}.br`, zlib.brotliCompressSync(body));
+      fs.writeFileSync(`${file}.gz`, zlib.gzipSync(body));
+    }
+    const web = await startServer({ webDir: dir });
+    try {
+      const cases = [
+        { path: '/', body: page, cache: 'no-cache' },
+        { path: '/pet/bublik', body: page, cache: 'no-cache' },
+        { path: '/manifest.webmanifest', body: chunk, cache: 'no-cache' },
+        { path: `/${Object.keys(files)[1]}`, body: chunk, cache: 'public, max-age=31536000, immutable' },
+        { path: `/${Object.keys(files)[2]}`, body: chunk, cache: 'public, max-age=31536000, immutable' },
+      ];
+      for (const want of cases) {
+        const r = await fetch(web.url + want.path, { headers: { 'accept-encoding': accept } });
+        expect({
+          path: want.path,
+          status: r.status,
+          encoding: r.headers.get('content-encoding'),
+          vary: r.headers.get('vary')?.toLowerCase(),
+          cache: r.headers.get('cache-control'),
+          body: await r.text(),
+        }).toEqual({ path: want.path, status: 200, encoding, vary: 'accept-encoding', cache: want.cache, body: want.body });
+      }
+    } finally {
+      await web.close();
+    }
+  });
 });
+
