@@ -1,7 +1,14 @@
-import { careTitlesRu, chatServerRu } from '@kivo/contract';
+import { careTitlesRu, chatServerRu, type CareKind } from '@kivo/contract';
 import type { FastifyInstance } from 'fastify';
 import { chatRepository } from '../live/chatStore';
+import { cafeDayStart, careLimits } from './careLimits';
 import type { PaymentsRepository } from './paymentsRepository';
+
+/** The keeper's note on a paid request its meerkat had no place left for today. */
+const petFullNote: Record<CareKind, string> = {
+  treat: 'Этого суриката сегодня уже угостили 3 раза — кипер угостит его в другой день или предложит другого',
+  petting: 'Этого суриката сегодня уже гладили 6 раз — кипер перенесёт поглаживание на другой день',
+};
 
 export type Outcome = 'succeeded' | 'canceled';
 
@@ -14,6 +21,8 @@ export type Outcome = 'succeeded' | 'canceled';
  */
 export function settlement(app: FastifyInstance, repo: PaymentsRepository) {
   const chat = chatRepository(app.db);
+  const overPetLimit = (kind: CareKind, petId: string, now: number) =>
+    repo.countedCare({ petId }, kind, cafeDayStart(now, app.settings.feed.timeZone), new Date(now).toISOString()).length > careLimits[kind].petPerDay;
 
   const settleInTransaction = app.db.transaction((paymentId: string, outcome: Outcome, at: string) => {
     if (!repo.settle(paymentId, outcome, at)) return null;
@@ -25,6 +34,11 @@ export function settlement(app: FastifyInstance, repo: PaymentsRepository) {
     if (payment.purpose === 'request') {
       const request = repo.requestByPayment(paymentId)!;
       repo.queueRequest(paymentId, at);
+      // Unpaid requests do not hold a meerkat's places, so several visitors may
+      // pay for its last one at once: those past its limit wait for another day.
+      if (request.pet_id !== null && overPetLimit(request.kind, request.pet_id, Date.parse(at))) {
+        repo.moveRequest(request.id, 'queued', 'rescheduled', petFullNote[request.kind], at);
+      }
       messageId = chat.insert({
         kind: 'system',
         userId: payment.user_id,

@@ -114,6 +114,21 @@ describe('care limits', () => {
     expect((await ask(await visitor(), kind)).status).toBe(200);
   });
 
+  it("gives a paid request its meerkat had no place left for to another day, with the keeper's note", async () => {
+    // Five visitors start paying for the same meerkat at once; none of them holds a place until paid.
+    const started = [];
+    for (let i = 0; i < 5; i++) {
+      const v = await visitor();
+      const r = await ask(v, 'treat', 'mulya');
+      expect(r.status).toBe(200);
+      started.push({ v, id: r.body.id as string });
+    }
+    for (const { v, id } of started) expect((await confirm(v, id)).body.status).toBe('succeeded');
+    const mine = await Promise.all(started.map(async ({ v }) => (await server.call('GET', '/api/requests/mine', { token: v.token })).body.requests[0]));
+    expect(mine.map((r) => r.status)).toEqual(['queued', 'queued', 'queued', 'rescheduled', 'rescheduled']);
+    expect(mine[4].note).toMatch(/уже угостили 3 раза/);
+  });
+
   it('says when the visitor may try again: when their own hold ends, or when it is cancelled', async () => {
     const v = await visitor();
     const first = await ask(v, 'treat');
