@@ -72,7 +72,8 @@ export async function buildServer(settings: Settings, options: { logStream?: Nod
     // A request target the router cannot read (a broken escape) is the client's fault.
     frameworkErrors: (_error, request, reply) => void (reply as unknown as FastifyReply).status(400).send(errorBody(request as FastifyRequest, 'bad_request')),
     bodyLimit: settings.bodyLimit,
-    trustProxy: false,
+    // Only the balancers named in the settings may say whose request it is.
+    trustProxy: settings.trustProxy.length > 0 ? settings.trustProxy : false,
     // Two lines per request cost more than answering the feed: below debug level
     // installRequestLog logs what matters instead.
     logController: new LogController({ disableRequestLogging: !['debug', 'trace'].includes(settings.logLevel) }),

@@ -27,6 +27,12 @@ export interface Settings {
   databaseUrl: string;
   /** KIVO_REDIS_URL: the pub/sub server that carries the live channel between processes; empty: this process alone. */
   redisUrl: string;
+  /**
+   * KIVO_TRUST_PROXY: addresses of the load balancers in front, comma-separated;
+   * a request from one of them is the visitor's address its X-Forwarded-For names.
+   * Empty: every request is from the address it came from.
+   */
+  trustProxy: string[];
   /** KIVO_PUBLIC_URL: the address visitors reach the server at, used in links it hands out. */
   publicUrl: string;
   /** KIVO_WEB_DIR: the app's web build, served at "/". */
@@ -71,6 +77,7 @@ export const defaults: Settings = {
   dataFile: path.join(repoRoot, 'data', 'kivo.sqlite'),
   databaseUrl: '',
   redisUrl: '',
+  trustProxy: [],
   publicUrl: 'http://127.0.0.1:8787',
   webDir: path.join(repoRoot, 'app', 'dist'),
   teamDir: path.join(repoRoot, 'team', 'dist'),
@@ -121,6 +128,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     dataFile: env.KIVO_DATA ? path.resolve(env.KIVO_DATA) : defaults.dataFile,
     databaseUrl: databaseUrl(env.KIVO_DATABASE_URL),
     redisUrl: redisUrl(env.KIVO_REDIS_URL),
+    trustProxy: list(env.KIVO_TRUST_PROXY, []),
     publicUrl: (env.KIVO_PUBLIC_URL || `http://127.0.0.1:${port}`).replace(/\/+$/, ''),
     webDir: env.KIVO_WEB_DIR ? path.resolve(env.KIVO_WEB_DIR) : defaults.webDir,
     teamDir: env.KIVO_TEAM_DIR ? path.resolve(env.KIVO_TEAM_DIR) : defaults.teamDir,

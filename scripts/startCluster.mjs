@@ -1,0 +1,130 @@
+// Several server processes behind one address on this machine: Redis for the
+// live channel between them (its folder under data/cluster/), N processes over
+// the one data file, and the small balancer in front on KIVO_PORT (8787).
+//
+//   npm run start:cluster            two processes
+//   KIVO_PROCESSES=4 npm run start:cluster
+//
+// KIVO_REDIS_URL names a Redis of your own instead of starting one. The demo
+// camera runs in the first process; every process serves what it writes.
+import { spawn } from 'node:child_process';
+import fs from 'node:fs';
+import net from 'node:net';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { createBalancer } from './balancer.mjs';
+import { prepare } from './prepare.mjs';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const fail = (message) => {
+  console.error(`Kivo cluster cannot start: ${message}`);
+  process.exit(1);
+};
+const whole = (name, fallback, least) => {
+  const value = process.env[name] ?? String(fallback);
+  if (!/^\d+$/.test(value) || Number(value) < least) fail(`${name} must be a whole number of at least ${least}, got "${value}"`);
+  return Number(value);
+};
+const processes = whole('KIVO_PROCESSES', 2, 1);
+const port = whole('KIVO_PORT', 8787, 0);
+const host = process.env.KIVO_HOST || '127.0.0.1';
+const dataDir = path.join(root, 'data', 'cluster');
+
+await prepare();
+fs.mkdirSync(dataDir, { recursive: true });
+
+const freePort = () =>
+  new Promise((resolve, reject) => {
+    const probe = net.createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const { port: free } = probe.address();
+      probe.close(() => resolve(free));
+    });
+  });
+
+const children = [];
+let stopping = false;
+const stop = (code = 0) => {
+  if (stopping) return;
+  stopping = true;
+  for (const child of children) if (child.exitCode === null) child.kill('SIGTERM');
+  Promise.all(children.map((child) => (child.exitCode === null ? new Promise((r) => child.once('exit', r)) : null))).then(() => process.exit(code));
+};
+for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => stop(0));
+const watch = (child, name) => {
+  children.push(child);
+  child.once('exit', (code) => {
+    if (!stopping) {
+      console.error(`${name} exited (${code ?? 'signal'}): stopping the cluster`);
+      stop(1);
+    }
+  });
+};
+
+// Redis: started here unless one is named.
+let redisUrl = process.env.KIVO_REDIS_URL;
+if (!redisUrl) {
+  const redisPort = await freePort();
+  const redisDir = path.join(dataDir, 'redis');
+  fs.mkdirSync(redisDir, { recursive: true });
+  const redis = spawn('redis-server', ['--port', String(redisPort), '--bind', '127.0.0.1', '--dir', redisDir, '--save', '', '--appendonly', 'no', '--daemonize', 'no'], {
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
+  redis.once('error', () => fail('redis-server is not installed (sudo apt-get install redis-server), or set KIVO_REDIS_URL'));
+  watch(redis, 'redis-server');
+  redisUrl = `redis://127.0.0.1:${redisPort}`;
+}
+
+const { serverCommand } = await import('./serverBuild.mjs');
+const { command, args } = serverCommand();
+const publicUrl = process.env.KIVO_PUBLIC_URL || `http://127.0.0.1:${port}`;
+
+/** Starts one process on a free port and gives the port once it listens. */
+const startProcess = (n, camera) =>
+  new Promise((resolve, reject) => {
+    const env = {
+      ...process.env,
+      KIVO_HOST: '127.0.0.1',
+      KIVO_PORT: '0',
+      KIVO_PUBLIC_URL: publicUrl,
+      KIVO_REDIS_URL: redisUrl,
+      KIVO_TRUST_PROXY: '127.0.0.1',
+      // Every connection reaches a process from the balancer, which holds the cap per visitor's address.
+      KIVO_HTTP_MAX_PER_ADDRESS: '0',
+      KIVO_CAMERA: camera ? (process.env.KIVO_CAMERA ?? path.join(root, 'app', 'assets', 'clips', 'lookout.mp4')) : '',
+    };
+    const child = spawn(command, args, { cwd: root, env, stdio: ['ignore', 'pipe', 'inherit'] });
+    watch(child, `server process ${n}`);
+    let seen = '';
+    child.stdout.on('data', (chunk) => {
+      const text = chunk.toString();
+      process.stdout.write(text.replace(/^(?=.)/gm, `[${n}] `));
+      if (seen === null) return;
+      seen += text;
+      const listening = /listening on http:\/\/[^:\s]+:(\d+)/.exec(seen);
+      if (listening) {
+        seen = null;
+        resolve(Number(listening[1]));
+      }
+    });
+    child.once('exit', () => reject(new Error(`server process ${n} exited before it listened`)));
+  });
+
+try {
+  // The first fills an empty data file; the others start once it has.
+  const ports = [await startProcess(1, true)];
+  ports.push(...(await Promise.all(Array.from({ length: processes - 1 }, (_, i) => startProcess(i + 2, false)))));
+  const maxPerAddress = whole('KIVO_HTTP_MAX_PER_ADDRESS', 600, 0);
+  const balancer = createBalancer({ targets: ports.map((p) => ({ host: '127.0.0.1', port: p })), maxPerAddress });
+  balancer.once('error', (error) => {
+    console.error(`The balancer cannot listen on ${host}:${port}: ${error.message}`);
+    stop(1);
+  });
+  balancer.listen(port, host, () => {
+    console.log(`Kivo cluster: ${processes} processes behind http://${host}:${balancer.address().port}/ (Redis at ${redisUrl})`);
+  });
+} catch (error) {
+  console.error(error.message);
+  stop(1);
+}
