@@ -43,6 +43,8 @@ declare module 'fastify' {
     events: EventBus;
     users: UsersRepository;
     staffRepo: StaffRepository;
+    /** Whether a request comes from a signed-in team console (its socket is not counted as a viewer). */
+    isTeamConsole(request: FastifyRequest): boolean;
     /** "METHOD url" of every route, as declared (for the tests that walk them all). */
     routeList: string[];
   }
@@ -126,6 +128,7 @@ export async function buildServer(settings: Settings, options: { logStream?: Nod
   await app.register(cookie);
   const teamConsole = consoleSessions(app, { staff: staffRepo, sessions: teamSessionsRepository(db), settings: settings.team });
   installStaffAuth(app, staffRepo, teamConsole);
+  app.decorate('isTeamConsole', teamConsole.isConsole);
   teamConsole.routes();
   auditRoutes(app);
   // The live fan-out writes the same framed bytes to every socket, which holds

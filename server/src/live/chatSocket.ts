@@ -134,6 +134,7 @@ export function chatSocket(
       deviceId: request.deviceId ?? account?.deviceId ?? null,
       address,
       alive: true,
+      team: app.isTeamConsole(request),
     };
     ws.on('pong', () => {
       viewer.alive = true;

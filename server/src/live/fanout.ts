@@ -11,6 +11,8 @@ export interface Viewer {
   address: string;
   /** Answered the last ping (or said anything since). */
   alive: boolean;
+  /** The team's console watching; not one of the viewers it counts. */
+  team?: boolean;
 }
 
 /**

@@ -87,7 +87,11 @@ export function createLiveHub(options: {
     history = new EntryList(chat.recent(settings.historySize).map(entry));
   };
 
-  const online = () => (counts ? counts.total(fanout.size) : fanout.size);
+  // The team's consoles watch the chat but are no viewers of the enclosure.
+  const team = new WeakSet<Viewer>();
+  let teamWatching = 0;
+  const here = () => fanout.size - teamWatching;
+  const online = () => (counts ? counts.total(here()) : here());
 
   const remember = (id: number) => {
     delivered.add(id);
@@ -171,7 +175,7 @@ export function createLiveHub(options: {
 
   return {
     get online() {
-      return fanout.size;
+      return here();
     },
     /**
      * Takes a new connection in and greets it with the recent chat, pinned, count
@@ -180,6 +184,10 @@ export function createLiveHub(options: {
      */
     join(viewer: Viewer, after?: number): void {
       fanout.add(viewer);
+      if (viewer.team && !team.has(viewer)) {
+        team.add(viewer);
+        teamWatching += 1;
+      }
       const goal = goalJson ? `,"goal":${goalJson}` : '';
       const oldest = history.entries[0]?.row.id;
       const missed = after !== undefined && oldest !== undefined && oldest > after + 1;
@@ -189,6 +197,7 @@ export function createLiveHub(options: {
     },
     leave(viewer: Viewer): void {
       fanout.remove(viewer);
+      if (team.delete(viewer)) teamWatching -= 1;
     },
     /**
      * Brings the viewers up to date after events may have been missed (the

@@ -94,6 +94,12 @@ export function consoleSessions(app: FastifyInstance, deps: { staff: StaffReposi
   return {
     cookieName,
     memberOf,
+    /** Whether the request carries a live console session; checks only, renews and refuses nothing. */
+    isConsole(request: FastifyRequest): boolean {
+      const value = request.cookies?.[cookieName];
+      const session = value ? sessions.find(value) : null;
+      return session !== null && staff.byId(session.staffId) !== null;
+    },
     routes() {
       const api = app.withTypeProvider<ZodTypeProvider>();
       const Signed = z.object({ member: z.object({ id: z.string(), name: z.string() }), csrf: z.string() });

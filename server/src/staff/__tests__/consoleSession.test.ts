@@ -1,3 +1,4 @@
+import WebSocket from 'ws';
 import { afterEach, describe, expect, it } from 'vitest';
 import { startServer, type Running } from '../../../test/harness';
 import { maxWaitMs, signInThrottle } from '../signInThrottle';
@@ -116,6 +117,36 @@ describe("the console's sign-in", () => {
     }
     const dir = server.dir;
     server = { ...server, close: async () => (await import('node:fs')).rmSync(dir, { recursive: true, force: true }) } as Running;
+  });
+});
+
+describe("the console's live channel", () => {
+  it('is not counted among the viewers, while a visitor is', async () => {
+    server = await startServer({ staffKeys });
+    const { cookie } = await signIn();
+    const hello = (headers: Record<string, string> = {}) =>
+      new Promise<{ ws: WebSocket; online: number }>((resolve, reject) => {
+        const ws = new WebSocket(`${server!.url.replace('http', 'ws')}/ws`, { headers });
+        ws.once('message', (data) => resolve({ ws, online: JSON.parse(String(data)).online }));
+        ws.once('error', reject);
+      });
+    const tablet = await hello({ cookie });
+    expect(tablet.online).toBe(0);
+    const phone = await hello();
+    expect(phone.online).toBe(1);
+    // Once the console has gone, a newcomer counts the phone and itself.
+    await new Promise((resolve) => {
+      tablet.ws.once('close', resolve);
+      tablet.ws.close();
+    });
+    await expect
+      .poll(async () => {
+        const again = await hello();
+        again.ws.close();
+        return again.online;
+      })
+      .toBe(2);
+    phone.ws.close();
   });
 });
 
