@@ -39,8 +39,9 @@ export async function installWeb(app: FastifyInstance, webDir: string, teamDir: 
   const hasTeamBuild = fs.existsSync(path.join(teamDir, 'index.html'));
   if (hasTeamBuild) {
     // The team's console, beside the visitor's app and sharing none of its files.
-    await app.register(fastifyStatic, { root: teamDir, prefix: '/team/', decorateReply: false, wildcard: false, index: ['index.html'], cacheControl: false,
+    await app.register(fastifyStatic, { root: teamDir, prefix: '/team/', decorateReply: false, wildcard: false, index: ['index.html'], cacheControl: false, preCompressed: true,
       setHeaders(res, file) {
+        res.setHeader('vary', 'accept-encoding');
         res.setHeader('cache-control', file.includes(`${path.sep}assets${path.sep}`) ? 'public, max-age=31536000, immutable' : 'no-cache');
       },
     });

@@ -90,3 +90,34 @@ describe('the web build', () => {
   });
 });
 
+
+describe("the team's console build", () => {
+  it('is served under /team/: every console page gets its index, hashed files their compressed copy for a year', async () => {
+    const dir = fs.mkdtempSync(path.join(process.env.TMPDIR ?? '/tmp', 'kivo-team-'));
+    fs.mkdirSync(path.join(dir, 'assets'));
+    const page = '<!doctype html><div id="root">console</div>';
+    const script = 'console.log("team")'.repeat(20);
+    fs.writeFileSync(path.join(dir, 'index.html'), page);
+    fs.writeFileSync(path.join(dir, 'assets', 'index-abc123.js'), script);
+    fs.writeFileSync(path.join(dir, 'assets', 'index-abc123.js.br'), zlib.brotliCompressSync(script));
+    const own = await (await import('../../../test/harness')).startServer({ webDir: server.settings.webDir, teamDir: dir });
+    try {
+      for (const p of ['/team/', '/team/queue', '/team/day']) {
+        const r = await fetch(own.url + p);
+        expect([p, r.status, r.headers.get('cache-control'), await r.text()]).toEqual([p, 200, 'no-cache', page]);
+      }
+      const asset = await fetch(`${own.url}/team/assets/index-abc123.js`, { headers: { 'accept-encoding': 'br' } });
+      expect(asset.headers.get('content-encoding')).toBe('br');
+      expect(asset.headers.get('cache-control')).toBe('public, max-age=31536000, immutable');
+      expect(await asset.text()).toBe(script);
+      expect((await fetch(`${own.url}/team/assets/missing.js`)).status).toBe(404);
+    } finally {
+      await own.close();
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+    // Without a build the console says how to make one.
+    const none = await fetch(`${server.url}/team/chat`);
+    expect(none.status).toBe(503);
+    expect(await none.text()).toContain('npm run build:team');
+  });
+});
