@@ -4,7 +4,7 @@ import { timingSafeEqual } from 'node:crypto';
 import { z } from 'zod';
 import { HttpError } from '../http/errors';
 import type { TeamSettings } from './settings';
-import { signInThrottle } from './signInThrottle';
+import { databaseFailures, signInThrottle } from './signInThrottle';
 import type { StaffMember, StaffRepository } from './staff';
 import { csrfTokenOf, type TeamSessionsRepository } from './teamSessions';
 
@@ -48,7 +48,7 @@ export function consoleSessions(app: FastifyInstance, deps: { staff: StaffReposi
   const secure = app.settings.publicUrl.startsWith('https:');
   const cookieName = secure ? '__Host-kivo_team' : 'kivo_team';
   const lifeMs = settings.sessionMinutes * 60_000;
-  const throttle = signInThrottle(settings.freeFailures);
+  const throttle = signInThrottle(settings.freeFailures, databaseFailures(app.db));
   const ownOrigin = new URL(app.settings.publicUrl).origin;
 
   const setCookie = (reply: FastifyReply, value: string) =>

@@ -195,9 +195,27 @@ describe('repeated wrong keys', () => {
     expect(new Date(held.body.retryAt).getTime()).toBeGreaterThan(Date.now());
   });
 
+  it('are counted across the server processes over one data file', async () => {
+    server = await startServer({ staffKeys, team: { sessionMinutes: 720, freeFailures: 2 } });
+    const { buildServer } = await import('../../server');
+    const other = await buildServer({ ...server.settings, port: 0 });
+    await other.listen({ host: '127.0.0.1', port: 0 });
+    try {
+      const otherUrl = `http://127.0.0.1:${(other.server.address() as { port: number }).port}`;
+      const post = (url: string) =>
+        fetch(`${url}/api/team/session`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ key: 'wrong-key-0123456789' }) });
+      expect((await post(server.url)).status).toBe(401);
+      expect((await post(otherUrl)).status).toBe(401);
+      expect((await post(server.url)).status).toBe(429);
+      expect((await post(otherUrl)).status).toBe(429);
+    } finally {
+      await other.close();
+    }
+  });
+
   it('wait longer with each failure, up to a limit, and a success or an hour forgives them', () => {
     let now = 0;
-    const throttle = signInThrottle(2, () => now);
+    const throttle = signInThrottle(2, undefined, () => now);
     const waits: (number | null)[] = [];
     for (let i = 0; i < 15; i++) {
       const until = throttle.blockedUntil('a');
