@@ -177,6 +177,12 @@ describe("the keeper's queue", () => {
     const newerRow = queue.getByRole('listitem', { name: /Борис/ });
     await newerRow.getByRole('button', { name: 'Вернуть деньги' }).click();
     await page.getByRole('status').filter({ hasText: 'Заявка: возвращено' }).waitFor();
+    await second.pay('treat', 'sultan');
+    await page.getByRole('button', { name: 'English' }).click();
+    const waiting = page.getByRole('list', { name: 'Keeper’s queue' }).getByRole('listitem', { name: /Борис/ });
+    await waiting.getByText('Sultan').waitFor({ timeout: 10_000 });
+    await waiting.getByText('under a minute').waitFor();
+    await screenshot(page, 'console-en-queue');
     first.close();
     second.close();
   });

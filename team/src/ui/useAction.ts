@@ -1,6 +1,7 @@
 import { useQueryClient } from '@tanstack/react-query';
-import { useCallback, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { failureText } from '../link/api';
+import { useLang } from '../texts/lang';
 
 export type Notice = { kind: 'ok' | 'error'; text: string } | null;
 
@@ -13,6 +14,9 @@ export function useAction() {
   const [pending, setPending] = useState(false);
   const [notice, setNotice] = useState<Notice>(null);
   const client = useQueryClient();
+  // A line said in one language is not left standing in another.
+  const lang = useLang();
+  useEffect(() => setNotice(null), [lang]);
   const run = useCallback(async (call: () => Promise<string>): Promise<boolean> => {
     setPending(true);
     setNotice(null);

@@ -8,13 +8,12 @@ import { Loading } from '../../ui/Loading';
 import { NoticeLine } from '../../ui/NoticeLine';
 import { useAction } from '../../ui/useAction';
 
-/** Bans the author of a message, for a number of minutes or until lifted. */
-export function BanForm({ message, onClose }: { message: StaffChatMessage; onClose: () => void }) {
+/** Bans the author of a message, for a number of minutes or until lifted; says how it went on the chat's line. */
+export function BanForm({ message, action, onClose }: { message: StaffChatMessage; action: ReturnType<typeof useAction>; onClose: () => void }) {
   const t = useTexts();
   const client = useQueryClient();
   const [minutes, setMinutes] = useState('');
   const [reason, setReason] = useState('');
-  const action = useAction();
   const submit = async (event: FormEvent) => {
     event.preventDefault();
     const ok = await action.run(async () => {
@@ -25,7 +24,8 @@ export function BanForm({ message, onClose }: { message: StaffChatMessage; onClo
       void client.invalidateQueries({ queryKey: ['audit'] });
       return t.chat.banDone(message.name);
     });
-    if (ok) setTimeout(onClose, 1500);
+    // Done, the form goes and the chat's own line says so; refused, it stays as typed.
+    if (ok) onClose();
   };
   return (
     <form className="inline" onSubmit={submit} aria-label={t.chat.banFor(message.name)}>
@@ -45,7 +45,6 @@ export function BanForm({ message, onClose }: { message: StaffChatMessage; onClo
           {t.common.cancel}
         </button>
       </div>
-      <NoticeLine notice={action.notice} />
     </form>
   );
 }

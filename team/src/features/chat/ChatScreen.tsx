@@ -59,9 +59,9 @@ export function ChatScreen() {
                   <li key={m.id} className={`message ${m.kind}${m.hidden ? ' hidden' : ''}`}>
                     <div className="meta">
                       <strong>{m.name}</strong> <span className="tag">{t.chat.kinds[m.kind] ?? m.kind}</span> <time>{clock(m.createdAt)}</time>
-                      {m.hidden && <span className="tag warn">{t.chat.hidden}</span>}
-                      {m.pinnedAt && <span className="tag">{t.chat.pinned}</span>}
-                      {m.kind === 'staff' && m.toUserId && <span className="tag">{t.chat.toVisitor(list.find((o) => o.userId === m.toUserId)?.name ?? m.toUserId)}</span>}
+                      {m.hidden && <> <span className="tag warn">{t.chat.hidden}</span></>}
+                      {m.pinnedAt && <> <span className="tag">{t.chat.pinned}</span></>}
+                      {m.kind === 'staff' && m.toUserId && <> <span className="tag">{t.chat.toVisitor(list.find((o) => o.userId === m.toUserId)?.name ?? m.toUserId)}</span></>}
                     </div>
                     <p className="text">{m.text}</p>
                     <div className="actions" role="group" aria-label={m.name}>
@@ -91,7 +91,7 @@ export function ChatScreen() {
                         </button>
                       )}
                     </div>
-                    {banning?.id === m.id && <BanForm message={m} onClose={() => setBanning(null)} />}
+                    {banning?.id === m.id && <BanForm message={m} action={action} onClose={() => setBanning(null)} />}
                   </li>
                 ))}
               </ol>
