@@ -12,14 +12,30 @@ const config: ExpoConfig = {
   scheme: 'kivo',
   version,
   orientation: 'portrait',
-  icon: './assets/logo.png',
+  icon: './assets/icon.png',
   userInterfaceStyle: 'light',
   backgroundColor: '#FFF9EF',
   android: {
     package: 'ru.kivocafe.app',
     versionCode: 1,
-    adaptiveIcon: { foregroundImage: './assets/logo.png', backgroundColor: '#FFF9EF' },
-    permissions: ['VIBRATE', 'POST_NOTIFICATIONS'],
+    adaptiveIcon: {
+      foregroundImage: './assets/adaptive-icon.png',
+      monochromeImage: './assets/adaptive-icon-mono.png',
+      backgroundColor: '#FFF9EF',
+    },
+    // What the app uses: the network, haptics and notices. Libraries ask for more by default; none of it is needed.
+    permissions: ['INTERNET', 'VIBRATE', 'POST_NOTIFICATIONS'],
+    blockedPermissions: [
+      'android.permission.RECORD_AUDIO',
+      'android.permission.CAMERA',
+      'android.permission.SYSTEM_ALERT_WINDOW',
+      'android.permission.READ_EXTERNAL_STORAGE',
+      'android.permission.WRITE_EXTERNAL_STORAGE',
+      'android.permission.READ_MEDIA_IMAGES',
+      'android.permission.READ_MEDIA_VIDEO',
+      'android.permission.ACCESS_FINE_LOCATION',
+      'android.permission.ACCESS_COARSE_LOCATION',
+    ],
     intentFilters: [{ action: 'VIEW', data: [{ scheme: 'kivo' }], category: ['BROWSABLE', 'DEFAULT'] }],
   },
   web: {
@@ -27,6 +43,8 @@ const config: ExpoConfig = {
     output: 'single',
     favicon: './assets/logo.png',
     name: 'Kivo',
+    shortName: 'Kivo',
+    backgroundColor: '#FFF9EF',
   },
   plugins: [
     ['expo-router', { root: './routes' }],
@@ -37,7 +55,7 @@ const config: ExpoConfig = {
     'expo-web-browser',
     ['expo-video', { supportsPictureInPicture: false, supportsBackgroundPlayback: false }],
     ['expo-screen-orientation', { initialOrientation: 'PORTRAIT_UP' }],
-    ['expo-notifications', { color: '#3E6A4E' }],
+    ['expo-notifications', { icon: './assets/notification-icon.png', color: '#3E6A4E' }],
   ],
   experiments: { typedRoutes: false },
   extra: {

@@ -55,6 +55,7 @@ it.each([
   await expect.poll(() => tab.getAttribute('aria-selected'), { timeout: 15_000 }).toBe('true');
   await bar.waitFor({ state: 'detached', timeout: 15_000 });
   await expect(tab.isVisible()).resolves.toBe(true);
+  await expect.poll(() => page.title()).toBe(`${liveTab[lang]} · Kivo`);
 
   // The status lines came in their order and ended with "ready"; offline, the feed failed at once
   // and the posters step passed straight on.
@@ -89,5 +90,23 @@ it.each(['en', 'ru', 'zh'] as const)('draws the overlay with its portraits, bar 
   expect(Math.abs(box.x + box.width / 2 - 195)).toBeLessThan(2);
   expect(Math.abs(barBox.x + barBox.width / 2 - 195)).toBeLessThan(2);
   await screenshot(page, `boot-overlay-${lang}`);
+  await page.context().close();
+});
+
+it('installs on a home screen: a manifest with icons, the theme colour, and a title per screen', async () => {
+  const page = await openApp('/friends');
+  const manifestHref = await page.locator('link[rel="manifest"]').getAttribute('href');
+  const base = new URL(page.url()).origin;
+  const manifest = (await (await fetch(base + manifestHref)).json()) as { icons: { src: string; sizes: string }[]; start_url: string; theme_color: string; display: string };
+  expect(manifest).toMatchObject({ start_url: '/', display: 'standalone', theme_color: '#FFF9EF' });
+  expect(manifest.icons.map((icon) => icon.sizes)).toEqual(expect.arrayContaining(['192x192', '512x512']));
+  for (const icon of manifest.icons) {
+    const answer = await fetch(base + icon.src);
+    expect([icon.src, answer.status, answer.headers.get('content-type')]).toEqual([icon.src, 200, 'image/png']);
+  }
+  await expect(page.locator('meta[name="theme-color"]').getAttribute('content')).resolves.toBe('#FFF9EF');
+  await expect.poll(() => page.title(), { timeout: 30_000 }).toBe('Meerkats · Kivo');
+  await page.getByRole('tab', { name: 'Videos', exact: true }).click();
+  await expect.poll(() => page.title()).toBe('Videos · Kivo');
   await page.context().close();
 });

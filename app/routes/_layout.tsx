@@ -16,6 +16,7 @@ import { loadSession } from '../link/session';
 import { followDocumentLang } from '../texts/documentLang';
 import { langLoaded } from '../texts/lang';
 import { BootScreen } from '../ui/BootScreen';
+import { PageTitle } from '../ui/PageTitle';
 import { markAppMounted } from '../ui/startup';
 import { colors, fontFaces } from '../ui/theme';
 
@@ -97,6 +98,7 @@ export default function RootLayout() {
                 <Stack.Screen name="watch" options={fullScreen} />
               </Stack>
               <ReplyBanner />
+              <PageTitle />
             </View>
           )}
           {!bootDone && (
