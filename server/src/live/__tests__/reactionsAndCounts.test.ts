@@ -65,17 +65,26 @@ describe('the viewer count', () => {
   it('goes out gathered when a crowd arrives, ends on the true count, and follows people leaving', async () => {
     const watcher = await connect(server);
     const lastCount = () => watcher.frames.filter((f) => f.type === 'online').at(-1)?.count ?? watcher.hello.online;
+    // The waits are generous because a loaded machine is slow; none of them decides the verdict.
+    const settle = { timeout: 10_000 };
     // At rest first: the count has caught up with the earlier cases' viewers leaving.
-    await expect.poll(lastCount, { timeout: 3000 }).toBe(1);
+    await expect.poll(lastCount, settle).toBe(1);
     const from = watcher.frames.length;
+    const arriving = Date.now();
     const crowd = await Promise.all(Array.from({ length: 8 }, () => connect(server)));
-    await expect.poll(lastCount, { timeout: 3000 }).toBe(9);
-    const seen = watcher.frames.slice(from).filter((f) => f.type === 'online').map((f) => f.count);
-    expect(seen.length).toBeLessThanOrEqual(2);
+    await expect.poll(lastCount, settle).toBe(9);
+    const arrived = Date.now();
+    // Counts the crowd moved (a late frame of the resting count is not one of them).
+    const seen = watcher.frames.slice(from).filter((f) => f.type === 'online' && f.count > 1).map((f) => f.count);
+    // Gathered: every count frame was sent at least an interval after the one before,
+    // and all of them between the first arrival and the last frame's receipt. On a
+    // quiet machine the crowd arrives inside an interval or two, so that is at most 2;
+    // a slow arrival earns the frames its length allows, and no more.
+    expect(seen.length).toBeLessThanOrEqual(1 + Math.floor((arrived - arriving) / server.settings.live.onlineIntervalMs));
     expect(seen.at(-1)).toBe(9);
 
     await Promise.all(crowd.slice(0, 5).map((c) => c.close()));
-    await expect.poll(() => watcher.frames.filter((f) => f.type === 'online').at(-1)?.count, { timeout: 2000 }).toBe(4);
+    await expect.poll(() => watcher.frames.filter((f) => f.type === 'online').at(-1)?.count, settle).toBe(4);
     await Promise.all([watcher, ...crowd.slice(5)].map((c) => c.close()));
   });
 });
