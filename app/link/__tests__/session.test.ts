@@ -6,7 +6,9 @@ jest.mock('expo-constants', () => ({
   default: { expoConfig: { version: '1.4.0', extra: { apiUrl: 'https://api.kivo.test/' } } },
 }));
 
-jest.mock('../../content/media', () => ({ bundledMedia: { 'walk.webp': 7, 'post.mp4': 8 } }), { virtual: true });
+// The module exists, so it is mocked as itself: a virtual mock is keyed by the path as
+// written (without its extension) and can miss the file the code under test resolves.
+jest.mock('../../content/media', () => ({ bundledMedia: { 'walk.webp': 7, 'post.mp4': 8 } }));
 
 import { ApiError, api } from '../api';
 import { mediaSource, mediaUrl, wsUrl } from '../addresses';
