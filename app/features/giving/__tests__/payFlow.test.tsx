@@ -143,7 +143,8 @@ describe('the Idempotency-Key', () => {
 describe('paying on the gateway page', () => {
   const onPage = payment({ confirmationUrl: 'https://pay.example/p1' });
 
-  it('asks seven times, 1.5 s apart, when the page was closed unpaid, and checks again on the button', async () => {
+  /** Starts a payment whose page stays pending, on fake timers; `started` settles when the flow's own asks end. */
+  async function startOnPage() {
     jest.useFakeTimers();
     routes['POST /api/payments'] = [onPage];
     routes['GET /api/payments/p1'] = [onPage];
@@ -152,6 +153,11 @@ describe('paying on the gateway page', () => {
     await act(async () => {
       started = result.current.start(petting);
     });
+    return { result, started };
+  }
+
+  it('asks seven times, 1.5 s apart, when the page was closed unpaid, and checks again on the button', async () => {
+    const { result, started } = await startOnPage();
     expect(mockOpenGateway).toHaveBeenCalledWith('https://pay.example/p1');
     expect(result.current.step.name).toBe('waiting');
     await act(() => jest.advanceTimersByTimeAsync(1499 * 6));
@@ -179,16 +185,9 @@ describe('paying on the gateway page', () => {
   });
 
   it('asks again when the visitor comes back to a waiting payment, one poll at a time', async () => {
-    jest.useFakeTimers();
     let closePage!: () => void;
     mockOpenGateway.mockImplementationOnce(() => new Promise<void>((resolve) => (closePage = resolve)));
-    routes['POST /api/payments'] = [onPage];
-    routes['GET /api/payments/p1'] = [onPage];
-    const { result } = flow();
-    let started!: Promise<void>;
-    await act(async () => {
-      started = result.current.start(petting);
-    });
+    const { result, started } = await startOnPage();
     // Back in the app while the page is still open: its own poll comes when it closes.
     await act(async () => mockReturn?.());
     expect(looks()).toHaveLength(0);
@@ -212,16 +211,9 @@ describe('paying on the gateway page', () => {
   });
 
   it('opens the page again for a visitor whose browser blocked it, then checks once', async () => {
-    jest.useFakeTimers();
-    routes['POST /api/payments'] = [onPage];
-    routes['GET /api/payments/p1'] = [onPage];
-    const { result } = flow();
-    let started!: Promise<void>;
-    await act(async () => {
-      // A blocked tab settles at once: the flow's own seven asks begin.
-      started = result.current.start(petting);
-      await jest.advanceTimersByTimeAsync(1500);
-    });
+    // A blocked tab settles at once: the flow's own seven asks begin.
+    const { result, started } = await startOnPage();
+    await act(() => jest.advanceTimersByTimeAsync(1500));
     // Reopened while those asks run: the page opens, and they alone settle it.
     await act(() => result.current.reopen());
     expect(mockOpenGateway.mock.calls).toEqual([['https://pay.example/p1'], ['https://pay.example/p1']]);
