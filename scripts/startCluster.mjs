@@ -6,7 +6,7 @@
 //   KIVO_PROCESSES=4 npm run start:cluster
 //
 // KIVO_REDIS_URL names a Redis of your own instead of starting one. The demo
-// camera runs in the first process; every process serves what it writes.
+// camera runs in one process at a time, under a lease; every process serves what it writes.
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import net from 'node:net';
@@ -81,7 +81,7 @@ const { command, args } = serverCommand();
 const publicUrl = process.env.KIVO_PUBLIC_URL || `http://127.0.0.1:${port}`;
 
 /** Starts one process on a free port and gives the port once it listens. */
-const startProcess = (n, camera) =>
+const startProcess = (n) =>
   new Promise((resolve, reject) => {
     const env = {
       ...process.env,
@@ -92,7 +92,7 @@ const startProcess = (n, camera) =>
       KIVO_TRUST_PROXY: '127.0.0.1',
       // Every connection reaches a process from the balancer, which holds the cap per visitor's address.
       KIVO_HTTP_MAX_PER_ADDRESS: '0',
-      KIVO_CAMERA: camera ? (process.env.KIVO_CAMERA ?? path.join(root, 'app', 'assets', 'clips', 'lookout.mp4')) : '',
+      KIVO_CAMERA: process.env.KIVO_CAMERA ?? path.join(root, 'app', 'assets', 'clips', 'lookout.mp4'),
     };
     const child = spawn(command, args, { cwd: root, env, stdio: ['ignore', 'pipe', 'inherit'] });
     watch(child, `server process ${n}`);
@@ -113,8 +113,8 @@ const startProcess = (n, camera) =>
 
 try {
   // The first fills an empty data file; the others start once it has.
-  const ports = [await startProcess(1, true)];
-  ports.push(...(await Promise.all(Array.from({ length: processes - 1 }, (_, i) => startProcess(i + 2, false)))));
+  const ports = [await startProcess(1)];
+  ports.push(...(await Promise.all(Array.from({ length: processes - 1 }, (_, i) => startProcess(i + 2)))));
   const maxPerAddress = whole('KIVO_HTTP_MAX_PER_ADDRESS', 600, 0);
   const balancer = createBalancer({ targets: ports.map((p) => ({ host: '127.0.0.1', port: p })), maxPerAddress });
   balancer.once('error', (error) => {

@@ -11,10 +11,9 @@
 // and 100 % of viewers have a message (median and worst over the messages),
 // deliveries per second, server CPU while sending, and server memory per
 // connection; then the ratio of deliveries per second, Kivo over bare.
-import { fork, type ChildProcess } from 'node:child_process';
 import os from 'node:os';
-import { fileURLToPath } from 'node:url';
-import WebSocket from 'ws';
+import type WebSocket from 'ws';
+import { openSocket, percentile, reply, start, type Message } from './processes';
 
 const arg = (name: string, fallback: string) => {
   const at = process.argv.indexOf(`--${name}`);
@@ -26,38 +25,10 @@ const seconds = Number(arg('seconds', '15'));
 const loaders = Math.max(2, Math.min(8, os.availableParallelism() - 4));
 // Each writer sends at most 4 messages per 10 s, inside the chat's default limit of 5.
 const writers = Math.max(25, Math.ceil(rate * 2.5));
-const here = (file: string) => fileURLToPath(new URL(file, import.meta.url));
 const now = () => performance.timeOrigin + performance.now();
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 const text = (seq: number) => `bench#${seq}# Смотрите, Бублик опять стоит столбиком у норки!`;
 
-type Message = { type: string; [k: string]: any };
-
-function start(file: string): ChildProcess {
-  return fork(here(file), [], { execArgv: ['--import', 'tsx', '--expose-gc'], serialization: 'advanced', stdio: ['ignore', 'inherit', 'inherit', 'ipc'] });
-}
-
-function reply(child: ChildProcess, type: string, send?: Message): Promise<Message> {
-  return new Promise((resolve) => {
-    const on = (m: Message) => {
-      if (m.type !== type) return;
-      child.off('message', on);
-      resolve(m);
-    };
-    child.on('message', on);
-    if (send) child.send(send);
-  });
-}
-
-function openSocket(url: string): Promise<WebSocket> {
-  return new Promise((resolve, reject) => {
-    const ws = new WebSocket(url, { perMessageDeflate: false });
-    ws.once('open', () => resolve(ws));
-    ws.once('error', reject);
-  });
-}
-
-const percentile = (sorted: Float64Array, p: number) => (sorted.length ? sorted[Math.min(sorted.length - 1, Math.ceil(p * sorted.length) - 1)]! : NaN);
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? NaN;
 const ms = (v: number) => (Number.isFinite(v) ? v.toFixed(1) : '—');
 

@@ -6,11 +6,13 @@ import path from 'node:path';
 import { buildServer } from '../src/server';
 import { defaults } from '../src/settings';
 
+// KIVO_DATA and KIVO_REDIS_URL put several of these over one data file and one Redis (the cluster benchmark).
 const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kivo-bench-live-'));
 const app = await buildServer({
   ...defaults,
   port: 0,
-  dataFile: path.join(dir, 'kivo.sqlite'),
+  dataFile: process.env.KIVO_DATA || path.join(dir, 'kivo.sqlite'),
+  redisUrl: process.env.KIVO_REDIS_URL || '',
   webDir: path.join(dir, 'web'),
   logLevel: 'silent',
   // Every viewer of the benchmark comes from 127.0.0.1.

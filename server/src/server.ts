@@ -4,7 +4,7 @@ import Fastify, { LogController, type FastifyInstance, type FastifyReply, type F
 import { installAuth } from './auth/auth';
 import { usersRepository } from './auth/users';
 import { openDatabase, type Db } from './db/database';
-import { leasesRepository, type LeasesRepository } from './db/leases';
+import { leasesRepository, newHolder, type LeasesRepository } from './db/leases';
 import { migratePortable, sqliteSql, type Sql } from './db/sql';
 import { errorBody, installErrorHandling } from './http/errors';
 import { redactUrl } from './http/redact';
@@ -39,6 +39,8 @@ declare module 'fastify' {
     sql: Sql;
     /** Work that must happen once across the server's processes takes a lease here. */
     leases: LeasesRepository;
+    /** This server's name as a lease holder. */
+    holder: string;
     settings: Settings;
     events: EventBus;
     users: UsersRepository;
@@ -109,6 +111,7 @@ export async function buildServer(settings: Settings, options: { logStream?: Nod
   await migratePortable(sql);
   app.decorate('sql', sql);
   app.decorate('leases', leasesRepository(sql));
+  app.decorate('holder', newHolder());
   app.decorate('settings', settings);
   app.addHook('onClose', async () => {
     await sql.close();

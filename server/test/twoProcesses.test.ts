@@ -77,6 +77,13 @@ describe('two processes sharing the live channel', () => {
     expect((await a.call('POST', `/api/payments/${payment.id}/mock-confirm`, { token: donor.token, body: {} })).body.status).toBe('succeeded');
     await expect.poll(async () => (await b.call('GET', '/api/feed')).body.goal).toMatchObject({ raised: 1_300, supporters: 1 });
 
+    // Confirmed many times at once through both processes, it is still credited once.
+    const twice = await a.call('POST', '/api/payments', { token: donor.token, body: { purpose: 'donation', amount: 200, comment: '', method: 'rub' } });
+    const confirms = Array.from({ length: 16 }, (_, i) => (i % 2 ? a : b).call('POST', `/api/payments/${twice.body.id}/mock-confirm`, { token: donor.token, body: {} }));
+    expect((await Promise.all(confirms)).map((r) => r.body.status)).toEqual(Array(16).fill('succeeded'));
+    await expect.poll(async () => (await b.call('GET', '/api/feed')).body.goal).toMatchObject({ raised: 1_500, supporters: 1 });
+    expect(a.app.db.prepare('SELECT COUNT(*) FROM donations WHERE payment_id = ?').pluck().get(twice.body.id)).toBe(1);
+
     const phone = { 'x-kivo-device': 'two-processes-phone-01' };
     const counts = async () => (await b.call('GET', '/api/likes', { headers: phone })).body.counts.nap ?? 0;
     expect(await counts()).toBe(0);

@@ -10,6 +10,7 @@ import { segmentFiles } from './playlist';
 import { cutRecording, type Recording } from './recording';
 import { cameraInput, withoutCredentials } from './settings';
 import { superviseCamera, type Supervisor } from './supervisor';
+import { keepLease } from '../db/leases';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -105,63 +106,98 @@ export async function installCamera(app: FastifyInstance): Promise<void> {
     return cutting;
   };
 
-  // A stream left "live" by the last run has no ffmpeg behind it yet; its
-  // return after this restart tells the viewers, but sends no notice.
-  let restarted = repo.stream()?.mode === 'live' && repo.stream()?.live.hlsUrl === liveHlsUrl;
-  if (restarted) setStream('recording');
+  /** The pipeline itself: ffmpeg under its supervisor, the recording cut from it, the old segments swept. */
+  const runPipeline = () => {
+    // A stream left "live" by the last run has no ffmpeg behind it yet; its
+    // return after this restart tells the viewers, but sends no notice.
+    let restarted = repo.stream()?.mode === 'live' && repo.stream()?.live.hlsUrl === liveHlsUrl;
+    if (restarted) setStream('recording');
 
-  const keepSegments = Math.ceil(settings.recordingSeconds / segmentSeconds);
-  let refresh: NodeJS.Timeout | null = null;
-  let down = false;
-  supervisor = superviseCamera({
-    ffmpeg: settings.ffmpeg,
-    args: hlsArgs({ input, outDir: dir, keepSegments }),
-    outDir: dir,
-    renditions: variants.map((v) => v.name),
-    staleMs: settings.staleMs,
-    retryMs: settings.retryMs,
-    retryMaxMs: settings.retryMaxMs,
-    onLive() {
-      down = false;
-      app.log.info('The camera streams: the stream is live');
-      setStream('live', undefined, restarted);
-      restarted = false;
-      // Keep the recording fresh while live, so it is ready whenever the camera drops.
-      refresh = setInterval(() => void cut(), settings.recordingSeconds * 1000);
-      refresh.unref();
-    },
-    onDown(reason) {
-      app.log.warn(`The camera stopped (${reason}): showing the recording, restarting ffmpeg`);
+    const keepSegments = Math.ceil(settings.recordingSeconds / segmentSeconds);
+    let refresh: NodeJS.Timeout | null = null;
+    let down = false;
+    supervisor = superviseCamera({
+      ffmpeg: settings.ffmpeg,
+      args: hlsArgs({ input, outDir: dir, keepSegments }),
+      outDir: dir,
+      renditions: variants.map((v) => v.name),
+      staleMs: settings.staleMs,
+      retryMs: settings.retryMs,
+      retryMaxMs: settings.retryMaxMs,
+      onLive() {
+        down = false;
+        app.log.info('The camera streams: the stream is live');
+        setStream('live', undefined, restarted);
+        restarted = false;
+        // Keep the recording fresh while live, so it is ready whenever the camera drops.
+        refresh = setInterval(() => void cut(), settings.recordingSeconds * 1000);
+        refresh.unref();
+      },
+      onDown(reason) {
+        app.log.warn(`The camera stopped (${reason}): showing the recording, restarting ffmpeg`);
+        if (refresh) clearInterval(refresh);
+        // Cut first and switch after, so the apps that refetch the feed on the
+        // switch find the newest recording in it, not the one before.
+        down = true;
+        void cut().then(() => {
+          if (down) setStream('recording');
+        });
+      },
+      onMissing(error) {
+        offline(`ffmpeg (${settings.ffmpeg}) cannot be started: ${error.message}`);
+      },
+      onExit: (description) => app.log.warn(withoutCredentials(description)),
+    });
+
+    // Segments of runs that ended are not deleted by the ffmpeg that made them.
+    const sweep = setInterval(() => {
+      const before = Date.now() - settings.recordingSeconds * 1000 - 60_000;
+      for (const variant of variants) {
+        for (const segment of segmentFiles(path.join(dir, variant.name))) {
+          if (segment.mtimeMs < before) fs.rmSync(segment.file, { force: true });
+        }
+      }
+    }, 30_000);
+    sweep.unref();
+
+    return async () => {
+      clearInterval(sweep);
       if (refresh) clearInterval(refresh);
-      // Cut first and switch after, so the apps that refetch the feed on the
-      // switch find the newest recording in it, not the one before.
-      down = true;
-      void cut().then(() => {
-        if (down) setStream('recording');
+      const stopping = supervisor;
+      supervisor = null;
+      await stopping?.stop();
+      await cutting;
+    };
+  };
+
+  // One process runs the camera, under a lease; the others serve what it
+  // writes. When the holder stops, another takes the lease and the camera over.
+  let stopPipeline: (() => Promise<void>) | null = null;
+  let changing: Promise<void> = Promise.resolve();
+  const lease = keepLease(app.leases, 'camera', {
+    ttlMs: settings.leaseMs,
+    holder: app.holder,
+    onChange(held) {
+      changing = changing.then(async () => {
+        if (held && !stopPipeline && !closing) stopPipeline = runPipeline();
+        if (!held && stopPipeline) {
+          app.log.warn('The camera lease went to another process: stopping this one\'s ffmpeg');
+          const stop = stopPipeline;
+          stopPipeline = null;
+          await stop();
+        }
       });
     },
-    onMissing(error) {
-      offline(`ffmpeg (${settings.ffmpeg}) cannot be started: ${error.message}`);
-    },
-    onExit: (description) => app.log.warn(withoutCredentials(description)),
+    onError: (error) => app.log.error({ err: error }, 'camera lease failed'),
   });
-
-  // Segments of runs that ended are not deleted by the ffmpeg that made them.
-  const sweep = setInterval(() => {
-    const before = Date.now() - settings.recordingSeconds * 1000 - 60_000;
-    for (const variant of variants) {
-      for (const segment of segmentFiles(path.join(dir, variant.name))) {
-        if (segment.mtimeMs < before) fs.rmSync(segment.file, { force: true });
-      }
-    }
-  }, 30_000);
-  sweep.unref();
+  // This process's camera starts before it answers, as it did alone.
+  await lease.first;
+  await changing;
 
   app.addHook('preClose', async () => {
     closing = true;
-    clearInterval(sweep);
-    if (refresh) clearInterval(refresh);
-    await supervisor?.stop();
-    await cutting;
+    await lease.stop();
+    await changing;
+    await stopPipeline?.();
   });
 }

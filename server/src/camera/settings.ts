@@ -22,6 +22,11 @@ export interface CameraSettings {
   retryMaxMs: number;
   /** KIVO_RECORDING_SECONDS (default 180): how much of the latest stream the recording holds. */
   recordingSeconds: number;
+  /**
+   * KIVO_CAMERA_LEASE_MS (default 30000): of several server processes only the one
+   * holding the camera's lease runs ffmpeg; when it stops or dies, another takes over within this.
+   */
+  leaseMs: number;
   /** KIVO_RECORDING_MAX_BYTES (default 67108864, 64 MiB): disk the recordings may take, all kept ones together. */
   recordingMaxBytes: number;
 }
@@ -35,6 +40,7 @@ export const cameraDefaults: CameraSettings = {
   retryMaxMs: 30_000,
   recordingSeconds: 180,
   recordingMaxBytes: 64 * 1024 * 1024,
+  leaseMs: 30_000,
 };
 
 /**
@@ -74,5 +80,6 @@ export function loadCameraSettings(env: NodeJS.ProcessEnv): CameraSettings {
     retryMaxMs: atLeastOne('KIVO_CAMERA_RETRY_MAX_MS', env.KIVO_CAMERA_RETRY_MAX_MS, cameraDefaults.retryMaxMs),
     recordingSeconds: atLeastOne('KIVO_RECORDING_SECONDS', env.KIVO_RECORDING_SECONDS, cameraDefaults.recordingSeconds),
     recordingMaxBytes: atLeastOne('KIVO_RECORDING_MAX_BYTES', env.KIVO_RECORDING_MAX_BYTES, cameraDefaults.recordingMaxBytes),
+    leaseMs: atLeastOne('KIVO_CAMERA_LEASE_MS', env.KIVO_CAMERA_LEASE_MS, cameraDefaults.leaseMs),
   };
 }

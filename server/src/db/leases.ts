@@ -2,8 +2,8 @@ import { hostname } from 'node:os';
 import { randomBytes } from 'node:crypto';
 import type { Sql } from './sql';
 
-/** This process's name in the leases table: unique even for two processes with one pid on two machines. */
-export const processHolder = `${hostname()}:${process.pid}:${randomBytes(4).toString('hex')}`;
+/** A server's name in the leases table: unique even for two servers with one pid on two machines, or two in one process. */
+export const newHolder = () => `${hostname()}:${process.pid}:${randomBytes(4).toString('hex')}`;
 
 /**
  * Leases on work that must happen once across every server process: a lease is
@@ -61,9 +61,9 @@ export interface KeptLease {
 export function keepLease(
   repo: LeasesRepository,
   name: string,
-  options: { ttlMs: number; holder?: string; onChange?: (held: boolean) => void; onError?: (error: unknown) => void },
+  options: { ttlMs: number; holder: string; onChange?: (held: boolean) => void; onError?: (error: unknown) => void },
 ): KeptLease {
-  const holder = options.holder ?? processHolder;
+  const { holder } = options;
   let held = false;
   let stopped = false;
   let timer: NodeJS.Timeout | null = null;

@@ -192,7 +192,11 @@ export function createLiveHub(options: {
       const oldest = history.entries[0]?.row.id;
       const missed = after !== undefined && oldest !== undefined && oldest > after + 1;
       const greeting = missed ? new EntryList(chat.after(after, Math.max(catchUpLimit, settings.historySize)).map(entry)) : history;
-      const hello = `{"type":"hello","history":[${greeting.jsonFor(viewer.userId)}],"pinned":[${pinned.jsonFor(viewer.userId)}],"online":${online()}${goal}}`;
+      // Greeted with a count the others were not sent: the next count goes to all,
+      // even if it is the one sent last, or this viewer would keep the greeting's.
+      const count = online();
+      if (count !== onlineSent) onlineSent = -1;
+      const hello = `{"type":"hello","history":[${greeting.jsonFor(viewer.userId)}],"pinned":[${pinned.jsonFor(viewer.userId)}],"online":${count}${goal}}`;
       fanout.send(viewer, frame(hello));
     },
     leave(viewer: Viewer): void {

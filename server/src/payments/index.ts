@@ -1,5 +1,4 @@
 import type { FastifyInstance } from 'fastify';
-import { processHolder } from '../db/leases';
 import { careQueue } from './careQueue';
 import { careQueueRoutes } from './careQueueRoutes';
 import type { Gateway } from './gateway';
@@ -36,13 +35,13 @@ export async function installPayments(app: FastifyInstance): Promise<void> {
   let recovering: Promise<void> = Promise.resolve();
   app.addHook('onReady', async () => {
     recovering = app.leases
-      .acquire('payments.recovery', processHolder, recoveryLeaseMs)
+      .acquire('payments.recovery', app.holder, recoveryLeaseMs)
       .then(async (won) => {
         if (!won) return;
         try {
           await Promise.all([payments.recover(() => closing), queue.recover()]);
         } finally {
-          await app.leases.release('payments.recovery', processHolder);
+          await app.leases.release('payments.recovery', app.holder);
         }
       })
       .catch((error) => app.log.error({ err: error }, 'recovering payments failed'));

@@ -30,6 +30,7 @@ export async function installPush(app: FastifyInstance): Promise<void> {
   // notice goes out twice. The holder looks again now and then for what the others queued.
   const outbox = keepLease(app.leases, 'push.outbox', {
     ttlMs: outboxLeaseMs,
+    holder: app.holder,
     onChange: (held) => held && delivery.kick(),
     onError: (error) => app.log.error({ err: error }, 'push outbox lease failed'),
   });

@@ -1,5 +1,4 @@
 import type { FastifyInstance } from 'fastify';
-import { processHolder } from '../db/leases';
 import { retentionRepository } from './retentionRepository';
 
 const dayMs = 86_400_000;
@@ -20,7 +19,7 @@ export function installRetention(app: FastifyInstance): void {
   let running: Promise<void> = Promise.resolve();
   const run = () => {
     running = app.leases
-      .acquire('retention', processHolder, leaseMs)
+      .acquire('retention', app.holder, leaseMs)
       .then((won) => void (won && purgeExpired(app)))
       .catch((error) => app.log.error({ err: error }, 'retention purge failed'));
   };

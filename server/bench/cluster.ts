@@ -1,0 +1,134 @@
+// Cluster benchmark: the live channel's fan-out with 1, 2 and 4 server
+// processes over one data file, sharing the channel through Redis, at the same
+// chat rate, with the same viewers per process (spread evenly), so the whole
+// delivers N times as much with N processes if it scales.
+//
+//   cd server && npx tsx bench/cluster.ts [--processes 1,2,4] [--per-process 5000] [--rate 10] [--seconds 15]
+//
+// Writers are spread over the processes too, so most messages cross Redis.
+// Printed per process count: the share delivered, latency percentiles,
+// deliveries per second and that figure over N times the one-process figure.
+// Goals: deliveries per second at least 0.8 × N × the one-process figure, and
+// p99 under 250 ms with 20 000 viewers over 4 processes; exits non-zero on a miss.
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import type WebSocket from 'ws';
+import { startRedis } from '../test/redis';
+import { openSocket, percentile, reply, start } from './processes';
+
+const arg = (name: string, fallback: string) => {
+  const at = process.argv.indexOf(`--${name}`);
+  return at > 0 && process.argv[at + 1] ? process.argv[at + 1]! : fallback;
+};
+const counts = arg('processes', '1,2,4').split(',').map(Number);
+const perProcess = Number(arg('per-process', '5000'));
+const rate = Number(arg('rate', '10'));
+const seconds = Number(arg('seconds', '15'));
+const writers = Math.max(25, Math.ceil(rate * 2.5));
+const now = () => performance.timeOrigin + performance.now();
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+const text = (seq: number) => `bench#${seq}# Смотрите, Бублик опять стоит столбиком у норки!`;
+const ms = (v: number) => (Number.isFinite(v) ? v.toFixed(1) : '—');
+
+interface Result {
+  viewers: number;
+  share: number;
+  p50: number;
+  p99: number;
+  perSecond: number;
+}
+
+async function run(processes: number): Promise<Result> {
+  const redis = await startRedis();
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kivo-bench-cluster-'));
+  const env = { KIVO_DATA: path.join(dir, 'kivo.sqlite'), KIVO_REDIS_URL: redis.url };
+  // The first fills the data file; the others open it after.
+  const servers = [start('liveServer.ts', env)];
+  const ports = [(await reply(servers[0]!, 'ready')).port as number];
+  for (let i = 1; i < processes; i++) {
+    servers.push(start('liveServer.ts', env));
+    ports.push((await reply(servers[i]!, 'ready')).port);
+  }
+
+  const writerSockets: WebSocket[] = [];
+  for (let w = 0; w < writers; w++) {
+    const base = `127.0.0.1:${ports[w % processes]}`;
+    const response = await fetch(`http://${base}/api/session`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ name: `Писатель ${w + 1}` }),
+    });
+    const { token } = (await response.json()) as { token: string };
+    writerSockets.push(await openSocket(`ws://${base}/ws?token=${encodeURIComponent(token)}`));
+  }
+
+  const slots = Math.ceil(rate * seconds);
+  const viewers = perProcess * processes;
+  // Two load processes per server process, each with half of its viewers.
+  const shares = ports.flatMap((port) => [Math.ceil(perProcess / 2), Math.floor(perProcess / 2)].map((count) => ({ port, count })));
+  const loads = shares.map(() => start('liveViewers.ts'));
+  await Promise.all(loads.map((load, i) => reply(load, 'opened', { type: 'open', url: `ws://127.0.0.1:${shares[i]!.port}/ws`, count: shares[i]!.count, slots })));
+  await sleep(2000);
+
+  const sentAt = new Float64Array(slots);
+  const startedAt = now();
+  for (let seq = 0; seq < slots; seq++) {
+    const wait = startedAt + (seq * 1000) / rate - now();
+    if (wait > 0) await sleep(wait);
+    sentAt[seq] = now();
+    writerSockets[seq % writers]!.send(JSON.stringify({ type: 'message', text: text(seq) }));
+  }
+
+  let reports: { times: Float64Array }[] = [];
+  for (let waited = 0; waited <= 15_000; waited += 2000) {
+    await sleep(2000);
+    reports = (await Promise.all(loads.map((load) => reply(load, 'report', { type: 'report' })))) as unknown as { times: Float64Array }[];
+    const got = reports.reduce((n, r) => n + r.times.filter((t) => t > 0).length, 0);
+    if (got >= viewers * slots) break;
+  }
+  const all: number[] = [];
+  let lastAt = 0;
+  reports.forEach((r, li) => {
+    const count = shares[li]!.count;
+    for (let seq = 0; seq < slots; seq++) {
+      for (let i = 0; i < count; i++) {
+        const t = r.times[seq * count + i]!;
+        if (t <= 0) continue;
+        all.push(t - sentAt[seq]!);
+        if (t > lastAt) lastAt = t;
+      }
+    }
+  });
+  const sorted = Float64Array.from(all).sort();
+
+  for (const load of loads) load.send({ type: 'close' });
+  for (const ws of writerSockets) ws.terminate();
+  for (const server of servers) server.disconnect();
+  await Promise.all(servers.map((server) => new Promise((r) => server.once('exit', r))));
+  await redis.stop();
+  fs.rmSync(dir, { recursive: true, force: true });
+  return {
+    viewers,
+    share: all.length / (viewers * slots),
+    p50: percentile(sorted, 0.5),
+    p99: percentile(sorted, 0.99),
+    perSecond: all.length / ((lastAt - startedAt) / 1000),
+  };
+}
+
+console.log(`Cluster fan-out: ${rate} messages/s for ${seconds} s, ${writers} writers spread over the processes, ${perProcess} viewers per process, ${os.availableParallelism()} CPUs`);
+console.log(['processes', 'viewers', 'delivered', 'p50 ms', 'p99 ms', 'deliveries/s', '÷ (N × one process)'].join(' | '));
+const misses: string[] = [];
+let single: number | null = null;
+for (const processes of counts) {
+  const r = await run(processes);
+  if (processes === 1) single = r.perSecond;
+  const scale = single ? r.perSecond / (processes * single) : NaN;
+  console.log([processes, r.viewers, `${(r.share * 100).toFixed(2)}%`, ms(r.p50), ms(r.p99), Math.round(r.perSecond), Number.isFinite(scale) ? scale.toFixed(2) : '—'].join(' | '));
+  if (r.share < 1) misses.push(`${processes} processes: ${(r.share * 100).toFixed(2)}% delivered (goal 100%)`);
+  if (Number.isFinite(scale) && scale < 0.8) misses.push(`${processes} processes: deliveries scale ${scale.toFixed(2)} × N (goal ≥ 0.8)`);
+  if (r.viewers >= 20_000 && !(r.p99 < 250)) misses.push(`${processes} processes, ${r.viewers} viewers: p99 ${ms(r.p99)} ms (goal < 250 ms)`);
+}
+console.log(misses.length === 0 ? 'Goals (deliveries ≥ 0.8 × N, p99 < 250 ms at 20 000 viewers) met' : `Goals NOT met:\n  ${misses.join('\n  ')}`);
+process.exit(misses.length === 0 ? 0 : 1);
