@@ -86,9 +86,13 @@ export async function ensureServerBuild() {
   await buildServerBundle();
 }
 
-/** The command that runs the built server: the same for `npm start` and the benchmarks. */
+/**
+ * The command that runs the built server: the same for `npm start` and the
+ * benchmarks. Without --enable-source-maps, which cost 2–3 % of every request;
+ * the bundle keeps its names, and the map beside it serves a run by hand.
+ */
 export function serverCommand(bundle = serverBundle) {
-  return { command: process.execPath, args: ['--enable-source-maps', bundle] };
+  return { command: process.execPath, args: [bundle] };
 }
 
 
