@@ -21,6 +21,8 @@ export interface SuperviseOptions {
   /** ffmpeg cannot be started at all (not installed): supervision ends. */
   onMissing(error: Error): void;
   onExit?(description: string): void;
+  /** A restart is due after `waitMs`. */
+  onRetry?(waitMs: number): void;
 }
 
 export interface Supervisor {
@@ -106,6 +108,7 @@ export function superviseCamera(options: SuperviseOptions): Supervisor {
     if (stopped || restart) return;
     const wait = Math.min(options.retryMaxMs, options.retryMs * 2 ** failures);
     failures += 1;
+    options.onRetry?.(wait);
     restart = setTimeout(start, wait);
   }
 
