@@ -44,7 +44,16 @@ const OneMessage = z.object({ message: StaffChatMessage });
 const Pinned = z.object({ pinned: z.array(ChatMessage) });
 const Lifted = z.object({ lifted: z.number() });
 
-const notFound = (what: string) => new HttpError(404, 'not_found', what);
+// In every language: the team's console shows a refusal in its member's.
+const refusals = {
+  visitorMessage: { ru: 'Сообщение посетителя не найдено', en: 'The visitor’s message was not found', zh: '没有找到这位访客的消息' },
+  visitor: { ru: 'Посетитель не найден', en: 'Visitor not found', zh: '没有找到这位访客' },
+  message: { ru: 'Сообщение не найдено', en: 'Message not found', zh: '没有找到这条消息' },
+  ban: { ru: 'Действующая блокировка не найдена', en: 'No active ban was found', zh: '没有找到有效的封禁' },
+  whomToBan: { ru: 'Укажите посетителя, устройство или сообщение', en: 'Name a visitor, a device or a message', zh: '请指定访客、设备或消息' },
+  whomToUnban: { ru: 'Укажите посетителя или устройство', en: 'Name a visitor or a device', zh: '请指定访客或设备' },
+};
+const notFound = (what: keyof typeof refusals) => new HttpError(404, 'not_found', refusals[what]);
 
 /** A stored message as the team sees it: who wrote it, to whom, and whether it is hidden or pinned. */
 const forStaff = (row: ChatRow) => ({
@@ -85,10 +94,10 @@ export function staffChatRoutes(app: FastifyInstance, deps: { chat: ChatReposito
     let toUserId = body.toUserId ?? null;
     if (body.replyTo !== undefined) {
       const original = chat.byId(body.replyTo);
-      if (!original?.user_id) throw notFound('Сообщение посетителя не найдено');
+      if (!original?.user_id) throw notFound('visitorMessage');
       toUserId = original.user_id;
     }
-    if (toUserId !== null && !app.users.byId(toUserId)) throw notFound('Посетитель не найден');
+    if (toUserId !== null && !app.users.byId(toUserId)) throw notFound('visitor');
     const id = chat.insert({ kind: 'staff', name: app.settings.live.staffSignature, text, toUserId, staffId: member.id });
     audit(member, 'chat.send', id, { toUserId });
     app.events.emit('chatMessage', { id });
@@ -99,7 +108,7 @@ export function staffChatRoutes(app: FastifyInstance, deps: { chat: ChatReposito
     const member = requireStaff(request);
     const { id } = request.params;
     const row = chat.byId(id);
-    if (!row || row.hidden) throw notFound('Сообщение не найдено');
+    if (!row || row.hidden) throw notFound('message');
     if (chat.pin(id)) {
       audit(member, 'chat.pin', id);
       app.events.emit('pinnedChanged', {});
@@ -110,7 +119,7 @@ export function staffChatRoutes(app: FastifyInstance, deps: { chat: ChatReposito
   api.delete('/api/staff/chat/messages/:id/pin', { schema: { params: Id, response: { 200: Pinned } } }, async (request) => {
     const member = requireStaff(request);
     const { id } = request.params;
-    if (!chat.byId(id)) throw notFound('Сообщение не найдено');
+    if (!chat.byId(id)) throw notFound('message');
     if (chat.unpin(id)) {
       audit(member, 'chat.unpin', id);
       app.events.emit('pinnedChanged', {});
@@ -121,7 +130,7 @@ export function staffChatRoutes(app: FastifyInstance, deps: { chat: ChatReposito
   api.post('/api/staff/chat/messages/:id/hide', { schema: { params: Id, response: { 200: OneMessage } } }, async (request) => {
     const member = requireStaff(request);
     const { id } = request.params;
-    if (!chat.byId(id)) throw notFound('Сообщение не найдено');
+    if (!chat.byId(id)) throw notFound('message');
     if (chat.hide(id, member.id)) {
       audit(member, 'chat.hide', id);
       app.events.emit('chatHidden', { id });
@@ -137,17 +146,17 @@ export function staffChatRoutes(app: FastifyInstance, deps: { chat: ChatReposito
     let userId = body.userId ?? null;
     if (body.messageId !== undefined) {
       const row = chat.byId(body.messageId);
-      if (!row?.user_id) throw notFound('Сообщение посетителя не найдено');
+      if (!row?.user_id) throw notFound('visitorMessage');
       userId = row.user_id;
     }
     let deviceId = body.deviceId ?? null;
     if (userId !== null) {
       const user = app.users.byId(userId);
-      if (!user) throw notFound('Посетитель не найден');
+      if (!user) throw notFound('visitor');
       // The device too, so a new name on the same phone stays banned.
       deviceId ??= user.deviceId;
     }
-    if (userId === null && deviceId === null) throw new HttpError(400, 'bad_request', 'Укажите посетителя, устройство или сообщение');
+    if (userId === null && deviceId === null) throw new HttpError(400, 'bad_request', refusals.whomToBan);
     const until = body.minutes ? new Date(Date.now() + body.minutes * 60_000).toISOString() : null;
     const ban = moderation.ban({ userId, deviceId, reason: body.reason ?? null, until }, member.id);
     audit(member, 'chat.ban', ban.id, { userId, deviceId, until, reason: ban.reason });
@@ -157,7 +166,7 @@ export function staffChatRoutes(app: FastifyInstance, deps: { chat: ChatReposito
   api.delete('/api/staff/chat/bans/:id', { schema: { params: Id, response: { 200: Lifted } } }, async (request) => {
     const member = requireStaff(request);
     const { id } = request.params;
-    if (!moderation.lift(id, member.id)) throw notFound('Действующая блокировка не найдена');
+    if (!moderation.lift(id, member.id)) throw notFound('ban');
     audit(member, 'chat.unban', id);
     return { lifted: 1 };
   });
@@ -168,7 +177,7 @@ export function staffChatRoutes(app: FastifyInstance, deps: { chat: ChatReposito
     const userId = body.userId ?? null;
     let deviceId = body.deviceId ?? null;
     if (userId !== null) deviceId ??= app.users.byId(userId)?.deviceId ?? null;
-    if (userId === null && deviceId === null) throw new HttpError(400, 'bad_request', 'Укажите посетителя или устройство');
+    if (userId === null && deviceId === null) throw new HttpError(400, 'bad_request', refusals.whomToUnban);
     const lifted = moderation.liftFor({ userId, deviceId }, member.id);
     audit(member, 'chat.unban', userId ?? deviceId, { userId, deviceId, lifted });
     return { lifted };

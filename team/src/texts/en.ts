@@ -32,6 +32,8 @@ export const en: Texts = {
     generic: 'That did not work. Please try again.',
     session_expired: 'Your session has ended — please sign in again',
     forbidden: 'Request refused: reload the console page',
+    empty: 'Write a message first',
+    too_long: 'The message is too long',
     bad_key: 'Wrong team key',
   },
   chat: {

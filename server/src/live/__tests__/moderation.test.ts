@@ -74,6 +74,16 @@ describe('hiding and pinning', () => {
     expect(r.body.message).toMatch(/[а-я]/i);
   });
 
+  it.each([
+    ['en', 'POST', '/api/staff/chat/messages/999999/pin', undefined, 'Message not found'],
+    ['en', 'DELETE', '/api/staff/chat/bans/999999', undefined, 'No active ban was found'],
+    ['zh', 'POST', '/api/staff/chat/bans', { userId: 'u_nobody' }, '没有找到这位访客'],
+    ['en', 'POST', '/api/staff/chat/unban', {}, 'Name a visitor or a device'],
+  ])('says why in the member\'s language (%s): %s %s', async (lang, method, path, body, message) => {
+    const r = await server.call(method, path, { headers: { ...asStaff, 'accept-language': lang }, body });
+    expect(r.body.message).toBe(message);
+  });
+
   it('is the team’s only: without the key every moderation call is 401', async () => {
     for (const [method, path] of [['GET', '/api/staff/chat/messages'], ['POST', '/api/staff/chat/bans'], ['PUT', '/api/staff/chat/slow-mode']]) {
       expect((await server.call(method!, path!, { body: method === 'GET' ? undefined : {} })).status).toBe(401);
