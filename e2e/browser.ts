@@ -55,6 +55,13 @@ export async function screenshot(page: Page, name: string): Promise<string> {
   return file;
 }
 
+/** Right after a page is opened or reloaded: waits until its boot overlay has come and gone, since it takes every touch. */
+export async function bootGone(page: Page): Promise<void> {
+  const overlay = page.getByTestId('boot-overlay');
+  await overlay.waitFor({ state: 'attached', timeout: 30_000 });
+  await overlay.waitFor({ state: 'detached', timeout: 30_000 });
+}
+
 export const pageErrors = (page: Page) => (page as Page & { errors: string[] }).errors;
 
 /** Waits until the element stands still inside the window: entrances, slides and the boot overlay are over. */

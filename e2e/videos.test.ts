@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { expect, inject, it } from 'vitest';
-import { openApp, pageErrors, screenshot, settled } from './browser';
+import { bootGone, openApp, pageErrors, screenshot, settled } from './browser';
 
 const clips = path.resolve(__dirname, '..', 'app', 'assets', 'clips');
 
@@ -91,6 +91,7 @@ it('likes by double tap and by the button, keeps likes over a reload, swipes, fi
 
   // After a reload the heart and the count are still there (the server's and the stored copy's).
   await page.reload();
+  await bootGone(page);
   await rail(page, 1).unlike.waitFor({ timeout: 30_000 });
   await expect.poll(() => rail(page, 1).count()).toBe(before + 1);
   await expect.poll(() => playing(page, 1), { timeout: 15_000 }).toBe(true);
@@ -155,6 +156,7 @@ it.each(languages)('draws the grid and the watch feed in $lang', async (l) => {
 
 it('turns the feed with touch swipes and copies a clip’s message to share it where the browser has no share sheet', async () => {
   const page = await openApp('/watch?start=post', { touch: true });
+  await bootGone(page);
   await expect.poll(() => counter(page), { timeout: 30_000 }).toMatch(/^Video · 1\//);
   await expect.poll(() => playing(page, 0), { timeout: 15_000 }).toBe(true);
   const cdp = await page.context().newCDPSession(page);

@@ -120,6 +120,7 @@ export function BootScreen({ onVisible, onDone }: Props) {
 
   return (
     <Animated.View
+      testID="boot-overlay"
       style={[styles.cover, cover]}
       onLayout={() => {
         onVisible();
