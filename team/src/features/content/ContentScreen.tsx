@@ -5,6 +5,7 @@ import { api, TeamError } from '../../link/api';
 import { useTexts } from '../../texts/lang';
 import { Loading } from '../../ui/Loading';
 import { NoticeLine } from '../../ui/NoticeLine';
+import { PetSelect } from '../../ui/PetSelect';
 import { useAction } from '../../ui/useAction';
 import { photoSource, withoutText, withPhotos, withText, type AppLang } from './draft';
 
@@ -106,16 +107,7 @@ function Editor({ published }: { published: RemoteContent }) {
         </form>
         <form className="card" onSubmit={addPhoto} aria-labelledby="photos-title">
           <h2 id="photos-title">{t.content.photos}</h2>
-          <label>
-            {t.day.pet}
-            <select value={pet} onChange={(e) => setPet(e.target.value)}>
-              {petIds.map((id) => (
-                <option key={id} value={id}>
-                  {t.pets[id]}
-                </option>
-              ))}
-            </select>
-          </label>
+          <PetSelect value={pet} onChange={setPet} />
           <ul className="plain">
             {photos.map((photo, i) => (
               <li key={i} className="row between">

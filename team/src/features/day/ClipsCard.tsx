@@ -1,9 +1,10 @@
-import { moodsRu, petIds, type Video } from '@kivo/contract';
+import { moodsRu, type Video } from '@kivo/contract';
 import { useQueryClient } from '@tanstack/react-query';
 import { useEffect, useState, type FormEvent } from 'react';
 import { api, TeamError } from '../../link/api';
 import { useTexts } from '../../texts/lang';
 import { NoticeLine } from '../../ui/NoticeLine';
+import { PetSelect } from '../../ui/PetSelect';
 import { useAction } from '../../ui/useAction';
 import { clipFilesProblem, moved } from './clipFiles';
 
@@ -146,17 +147,7 @@ function NewClipForm() {
             ))}
           </select>
         </label>
-        <label>
-          {t.day.pet}
-          <select value={fields.petId} onChange={(e) => set({ petId: e.target.value })}>
-            <option value="">{t.day.noPet}</option>
-            {petIds.map((id) => (
-              <option key={id} value={id}>
-                {t.pets[id]}
-              </option>
-            ))}
-          </select>
-        </label>
+        <PetSelect value={fields.petId} onChange={(petId) => set({ petId })} none={t.day.noPet} />
       </div>
       <button type="submit" className="primary" disabled={action.pending}>
         {action.pending ? t.day.uploading : t.day.upload}
