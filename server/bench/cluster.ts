@@ -15,21 +15,13 @@ import os from 'node:os';
 import path from 'node:path';
 import type WebSocket from 'ws';
 import { startRedis } from '../test/redis';
-import { openSocket, percentile, reply, start } from './processes';
+import { arg, ms, now, sleep, text, openSocket, percentile, reply, start } from './processes';
 
-const arg = (name: string, fallback: string) => {
-  const at = process.argv.indexOf(`--${name}`);
-  return at > 0 && process.argv[at + 1] ? process.argv[at + 1]! : fallback;
-};
 const counts = arg('processes', '1,2,4').split(',').map(Number);
 const perProcess = Number(arg('per-process', '5000'));
 const rate = Number(arg('rate', '10'));
 const seconds = Number(arg('seconds', '15'));
 const writers = Math.max(25, Math.ceil(rate * 2.5));
-const now = () => performance.timeOrigin + performance.now();
-const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
-const text = (seq: number) => `bench#${seq}# Смотрите, Бублик опять стоит столбиком у норки!`;
-const ms = (v: number) => (Number.isFinite(v) ? v.toFixed(1) : '—');
 
 interface Result {
   viewers: number;

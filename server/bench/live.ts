@@ -13,24 +13,16 @@
 // connection; then the ratio of deliveries per second, Kivo over bare.
 import os from 'node:os';
 import type WebSocket from 'ws';
-import { openSocket, percentile, reply, start, type Message } from './processes';
+import { arg, ms, now, sleep, text, openSocket, percentile, reply, start, type Message } from './processes';
 
-const arg = (name: string, fallback: string) => {
-  const at = process.argv.indexOf(`--${name}`);
-  return at > 0 && process.argv[at + 1] ? process.argv[at + 1]! : fallback;
-};
 const crowds = arg('viewers', '1000,5000,10000').split(',').map(Number);
 const rate = Number(arg('rate', '10'));
 const seconds = Number(arg('seconds', '15'));
 const loaders = Math.max(2, Math.min(8, os.availableParallelism() - 4));
 // Each writer sends at most 4 messages per 10 s, inside the chat's default limit of 5.
 const writers = Math.max(25, Math.ceil(rate * 2.5));
-const now = () => performance.timeOrigin + performance.now();
-const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
-const text = (seq: number) => `bench#${seq}# Смотрите, Бублик опять стоит столбиком у норки!`;
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? NaN;
-const ms = (v: number) => (Number.isFinite(v) ? v.toFixed(1) : '—');
 
 interface Result {
   share: number;

@@ -41,3 +41,14 @@ export function openSocket(url: string): Promise<WebSocket> {
 
 export const percentile = (sorted: Float64Array, p: number) =>
   sorted.length ? sorted[Math.min(sorted.length - 1, Math.ceil(p * sorted.length) - 1)]! : NaN;
+
+/** The value after `--name` on the command line, or the fallback. */
+export const arg = (name: string, fallback: string) => {
+  const at = process.argv.indexOf(`--${name}`);
+  return at > 0 && process.argv[at + 1] ? process.argv[at + 1]! : fallback;
+};
+export const now = () => performance.timeOrigin + performance.now();
+export const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+/** The numbered chat message the viewers' load processes look for. */
+export const text = (seq: number) => `bench#${seq}# Смотрите, Бублик опять стоит столбиком у норки!`;
+export const ms = (v: number) => (Number.isFinite(v) ? v.toFixed(1) : '—');
