@@ -9,5 +9,7 @@ export default defineConfig({
     testTimeout: 60_000,
     hookTimeout: 180_000,
     fileParallelism: false,
+    // A condition waited for may take longer than a second on a busy machine.
+    expect: { poll: { timeout: 10_000 } },
   },
 });
