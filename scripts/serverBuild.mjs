@@ -86,13 +86,19 @@ export async function ensureServerBuild() {
   await buildServerBundle();
 }
 
+// The young generation at one fixed size: two semi-spaces of 8 MiB. Left to itself
+// the engine doubles it in steps as a busy day goes on (4, 8, 16, up to 32 MiB in
+// all), minutes apart, so resident memory climbs with nothing leaking; fixed, it
+// is taken once at the start. 16 MiB is what a day of 2 000 viewers grew it to.
+const youngGenerationArgs = ['--min-semi-space-size=8', '--max-semi-space-size=8'];
+
 /**
  * The command that runs the built server: the same for `npm start` and the
  * benchmarks. Without --enable-source-maps, which cost 2–3 % of every request;
  * the bundle keeps its names, and the map beside it serves a run by hand.
  */
 export function serverCommand(bundle = serverBundle) {
-  return { command: process.execPath, args: [bundle] };
+  return { command: process.execPath, args: [...youngGenerationArgs, bundle] };
 }
 
 

@@ -1,15 +1,21 @@
-// A long steady day for a server started as `npm start` starts it: viewers
-// connected throughout, steady chat, likes and payments (test mode):
+// A long steady day for a server started as `npm start` starts it (the build, with
+// its engine settings): viewers connected throughout, steady chat, likes and
+// payments (test mode):
 //
 //   cd server && npx tsx bench/soak.ts [--minutes 5] [--viewers 2000]
 //
 // Prints the server's resident memory every 30 s. Goal: at the end it is within
 // 10 % of its value after the first minute (nothing grows with time), every
 // viewer is still connected, and nothing the visitors did was refused or lost.
+// The first minute is the warm-up: the connections' arrival, the database's page
+// cache (the engine's default, 2 MiB) and the JS heap's first sizing. The young
+// generation, which would otherwise keep doubling for minutes, is fixed by the
+// start command, so what grows after the first minute is what the day keeps.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import WebSocket from 'ws';
+import { ensureServerBuild, serverCommand } from '../../scripts/serverBuild.mjs';
 import { call, freePort, kill, startProcess } from '../test/killable';
 
 const arg = (name: string, fallback: number) => {
@@ -22,6 +28,7 @@ const goalGrowth = 0.1;
 
 const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kivo-soak-'));
 const port = await freePort();
+await ensureServerBuild();
 // Everyone here comes from one address: lift the per-address caps, keep every other default.
 const server = await startProcess(dir, port, {
   KIVO_PAY_GATEWAY: 'test',
@@ -30,7 +37,7 @@ const server = await startProcess(dir, port, {
   KIVO_CHAT_ADDRESS_RATE_COUNT: '100000',
   KIVO_SIGNIN_PER_ADDRESS: '100000',
   KIVO_PUSH_REGISTER_PER_ADDRESS: '100000',
-});
+}, serverCommand());
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 const rss = () => {
   const status = fs.readFileSync(`/proc/${server.pid}/status`, 'utf8');

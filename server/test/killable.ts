@@ -14,9 +14,17 @@ export async function freePort(): Promise<number> {
   });
 }
 
-/** The real server as its own process over `dir`'s data file, so it can be killed without warning. */
-export async function startProcess(dir: string, port: number, env: Record<string, string> = {}): Promise<ChildProcess> {
-  const proc = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+/**
+ * The real server as its own process over `dir`'s data file, so it can be killed
+ * without warning. From its sources unless `launch` names another command (the build).
+ */
+export async function startProcess(
+  dir: string,
+  port: number,
+  env: Record<string, string> = {},
+  launch: { command: string; args: string[] } = { command: process.execPath, args: ['--import', 'tsx', 'src/main.ts'] },
+): Promise<ChildProcess> {
+  const proc = spawn(launch.command, launch.args, {
     cwd: serverDir,
     env: {
       ...process.env,
