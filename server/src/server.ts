@@ -6,6 +6,8 @@ import { usersRepository } from './auth/users';
 import { openDatabase, type Db } from './db/database';
 import { leasesRepository, newHolder, type LeasesRepository } from './db/leases';
 import { migratePortable, sqliteSql, type Sql } from './db/sql';
+import { localBroadcast, type Broadcast } from './live/broadcast';
+import { redisBroadcast, type SharedBroadcast } from './live/redisBroadcast';
 import { errorBody, installErrorHandling } from './http/errors';
 import { redactUrl } from './http/redact';
 import { installLimits, timeoutOptions } from './http/limits';
@@ -39,8 +41,12 @@ declare module 'fastify' {
     sql: Sql;
     /** Work that must happen once across the server's processes takes a lease here. */
     leases: LeasesRepository;
-    /** This server's name as a lease holder. */
+    /** This server's name as a lease holder and as a sender on the broadcast. */
     holder: string;
+    /** What every process of the server hears: in memory alone, through Redis when shared. */
+    broadcast: Broadcast;
+    /** The broadcast when it is shared between processes; null alone. */
+    shared: SharedBroadcast | null;
     settings: Settings;
     events: EventBus;
     users: UsersRepository;
@@ -118,6 +124,13 @@ export async function buildServer(settings: Settings, options: { logStream?: Nod
     db.close();
   });
   if (settings.logLevel !== 'silent') installRequestLog(app, settings.logSlowMs);
+
+  // Several processes share the broadcast through Redis; one alone keeps it in memory.
+  const onBroadcastError = (error: unknown) => app.log.error({ err: error }, 'live event failed');
+  const shared = settings.redisUrl ? redisBroadcast({ url: settings.redisUrl, onError: onBroadcastError }) : null;
+  app.decorate('shared', shared);
+  app.decorate('broadcast', shared ?? localBroadcast(onBroadcastError));
+  app.addHook('onClose', async () => void (await shared?.close()));
 
   installZodValidation(app);
   installErrorHandling(app);

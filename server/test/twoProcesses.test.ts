@@ -2,6 +2,7 @@ import { chatServerRu } from '@kivo/contract';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { asStaff, connect, staffKeys, type LiveClient } from '../src/live/__tests__/liveClient';
 import { liveDefaults } from '../src/live/settings';
+import { accountDefaults } from '../src/auth/settings';
 import { goalsRepository } from '../src/feed/goals';
 import { setPaymentsOpen } from '../src/payments/__tests__/payServer';
 import { startServer, type Running } from './harness';
@@ -14,8 +15,9 @@ let b: Running;
 beforeAll(async () => {
   redis = await startRedis();
   const live = { ...liveDefaults, tickMs: 50, onlineIntervalMs: 100, messageBurst: 3 };
-  a = await startServer({ redisUrl: redis.url, staffKeys, live });
-  b = await startServer({ redisUrl: redis.url, staffKeys, live, dataFile: a.settings.dataFile });
+  const account = { ...accountDefaults, signInsPerDevice: 3 };
+  a = await startServer({ redisUrl: redis.url, staffKeys, live, account });
+  b = await startServer({ redisUrl: redis.url, staffKeys, live, account, dataFile: a.settings.dataFile });
 });
 afterAll(async () => {
   await b?.close();
@@ -63,6 +65,19 @@ describe('two processes sharing the live channel', () => {
     expect((await fastA.next('error')).message).toBe(chatServerRu.rate_limited);
     fastB.send({ type: 'message', text: 'пять' });
     expect((await fastB.next('error')).message).toBe(chatServerRu.rate_limited);
+
+    // So does a phone's allowance of sign-ins: three, wherever they were made.
+    const phone = { 'x-kivo-device': 'two-processes-signin-01' };
+    const signIn = (server: Running, name: string) => server.call('POST', '/api/session', { body: { name }, headers: phone });
+    for (const [server, name] of [[a, 'Первый'], [b, 'Второй'], [a, 'Третий']] as const) expect((await signIn(server, name)).status).toBe(200);
+    // Redis keeps one sender's order: once a later message from the first has reached
+    // the second, so has the count of the sign-ins made before it.
+    const marker = await connect(a, (await a.signIn('Метка')).token);
+    marker.send({ type: 'message', text: 'метка' });
+    await expect.poll(() => said(onB.frames).includes('метка')).toBe(true);
+    await marker.close();
+    expect((await signIn(b, 'Четвёртый')).status).toBe(429);
+    expect((await signIn(a, 'Пятый')).status).toBe(429);
     await Promise.all([onA, onB, fastA, fastB].map((c) => c.close()));
   });
 

@@ -31,13 +31,29 @@ export function rateLimiter(count: number, windowMs: number) {
 
 export type RateLimiter = ReturnType<typeof rateLimiter>;
 
-/** A limiter whose quiet keys the server forgets once a minute while it runs. */
-export function serverRateLimiter(app: FastifyInstance, count: number, windowMs: number): RateLimiter {
+/**
+ * A limiter whose quiet keys the server forgets once a minute while it runs.
+ * What one process counts, the server's other processes count too (through the
+ * broadcast, under the limiter's `name`), so the allowance holds across them.
+ */
+export function serverRateLimiter(app: FastifyInstance, name: string, count: number, windowMs: number): RateLimiter {
   const limiter = rateLimiter(count, windowMs);
   const pruner = setInterval(() => limiter.prune(), 60_000);
   pruner.unref();
-  app.addHook('onClose', async () => clearInterval(pruner));
-  return limiter;
+  const unsubscribe = app.broadcast.subscribe((event) => {
+    if (event.type === 'spent' && event.limiter === name && event.by !== app.holder) for (const key of event.keys) limiter.take(key, event.at);
+  });
+  app.addHook('onClose', async () => {
+    clearInterval(pruner);
+    unsubscribe();
+  });
+  return {
+    ...limiter,
+    take(key: string, now = Date.now()): void {
+      limiter.take(key, now);
+      app.broadcast.publish({ type: 'spent', limiter: name, keys: [key], at: now, by: app.holder });
+    },
+  };
 }
 
 /**

@@ -12,10 +12,10 @@ export type LiveEvent =
   /** `from` is the key of the viewer who reacted, unique across processes. */
   | { type: 'reaction'; reaction: Reaction; from: string }
   /**
-   * A writer used up some of its chat allowance (the limiter keys, at a time), so
-   * every process counts it: no viewer is shown it. `by` names the process that counted it first.
+   * Some of an allowance was used up (the named limiter's keys, at a time), so every
+   * process counts it: no viewer is shown it. `by` names the server that counted it first.
    */
-  | { type: 'spent'; keys: string[]; at: number; by: string }
+  | { type: 'spent'; limiter: string; keys: string[]; at: number; by: string }
   /**
    * What a process keeps in memory went stale elsewhere: tables another process
    * wrote, or the feed it changed. No viewer is shown it.

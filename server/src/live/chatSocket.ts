@@ -61,7 +61,7 @@ export function chatSocket(
     }
   };
   broadcast.subscribe((event) => {
-    if (event.type === 'spent' && event.by !== instance) spend(event.keys, event.at);
+    if (event.type === 'spent' && event.limiter === 'chat' && event.by !== instance) spend(event.keys, event.at);
   });
 
   const postMessage = (viewer: Viewer, raw: string): Refusal | null => {
@@ -84,7 +84,7 @@ export function chatSocket(
     if (!checked.ok) return checked.reason;
     spend([...writer, address], now);
     // The other processes count it too, so a writer's allowance holds across them.
-    broadcast.publish({ type: 'spent', keys: [...writer, address], at: now, by: instance });
+    broadcast.publish({ type: 'spent', limiter: 'chat', keys: [...writer, address], at: now, by: instance });
     const id = chat.insert({ kind: 'viewer', userId: account.id, name: account.name, text: checked.text, petId: account.favoritePet });
     app.events.emit('chatMessage', { id });
     return null;

@@ -1,8 +1,5 @@
 import type { FastifyInstance } from 'fastify';
 import { goalsRepository, toWire as goalToWire } from '../feed/goals';
-import { localBroadcast } from './broadcast';
-import { redisBroadcast } from './redisBroadcast';
-import { randomBytes } from 'node:crypto';
 import { changedElsewhere, relayWrites } from '../db/watch';
 import { chatRepository } from './chatStore';
 import { chatSocket } from './chatSocket';
@@ -26,10 +23,7 @@ export async function installLive(app: FastifyInstance): Promise<void> {
     const goal = goals.current();
     return goal ? goalToWire(goal) : null;
   };
-  const onError = (error: unknown) => app.log.error({ err: error }, 'live event failed');
-  // Several processes share the channel through Redis; one alone keeps it in memory.
-  const shared = app.settings.redisUrl ? redisBroadcast({ url: app.settings.redisUrl, onError }) : null;
-  const broadcast = shared ?? localBroadcast(onError);
+  const { shared, broadcast } = app;
   const hub = createLiveHub({
     settings: app.settings.live,
     chat,
@@ -50,7 +44,7 @@ export async function installLive(app: FastifyInstance): Promise<void> {
 
   if (shared) {
     // What other processes keep in memory goes stale when this one writes: tell them.
-    const me = randomBytes(8).toString('hex');
+    const me = app.holder;
     const stale = (tables: string[], feed: boolean) => broadcast.publish({ type: 'stale', tables, feed, by: me });
     const unrelay = relayWrites(app.db, (tables) => stale(tables, false));
     app.events.on('feedChanged', ({ elsewhere }) => void (elsewhere || stale([], true)));
@@ -77,6 +71,5 @@ export async function installLive(app: FastifyInstance): Promise<void> {
   app.addHook('onClose', async () => {
     clearInterval(pruner);
     hub.close();
-    await shared?.close();
   });
 }

@@ -12,8 +12,8 @@ const Registered = z.object({ ok: z.boolean(), topics: z.array(PushTopic) });
 /** POST /api/push/token: stores or updates a phone's registration, bound to the visitor when signed in. */
 export function pushRoutes(app: FastifyInstance, repo: PushRepository): void {
   const hourMs = 3_600_000;
-  const perDevice = serverRateLimiter(app, app.settings.push.registrationsPerDevice, hourMs);
-  const perAddress = serverRateLimiter(app, app.settings.push.registrationsPerAddress, hourMs);
+  const perDevice = serverRateLimiter(app, 'push.device', app.settings.push.registrationsPerDevice, hourMs);
+  const perAddress = serverRateLimiter(app, 'push.address', app.settings.push.registrationsPerAddress, hourMs);
 
   app.withTypeProvider<ZodTypeProvider>().post('/api/push/token', { schema: { body: PushRegistration, response: { 200: Registered } } }, async (request) => {
     const body = request.body;

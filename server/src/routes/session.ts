@@ -16,8 +16,8 @@ export function sessionRoutes(app: FastifyInstance, users: UsersRepository, rese
   };
 
   const { signInsPerDevice, signInsPerAddress, signInWindowMs } = app.settings.account;
-  const perDevice = serverRateLimiter(app, signInsPerDevice, signInWindowMs);
-  const perAddress = serverRateLimiter(app, signInsPerAddress, signInWindowMs);
+  const perDevice = serverRateLimiter(app, 'signIn.device', signInsPerDevice, signInWindowMs);
+  const perAddress = serverRateLimiter(app, 'signIn.address', signInsPerAddress, signInWindowMs);
 
   // Names cost nothing, so making accounts is limited per phone and per address:
   // otherwise one client could step around every per-account limit of the chat.
