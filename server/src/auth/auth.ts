@@ -18,6 +18,10 @@ export function bearerToken(header: string | undefined): string | null {
 }
 
 declare module 'fastify' {
+  interface FastifyContextConfig {
+    /** The app asks this without its token even when signed in, so it says nothing about the phone's session. */
+    tokenless?: boolean;
+  }
   interface FastifyInstance {
     /** Records that a phone is now under this session (null: signed out), telling the areas on a change. */
     noteDeviceSession(deviceId: string, userId: string | null): void;
@@ -50,7 +54,8 @@ export function installAuth(app: FastifyInstance, users: UsersRepository): void 
     const token = bearerToken(request.headers.authorization);
     if (token) request.account = users.byToken(token);
     // A phone's requests say which session it is in now; signing in is told by the session route.
-    if (request.deviceId && !(request.method === 'POST' && request.routeOptions.url === '/api/session')) {
+    const saysNothing = request.routeOptions.config?.tokenless === true || (request.method === 'POST' && request.routeOptions.url === '/api/session');
+    if (request.deviceId && !saysNothing) {
       app.noteDeviceSession(request.deviceId, request.account?.id ?? null);
     }
     done();

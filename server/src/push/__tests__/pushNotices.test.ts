@@ -142,6 +142,9 @@ describe('delivery', () => {
     };
     await register({ token: 'roaming-phone', topics: ['replies'], lang: 'en' }, { headers: phone });
     const { token, user } = await server.call('POST', '/api/session', { body: { name: 'Вера' }, headers: phone }).then((r) => r.body);
+    // The app always asks for the feed and the remote content without its token: that is not signing out.
+    await server.call('GET', '/api/feed', { headers: phone });
+    await server.call('GET', '/api/content', { headers: phone });
     await replyTo(user.id, 'Вера, первый ответ');
     await delivered(1);
     expect(push.messages()[0]).toMatchObject({ to: 'roaming-phone', body: 'Вера, первый ответ' });
