@@ -71,7 +71,8 @@ describe('a kill -9 while visitors chat, like, donate and pay', () => {
       const liked: string[] = [];
       const work: Promise<unknown>[] = [];
       people.forEach((p, i) => {
-        for (let k = 0; k < 4; k++) setTimeout(() => p.ws.readyState === WebSocket.OPEN && p.ws.send(JSON.stringify({ type: 'message', text: `сообщение ${i}-${k}` })), k * 15);
+        // Spread out, so that whichever point the kill waits for, some of the chat is still to come.
+        for (let k = 0; k < 4; k++) setTimeout(() => p.ws.readyState === WebSocket.OPEN && p.ws.send(JSON.stringify({ type: 'message', text: `сообщение ${i}-${k}` })), k * 150);
         for (const clip of clips) {
           work.push(
             fetch(`http://127.0.0.1:${port}/api/videos/${clip}/like`, { method: 'PUT', headers: { 'content-type': 'application/json', 'x-kivo-device': p.device }, body: '{"on":true}' })
