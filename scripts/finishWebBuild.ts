@@ -29,7 +29,7 @@ function walk(dir: string): string[] {
 const webPath = (file: string) => '/' + path.relative(dist, file).split(path.sep).join('/');
 
 /** The boot overlay's first frame: the circle, the eyebrow, the bar at its start and the first status line. */
-function bootFrame(handFont: string | undefined): { head: string; body: string } {
+function bootFrame(fonts: { hand?: string; heavy?: string }): { head: string; body: string } {
   const texts = Object.fromEntries(
     (
       [
@@ -39,16 +39,19 @@ function bootFrame(handFont: string | undefined): { head: string; body: string }
       ] as const
     ).map(([lang, table]) => [lang, { eyebrow: table.boot.eyebrow, status: table.boot.prepare }]),
   );
-  const font = handFont
-    ? `<link rel="preload" href="${handFont}" as="font" type="font/ttf" crossorigin />
-    <style>@font-face{font-family:Caveat_700Bold;src:url(${handFont}) format("truetype");font-weight:700;font-display:swap}</style>`
-    : '';
+  // The two faces the frame's texts are set in, under the names the app registers them by.
+  const face = (family: string, weight: number, url: string | undefined) =>
+    url
+      ? `<link rel="preload" href="${url}" as="font" type="font/ttf" crossorigin />
+    <style>@font-face{font-family:${family};src:url(${url}) format("truetype");font-weight:${weight};font-display:swap}</style>`
+      : '';
+  const font = [face('Caveat_700Bold', 700, fonts.hand), face('Nunito_800ExtraBold', 800, fonts.heavy)].join('\n    ');
   const head = `${font}
     <style id="kivo-boot-style">
       #kivo-boot{position:fixed;inset:0;z-index:1;display:flex;align-items:center;justify-content:center;background:${colors.paper};pointer-events:none}
       #kivo-boot .col{display:flex;flex-direction:column;align-items:center;transform:translateY(-40px)}
       #kivo-boot .circle{box-sizing:border-box;width:184px;height:184px;border-radius:92px;border:5px solid ${colors.white};background:${colors.sage};margin-bottom:26px;box-shadow:0 2.5px 5px rgba(91,70,48,.13)}
-      #kivo-boot .eyebrow{font:800 11px/14px system-ui,sans-serif;letter-spacing:1.1px;text-transform:uppercase;color:${colors.green};margin-bottom:18px;text-align:center}
+      #kivo-boot .eyebrow{font:800 11px/14px Nunito_800ExtraBold,system-ui,sans-serif;letter-spacing:1.1px;text-transform:uppercase;color:${colors.green};margin-bottom:18px;text-align:center}
       #kivo-boot .bar{width:236px;height:40px;display:flex;align-items:flex-end;margin-bottom:14px}
       #kivo-boot .track{box-sizing:border-box;width:236px;height:14px;border-radius:7px;background:${colors.paperDeep};border:1px solid ${colors.line};overflow:hidden}
       #kivo-boot .fill{width:4%;height:100%;border-radius:7px;background:${colors.green}}
@@ -118,8 +121,11 @@ async function main() {
   let html = fs.readFileSync(indexFile, 'utf8');
   if (html.includes('id="kivo-boot"')) throw new Error('the page was already finished; export again first');
   for (const stale of walk(dist).filter((file) => /\.(br|gz)$/.test(file))) fs.rmSync(stale);
-  const hand = walk(dist).find((file) => /Caveat_700Bold\.[0-9a-f]+\.ttf$/.test(file));
-  const frame = bootFrame(hand && webPath(hand));
+  const font = (name: string) => {
+    const file = walk(dist).find((candidate) => new RegExp(`${name}\\.[0-9a-f]+\\.ttf$`).test(candidate));
+    return file && webPath(file);
+  };
+  const frame = bootFrame({ hand: font('Caveat_700Bold'), heavy: font('Nunito_800ExtraBold') });
   html = html.replace('</head>', `  ${await icons()}\n    ${frame.head}\n  </head>`).replace('<div id="root"></div>', `${frame.body}\n    <div id="root"></div>`);
   fs.writeFileSync(indexFile, html);
   console.log(`finished the web build: boot frame, manifest, ${precompress()} files precompressed`);
