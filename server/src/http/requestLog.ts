@@ -52,6 +52,7 @@ export function requestLog(log: Log, slowMs: number) {
 /** Hooks the request log into a server: every answer is recorded, a summary goes out every `everyMs`. */
 export function installRequestLog(app: FastifyInstance, slowMs: number, everyMs = 60_000): void {
   const requests = requestLog(app.log, slowMs);
+  app.decorate('noteHotAnswer', requests.record);
   app.addHook('onResponse', (request, reply, done) => {
     requests.record(request.method, request.url, reply.statusCode, reply.elapsedTime);
     done();
