@@ -16,6 +16,8 @@ import os from 'node:os';
 import path from 'node:path';
 import WebSocket from 'ws';
 import { ensureServerBuild, serverCommand } from '../../scripts/serverBuild.mjs';
+import { openDatabase } from '../src/db/database';
+import { goalsRepository } from '../src/feed/goals';
 import { call, freePort, kill, startProcess } from '../test/killable';
 
 const arg = (name: string, fallback: number) => {
@@ -29,6 +31,11 @@ const goalGrowth = 0.1;
 const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kivo-soak-'));
 const port = await freePort();
 await ensureServerBuild();
+// The day's own goal would be filled after about six minutes of donations and then
+// refuse them, rightly: the soak's goal is large enough for any length of run.
+const data = openDatabase(path.join(dir, 'kivo.sqlite'));
+goalsRepository(data).start({ title: 'Долгий день', target: 100_000_000 });
+data.close();
 // Everyone here comes from one address: lift the per-address caps, keep every other default.
 const server = await startProcess(dir, port, {
   KIVO_PAY_GATEWAY: 'test',
