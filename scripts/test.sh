@@ -24,12 +24,18 @@ if [ ${#missing[@]} -gt 0 ]; then
   fi
 fi
 
-if ! command -v ffmpeg >/dev/null 2>&1; then
+# ffmpeg for the camera pipeline; PostgreSQL and Redis, which the storage and
+# several-process tests start on ports of their own.
+tools=()
+command -v ffmpeg >/dev/null 2>&1 || tools+=(ffmpeg)
+command -v redis-server >/dev/null 2>&1 || tools+=(redis-server)
+{ command -v pg_config >/dev/null 2>&1 && [ -x "$(pg_config --bindir)/initdb" ]; } || tools+=(postgresql)
+if [ ${#tools[@]} -gt 0 ]; then
   if [ "$(id -u)" = 0 ] && command -v apt-get >/dev/null; then
-    echo "Installing ffmpeg for the camera pipeline's tests…"
-    (apt-get update -qq && DEBIAN_FRONTEND=noninteractive apt-get install -y -qq ffmpeg >/dev/null) || exit 1
+    echo "Installing ${tools[*]} for the server's tests…"
+    (apt-get update -qq && DEBIAN_FRONTEND=noninteractive apt-get install -y -qq "${tools[@]}" >/dev/null) || exit 1
   else
-    echo "The camera pipeline's tests need ffmpeg: install it (Debian: sudo apt-get install ffmpeg)." >&2
+    echo "The server's tests need ${tools[*]}: install them (Debian: sudo apt-get install ${tools[*]})." >&2
     exit 1
   fi
 fi
