@@ -48,7 +48,7 @@ it.each([
   const bar = page.getByRole('progressbar', { name: loading[lang] });
   await bar.waitFor({ state: 'visible', timeout: 30_000 });
   await page.getByText(lines.ready, { exact: true }).waitFor({ state: 'visible', timeout: 15_000 });
-  await screenshot(page, `boot-ready-${lang}${down ? '-offline' : ''}`);
+  await screenshot(page, `boot-ready-${lang}${down ? '-offline' : ''}`, { overlay: true });
 
   // The overlay leaves, and the Live tab is what the visitor has.
   const tab = page.getByRole('tab', { name: liveTab[lang], exact: true });
@@ -89,7 +89,7 @@ it.each(['en', 'ru', 'zh'] as const)('draws the overlay with its portraits, bar 
   expect(box.y + box.height).toBeLessThan(barBox.y);
   expect(Math.abs(box.x + box.width / 2 - 195)).toBeLessThan(2);
   expect(Math.abs(barBox.x + barBox.width / 2 - 195)).toBeLessThan(2);
-  await screenshot(page, `boot-overlay-${lang}`);
+  await screenshot(page, `boot-overlay-${lang}`, { overlay: true });
   await page.context().close();
 });
 

@@ -48,9 +48,26 @@ export async function openApp(
   return page;
 }
 
-export async function screenshot(page: Page, name: string): Promise<string> {
+/**
+ * Saves a picture of the page as the visitor sees it: after the boot overlay
+ * (the page's own first frame and the app's) has gone, once the picture stops
+ * changing or, for a screen that never rests (a playing video), after a few
+ * tries. `{ overlay: true }` pictures the overlay itself.
+ */
+export async function screenshot(page: Page, name: string, { overlay = false }: { overlay?: boolean } = {}): Promise<string> {
   fs.mkdirSync(artifacts, { recursive: true });
   const file = path.join(artifacts, `${name}.png`);
+  if (!overlay) {
+    await page.waitForFunction(() => !document.getElementById('kivo-boot') && !document.querySelector('[data-testid="boot-overlay"]'), null, {
+      timeout: 30_000,
+    });
+    let last = await page.screenshot();
+    for (let tries = 0; tries < 8; tries++) {
+      const now = await page.screenshot();
+      if (now.equals(last)) break;
+      last = now;
+    }
+  }
   await page.screenshot({ path: file });
   return file;
 }
