@@ -5,7 +5,7 @@ import { installAuth } from './auth/auth';
 import { usersRepository } from './auth/users';
 import { openDatabase, type Db } from './db/database';
 import { leasesRepository, newHolder, type LeasesRepository } from './db/leases';
-import { migratePortable, sqliteSql, type Sql } from './db/sql';
+import { openSql, type Sql } from './db/sql';
 import { localBroadcast, type Broadcast } from './live/broadcast';
 import { redisBroadcast, type SharedBroadcast } from './live/redisBroadcast';
 import { errorBody, installErrorHandling } from './http/errors';
@@ -36,9 +36,10 @@ import { installCamera } from './camera';
 
 declare module 'fastify' {
   interface FastifyInstance {
-    db: Db;
-    /** The query layer both engines speak; repositories moved onto it use this. */
-    sql: Sql;
+    /** The database, through the query layer both engines speak. */
+    db: Sql;
+    /** The SQLite handle, for the areas not yet on the layer. */
+    sqlite: Db;
     /** Work that must happen once across the server's processes takes a lease here. */
     leases: LeasesRepository;
     /** This server's name as a lease holder and as a sender on the broadcast. */
@@ -76,7 +77,7 @@ const areas: Area[] = [
  * Builds a ready server: the database first, then who is asking, then the
  * routes, then the web build. Tests build one per case and close it after.
  */
-export async function buildServer(settings: Settings, options: { logStream?: NodeJS.WritableStream } = {}): Promise<FastifyInstance> {
+export async function buildServer(settings: Settings, options: { logStream?: NodeJS.WritableStream; splitEngines?: boolean } = {}): Promise<FastifyInstance> {
   const app = Fastify({
     ...timeoutOptions(settings.http),
     // A request target the router cannot read (a broken escape) is the client's fault.
@@ -106,22 +107,21 @@ export async function buildServer(settings: Settings, options: { logStream?: Nod
   app.addHook('onRoute', (route) => {
     for (const method of [route.method].flat()) app.routeList.push(`${method} ${route.url}`);
   });
-  if (settings.databaseUrl) {
-    // The query layer speaks PostgreSQL, but not every area is on it yet: refuse
-    // rather than run half the data in one engine and half in the other.
+  if (settings.databaseUrl && !options.splitEngines) {
+    // Not every area is on the layer yet: refuse rather than run half the data
+    // in one engine and half in the other.
     throw new Error('KIVO_DATABASE_URL: PostgreSQL is not yet supported by every area of the server; leave it empty to use the SQLite file');
   }
-  const db = openDatabase(settings.dataFile);
+  const db = await openSql(settings, openDatabase);
   app.decorate('db', db);
-  const sql = sqliteSql(db);
-  await migratePortable(sql);
-  app.decorate('sql', sql);
-  app.decorate('leases', leasesRepository(sql));
+  const sqlite = db.sqlite ?? openDatabase(settings.dataFile);
+  app.decorate('sqlite', sqlite);
+  app.decorate('leases', leasesRepository(db));
   app.decorate('holder', newHolder());
   app.decorate('settings', settings);
   app.addHook('onClose', async () => {
-    await sql.close();
-    db.close();
+    await db.close();
+    if (!db.sqlite) sqlite.close();
   });
   if (settings.logLevel !== 'silent') installRequestLog(app, settings.logSlowMs);
 
@@ -139,10 +139,10 @@ export async function buildServer(settings: Settings, options: { logStream?: Nod
   const users = usersRepository(db);
   app.decorate('users', users);
   installAuth(app, users);
-  const staffRepo = staffRepository(db, settings.staffKeys);
+  const staffRepo = staffRepository(sqlite, settings.staffKeys);
   app.decorate('staffRepo', staffRepo);
   await app.register(cookie);
-  const teamConsole = consoleSessions(app, { staff: staffRepo, sessions: teamSessionsRepository(db), settings: settings.team });
+  const teamConsole = consoleSessions(app, { staff: staffRepo, sessions: teamSessionsRepository(sqlite), settings: settings.team });
   installStaffAuth(app, staffRepo, teamConsole);
   app.decorate('isTeamConsole', teamConsole.isConsole);
   teamConsole.routes();

@@ -2,7 +2,9 @@ import type { FastifyInstance } from 'fastify';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { inject } from 'vitest';
 import { buildServer } from '../src/server';
+import { newDatabase } from './postgres';
 import { defaults, type Settings } from '../src/settings';
 
 export interface Running {
@@ -17,9 +19,17 @@ export interface Running {
   close(): Promise<void>;
 }
 
-/** A real server on a free port over a fresh data file in a temporary folder. */
+/** The engine the servers of this run store in: SQLite, or PostgreSQL when KIVO_TEST_ENGINE=postgres. */
+export const testEngine = process.env.KIVO_TEST_ENGINE === 'postgres' ? 'postgres' : 'sqlite';
+
+/**
+ * A real server on a free port over a fresh database: a data file in a
+ * temporary folder, or a database of its own on the run's PostgreSQL cluster.
+ */
 export async function startServer(overrides: Partial<Settings> = {}, options: { logStream?: NodeJS.WritableStream } = {}): Promise<Running> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kivo-test-'));
+  const cluster = testEngine === 'postgres' && overrides.databaseUrl === undefined ? inject('postgresCluster') : '';
+  const database = cluster ? await newDatabase(cluster) : null;
   const settings: Settings = {
     ...defaults,
     host: '127.0.0.1',
@@ -30,9 +40,10 @@ export async function startServer(overrides: Partial<Settings> = {}, options: { 
     logLevel: 'silent',
     // no test reaches the real push service; push tests start a stand-in
     push: { ...defaults.push, url: '' },
+    ...(database ? { databaseUrl: database.url } : {}),
     ...overrides,
   };
-  const app = await buildServer(settings, options);
+  const app = await buildServer(settings, { ...options, splitEngines: true });
   await app.listen({ host: settings.host, port: 0 });
   const address = app.server.address();
   const url = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
@@ -71,6 +82,7 @@ export async function startServer(overrides: Partial<Settings> = {}, options: { 
     },
     async close() {
       await app.close();
+      await database?.drop();
       fs.rmSync(dir, { recursive: true, force: true });
     },
   };

@@ -6,6 +6,8 @@ import path from 'node:path';
 import pg from 'pg';
 
 export interface Postgres {
+  /** The cluster's address, without a database. */
+  url: string;
   /** A fresh, empty database on this cluster. */
   database(): Promise<string>;
   stop(): Promise<void>;
@@ -47,7 +49,7 @@ async function until(what: string, check: () => Promise<boolean>, timeoutMs: num
  * A throw-away PostgreSQL cluster in a temporary folder, on a free loopback
  * port, with trust for local connections: made for one test file, removed after.
  */
-export async function startPostgres(): Promise<Postgres> {
+export async function startPostgres(options: { maxConnections?: number } = {}): Promise<Postgres> {
   const bin = postgresBinDir();
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kivo-pg-'));
   const user = runAs();
@@ -61,7 +63,7 @@ export async function startPostgres(): Promise<Postgres> {
   const port = await freePort();
   const server: ChildProcess = spawn(
     path.join(bin, 'postgres'),
-    ['-D', data, '-p', String(port), '-k', dir, '-c', 'listen_addresses=127.0.0.1', '-c', 'fsync=off', '-c', 'max_connections=200'],
+    ['-D', data, '-p', String(port), '-k', dir, '-c', 'listen_addresses=127.0.0.1', '-c', 'fsync=off', '-c', `max_connections=${options.maxConnections ?? 200}`],
     { ...as, stdio: 'ignore' },
   );
   const exited = new Promise<void>((resolve) => server.once('exit', () => resolve()));
@@ -78,6 +80,7 @@ export async function startPostgres(): Promise<Postgres> {
   await until('PostgreSQL accepting connections', async () => (await ask('postgres', 'SELECT 1'), true), 15_000);
   let made = 0;
   return {
+    url: url(''),
     async database() {
       const name = `kivo_${++made}`;
       await ask('postgres', `CREATE DATABASE ${name}`);
@@ -89,4 +92,22 @@ export async function startPostgres(): Promise<Postgres> {
       fs.rmSync(dir, { recursive: true, force: true });
     },
   };
+}
+
+let databases = 0;
+
+/** A fresh database on a running cluster (its address without a database), for one server of a test. */
+export async function newDatabase(cluster: string): Promise<{ url: string; drop(): Promise<void> }> {
+  const name = `t_${process.pid}_${++databases}_${Math.random().toString(36).slice(2, 8)}`;
+  const ask = async (text: string) => {
+    const client = new pg.Client({ connectionString: `${cluster}postgres` });
+    await client.connect();
+    try {
+      await client.query(text);
+    } finally {
+      await client.end();
+    }
+  };
+  await ask(`CREATE DATABASE ${name} STRATEGY FILE_COPY`);
+  return { url: `${cluster}${name}`, drop: () => ask(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`) };
 }

@@ -83,7 +83,7 @@ describe('two processes sharing the live channel', () => {
 
   it('show what one wrote in the other’s answers at once: a donation in the feed, a like, a new name', async () => {
     setPaymentsOpen(a, true);
-    goalsRepository(a.app.db).start({ title: 'Домик', target: 10_000, startAmount: 1_000 });
+    goalsRepository(a.app.sqlite).start({ title: 'Домик', target: 10_000, startAmount: 1_000 });
     a.app.events.emit('feedChanged', {});
     await expect.poll(async () => (await b.call('GET', '/api/feed')).body.goal?.raised).toBe(1_000);
 
@@ -97,7 +97,7 @@ describe('two processes sharing the live channel', () => {
     const confirms = Array.from({ length: 16 }, (_, i) => (i % 2 ? a : b).call('POST', `/api/payments/${twice.body.id}/mock-confirm`, { token: donor.token, body: {} }));
     expect((await Promise.all(confirms)).map((r) => r.body.status)).toEqual(Array(16).fill('succeeded'));
     await expect.poll(async () => (await b.call('GET', '/api/feed')).body.goal).toMatchObject({ raised: 1_500, supporters: 1 });
-    expect(a.app.db.prepare('SELECT COUNT(*) FROM donations WHERE payment_id = ?').pluck().get(twice.body.id)).toBe(1);
+    expect(a.app.sqlite.prepare('SELECT COUNT(*) FROM donations WHERE payment_id = ?').pluck().get(twice.body.id)).toBe(1);
 
     const phone = { 'x-kivo-device': 'two-processes-phone-01' };
     const counts = async () => (await b.call('GET', '/api/likes', { headers: phone })).body.counts.nap ?? 0;

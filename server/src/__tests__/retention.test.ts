@@ -12,7 +12,7 @@ afterAll(() => server.close());
 const daysAgo = (days: number) => new Date(Date.now() - days * 86_400_000).toISOString();
 
 it('drops chat messages and idle device ids past the retention period, and keeps the rest', async () => {
-  const db = server.app.db;
+  const db = server.app.sqlite;
   const chat = chatRepository(db);
   const device = 'AbCdEfGhIjKlMnOpQrStUvWx';
   const old = await server.call('POST', '/api/session', { body: { name: 'Старожил' }, headers: { 'x-kivo-device': device } });

@@ -44,7 +44,15 @@ export function installAuth(app: FastifyInstance, users: UsersRepository): void 
     sessions.set(deviceId, userId);
     app.events.emit('deviceSession', { deviceId, userId });
   });
-  // A plain callback, not an async function: it runs on every request and awaits nothing.
+  const said = (request: FastifyRequest) => {
+    // A phone's requests say which session it is in now; signing in is told by the session route.
+    const saysNothing = request.routeOptions.config?.tokenless === true || (request.method === 'POST' && request.routeOptions.url === '/api/session');
+    if (request.deviceId && !saysNothing) {
+      app.noteDeviceSession(request.deviceId, request.account?.id ?? null);
+    }
+  };
+  // A plain callback, not an async function: it runs on every request, and a
+  // session this process has at hand needs no wait.
   app.addHook('onRequest', (request, _reply, done) => {
     const device = request.headers['x-kivo-device'];
     if (device !== undefined) {
@@ -52,13 +60,20 @@ export function installAuth(app: FastifyInstance, users: UsersRepository): void 
       request.deviceId = device;
     }
     const token = bearerToken(request.headers.authorization);
-    if (token) request.account = users.byToken(token);
-    // A phone's requests say which session it is in now; signing in is told by the session route.
-    const saysNothing = request.routeOptions.config?.tokenless === true || (request.method === 'POST' && request.routeOptions.url === '/api/session');
-    if (request.deviceId && !saysNothing) {
-      app.noteDeviceSession(request.deviceId, request.account?.id ?? null);
+    const kept = token ? users.kept(token) : null;
+    if (!token || kept) {
+      request.account = kept ?? null;
+      said(request);
+      return done();
     }
-    done();
+    users.byToken(token).then(
+      (account) => {
+        request.account = account;
+        said(request);
+        done();
+      },
+      (error: Error) => done(error),
+    );
   });
 }
 

@@ -1,6 +1,7 @@
 import type { User } from '@kivo/contract';
-import type { Db } from '../db/database';
-import { watchTable } from '../db/watch';
+import { sql } from 'kysely';
+import type { Sql } from '../db/sql';
+import { watch, wrote } from '../db/watch';
 import { hashToken, newId, newToken } from './tokens';
 
 interface UserRow {
@@ -30,19 +31,8 @@ const toAccount = (row: UserRow): Account => ({
 export const publicUser = ({ id, name, favoritePet }: Account): User => ({ id, name, favoritePet });
 
 /** The users and their sessions. Every statement binds its values. */
-export function usersRepository(db: Db) {
-  const insertUser = db.prepare(
-    'INSERT INTO users (id, name, favorite_pet, device_id, created_at, updated_at) VALUES (?, ?, NULL, ?, ?, ?)',
-  );
-  const insertSession = db.prepare(
-    'INSERT INTO sessions (token_hash, user_id, created_at, last_seen_at) VALUES (?, ?, ?, ?)',
-  );
-  const byToken = db.prepare(
-    'SELECT u.id, u.name, u.favorite_pet, u.device_id, s.last_seen_at FROM sessions s JOIN users u ON u.id = s.user_id WHERE s.token_hash = ?',
-  );
-  const byId = db.prepare('SELECT id, name, favorite_pet, device_id FROM users WHERE id = ?');
-  const touch = db.prepare('UPDATE sessions SET last_seen_at = ? WHERE token_hash = ?');
-  const update = db.prepare('UPDATE users SET name = ?, favorite_pet = ?, updated_at = ? WHERE id = ?');
+export function usersRepository(db: Sql) {
+  const byIdRow = (id: string) => db.one<UserRow>(sql`SELECT id, name, favorite_pet, device_id FROM users WHERE id = ${id}`);
 
   // Every signed-in request asks who it is; the answer only changes when a user
   // or a session row does, so it is kept until one of them is written.
@@ -50,53 +40,80 @@ export function usersRepository(db: Db) {
   // A new row cannot change an answer kept (unknown tokens are not kept), and
   // writing last seen changes nothing a request is told.
   const forget = () => known.clear();
-  watchTable(db, 'users', forget, { update: true, delete: true });
-  watchTable(db, 'sessions', forget, { update: 'NEW.token_hash IS NOT OLD.token_hash OR NEW.user_id IS NOT OLD.user_id', delete: true });
+  watch(db, 'users', forget);
+  watch(db, 'sessions', forget);
 
-  const create = db.transaction((name: string, deviceId: string | null) => {
-    const now = new Date().toISOString();
-    const id = newId('u');
-    const token = newToken();
-    insertUser.run(id, name, deviceId, now, now);
-    insertSession.run(hashToken(token), id, now, now);
-    return { token, user: toAccount({ id, name, favorite_pet: null, device_id: deviceId }) };
-  });
+  // Last seen only decides what the retention period keeps, so once in a
+  // while is enough: a write on every signed-in request would be most of its cost.
+  const touch = (hash: string, session: { lastSeen: number }) => {
+    const now = Date.now();
+    if (now - session.lastSeen < touchEveryMs) return;
+    session.lastSeen = now;
+    void db.run(sql`UPDATE sessions SET last_seen_at = ${new Date(now).toISOString()} WHERE token_hash = ${hash}`).catch(() => {
+      session.lastSeen = 0;
+    });
+  };
 
   return {
     /** Signs a new visitor in under `name`; the token is returned once and never stored. */
-    signIn(name: string, deviceId: string | null): { token: string; user: Account } {
-      return create(name, deviceId);
+    async signIn(name: string, deviceId: string | null): Promise<{ token: string; user: Account }> {
+      const now = new Date().toISOString();
+      const id = newId('u');
+      const token = newToken();
+      await db.transaction(async () => {
+        await db.run(sql`INSERT INTO users (id, name, favorite_pet, device_id, created_at, updated_at) VALUES (${id}, ${name}, NULL, ${deviceId}, ${now}, ${now})`);
+        await db.run(sql`INSERT INTO sessions (token_hash, user_id, created_at, last_seen_at) VALUES (${hashToken(token)}, ${id}, ${now}, ${now})`);
+      });
+      return { token, user: toAccount({ id, name, favorite_pet: null, device_id: deviceId }) };
     },
-    byToken(token: string): Account | null {
+    /** The account a token names when this process has it at hand; undefined when it must be read. */
+    kept(token: string): Account | undefined {
+      const hash = hashToken(token);
+      const session = known.get(hash);
+      if (!session) return undefined;
+      touch(hash, session);
+      return { ...session.account };
+    },
+    async byToken(token: string): Promise<Account | null> {
       const hash = hashToken(token);
       let session = known.get(hash);
       if (!session) {
-        const row = byToken.get(hash) as (UserRow & { last_seen_at: string }) | undefined;
+        const row = await db.one<UserRow & { last_seen_at: string }>(
+          sql`SELECT u.id, u.name, u.favorite_pet, u.device_id, s.last_seen_at FROM sessions s JOIN users u ON u.id = s.user_id WHERE s.token_hash = ${hash}`,
+        );
         if (!row) return null;
         session = { account: toAccount(row), lastSeen: Date.parse(row.last_seen_at) };
         if (known.size >= keptSessions) known.delete(known.keys().next().value!);
         known.set(hash, session);
       }
-      // Last seen only decides what the retention period keeps, so once in a
-      // while is enough: a write on every signed-in request would be most of its cost.
-      const now = Date.now();
-      if (!(now - session.lastSeen < touchEveryMs)) {
-        touch.run(new Date(now).toISOString(), hash);
-        session.lastSeen = now;
-      }
+      touch(hash, session);
       return { ...session.account };
     },
-    byId(id: string): Account | null {
-      const row = byId.get(id) as UserRow | undefined;
+    async byId(id: string): Promise<Account | null> {
+      const row = await byIdRow(id);
       return row ? toAccount(row) : null;
     },
-    update(id: string, change: { name?: string; favoritePet?: string | null }): Account | null {
-      const current = this.byId(id);
-      if (!current) return null;
+    async update(id: string, change: { name?: string; favoritePet?: string | null }): Promise<Account | null> {
+      const row = await byIdRow(id);
+      if (!row) return null;
+      const current = toAccount(row);
       const name = change.name ?? current.name;
       const favoritePet = change.favoritePet === undefined ? current.favoritePet : change.favoritePet;
-      update.run(name, favoritePet, new Date().toISOString(), id);
+      await db.run(sql`UPDATE users SET name = ${name}, favorite_pet = ${favoritePet}, updated_at = ${new Date().toISOString()} WHERE id = ${id}`);
+      wrote(db, 'users');
       return { ...current, name, favoritePet: favoritePet as Account['favoritePet'] };
+    },
+    /** For the areas still on the SQLite handle alone; goes once they are on the layer. */
+    byIdNow(id: string): Account | null {
+      const row = db.sqlite!.prepare('SELECT id, name, favorite_pet, device_id FROM users WHERE id = ?').get(id) as UserRow | undefined;
+      return row ? toAccount(row) : null;
+    },
+    /** For the areas still on the SQLite handle alone; goes once they are on the layer. */
+    byTokenNow(token: string): Account | null {
+      const kept = this.kept(token);
+      if (kept) return kept;
+      const row = db.sqlite!.prepare('SELECT u.id, u.name, u.favorite_pet, u.device_id FROM sessions s JOIN users u ON u.id = s.user_id WHERE s.token_hash = ?').get(hashToken(token)) as UserRow | undefined;
+      return row ? toAccount(row) : null;
     },
   };
 }

@@ -65,7 +65,7 @@ export async function installCamera(app: FastifyInstance): Promise<void> {
   const input = cameraInput(settings.source);
   if (input.file && !fs.existsSync(input.url.slice(5))) return offline(`The camera file ${settings.source} does not exist`);
 
-  const repo = feedRepository(app.db);
+  const repo = feedRepository(app.sqlite);
   /** Moves the stream to `mode`, keeping the team's texts; a built-in mode note follows the mode. */
   let closing = false;
   const setStream = (mode: StreamState['mode'], recording?: Recording, quiet = false) => {

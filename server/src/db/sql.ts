@@ -1,18 +1,44 @@
-import type { Db } from './database';
-import { Kysely, Migrator, PostgresDialect, SqliteDialect, type Migration, type MigrationProvider } from 'kysely';
+import { AsyncLocalStorage } from 'node:async_hooks';
+import fs from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { Statement } from 'better-sqlite3';
+import { Kysely, Migrator, PostgresDialect, SqliteDialect, sql, type Migration, type MigrationProvider, type RawBuilder } from 'kysely';
 import pg from 'pg';
+import type { Db } from './database';
 import { portableMigrations } from './portable';
 import type { Tables } from './tables';
 
 export type Engine = 'sqlite' | 'postgres';
 
 /**
- * The one query layer both engines speak. Repositories written on it run
- * unchanged over the SQLite file and over PostgreSQL; only the dialect differs.
+ * The one query layer both engines speak. Repositories write each statement
+ * once with the `sql` tag (values are always bound) and run it here; inside
+ * `transaction` every statement of the work goes to the transaction's
+ * connection without being handed it.
  */
 export interface Sql {
   engine: Engine;
+  /** The builder, outside any transaction. */
   db: Kysely<Tables>;
+  /** The builder to use now: the transaction's when inside one. */
+  current(): Kysely<Tables>;
+  all<T>(query: RawBuilder<T>): Promise<T[]>;
+  one<T>(query: RawBuilder<T>): Promise<T | undefined>;
+  /** Runs a write; gives how many rows it changed. */
+  run(query: RawBuilder<unknown>): Promise<number>;
+  /**
+   * Runs `work` as one transaction: all of it commits or none. On SQLite it
+   * takes the write lock first (a second writer waits rather than failing
+   * half-way); on PostgreSQL it is serialisable and re-run when the engine
+   * finds it raced another, so `work` must do nothing but statements.
+   * A transaction asked for inside one joins it.
+   */
+  transaction<T>(work: () => Promise<T>): Promise<T>;
+  /** Runs `fn` once the open transaction has committed (never, if it rolls back); at once outside one. */
+  afterCommit(fn: () => void): void;
+  /** The SQLite handle under the layer (null on PostgreSQL). */
+  sqlite: Db | null;
   close(): Promise<void>;
 }
 
@@ -39,10 +65,89 @@ const types = {
     oid === int8 || oid === numeric ? (text: string) => Number(text) : pg.types.getTypeParser(oid, format as 'text')) as typeof pg.types.getTypeParser,
 };
 
-/** The layer over an open SQLite handle: the same connection the rest of the server uses. */
-export function sqliteSql(handle: Db): Sql {
-  return { engine: 'sqlite', db: new Kysely<Tables>({ dialect: new SqliteDialect({ database: handle }) }), close: async () => {} };
+interface Scope {
+  executor: Kysely<Tables>;
+  live: boolean;
+  after: (() => void)[];
 }
+
+const newScope = (executor: Kysely<Tables>): Scope => ({ executor, live: true, after: [] });
+const runAfter = (scope: Scope) => {
+  for (const fn of scope.after) fn();
+};
+
+/** The parts both engines share: statements go to the open transaction, or to the builder. */
+function layer(engine: Engine, db: Kysely<Tables>, transaction: Sql['transaction'], scopes: AsyncLocalStorage<Scope>, rest: Pick<Sql, 'sqlite' | 'close'>): Sql {
+  // A scope outlives its transaction in callbacks started inside it; those go to the builder.
+  const current = () => {
+    const scope = scopes.getStore();
+    return scope?.live ? scope.executor : db;
+  };
+  return {
+    engine,
+    db,
+    current,
+    all: async (query) => (await query.execute(current())).rows,
+    one: async (query) => (await query.execute(current())).rows[0],
+    run: async (query) => Number((await query.execute(current())).numAffectedRows ?? 0),
+    transaction,
+    afterCommit(fn) {
+      const scope = scopes.getStore();
+      if (scope?.live) scope.after.push(fn);
+      else fn();
+    },
+    ...rest,
+  };
+}
+
+/** Kysely prepares each statement anew; the server runs the same few hundred, so they are kept. */
+function keptStatements(handle: Db) {
+  const kept = new Map<string, Statement>();
+  return {
+    prepare(text: string) {
+      let statement = kept.get(text);
+      if (!statement) {
+        if (kept.size >= 1000) kept.clear();
+        statement = handle.prepare(text);
+        kept.set(text, statement);
+      }
+      return statement;
+    },
+    close() {},
+  };
+}
+
+/** The layer over an open SQLite handle (which its opener closes). */
+export function sqliteSql(handle: Db): Sql {
+  const db = new Kysely<Tables>({ dialect: new SqliteDialect({ database: keptStatements(handle) }) });
+  const scopes = new AsyncLocalStorage<Scope>();
+  const transaction: Sql['transaction'] = async (work) => {
+    if (scopes.getStore()?.live) return work();
+    // One connection: holding it keeps every other statement of this process out until the end.
+    const scope = newScope(db);
+    const result = await db.connection().execute(async (connection) => {
+      await sql`BEGIN IMMEDIATE`.execute(connection);
+      scope.executor = connection;
+      try {
+        const result = await scopes.run(scope, work);
+        await sql`COMMIT`.execute(connection);
+        return result;
+      } catch (error) {
+        if (handle.inTransaction) await sql`ROLLBACK`.execute(connection);
+        throw error;
+      } finally {
+        scope.live = false;
+      }
+    });
+    runAfter(scope);
+    return result;
+  };
+  return layer('sqlite', db, transaction, scopes, { sqlite: handle, close: async () => {} });
+}
+
+// Serialisation failure and deadlock: the engine undid the transaction, which may simply run again.
+const raced = new Set(['40001', '40P01']);
+const maxAttempts = 20;
 
 /** The layer over a pool of PostgreSQL connections. */
 export function postgresSql(url: string, poolSize = 10): Sql {
@@ -50,19 +155,96 @@ export function postgresSql(url: string, poolSize = 10): Sql {
   // An idle connection the server drops is replaced by the pool; without a listener it would end the process.
   pool.on('error', () => {});
   const db = new Kysely<Tables>({ dialect: new PostgresDialect({ pool }) });
-  return { engine: 'postgres', db, close: () => db.destroy() };
+  const scopes = new AsyncLocalStorage<Scope>();
+  const transaction: Sql['transaction'] = async (work) => {
+    if (scopes.getStore()?.live) return work();
+    for (let attempt = 1; ; attempt++) {
+      const scope = newScope(db);
+      try {
+        const result = await db
+          .transaction()
+          .setIsolationLevel('serializable')
+          .execute(async (trx) => {
+            scope.executor = trx;
+            try {
+              return await scopes.run(scope, work);
+            } finally {
+              scope.live = false;
+            }
+          });
+        runAfter(scope);
+        return result;
+      } catch (error) {
+        if (!raced.has((error as { code?: string }).code ?? '') || attempt >= maxAttempts) throw error;
+        await new Promise((r) => setTimeout(r, Math.random() * 5 * attempt));
+      }
+    }
+  };
+  return layer('postgres', db, transaction, scopes, { sqlite: null, close: () => db.destroy() });
 }
 
 const provider = (migrations: Record<string, Migration>): MigrationProvider => ({ getMigrations: async () => migrations });
 
 /** Applies the migrations written once for both engines that this database has not had yet. */
-export async function migratePortable(sql: Sql): Promise<void> {
+export async function migratePortable(layer: Sql): Promise<void> {
   const migrator = new Migrator({
-    db: sql.db,
+    db: layer.db,
     provider: provider(portableMigrations),
     migrationTableName: 'portable_migrations',
     migrationLockTableName: 'portable_migrations_lock',
   });
   const { error } = await migrator.migrateToLatest();
   if (error) throw error;
+}
+
+const postgresMigrations = path.join(path.dirname(fileURLToPath(import.meta.url)), 'postgres');
+// Any number, the same in every process: the processes starting at once migrate one after another.
+const migrationLock = 4_711_019;
+
+/**
+ * Applies PostgreSQL's own migrations (the SQLite file's, written for it) not
+ * applied yet, in file-name order, each in its own transaction.
+ */
+export async function migratePostgres(layer: Sql, dir = postgresMigrations): Promise<string[]> {
+  return layer.db.connection().execute(async (connection) => {
+    await sql`SELECT pg_advisory_lock(${migrationLock})`.execute(connection);
+    try {
+      await sql`CREATE TABLE IF NOT EXISTS migrations (name TEXT PRIMARY KEY, applied_at TEXT NOT NULL)`.execute(connection);
+      const done = new Set((await sql<{ name: string }>`SELECT name FROM migrations`.execute(connection)).rows.map((r) => r.name));
+      const pending = fs
+        .readdirSync(dir)
+        .filter((f) => f.endsWith('.sql') && !done.has(f))
+        .sort();
+      for (const name of pending) {
+        const text = fs.readFileSync(path.join(dir, name), 'utf8');
+        await connection.transaction().execute(async (trx) => {
+          // No values: the file goes as one simple query, several statements at once.
+          await sql.raw(text).execute(trx);
+          await sql`INSERT INTO migrations (name, applied_at) VALUES (${name}, ${new Date().toISOString()})`.execute(trx);
+        });
+      }
+      return pending;
+    } finally {
+      await sql`SELECT pg_advisory_unlock(${migrationLock})`.execute(connection);
+    }
+  });
+}
+
+/** Opens the database the settings name, with every migration applied. */
+export async function openSql(where: { databaseUrl: string; dataFile: string }, openSqlite: (file: string) => Db): Promise<Sql> {
+  if (where.databaseUrl) {
+    const layer = postgresSql(where.databaseUrl);
+    try {
+      await migratePostgres(layer);
+      await migratePortable(layer);
+    } catch (error) {
+      await layer.close();
+      throw error;
+    }
+    return layer;
+  }
+  const handle = openSqlite(where.dataFile);
+  const layer = sqliteSql(handle);
+  await migratePortable(layer);
+  return { ...layer, close: async () => void handle.close() };
 }

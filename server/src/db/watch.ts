@@ -1,4 +1,5 @@
 import type { Db } from './database';
+import type { Sql } from './sql';
 
 const identifier = /^[a-z_][a-z0-9_]*$/;
 let watchers = 0;
@@ -12,26 +13,68 @@ interface Registry {
   relays: Set<(tables: string[]) => void>;
   pending: Set<string>;
 }
-const registries = new WeakMap<Db, Registry>();
-const registryOf = (db: Db): Registry => {
-  let registry = registries.get(db);
-  if (!registry) registries.set(db, (registry = { tables: new Map(), relays: new Set(), pending: new Set() }));
+const registries = new WeakMap<object, Registry>();
+// The layer over a SQLite handle shares the handle's registry, so watchers of either hear both.
+const keyOf = (db: Db | Sql): object => ('engine' in db ? (db.sqlite ?? db) : db);
+const registryOf = (db: Db | Sql): Registry => {
+  const key = keyOf(db);
+  let registry = registries.get(key);
+  if (!registry) registries.set(key, (registry = { tables: new Map(), relays: new Set(), pending: new Set() }));
   return registry;
 };
+
+/** Tells the relays, once per turn of the event loop, which watched tables were written. */
+function relayLater(registry: Registry, table: string): void {
+  if (registry.relays.size === 0) return;
+  if (registry.pending.size === 0) {
+    queueMicrotask(() => {
+      const tables = [...registry.pending];
+      registry.pending.clear();
+      for (const relay of registry.relays) relay(tables);
+    });
+  }
+  registry.pending.add(table);
+}
+
+/**
+ * Calls `changed` whenever a repository says it wrote `table` (see `wrote`):
+ * what a process keeps of a table is kept until then.
+ */
+export function watch(db: Sql, table: string, changed: () => void): void {
+  const registry = registryOf(db);
+  if (!registry.tables.has(table)) registry.tables.set(table, new Set());
+  registry.tables.get(table)!.add(changed);
+}
+
+/**
+ * Said by a repository after it wrote rows of watched tables (once committed,
+ * when inside a transaction): this process's watchers forget at once, and the
+ * other processes are told through the relays.
+ */
+export function wrote(db: Sql, ...tables: string[]): void {
+  const registry = registryOf(db);
+  // Forgotten before the commit, a value read meanwhile from the old rows would be kept.
+  db.afterCommit(() => {
+    for (const table of tables) {
+      for (const changed of registry.tables.get(table) ?? []) changed();
+      relayLater(registry, table);
+    }
+  });
+}
 
 /**
  * Hears, once per turn of the event loop, which watched tables this connection
  * wrote: the live channel passes them on to the other processes.
  */
-export function relayWrites(db: Db, relay: (tables: string[]) => void): () => void {
+export function relayWrites(db: Db | Sql, relay: (tables: string[]) => void): () => void {
   const registry = registryOf(db);
   registry.relays.add(relay);
   return () => registry.relays.delete(relay);
 }
 
 /** Another process wrote these tables: every watcher here forgets what it kept of them. */
-export function changedElsewhere(db: Db, tables: readonly string[]): void {
-  const registry = registries.get(db);
+export function changedElsewhere(db: Db | Sql, tables: readonly string[]): void {
+  const registry = registries.get(keyOf(db));
   for (const table of tables) for (const changed of registry?.tables.get(table) ?? []) changed();
 }
 
@@ -57,16 +100,7 @@ export function watchTable(
   registry.tables.get(table)!.add(changed);
   db.function(fn, { deterministic: false, varargs: false }, () => {
     changed();
-    if (registry.relays.size > 0) {
-      if (registry.pending.size === 0) {
-        queueMicrotask(() => {
-          const tables = [...registry.pending];
-          registry.pending.clear();
-          for (const relay of registry.relays) relay(tables);
-        });
-      }
-      registry.pending.add(table);
-    }
+    relayLater(registry, table);
     return null;
   });
   for (const event of ['insert', 'update', 'delete'] as const) {

@@ -24,16 +24,16 @@ function mediaDir(app: FastifyInstance): string {
 /** Registers this area's routes and listeners on a server being built. */
 export async function installFeed(app: FastifyInstance): Promise<void> {
   const settings = app.settings.feed;
-  const repo = feedRepository(app.db);
-  const goals = goalsRepository(app.db);
+  const repo = feedRepository(app.sqlite);
+  const goals = goalsRepository(app.sqlite);
   const media = mediaStore(mediaDir(app));
 
-  seedDay(app.db, repo, goals, media, settings.builtinMediaDir, (dir) =>
+  seedDay(app.sqlite, repo, goals, media, settings.builtinMediaDir, (dir) =>
     app.log.warn(`Built-in clips not found in ${dir}; the recording plays the app's own copy`),
   );
 
   // The feed shows the payments area's state; that area changes it and says so.
-  const payState = payStateRepository(app.db);
+  const payState = payStateRepository(app.sqlite);
   const cache = feedCache(
     // Serialised from the contract's schema once per change, not per request.
     (day) => Feed.parse(buildFeed(repo, goals, paymentState(payState, app.settings.payments), day)),

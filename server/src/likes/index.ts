@@ -21,7 +21,7 @@ function visitorOf(request: FastifyRequest): string | null {
 
 /** GET /api/likes and PUT /api/videos/{id}/like. */
 export function installLikes(app: FastifyInstance): void {
-  const likes = likesRepository(app.db);
+  const likes = likesRepository(app.sqlite);
   const api = app.withTypeProvider<ZodTypeProvider>();
 
   // Likes an account made before they were the phone's become the phone's when

@@ -65,7 +65,7 @@ export function chatSocket(
   });
 
   const postMessage = (viewer: Viewer, raw: string): Refusal | null => {
-    const account = viewer.userId ? app.users.byId(viewer.userId) : null;
+    const account = viewer.userId ? app.users.byIdNow(viewer.userId) : null;
     if (!account) return 'unauthorized';
     if (moderation.isBanned(account.id, [account.deviceId, viewer.deviceId])) return 'banned';
     const now = Date.now();
@@ -126,7 +126,7 @@ export function chatSocket(
     }
     perAddress.set(address, open + 1);
     const { token, after } = request.query;
-    const account = token ? app.users.byToken(token) : null;
+    const account = token ? app.users.byTokenNow(token) : null;
     const viewer: Viewer = {
       ws,
       key: `${instance}:${++serial}`,

@@ -16,9 +16,9 @@ const pruneEveryMs = 60_000;
  * and the listeners that turn what other areas store into frames for everyone.
  */
 export async function installLive(app: FastifyInstance): Promise<void> {
-  const chat = chatRepository(app.db);
-  const moderation = moderationRepository(app.db);
-  const goals = goalsRepository(app.db);
+  const chat = chatRepository(app.sqlite);
+  const moderation = moderationRepository(app.sqlite);
+  const goals = goalsRepository(app.sqlite);
   const currentGoal = () => {
     const goal = goals.current();
     return goal ? goalToWire(goal) : null;

@@ -97,7 +97,7 @@ export function staffChatRoutes(app: FastifyInstance, deps: { chat: ChatReposito
       if (!original?.user_id) throw notFound('visitorMessage');
       toUserId = original.user_id;
     }
-    if (toUserId !== null && !app.users.byId(toUserId)) throw notFound('visitor');
+    if (toUserId !== null && !app.users.byIdNow(toUserId)) throw notFound('visitor');
     const id = chat.insert({ kind: 'staff', name: app.settings.live.staffSignature, text, toUserId, staffId: member.id });
     audit(member, 'chat.send', id, { toUserId });
     app.events.emit('chatMessage', { id });
@@ -151,7 +151,7 @@ export function staffChatRoutes(app: FastifyInstance, deps: { chat: ChatReposito
     }
     let deviceId = body.deviceId ?? null;
     if (userId !== null) {
-      const user = app.users.byId(userId);
+      const user = app.users.byIdNow(userId);
       if (!user) throw notFound('visitor');
       // The device too, so a new name on the same phone stays banned.
       deviceId ??= user.deviceId;
@@ -176,7 +176,7 @@ export function staffChatRoutes(app: FastifyInstance, deps: { chat: ChatReposito
     const body = request.body;
     const userId = body.userId ?? null;
     let deviceId = body.deviceId ?? null;
-    if (userId !== null) deviceId ??= app.users.byId(userId)?.deviceId ?? null;
+    if (userId !== null) deviceId ??= app.users.byIdNow(userId)?.deviceId ?? null;
     if (userId === null && deviceId === null) throw new HttpError(400, 'bad_request', refusals.whomToUnban);
     const lifted = moderation.liftFor({ userId, deviceId }, member.id);
     audit(member, 'chat.unban', userId ?? deviceId, { userId, deviceId, lifted });

@@ -51,7 +51,7 @@ export function careQueue(app: FastifyInstance, repo: PaymentsRepository, gatewa
       const request = repo.requestById(id);
       if (!request) throw refuse('request_not_found');
       if (!requestTransitions[request.status].includes(to)) throw refuse('bad_transition');
-      const claimed = app.db.transaction(() => {
+      const claimed = app.sqlite.transaction(() => {
         if (!repo.moveRequest(id, request.status, to, note, new Date().toISOString())) return false;
         app.staffRepo.audit(member, `request.${to}`, id, { from: request.status, note });
         return true;
@@ -64,7 +64,7 @@ export function careQueue(app: FastifyInstance, repo: PaymentsRepository, gatewa
           await giveBack(payment);
         } catch (error) {
           app.log.error({ err: error, payment: payment.id }, 'refund failed');
-          app.db.transaction(() => {
+          app.sqlite.transaction(() => {
             repo.moveRequest(id, 'refunded', request.status, null, new Date().toISOString());
             app.staffRepo.audit(member, 'request.refund_failed', id, { back: request.status });
           })();

@@ -67,9 +67,9 @@ function describe(body: PaymentCreate, goalTitle: string | null): string {
  * notices, and the look at open payments after a restart.
  */
 export function paymentService(app: FastifyInstance, gateways: { current: Gateway; all: Map<string, Gateway> }) {
-  const repo = paymentsRepository(app.db);
-  const payState = payStateRepository(app.db);
-  const goals = goalsRepository(app.db);
+  const repo = paymentsRepository(app.sqlite);
+  const payState = payStateRepository(app.sqlite);
+  const goals = goalsRepository(app.sqlite);
   const { settle } = settlement(app, repo);
   const settings = app.settings.payments;
   const gateway = gateways.current;
@@ -146,7 +146,7 @@ export function paymentService(app: FastifyInstance, gateways: { current: Gatewa
     const now = Date.now();
     const at = new Date(now).toISOString();
     const id = newId('pay');
-    app.db.transaction(() => {
+    app.sqlite.transaction(() => {
       if (body.purpose === 'request') {
         const request = { kind: body.kind, userId: account.id, deviceId, petId: body.petId ?? null };
         const { timeZone } = app.settings.feed;

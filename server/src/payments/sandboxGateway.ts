@@ -21,7 +21,7 @@ const retryDelays = [1_000, 5_000, 30_000, 120_000];
  * visitor's choice by a signed notice sent over HTTP.
  */
 export function sandboxGateway(app: FastifyInstance): Gateway {
-  const books = sandboxBooks(app.db);
+  const books = sandboxBooks(app.sqlite);
   const settings = app.settings.payments;
   const secret = settings.sandboxSecret || newToken();
   const timers = new Set<NodeJS.Timeout>();

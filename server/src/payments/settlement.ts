@@ -20,15 +20,15 @@ export type Outcome = 'succeeded' | 'canceled';
  * duplicate notice or a retry after a crash finds it settled and does nothing.
  */
 export function settlement(app: FastifyInstance, repo: PaymentsRepository) {
-  const chat = chatRepository(app.db);
+  const chat = chatRepository(app.sqlite);
   const overPetLimit = (kind: CareKind, petId: string, now: number) =>
     repo.countedCare({ petId }, kind, cafeDayStart(now, app.settings.feed.timeZone), new Date(now).toISOString()).length > careLimits[kind].petPerDay;
 
-  const settleInTransaction = app.db.transaction((paymentId: string, outcome: Outcome, at: string) => {
+  const settleInTransaction = app.sqlite.transaction((paymentId: string, outcome: Outcome, at: string) => {
     if (!repo.settle(paymentId, outcome, at)) return null;
     if (outcome === 'canceled') return { messageId: null, goalChanged: false };
     const payment = repo.byId(paymentId)!;
-    const visitor = app.users.byId(payment.user_id);
+    const visitor = app.users.byIdNow(payment.user_id);
     const name = visitor?.name ?? 'Гость';
     let messageId: number;
     if (payment.purpose === 'request') {

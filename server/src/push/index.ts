@@ -13,9 +13,9 @@ const outboxSweepMs = 5_000;
 /** Registers this area's routes and listeners on a server being built. */
 export async function installPush(app: FastifyInstance): Promise<void> {
   const settings = app.settings.push;
-  const repo = pushRepository(app.db);
+  const repo = pushRepository(app.sqlite);
   const delivery = settings.url ? pushDelivery(repo, settings, app.log) : null;
-  const chat = chatRepository(app.db);
+  const chat = chatRepository(app.sqlite);
 
   pushRoutes(app, repo);
   // Reply notices go to the phone's current account: a phone registered before

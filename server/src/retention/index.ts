@@ -8,7 +8,7 @@ const dayMs = 86_400_000;
  * they are older than the retention period.
  */
 export function purgeExpired(app: FastifyInstance, now = Date.now()): { messages: number; devices: number } {
-  return retentionRepository(app.db).purge(new Date(now - app.settings.retentionDays * dayMs).toISOString());
+  return retentionRepository(app.sqlite).purge(new Date(now - app.settings.retentionDays * dayMs).toISOString());
 }
 
 // Held for almost a day by the process that purged, so the others' daily rounds skip it.

@@ -36,7 +36,7 @@ export function sessionRoutes(app: FastifyInstance, users: UsersRepository, rese
     const { name } = request.body;
     const accepted = acceptName(name);
     takeSignIn(request);
-    const { token, user } = users.signIn(accepted, request.deviceId);
+    const { token, user } = await users.signIn(accepted, request.deviceId);
     if (request.deviceId) app.noteDeviceSession(request.deviceId, user.id);
     return { token, user: publicUser(user) };
   });
@@ -48,7 +48,7 @@ export function sessionRoutes(app: FastifyInstance, users: UsersRepository, rese
       throw fail(400, 'bad_pet');
     }
     const name = body.name === undefined ? undefined : acceptName(body.name);
-    const user = users.update(account.id, { name, favoritePet: body.favoritePet });
+    const user = await users.update(account.id, { name, favoritePet: body.favoritePet });
     if (!user) throw fail(401, 'unauthorized');
     return publicUser(user);
   });

@@ -48,7 +48,7 @@ export function consoleSessions(app: FastifyInstance, deps: { staff: StaffReposi
   const secure = app.settings.publicUrl.startsWith('https:');
   const cookieName = secure ? '__Host-kivo_team' : 'kivo_team';
   const lifeMs = settings.sessionMinutes * 60_000;
-  const throttle = signInThrottle(settings.freeFailures, databaseFailures(app.db));
+  const throttle = signInThrottle(settings.freeFailures, databaseFailures(app.sqlite));
   const ownOrigin = new URL(app.settings.publicUrl).origin;
 
   const setCookie = (reply: FastifyReply, value: string) =>

@@ -119,7 +119,7 @@ describe('after the server restarts', () => {
       camera: { ...defaults.camera, source: clip, liveDir: path.join(data, 'live') },
       push: { ...defaults.push, url: push.url },
     };
-    const outbox = (server: Running) => server.app.db.prepare('SELECT COUNT(*) FROM push_outbox').pluck().get();
+    const outbox = (server: Running) => server.app.sqlite.prepare('SELECT COUNT(*) FROM push_outbox').pluck().get();
     const first = await startServer(settings);
     await expect.poll(() => first.app.camera.live(), { timeout: 15_000 }).toBe(true);
     await first.call('POST', '/api/push/token', {

@@ -59,8 +59,8 @@ describe('a fresh server', () => {
     const before = (await server.call('GET', '/api/feed')).body.goal;
     const a = await server.signIn('Аня');
     const b = await server.signIn('Боря');
-    const goalId = server.app.db.prepare('SELECT id FROM goals WHERE closed_at IS NULL').pluck().get();
-    const donate = server.app.db.prepare(
+    const goalId = server.app.sqlite.prepare('SELECT id FROM goals WHERE closed_at IS NULL').pluck().get();
+    const donate = server.app.sqlite.prepare(
       "INSERT INTO donations (payment_id, goal_id, user_id, amount, currency, created_at) VALUES (?, ?, ?, ?, 'RUB', ?)",
     );
     for (const [id, user, amount] of [['p1', a.user.id, 300], ['p2', a.user.id, 200], ['p3', b.user.id, 1000]] as const) {
@@ -87,14 +87,14 @@ describe('seeding', () => {
   it('happens once: a restart keeps what the team changed', async () => {
     const server = await startServer(withStaff());
     try {
-      server.app.db.prepare("DELETE FROM clips WHERE id = 'nap'").run();
+      server.app.sqlite.prepare("DELETE FROM clips WHERE id = 'nap'").run();
       const again = await buildServer(server.settings);
       try {
         const response = await again.inject({ method: 'GET', url: '/api/feed' });
         const feed = response.json();
         expect(feed.videos.map((v: { id: string }) => v.id)).not.toContain('nap');
         expect(feed.videos).toHaveLength(6);
-        expect(again.db.prepare('SELECT COUNT(*) FROM goals').pluck().get()).toBe(1);
+        expect(again.sqlite.prepare('SELECT COUNT(*) FROM goals').pluck().get()).toBe(1);
       } finally {
         await again.close();
       }

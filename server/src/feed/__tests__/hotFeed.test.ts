@@ -31,7 +31,7 @@ describe('the plain GET of the feed, answered ahead of the framework', () => {
 
   it('follows a change at once, and leaves HEAD and other methods to the routes', async () => {
     const before = (await answer('/api/feed')).headers.etag;
-    server.app.db.prepare("UPDATE stream_state SET note = 'Звук выключен' WHERE id = 1").run();
+    server.app.sqlite.prepare("UPDATE stream_state SET note = 'Звук выключен' WHERE id = 1").run();
     server.app.events.emit('feedChanged', {});
     const after = await answer('/api/feed');
     expect(after.headers.etag).not.toBe(before);

@@ -42,7 +42,7 @@ describe('likes', () => {
     const phone = device(4);
     const { token, user } = await server.signIn('Старый лайкер');
     // as an earlier server stored them: one like as the account, one as the phone, of the same clip
-    server.app.db.prepare("INSERT INTO clip_likes (clip_id, visitor, created_at) VALUES ('tall', ?, '2026-01-01'), ('tall', ?, '2026-01-02'), ('hello', ?, '2026-01-03')")
+    server.app.sqlite.prepare("INSERT INTO clip_likes (clip_id, visitor, created_at) VALUES ('tall', ?, '2026-01-01'), ('tall', ?, '2026-01-02'), ('hello', ?, '2026-01-03')")
       .run(`u:${user.id}`, 'd:test-device-00000004', `u:${user.id}`);
     expect((await server.call('GET', '/api/likes')).body.counts).toMatchObject({ tall: 2, hello: 1 });
     expect((await server.call('GET', '/api/likes', { headers: phone, token })).body).toMatchObject({ counts: { tall: 1, hello: 1 }, mine: ['tall', 'hello'] });
@@ -68,7 +68,7 @@ describe('likes', () => {
     const response = await server.call('PUT', `/api/videos/${encodeURIComponent(id)}/like`, { body, headers });
     expect(response).toMatchObject({ status, body: { error: code } });
     expect(response.body.message).toMatch(/[а-я]/);
-    expect(server.app.db.prepare('SELECT COUNT(*) FROM clips').pluck().get()).toBe(7);
+    expect(server.app.sqlite.prepare('SELECT COUNT(*) FROM clips').pluck().get()).toBe(7);
   });
 });
 
@@ -83,7 +83,7 @@ describe('the counts every app asks for', () => {
     await like('stretch', false, { headers: device('k1') });
     expect([(await counts()).stretch, await mine('k1'), await mine('k2')]).toEqual([1, [], ['stretch']]);
     // a clip the team removes takes its likes with it
-    server.app.db.prepare("DELETE FROM clips WHERE id = 'stretch'").run();
+    server.app.sqlite.prepare("DELETE FROM clips WHERE id = 'stretch'").run();
     expect([await counts(), await mine('k2')]).toEqual([expect.not.objectContaining({ stretch: expect.anything() }), []]);
   });
 });

@@ -19,7 +19,7 @@ async function attempt(client: LiveClient, text: string): Promise<string> {
   return frame.type === 'error' ? frame.message : 'sent';
 }
 
-const actions = () => server.app.db.prepare('SELECT action, target FROM staff_audit ORDER BY id').all() as { action: string; target: string }[];
+const actions = () => server.app.sqlite.prepare('SELECT action, target FROM staff_audit ORDER BY id').all() as { action: string; target: string }[];
 
 describe('hiding and pinning', () => {
   it('reach every viewer at once; a hidden message stays stored but leaves the pinned list too', async () => {
@@ -36,7 +36,7 @@ describe('hiding and pinning', () => {
     const hidden = await Promise.all(viewers.map((v) => v.next('hidden')));
     expect(hidden).toEqual(viewers.map(() => ({ type: 'hidden', id: message.id })));
 
-    const row = server.app.db.prepare('SELECT text, hidden, hidden_by FROM chat_messages WHERE id = ?').get(message.id) as any;
+    const row = server.app.sqlite.prepare('SELECT text, hidden, hidden_by FROM chat_messages WHERE id = ?').get(message.id) as any;
     expect(row).toMatchObject({ text: 'Закрепите меня', hidden: 1, hidden_by: expect.stringMatching(/^s_/) });
     const later = await connect(server);
     expect(later.hello.pinned).toEqual([]);
@@ -127,7 +127,7 @@ describe('bans', () => {
     expect(await attempt(socket, 'ещё')).toBe(chatServerRu.banned);
 
     // Ten minutes pass.
-    server.app.db.prepare('UPDATE chat_bans SET until = ? WHERE id = ?').run(new Date(Date.now() - 1000).toISOString(), r.body.ban.id);
+    server.app.sqlite.prepare('UPDATE chat_bans SET until = ? WHERE id = ?').run(new Date(Date.now() - 1000).toISOString(), r.body.ban.id);
     expect(await attempt(socket, 'я вернулся')).toBe('sent');
     expect((await staff('DELETE', `/api/staff/chat/bans/${r.body.ban.id}`)).status).toBe(404);
     await socket.close();
@@ -193,7 +193,7 @@ describe('how often a visitor may write', () => {
       // Every socket sees everyone's messages, so what went out is counted where it is stored.
       for (const socket of sockets) for (const text of ['а', 'б']) socket.send({ type: 'message', text });
       expect((await Promise.any(sockets.map((socket) => socket.next('error')))).message).toBe(chatServerRu.rate_limited);
-      expect(local.app.db.prepare("SELECT COUNT(*) FROM chat_messages WHERE kind = 'viewer'").pluck().get()).toBe(5);
+      expect(local.app.sqlite.prepare("SELECT COUNT(*) FROM chat_messages WHERE kind = 'viewer'").pluck().get()).toBe(5);
       await Promise.all(sockets.map((s) => s.close()));
     } finally {
       await local.close();

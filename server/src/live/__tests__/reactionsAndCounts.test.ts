@@ -34,7 +34,7 @@ describe('reactions', () => {
     const marker = await connect(server);
     expect(await before(sender, marker, 'reaction', 0, 'wow')).toEqual([]);
     await marker.close();
-    expect(server.app.db.prepare('SELECT COUNT(*) FROM chat_messages').pluck().get()).toBe(0);
+    expect(server.app.sqlite.prepare('SELECT COUNT(*) FROM chat_messages').pluck().get()).toBe(0);
     await Promise.all([sender, a, b].map((c) => c.close()));
   });
 

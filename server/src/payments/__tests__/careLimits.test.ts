@@ -26,7 +26,7 @@ const confirm = (v: { token: string }, id: string) => server.call('POST', `/api/
 
 /** Moves the visitor's requests back in time, as if made days ago. */
 const age = (id: string, hours: number) =>
-  server.app.db
+  server.app.sqlite
     .prepare('UPDATE care_requests SET created_at = ? WHERE payment_id = ?')
     .run(new Date(Date.now() - hours * 3_600_000).toISOString(), id);
 
@@ -62,7 +62,7 @@ describe('care limits', () => {
     const ids: string[] = [];
     for (let i = 0; i < 2; i++) ids.push((await ask(v, 'treat')).body.id);
     expect((await ask(v, 'treat')).body.error).toBe('care_limit');
-    server.app.db.prepare("UPDATE payments SET status = 'canceled' WHERE id = ?").run(ids[0]);
+    server.app.sqlite.prepare("UPDATE payments SET status = 'canceled' WHERE id = ?").run(ids[0]);
     ids.push((await ask(v, 'treat')).body.id);
     expect((await ask(v, 'treat')).body.error).toBe('care_limit');
     // Left on the payment page for longer than the hold: the place is free again.
@@ -71,8 +71,8 @@ describe('care limits', () => {
     expect((await ask(v, 'treat')).body.error).toBe('care_limit');
     // Paid, then refunded by the keeper.
     await confirm(v, ids[2]!);
-    server.app.db.prepare("UPDATE care_requests SET status = 'refunded' WHERE payment_id = ?").run(ids[2]);
-    server.app.db.prepare("UPDATE payments SET status = 'refunded' WHERE id = ?").run(ids[2]);
+    server.app.sqlite.prepare("UPDATE care_requests SET status = 'refunded' WHERE payment_id = ?").run(ids[2]);
+    server.app.sqlite.prepare("UPDATE payments SET status = 'refunded' WHERE id = ?").run(ids[2]);
     expect((await ask(v, 'treat')).status).toBe(200);
   });
 
@@ -138,11 +138,11 @@ describe('care limits', () => {
       token: v.token, headers: { ...v.headers, 'accept-language': 'en' }, body: { purpose: 'request', kind: 'treat', method: 'rub' },
     });
     expect(refused.status).toBe(409);
-    const createdAt = server.app.db.prepare('SELECT created_at FROM care_requests WHERE payment_id = ?').pluck().get(first.body.id) as string;
+    const createdAt = server.app.sqlite.prepare('SELECT created_at FROM care_requests WHERE payment_id = ?').pluck().get(first.body.id) as string;
     expect(Date.parse(refused.body.retryAt)).toBe(Date.parse(createdAt) + 30 * 60_000);
     expect(refused.body.message).toMatch(/^Your unpaid requests hold the places — pay for them or try again from \d+ \w+ at \d\d:\d\d$/);
     // Its payment cancelled (or failed), the hold ends at once.
-    server.app.db.prepare("UPDATE payments SET status = 'canceled' WHERE id = ?").run(second.body.id);
+    server.app.sqlite.prepare("UPDATE payments SET status = 'canceled' WHERE id = ?").run(second.body.id);
     expect((await ask(v, 'treat')).status).toBe(200);
   });
 
@@ -155,7 +155,7 @@ describe('care limits', () => {
     }
     const refused = await ask(v, 'treat');
     expect(refused.body).toMatchObject({ error: 'care_limit', message: expect.stringMatching(/в неделю — следующее можно с \d+ [а-я]+ в 00:00/) });
-    const oldest = server.app.db.prepare("SELECT MIN(r.created_at) FROM care_requests r JOIN payments p ON p.id = r.payment_id WHERE p.status = 'succeeded' AND r.device_id = ?").pluck().get(v.headers['x-kivo-device']) as string;
+    const oldest = server.app.sqlite.prepare("SELECT MIN(r.created_at) FROM care_requests r JOIN payments p ON p.id = r.payment_id WHERE p.status = 'succeeded' AND r.device_id = ?").pluck().get(v.headers['x-kivo-device']) as string;
     expect(refused.body.retryAt).toBe(cafeDayStart(Date.parse(oldest), 'Europe/Moscow', -7));
   });
 

@@ -17,9 +17,9 @@ async function paidRequest(name: string, kind: string, petId?: string) {
   const { token } = await server.signIn(name);
   const { body: payment } = await server.call('POST', '/api/payments', { token, body: { purpose: 'request', kind, petId, method: 'rub' } });
   // Sandbox payments are paid on the sandbox's own books, as a visitor would.
-  const ref = server.app.db.prepare('SELECT gateway_ref FROM payments WHERE id = ?').pluck().get(payment.id) as string;
+  const ref = server.app.sqlite.prepare('SELECT gateway_ref FROM payments WHERE id = ?').pluck().get(payment.id) as string;
   await fetch(`${server.url}/sandbox/pay/${ref}/pay`, { method: 'POST', redirect: 'manual' });
-  const id = server.app.db.prepare('SELECT id FROM care_requests WHERE payment_id = ?').pluck().get(payment.id) as string;
+  const id = server.app.sqlite.prepare('SELECT id FROM care_requests WHERE payment_id = ?').pluck().get(payment.id) as string;
   return { token, paymentId: payment.id as string, ref, id };
 }
 
@@ -58,7 +58,7 @@ describe('the keeper’s queue', () => {
     await move(r.id, { status: 'done' });
     const mine = await server.call('GET', '/api/requests/mine', { token: r.token });
     expect(mine.body.requests[0]).toMatchObject({ status: 'done', note: 'Муля спит, угостим в 18:00' });
-    const audit = server.app.db.prepare('SELECT action, detail FROM staff_audit WHERE target = ? ORDER BY id').all(r.id);
+    const audit = server.app.sqlite.prepare('SELECT action, detail FROM staff_audit WHERE target = ? ORDER BY id').all(r.id);
     expect(audit).toEqual([
       { action: 'request.rescheduled', detail: JSON.stringify({ from: 'queued', note: 'Муля спит, угостим в 18:00' }) },
       { action: 'request.done', detail: JSON.stringify({ from: 'rescheduled', note: null }) },
@@ -83,7 +83,7 @@ describe('the keeper’s queue', () => {
     }
     const { token } = await server.signIn();
     const { body: unpaid } = await server.call('POST', '/api/payments', { token, body: { purpose: 'request', kind: 'petting', method: 'rub' } });
-    const unpaidId = server.app.db.prepare('SELECT id FROM care_requests WHERE payment_id = ?').pluck().get(unpaid.id) as string;
+    const unpaidId = server.app.sqlite.prepare('SELECT id FROM care_requests WHERE payment_id = ?').pluck().get(unpaid.id) as string;
     expect((await move(unpaidId, { status: 'queued' })).body.error).toBe('bad_transition');
     expect((await move('req_nothing', { status: 'done' })).status).toBe(404);
     expect((await move(unpaidId, { status: 'lost' })).status).toBe(400);
@@ -94,14 +94,14 @@ describe('the keeper’s queue', () => {
     const answers = await Promise.all([move(r.id, { status: 'refunded', note: 'Зефирка не голодна' }), move(r.id, { status: 'refunded' })]);
     expect(answers.map((a) => a.status).sort()).toEqual([200, 409]);
     expect(credits(server, r.paymentId)).toMatchObject({ status: 'refunded', request: 'refunded' });
-    expect(server.app.db.prepare('SELECT status FROM sandbox_payments WHERE id = ?').pluck().get(r.ref)).toBe('refunded');
+    expect(server.app.sqlite.prepare('SELECT status FROM sandbox_payments WHERE id = ?').pluck().get(r.ref)).toBe('refunded');
     expect((await server.call('GET', `/api/payments/${r.paymentId}`, { token: r.token })).body.status).toBe('refunded');
-    expect(server.app.db.prepare("SELECT COUNT(*) FROM staff_audit WHERE target = ? AND action = 'request.refunded'").pluck().get(r.id)).toBe(1);
+    expect(server.app.sqlite.prepare("SELECT COUNT(*) FROM staff_audit WHERE target = ? AND action = 'request.refunded'").pluck().get(r.id)).toBe(1);
   });
 
   it('changes nothing when the gateway cannot refund', async () => {
     const r = await paidRequest('Сбой возврата', 'petting');
-    server.app.db.prepare("UPDATE sandbox_payments SET status = 'canceled' WHERE id = ?").run(r.ref);
+    server.app.sqlite.prepare("UPDATE sandbox_payments SET status = 'canceled' WHERE id = ?").run(r.ref);
     expect(await move(r.id, { status: 'refunded' })).toMatchObject({ status: 502, body: { error: 'payment_provider' } });
     expect(credits(server, r.paymentId)).toMatchObject({ status: 'succeeded', request: 'queued' });
   });
@@ -118,9 +118,9 @@ describe('the keeper’s queue', () => {
         await new Promise<void>((resolve) => (release = resolve));
       },
     };
-    const keepers = careQueue(server.app, paymentsRepository(server.app.db), new Map([['sandbox', held]]));
+    const keepers = careQueue(server.app, paymentsRepository(server.app.sqlite), new Map([['sandbox', held]]));
     const member = { id: 'keeper', name: 'Кипер' };
-    server.app.db.prepare("INSERT OR IGNORE INTO staff (id, name, key_hash, created_at) VALUES ('keeper', 'Кипер', 'x', '2026-01-01')").run();
+    server.app.sqlite.prepare("INSERT OR IGNORE INTO staff (id, name, key_hash, created_at) VALUES ('keeper', 'Кипер', 'x', '2026-01-01')").run();
     const refunding = keepers.move(member, r.id, 'refunded', null);
     await expect.poll(() => refunds).toEqual([r.ref]);
     // The second keeper, while the gateway is still at work.
@@ -135,10 +135,10 @@ describe('the keeper’s queue', () => {
   it('finishes, after a restart, a refund claimed but not given back', async () => {
     const r = await paidRequest('Прерванный возврат', 'petting');
     // As a run stopped between the claim and the gateway leaves it.
-    server.app.db.prepare("UPDATE care_requests SET status = 'refunded' WHERE id = ?").run(r.id);
+    server.app.sqlite.prepare("UPDATE care_requests SET status = 'refunded' WHERE id = ?").run(r.id);
     const refunds: string[] = [];
     const gateway: Gateway = { ...testGateway, name: 'sandbox', async refund(ref) { refunds.push(ref); } };
-    await careQueue(server.app, paymentsRepository(server.app.db), new Map([['sandbox', gateway]])).recover();
+    await careQueue(server.app, paymentsRepository(server.app.sqlite), new Map([['sandbox', gateway]])).recover();
     expect(refunds).toContain(r.ref);
     expect(credits(server, r.paymentId)).toMatchObject({ status: 'refunded', request: 'refunded' });
   });

@@ -29,7 +29,7 @@ describe('creating a payment', () => {
     const { token } = await server.signIn();
     const d = await server.call('POST', '/api/payments', { token, body: donation(300, '  На   домик! ') });
     expect(d.body).toMatchObject({ status: 'pending', amount: 300, purpose: 'donation', testMode: true });
-    expect(server.app.db.prepare('SELECT comment FROM payments WHERE id = ?').pluck().get(d.body.id)).toBe('На домик!');
+    expect(server.app.sqlite.prepare('SELECT comment FROM payments WHERE id = ?').pluck().get(d.body.id)).toBe('На домик!');
     const any = await server.call('POST', '/api/payments', { token, body: petting });
     expect(any.status).toBe(200);
     const mine = await server.call('GET', '/api/requests/mine', { token });
@@ -81,7 +81,7 @@ describe('creating a payment', () => {
 
   it('refuses donations with goal_complete once the goal is reached, and with no_goal when there is none', async () => {
     const { token } = await server.signIn();
-    const db = server.app.db;
+    const db = server.app.sqlite;
     const goalId = db.prepare('SELECT id FROM goals WHERE closed_at IS NULL').pluck().get() as number;
     db.prepare('UPDATE goals SET start_amount = target WHERE id = ?').run(goalId);
     try {
@@ -107,7 +107,7 @@ describe('Idempotency-Key', () => {
     const again = await server.call('POST', '/api/payments', { token, headers, body: donation(500, 'ура') });
     setPaymentsOpen(server, true);
     expect(again).toEqual(first);
-    const count = server.app.db.prepare('SELECT COUNT(*) FROM payments WHERE user_id = (SELECT user_id FROM payments WHERE id = ?)').pluck();
+    const count = server.app.sqlite.prepare('SELECT COUNT(*) FROM payments WHERE user_id = (SELECT user_id FROM payments WHERE id = ?)').pluck();
     expect(count.get(first.body.id)).toBe(1);
   });
 
@@ -116,7 +116,7 @@ describe('Idempotency-Key', () => {
     const headers = { 'idempotency-key': 'burst' };
     const answers = await Promise.all(Array.from({ length: 10 }, () => server.call('POST', '/api/payments', { token, headers, body: petting })));
     expect(new Set(answers.map((a) => a.body.id)).size).toBe(1);
-    expect(server.app.db.prepare('SELECT COUNT(*) FROM payments WHERE user_id = ?').pluck().get(user.id)).toBe(1);
+    expect(server.app.sqlite.prepare('SELECT COUNT(*) FROM payments WHERE user_id = ?').pluck().get(user.id)).toBe(1);
   });
 
   it('keeps keys apart per visitor and refuses a key reused for another body', async () => {
@@ -156,11 +156,11 @@ describe('reading payments and requests', () => {
       const r = await server.call('POST', '/api/payments', { token, body: { ...petting, petId } });
       ids.push(r.body.id);
     }
-    server.app.db.prepare("UPDATE payments SET status = 'canceled' WHERE id = ?").run(ids[1]);
+    server.app.sqlite.prepare("UPDATE payments SET status = 'canceled' WHERE id = ?").run(ids[1]);
     await server.signIn().then(({ token: other }) => server.call('POST', '/api/payments', { token: other, body: petting }));
     const mine = await server.call('GET', '/api/requests/mine', { token });
     expect(mine.body.requests.map((r: { petId: string }) => r.petId)).toEqual(['fokus', 'knopka']);
-    expect(server.app.db.prepare('SELECT COUNT(*) FROM care_requests WHERE user_id = ?').pluck().get(user.id)).toBe(3);
+    expect(server.app.sqlite.prepare('SELECT COUNT(*) FROM care_requests WHERE user_id = ?').pluck().get(user.id)).toBe(3);
     expect((await server.call('GET', '/api/requests/mine')).status).toBe(401);
   });
 });

@@ -14,21 +14,21 @@ export async function startPayServer(
 ): Promise<Running> {
   const server = await startServer({ staffKeys, payments: { ...paymentsDefaults, ...payments }, ...overrides }, options);
   setPaymentsOpen(server, true);
-  goalsRepository(server.app.db).start({ title: 'Обустройство домика для сурикатов', target: 10_000, startAmount: 1_000 });
+  goalsRepository(server.app.sqlite).start({ title: 'Обустройство домика для сурикатов', target: 10_000, startAmount: 1_000 });
   return server;
 }
 
 export function setPaymentsOpen(server: Running, open: boolean): void {
-  server.app.db
+  server.app.sqlite
     .prepare('INSERT OR REPLACE INTO payments_state (id, open, updated_at) VALUES (1, ?, ?)')
     .run(open ? 1 : 0, new Date().toISOString());
 }
 
-export const currentGoal = (server: Running) => goalsRepository(server.app.db).current();
+export const currentGoal = (server: Running) => goalsRepository(server.app.sqlite).current();
 
 /** Table counts that show whether a payment was credited, and how often. */
 export function credits(server: Running, paymentId: string) {
-  const db = server.app.db;
+  const db = server.app.sqlite;
   const payment = db.prepare('SELECT status, chat_message_id FROM payments WHERE id = ?').get(paymentId) as
     | { status: string; chat_message_id: number | null }
     | undefined;

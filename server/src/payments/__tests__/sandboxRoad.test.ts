@@ -33,7 +33,7 @@ async function press(confirmationUrl: string, button: 'Pay' | 'Cancel') {
 }
 
 const refOf = (paymentId: string) =>
-  server.app.db.prepare('SELECT gateway_ref FROM payments WHERE id = ?').pluck().get(paymentId) as string;
+  server.app.sqlite.prepare('SELECT gateway_ref FROM payments WHERE id = ?').pluck().get(paymentId) as string;
 
 function notice(body: string, signature?: string) {
   const headers: Record<string, string> = { 'content-type': 'application/json' };
@@ -121,7 +121,7 @@ describe('the sandbox gateway, end to end over HTTP', () => {
     const { token } = await server.signIn();
     const { body: payment } = await pay(token, care);
     // The visitor paid, but the notice never arrived.
-    sandboxBooks(server.app.db).decide(refOf(payment.id), 'succeeded');
+    sandboxBooks(server.app.sqlite).decide(refOf(payment.id), 'succeeded');
     expect((await server.call('GET', `/api/payments/${payment.id}`, { token })).body.status).toBe('succeeded');
     expect(credits(server, payment.id)).toMatchObject({ request: 'queued', chat: { kind: 'system' } });
   });
@@ -129,13 +129,13 @@ describe('the sandbox gateway, end to end over HTTP', () => {
   it('answers payment_provider when the gateway cannot start a payment, and a retry may try again', async () => {
     const { token, user } = await server.signIn();
     const headers = { 'idempotency-key': 'try-sandbox' };
-    server.app.db.exec("CREATE TEMP TRIGGER fail_gateway BEFORE INSERT ON sandbox_payments BEGIN SELECT RAISE(ABORT, 'gateway down'); END");
+    server.app.sqlite.exec("CREATE TEMP TRIGGER fail_gateway BEFORE INSERT ON sandbox_payments BEGIN SELECT RAISE(ABORT, 'gateway down'); END");
     try {
       expect(await pay(token, gift, headers)).toMatchObject({ status: 502, body: { error: 'payment_provider' } });
     } finally {
-      server.app.db.exec('DROP TRIGGER fail_gateway');
+      server.app.sqlite.exec('DROP TRIGGER fail_gateway');
     }
-    const failed = server.app.db.prepare('SELECT status, failure FROM payments WHERE user_id = ?').all(user.id);
+    const failed = server.app.sqlite.prepare('SELECT status, failure FROM payments WHERE user_id = ?').all(user.id);
     expect(failed).toEqual([{ status: 'canceled', failure: 'gateway' }]);
     const retry = await pay(token, gift, headers);
     expect(retry).toMatchObject({ status: 200, body: { status: 'pending', confirmationUrl: expect.any(String) } });

@@ -17,7 +17,7 @@ function watchEvents() {
   const seen: { name: string; id?: number; committed?: boolean; raised?: number }[] = [];
   const offs = [
     server.app.events.on('chatMessage', ({ id }) => {
-      const row = server.app.db.prepare('SELECT p.status FROM payments p WHERE p.chat_message_id = ?').pluck().get(id);
+      const row = server.app.sqlite.prepare('SELECT p.status FROM payments p WHERE p.chat_message_id = ?').pluck().get(id);
       seen.push({ name: 'chatMessage', id, committed: row === 'succeeded' });
     }),
     server.app.events.on('goalChanged', () => seen.push({ name: 'goalChanged', raised: currentGoal(server)!.raised })),
@@ -70,7 +70,7 @@ describe('settling a test payment', () => {
     expect(credits(server, payment.id).donations).toBe(1);
     expect(currentGoal(server)!.raised).toBe(before + 100);
     expect(events.seen.map((e) => e.name)).toEqual(['chatMessage', 'goalChanged']);
-    const announced = server.app.db.prepare("SELECT COUNT(*) FROM chat_messages WHERE kind = 'donation' AND user_id = (SELECT user_id FROM payments WHERE id = ?)").pluck();
+    const announced = server.app.sqlite.prepare("SELECT COUNT(*) FROM chat_messages WHERE kind = 'donation' AND user_id = (SELECT user_id FROM payments WHERE id = ?)").pluck();
     expect(announced.get(payment.id)).toBe(1);
   });
 
@@ -86,7 +86,7 @@ describe('settling a test payment', () => {
   it('leaves a canceled payment canceled', async () => {
     const { token } = await server.signIn();
     const { body: payment } = await pay(token, { purpose: 'donation', amount: 100, comment: '', method: 'rub' });
-    server.app.db.prepare("UPDATE payments SET status = 'canceled' WHERE id = ?").run(payment.id);
+    server.app.sqlite.prepare("UPDATE payments SET status = 'canceled' WHERE id = ?").run(payment.id);
     expect((await confirm(token, payment.id)).body.status).toBe('canceled');
     expect(credits(server, payment.id)).toMatchObject({ donations: 0, chat: null });
   });
@@ -99,7 +99,7 @@ describe('a crash in the middle of settling', () => {
     const { body: payment } = await pay(token, { purpose: 'donation', amount: 250, comment: 'ой', method: 'rub' });
     const { body: care } = await pay(token, { purpose: 'request', kind: 'petting', method: 'rub' });
     // The last step, the chat announcement, fails after the status and the credit were written.
-    server.app.db.exec("CREATE TEMP TRIGGER fail_chat BEFORE INSERT ON chat_messages BEGIN SELECT RAISE(ABORT, 'disk gone'); END");
+    server.app.sqlite.exec("CREATE TEMP TRIGGER fail_chat BEFORE INSERT ON chat_messages BEGIN SELECT RAISE(ABORT, 'disk gone'); END");
     const events = watchEvents();
     try {
       for (const id of [payment.id, care.id]) {
@@ -107,7 +107,7 @@ describe('a crash in the middle of settling', () => {
         expect(r).toMatchObject({ status: 500, body: { error: 'internal' } });
       }
     } finally {
-      server.app.db.exec('DROP TRIGGER fail_chat');
+      server.app.sqlite.exec('DROP TRIGGER fail_chat');
     }
     expect(events.seen).toEqual([]);
     expect(credits(server, payment.id)).toMatchObject({ status: 'pending', donations: 0, chat: null });

@@ -24,14 +24,14 @@ afterEach(() => {
   push.received.length = 0;
   push.unregistered.clear();
   push.failNext(0);
-  server.app.db.prepare('DELETE FROM push_tokens').run();
+  server.app.sqlite.prepare('DELETE FROM push_tokens').run();
 });
 
 const device = (n: number) => ({ 'x-kivo-device': `push-device-${String(n).padStart(8, '0')}` });
 const register = (body: unknown, options: { headers?: Record<string, string>; token?: string } = {}) =>
   server.call('POST', '/api/push/token', { body, ...options });
 const staff = (method: string, path: string, body?: unknown) => server.call(method, path, { body, headers: staffHeaders });
-const outbox = () => server.app.db.prepare('SELECT COUNT(*) FROM push_outbox').pluck().get() as number;
+const outbox = () => server.app.sqlite.prepare('SELECT COUNT(*) FROM push_outbox').pluck().get() as number;
 const delivered = async (count: number) =>
   vi.waitFor(() => {
     expect(push.messages().length).toBe(count);
@@ -42,9 +42,9 @@ describe('registration', () => {
   it('is stored, updated in place and bound to the signed-in visitor', async () => {
     const { token, user } = await server.signIn('Подписчица');
     expect((await register({ token: 'phone-A', topics: ['lineup'], lang: 'ru' }, { headers: device(1) })).status).toBe(200);
-    expect(server.app.db.prepare('SELECT user_id, topics, lang FROM push_tokens').all()).toEqual([{ user_id: null, topics: '["lineup"]', lang: 'ru' }]);
+    expect(server.app.sqlite.prepare('SELECT user_id, topics, lang FROM push_tokens').all()).toEqual([{ user_id: null, topics: '["lineup"]', lang: 'ru' }]);
     await register({ token: 'phone-A', topics: ['replies', 'stream', 'replies'], lang: 'zh' }, { headers: device(1), token });
-    expect(server.app.db.prepare('SELECT token, user_id, topics, lang FROM push_tokens').all()).toEqual([
+    expect(server.app.sqlite.prepare('SELECT token, user_id, topics, lang FROM push_tokens').all()).toEqual([
       { token: 'phone-A', user_id: user.id, topics: '["replies","stream"]', lang: 'zh' },
     ]);
   });
@@ -59,7 +59,7 @@ describe('registration', () => {
       expect((await as(1, 'a3')).body).toMatchObject({ error: 'rate_limited', retryAt: expect.any(String) });
       expect((await as(2, 'b1')).status).toBe(200);
       expect((await as(3, 'c1')).body.error).toBe('rate_limited');
-      expect(local.app.db.prepare('SELECT token FROM push_tokens ORDER BY token').pluck().all()).toEqual(['a2', 'b1']);
+      expect(local.app.sqlite.prepare('SELECT token FROM push_tokens ORDER BY token').pluck().all()).toEqual(['a2', 'b1']);
     } finally {
       await local.close();
     }
@@ -68,7 +68,7 @@ describe('registration', () => {
   it('keeps one registration per phone when its token changes', async () => {
     await register({ token: 'phone-old', topics: ['feeding'], lang: 'en' }, { headers: device(2) });
     await register({ token: 'phone-new', topics: ['feeding'], lang: 'en' }, { headers: device(2) });
-    expect(server.app.db.prepare('SELECT token FROM push_tokens').pluck().all()).toEqual(['phone-new']);
+    expect(server.app.sqlite.prepare('SELECT token FROM push_tokens').pluck().all()).toEqual(['phone-new']);
   });
 
   it.each([
@@ -81,7 +81,7 @@ describe('registration', () => {
   ])('refuses %j', async (body) => {
     const response = await register(body, { headers: device(3) });
     expect(response).toMatchObject({ status: 400, body: { error: 'bad_request' } });
-    expect(server.app.db.prepare('SELECT COUNT(*) FROM push_tokens').pluck().get()).toBe(0);
+    expect(server.app.sqlite.prepare('SELECT COUNT(*) FROM push_tokens').pluck().get()).toBe(0);
   });
 });
 
@@ -124,7 +124,7 @@ describe('delivery', () => {
     await register({ token: 'anna-phone', topics: ['replies'], lang: 'ru' }, { headers: device(30), token: anna.token });
     await register({ token: 'boris-phone', topics: ['replies'], lang: 'en' }, { headers: device(31), token: boris.token });
     await register({ token: 'anon-phone', topics: ['replies'], lang: 'en' }, { headers: device(32) });
-    const chat = chatRepository(server.app.db);
+    const chat = chatRepository(server.app.sqlite);
     const id = chat.insert({ kind: 'staff', name: 'Команда Kivo', text: 'Анна, Бублик передаёт привет!', toUserId: anna.user.id });
     server.app.events.emit('chatMessage', { id });
     const other = chat.insert({ kind: 'viewer', userId: boris.user.id, name: 'Борис', text: 'Привет всем' });
@@ -135,7 +135,7 @@ describe('delivery', () => {
 
   it("follows the phone's session: registered signed out, then signed in, then signed out", async () => {
     const phone = device(35);
-    const chat = chatRepository(server.app.db);
+    const chat = chatRepository(server.app.sqlite);
     const replyTo = async (userId: string, text: string) => {
       const id = chat.insert({ kind: 'staff', name: 'Команда Kivo', text, toUserId: userId });
       server.app.events.emit('chatMessage', { id });
@@ -195,7 +195,7 @@ describe('delivery', () => {
     push.unregistered.add('gone-phone');
     await staff('POST', '/api/staff/feeding');
     await delivered(2);
-    expect(server.app.db.prepare('SELECT token FROM push_tokens').pluck().all()).toEqual(['kept-phone']);
+    expect(server.app.sqlite.prepare('SELECT token FROM push_tokens').pluck().all()).toEqual(['kept-phone']);
     await staff('POST', '/api/staff/feeding');
     await delivered(3);
     expect(push.messages().at(-1)!.to).toBe('kept-phone');
@@ -211,7 +211,7 @@ describe('the outbox', () => {
       await first.call('POST', '/api/push/token', { body: { token: 'patient-phone', topics: ['feeding'], lang: 'en' }, headers: device(80) });
       service.failNext(1);
       await first.call('POST', '/api/staff/feeding', { headers: staffHeaders });
-      await vi.waitFor(() => expect(first.app.db.prepare('SELECT attempts FROM push_outbox').pluck().get()).toBe(1));
+      await vi.waitFor(() => expect(first.app.sqlite.prepare('SELECT attempts FROM push_outbox').pluck().get()).toBe(1));
       await first.app.close();
       const db = new Database(first.settings.dataFile);
       db.prepare('UPDATE push_outbox SET next_at = 0').run(); // as if the wait had passed while the server was down

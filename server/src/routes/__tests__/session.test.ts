@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startServer, type Running } from '../../../test/harness';
+import { rows, sql, value, write } from '../../../test/sql';
 
 let server: Running;
 beforeAll(async () => {
@@ -13,7 +14,7 @@ describe('signing in', () => {
     expect(status).toBe(200);
     expect(body.user).toMatchObject({ name: 'Аня', favoritePet: null });
     expect(body.token).toMatch(/^[A-Za-z0-9_-]{40,}$/);
-    const stored = server.app.db.prepare('SELECT token_hash FROM sessions').pluck().all() as string[];
+    const stored = (await rows(server.app, sql`SELECT token_hash FROM sessions`)).map((r) => r.token_hash);
     expect(stored).not.toContain(body.token);
     expect(stored).toHaveLength(1);
   });
@@ -75,7 +76,7 @@ describe('every failure is {error, message}', () => {
   it('binds the device id to the new user', async () => {
     const device = 'AbCdEfGhIjKlMnOpQrStUvWx';
     const { body } = await server.call('POST', '/api/session', { body: { name: 'Вера' }, headers: { 'x-kivo-device': device } });
-    const row = server.app.db.prepare('SELECT device_id FROM users WHERE id = ?').get(body.user.id) as { device_id: string };
+    const row = (await server.app.db.one<{ device_id: string }>(sql`SELECT device_id FROM users WHERE id = ${body.user.id}`))!;
     expect(row.device_id).toBe(device);
   });
 });
@@ -89,29 +90,32 @@ describe('when a session was last seen', () => {
   ] as const)('is %s', async (_case, minutes, rewritten) => {
     const { token, user } = await server.signIn();
     const stored = minutes === null ? 'not a time' : minutesAgo(minutes);
-    const lastSeen = server.app.db.prepare('SELECT last_seen_at FROM sessions WHERE user_id = ?').pluck();
-    server.app.db.prepare('UPDATE sessions SET last_seen_at = ? WHERE user_id = ?').run(stored, user.id);
+    const lastSeen = () => value<string>(server.app, sql`SELECT last_seen_at FROM sessions WHERE user_id = ${user.id}`);
+    await write(server.app, sql`UPDATE sessions SET last_seen_at = ${stored} WHERE user_id = ${user.id}`);
     const before = Date.now();
     expect((await server.call('GET', '/api/likes', { token })).status).toBe(200);
-    const after = lastSeen.get(user.id) as string;
-    if (rewritten) expect(Date.parse(after)).toBeGreaterThanOrEqual(before - 1);
-    else expect(after).toBe(stored);
+    // The write is not waited for by the request it follows.
+    if (rewritten) await expect.poll(async () => Date.parse((await lastSeen())!)).toBeGreaterThanOrEqual(before - 1);
+    else {
+      await new Promise((r) => setTimeout(r, 50));
+      expect(await lastSeen()).toBe(stored);
+    }
   });
 });
 
 describe('who a token names', () => {
   it.each([
-    ['a rename', (db: any, id: string) => db.prepare("UPDATE users SET name = 'Переименован' WHERE id = ?").run(id), { name: 'Переименован' }],
-    ['a new favourite pet', (db: any, id: string) => db.prepare("UPDATE users SET favorite_pet = 'sultan' WHERE id = ?").run(id), { favoritePet: 'sultan' }],
-    ['the purge of an idle device id', (db: any, id: string) => db.prepare('UPDATE users SET device_id = NULL WHERE id = ?').run(id), { deviceId: null }],
-    ['the end of the session', (db: any, id: string) => db.prepare('DELETE FROM sessions WHERE user_id = ?').run(id), null],
-    ['the end of the user', (db: any, id: string) => db.prepare('DELETE FROM users WHERE id = ?').run(id), null],
-  ])('follows %s at once, however it was written', async (_case, write, expected) => {
+    ['a rename', (id: string) => sql`UPDATE users SET name = 'Переименован' WHERE id = ${id}`, { name: 'Переименован' }],
+    ['a new favourite pet', (id: string) => sql`UPDATE users SET favorite_pet = 'sultan' WHERE id = ${id}`, { favoritePet: 'sultan' }],
+    ['the purge of an idle device id', (id: string) => sql`UPDATE users SET device_id = NULL WHERE id = ${id}`, { deviceId: null }],
+    ['the end of the session', (id: string) => sql`DELETE FROM sessions WHERE user_id = ${id}`, null],
+    ['the end of the user', (id: string) => sql`DELETE FROM users WHERE id = ${id}`, null],
+  ])('follows %s at once once it is told as written', async (_case, statement, expected) => {
     const { token, user } = await server.call('POST', '/api/session', { body: { name: 'Гость' }, headers: { 'x-kivo-device': 'who-a-token-names-01' } }).then((r) => r.body);
     const users = server.app.users;
-    expect(users.byToken(token)).toMatchObject({ id: user.id, name: 'Гость', deviceId: 'who-a-token-names-01' });
-    write(server.app.db, user.id);
-    const now = users.byToken(token);
+    expect(await users.byToken(token)).toMatchObject({ id: user.id, name: 'Гость', deviceId: 'who-a-token-names-01' });
+    await write(server.app, statement(user.id), 'users', 'sessions');
+    const now = await users.byToken(token);
     if (expected === null) expect(now).toBeNull();
     else expect(now).toMatchObject({ id: user.id, ...expected });
   });
@@ -133,7 +137,7 @@ describe('making accounts', () => {
       expect((await as('limited-phone-00002', 'Вторая')).status).toBe(200);
       expect((await as('limited-phone-00003', 'Третья')).status).toBe(200);
       expect((await as('limited-phone-00004', 'Четвёртая')).body.error).toBe('rate_limited');
-      expect(local.app.db.prepare('SELECT COUNT(*) FROM users').pluck().get()).toBe(5);
+      expect(await value(local.app, sql`SELECT COUNT(*) FROM users`)).toBe(5);
     } finally {
       await local.close();
     }

@@ -37,7 +37,7 @@ async function signIn(withKey = key) {
   return { cookie, csrf: answer.body.csrf as string, origin, member: answer.body.member, setCookie: answer.setCookie! };
 }
 
-const auditActions = () => server!.app.db.prepare("SELECT action FROM staff_audit WHERE action NOT LIKE 'session.%'").pluck().all();
+const auditActions = () => server!.app.sqlite.prepare("SELECT action FROM staff_audit WHERE action NOT LIKE 'session.%'").pluck().all();
 
 describe("the console's sign-in", () => {
   it('gives an HttpOnly, strict, expiring cookie whose session is kept only as a hash, and signs its changes with the member', async () => {
@@ -51,7 +51,7 @@ describe("the console's sign-in", () => {
     expect(setCookie).toMatch(/Path=\//);
     expect(setCookie).not.toMatch(/Secure/i);
     const value = cookie.split('=')[1]!;
-    const stored = server.app.db.prepare('SELECT id_hash FROM team_sessions').pluck().all() as string[];
+    const stored = server.app.sqlite.prepare('SELECT id_hash FROM team_sessions').pluck().all() as string[];
     expect(stored).toHaveLength(1);
     expect(stored[0]).not.toContain(value);
 
@@ -83,7 +83,7 @@ describe("the console's sign-in", () => {
     expect(await send('GET', '/api/staff/chat/messages', { cookie: first.cookie })).toMatchObject({ status: 401, body: { error: 'session_expired' } });
 
     const second = await signIn();
-    server.app.db.prepare('UPDATE team_sessions SET expires_at = ?').run(new Date(Date.now() - 1000).toISOString());
+    server.app.sqlite.prepare('UPDATE team_sessions SET expires_at = ?').run(new Date(Date.now() - 1000).toISOString());
     const expired = await send('GET', '/api/staff/chat/messages', { cookie: second.cookie, 'accept-language': 'en' });
     expect(expired).toMatchObject({ status: 401, body: { error: 'session_expired', message: 'Your session has ended — please sign in again' } });
     expect(expired.setCookie).toMatch(/kivo_team=;/);
@@ -93,11 +93,11 @@ describe("the console's sign-in", () => {
     server = await startServer({ staffKeys });
     const { cookie } = await signIn();
     const soon = new Date(Date.now() + 5 * 60_000).toISOString();
-    server.app.db.prepare('UPDATE team_sessions SET expires_at = ?').run(soon);
+    server.app.sqlite.prepare('UPDATE team_sessions SET expires_at = ?').run(soon);
     const answer = await send('GET', '/api/staff/requests', { cookie });
     expect(answer.status).toBe(200);
     expect(answer.setCookie).toMatch(/Max-Age=43200/);
-    const expires = server.app.db.prepare('SELECT expires_at FROM team_sessions').pluck().get() as string;
+    const expires = server.app.sqlite.prepare('SELECT expires_at FROM team_sessions').pluck().get() as string;
     expect(new Date(expires).getTime()).toBeGreaterThan(Date.now() + 11 * 3600_000);
   });
 
@@ -169,7 +169,7 @@ describe('a change carried by the cookie from anywhere but the console', () => {
       expect(answer, `${method} ${path}`).toMatchObject({ status: 403, body: { error: 'forbidden' } });
     }
     expect(auditActions()).toEqual([]);
-    expect(server.app.db.prepare('SELECT COUNT(*) FROM team_sessions').pluck().get()).toBe(1);
+    expect(server.app.sqlite.prepare('SELECT COUNT(*) FROM team_sessions').pluck().get()).toBe(1);
   });
 
   it('refuses a sign-in posted from another site', async () => {

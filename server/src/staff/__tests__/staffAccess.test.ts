@@ -34,14 +34,14 @@ describe("the café team's API", () => {
     server = await startServer({ staffKeys: [{ name: 'Оля', key }] });
     expect((await server.call('POST', '/api/staff/feeding', { headers: { authorization: `Bearer ${key}` } })).status).toBeLessThan(300);
     const { app, settings } = server;
-    const first = app.db.prepare('SELECT id FROM staff WHERE name = ?').pluck().get('Оля');
+    const first = app.sqlite.prepare('SELECT id FROM staff WHERE name = ?').pluck().get('Оля');
     await app.close();
     const { buildServer } = await import('../../server');
     const again = await buildServer({ ...settings, staffKeys: [{ name: 'Оля', key: 'a-new-key-for-olya-000' }] });
     try {
       expect(again.staffRepo.byKey(key)).toBeNull();
       expect(again.staffRepo.byKey('a-new-key-for-olya-000')).toEqual({ id: first, name: 'Оля' });
-      const audit = again.db.prepare('SELECT s.name, a.action FROM staff_audit a JOIN staff s ON s.id = a.staff_id').all();
+      const audit = again.sqlite.prepare('SELECT s.name, a.action FROM staff_audit a JOIN staff s ON s.id = a.staff_id').all();
       expect(audit).toEqual([{ name: 'Оля', action: expect.any(String) }]);
     } finally {
       await again.close();
@@ -96,7 +96,7 @@ describe('every team route without a key', () => {
     // The encoded spellings reach the route and are refused by its guard, not by chance.
     expect(seen).toContain(`GET /api/%73taff/chat/messages 401`);
     expect(seen).toContain(`GET ${server.url}/api/staff/chat/bans 401`);
-    expect(server.app.db.prepare('SELECT COUNT(*) FROM staff_audit').pluck().get()).toBe(0);
+    expect(server.app.sqlite.prepare('SELECT COUNT(*) FROM staff_audit').pluck().get()).toBe(0);
   });
 });
 
@@ -150,7 +150,7 @@ describe('an upload to the team', () => {
       body,
     });
     expect(await answer.json()).toMatchObject({ message });
-    expect(server.app.db.prepare("SELECT COUNT(*) FROM staff_audit WHERE action = 'media.upload'").pluck().get()).toBe(0);
+    expect(server.app.sqlite.prepare("SELECT COUNT(*) FROM staff_audit WHERE action = 'media.upload'").pluck().get()).toBe(0);
   });
 });
 
@@ -166,7 +166,7 @@ describe("changing the team's key list", () => {
     ['a member leaving and a new one coming', [olya, anya], [olya, katya], { Оля: 'Оля', Катя: null }],
   ] as const)('starts after %s, each member keeping their history', async (_what, before, after, carries) => {
     server = await startServer({ staffKeys: [...before] });
-    const idOf = (name: string) => server!.app.db.prepare('SELECT id FROM staff WHERE name = ?').pluck().get(name) as string;
+    const idOf = (name: string) => server!.app.sqlite.prepare('SELECT id FROM staff WHERE name = ?').pluck().get(name) as string;
     const ids = Object.fromEntries(before.map((m) => [m.name, idOf(m.name)]));
     const { app, settings } = server;
     await app.close();
@@ -181,7 +181,7 @@ describe("changing the team's key list", () => {
         else expect(Object.values(ids)).not.toContain(found?.id);
       }
       for (const gone of before.filter((b) => !after.some((a) => a.key === b.key))) expect(again.staffRepo.byKey(gone.key)).toBeNull();
-      expect(again.db.prepare('SELECT COUNT(*) FROM staff WHERE disabled = 0').pluck().get()).toBe(after.length);
+      expect(again.sqlite.prepare('SELECT COUNT(*) FROM staff WHERE disabled = 0').pluck().get()).toBe(after.length);
     } finally {
       await again.close();
     }
