@@ -117,9 +117,38 @@ function keptStatements(handle: Db) {
   };
 }
 
+const busy = (error: unknown) => String((error as { code?: unknown }).code ?? '').startsWith('SQLITE_BUSY');
+const patienceMs = 10_000;
+
+/**
+ * Another connection to the file holds its write lock. Waiting inside the
+ * engine would stop this process's event loop, and with it a transaction of
+ * this process that holds the lock: so the statement is tried again later.
+ */
+async function patiently<T>(attempt: () => Promise<T>): Promise<T> {
+  const deadline = Date.now() + patienceMs;
+  for (let wait = 1; ; wait = Math.min(wait * 2, 50)) {
+    try {
+      return await attempt();
+    } catch (error) {
+      if (!busy(error) || Date.now() > deadline) throw error;
+      await new Promise((r) => setTimeout(r, wait * (0.5 + Math.random())));
+    }
+  }
+}
+
 /** The layer over an open SQLite handle (which its opener closes). */
 export function sqliteSql(handle: Db): Sql {
-  const db = new Kysely<Tables>({ dialect: new SqliteDialect({ database: keptStatements(handle) }) });
+  handle.pragma('busy_timeout = 0');
+  const db = new Kysely<Tables>({
+    dialect: new SqliteDialect({
+      database: keptStatements(handle),
+      onCreateConnection: async (connection) => {
+        const execute = connection.executeQuery.bind(connection);
+        connection.executeQuery = (query) => patiently(() => execute(query));
+      },
+    }),
+  });
   const scopes = new AsyncLocalStorage<Scope>();
   const transaction: Sql['transaction'] = async (work) => {
     if (scopes.getStore()?.live) return work();
