@@ -17,6 +17,7 @@ import path from 'node:path';
 import WebSocket from 'ws';
 import { ensureServerBuild, serverCommand } from '../../scripts/serverBuild.mjs';
 import { openDatabase } from '../src/db/database';
+import { sqliteSql } from '../src/db/sql';
 import { goalsRepository } from '../src/feed/goals';
 import { call, freePort, kill, startProcess } from '../test/killable';
 
@@ -34,7 +35,7 @@ await ensureServerBuild();
 // The day's own goal would be filled after about six minutes of donations and then
 // refuse them, rightly: the soak's goal is large enough for any length of run.
 const data = openDatabase(path.join(dir, 'kivo.sqlite'));
-goalsRepository(data).start({ title: 'Долгий день', target: 100_000_000 });
+await goalsRepository(sqliteSql(data)).start({ title: 'Долгий день', target: 100_000_000 });
 data.close();
 // Everyone here comes from one address: lift the per-address caps, keep every other default.
 const server = await startProcess(dir, port, {

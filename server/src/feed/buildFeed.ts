@@ -1,7 +1,7 @@
 import type { Feed, Lineup, ScheduleItem, Stream } from '@kivo/contract';
 import { feedRu } from '@kivo/contract';
 import type { FeedRepository, Translations } from './feedRepository';
-import { toWire, type GoalsRepository } from './goals';
+import { toWire, type GoalsNow } from './goals';
 import type { PaymentState } from '../payments/payState';
 
 function withTranslations<T extends object, K extends string>(record: T, translations: Translations<K>): T & Translations<K> {
@@ -21,7 +21,7 @@ const noStream: Stream = {
 };
 
 /** The feed record from what is stored now; `today` is the café's day, for the line-up. */
-export function buildFeed(repo: FeedRepository, goals: GoalsRepository, payments: PaymentState, today: string): Feed {
+export function buildFeed(repo: FeedRepository, goals: GoalsNow, payments: PaymentState, today: string): Feed {
   const s = repo.stream();
   const stream: Stream = s
     ? withTranslations({ mode: s.mode, title: s.title, note: s.note, recording: s.recording, live: s.live }, s.translations)

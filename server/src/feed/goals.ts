@@ -1,5 +1,8 @@
 import type { Goal } from '@kivo/contract';
+import { sql } from 'kysely';
 import type { Db } from '../db/database';
+import type { Sql } from '../db/sql';
+import { wrote } from '../db/watch';
 
 /** The current donation goal with its sums, as stored. */
 export interface GoalState {
@@ -15,36 +18,66 @@ export function toWire(goal: GoalState): Goal {
   return { title: goal.title, target: goal.target, raised: goal.raised, supporters: goal.supporters };
 }
 
+const currentText = `
+    SELECT g.id, g.title, g.target,
+           g.start_amount + COALESCE((SELECT SUM(COALESCE(d.amount_rub, d.amount)) FROM donations d WHERE d.goal_id = g.id), 0) AS raised,
+           (SELECT COUNT(DISTINCT d.user_id) FROM donations d WHERE d.goal_id = g.id) AS supporters
+    FROM goals g WHERE g.closed_at IS NULL ORDER BY g.id DESC LIMIT 1`;
+
 /**
  * The shared goal. The newest goal not yet closed is the current one; its raised
  * sum is its starting amount plus every donation credited to it, so a donation
  * counts once whoever reads the sum.
  */
-export function goalsRepository(db: Db) {
-  const current = db.prepare(`
-    SELECT g.id, g.title, g.target,
-           g.start_amount + COALESCE((SELECT SUM(COALESCE(d.amount_rub, d.amount)) FROM donations d WHERE d.goal_id = g.id), 0) AS raised,
-           (SELECT COUNT(DISTINCT d.user_id) FROM donations d WHERE d.goal_id = g.id) AS supporters
-    FROM goals g WHERE g.closed_at IS NULL ORDER BY g.id DESC LIMIT 1`);
+export function goalsRepository(db: Sql) {
+  const closeOpen = (now: string) => db.run(sql`UPDATE goals SET closed_at = ${now} WHERE closed_at IS NULL`);
+  return {
+    current: async (): Promise<GoalState | null> => (await db.one<GoalState>(sql.raw(currentText))) ?? null,
+    toWire,
+    /** Closes the current goal, if any, and opens a new one; gives the new goal's id. */
+    start: (goal: { title: string; target: number; startAmount?: number }): Promise<number> =>
+      db.transaction(async () => {
+        const now = new Date().toISOString();
+        await closeOpen(now);
+        const row = await db.one<{ id: number }>(
+          sql`INSERT INTO goals (title, target, start_amount, created_at) VALUES (${goal.title}, ${goal.target}, ${goal.startAmount ?? 0}, ${now}) RETURNING id`,
+        );
+        wrote(db, 'goals');
+        return row!.id;
+      }),
+    /** Closes the current goal; gives whether there was one. */
+    closeCurrent: async (): Promise<boolean> => {
+      const closed = (await closeOpen(new Date().toISOString())) > 0;
+      if (closed) wrote(db, 'goals');
+      return closed;
+    },
+    isEmpty: async (): Promise<boolean> => (await db.one(sql`SELECT 1 AS one FROM goals LIMIT 1`)) === undefined,
+  };
+}
+
+export type GoalsRepository = ReturnType<typeof goalsRepository>;
+
+/**
+ * The same reads and writes straight on the SQLite handle, for the feed and
+ * live areas until they are on the layer; goes with them.
+ */
+export function goalsNow(db: Db) {
+  const current = db.prepare(currentText);
   const closeOpen = db.prepare('UPDATE goals SET closed_at = ? WHERE closed_at IS NULL');
   const insert = db.prepare('INSERT INTO goals (title, target, start_amount, created_at) VALUES (?, ?, ?, ?)');
   const anyGoal = db.prepare('SELECT 1 FROM goals LIMIT 1').pluck();
-
   const start = db.transaction((title: string, target: number, startAmount: number) => {
     const now = new Date().toISOString();
     closeOpen.run(now);
     return Number(insert.run(title, target, startAmount, now).lastInsertRowid);
   });
-
   return {
     current: (): GoalState | null => (current.get() as GoalState | undefined) ?? null,
     toWire,
-    /** Closes the current goal, if any, and opens a new one; gives the new goal's id. */
     start: (goal: { title: string; target: number; startAmount?: number }): number => start(goal.title, goal.target, goal.startAmount ?? 0),
-    /** Closes the current goal; gives whether there was one. */
     closeCurrent: (): boolean => closeOpen.run(new Date().toISOString()).changes > 0,
     isEmpty: (): boolean => anyGoal.get() === undefined,
   };
 }
 
-export type GoalsRepository = ReturnType<typeof goalsRepository>;
+export type GoalsNow = ReturnType<typeof goalsNow>;

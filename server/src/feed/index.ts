@@ -9,7 +9,7 @@ import { clipRoutes } from './clipRoutes';
 import { feedCache } from './feedCache';
 import { feedRepository } from './feedRepository';
 import { feedRoutes } from './feedRoutes';
-import { goalsRepository } from './goals';
+import { goalsNow } from './goals';
 import { mediaStore } from './media';
 import { paymentState, payStateRepository } from '../payments/payState';
 import { seedDay } from './seedDay';
@@ -25,7 +25,7 @@ function mediaDir(app: FastifyInstance): string {
 export async function installFeed(app: FastifyInstance): Promise<void> {
   const settings = app.settings.feed;
   const repo = feedRepository(app.sqlite);
-  const goals = goalsRepository(app.sqlite);
+  const goals = goalsNow(app.sqlite);
   const media = mediaStore(mediaDir(app));
 
   seedDay(app.sqlite, repo, goals, media, settings.builtinMediaDir, (dir) =>

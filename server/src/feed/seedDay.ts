@@ -1,7 +1,7 @@
 import { feedRu } from '@kivo/contract';
 import type { Db } from '../db/database';
 import type { Clip, FeedRepository } from './feedRepository';
-import type { GoalsRepository } from './goals';
+import type { GoalsNow } from './goals';
 import type { MediaStore } from './media';
 
 /** The seven built-in clips in feed order: id, mood and the app's media name. */
@@ -26,7 +26,7 @@ const recordingClip = 'tall';
 export function seedDay(
   db: Db,
   repo: FeedRepository,
-  goals: GoalsRepository,
+  goals: GoalsNow,
   media: MediaStore,
   builtinMediaDir: string,
   onMissingMedia: (dir: string) => void,

@@ -6,7 +6,7 @@ import { HttpError } from '../http/errors';
 import { requireStaff } from '../staff/staff';
 import { cafeDay } from './cafeDay';
 import type { FeedRepository, StreamState } from './feedRepository';
-import type { GoalsRepository } from './goals';
+import type { GoalsNow } from './goals';
 import { isWebAddress, refusalOfMediaRef, type MediaStore } from './media';
 
 const text = (max: number) => z.string().trim().min(1).max(max);
@@ -77,7 +77,7 @@ function isServerPath(value: string): boolean {
 }
 
 /** The team's controls over the day: stream, schedule, line-up, goal, feeding. */
-export function staffFeedRoutes(app: FastifyInstance, repo: FeedRepository, goals: GoalsRepository, media: MediaStore): void {
+export function staffFeedRoutes(app: FastifyInstance, repo: FeedRepository, goals: GoalsNow, media: MediaStore): void {
   const timeZone = app.settings.feed.timeZone;
   const changed = () => app.events.emit('feedChanged', {});
   const audit = app.staffRepo.audit;

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { goalsRepository, toWire as goalToWire } from '../feed/goals';
+import { goalsNow, toWire as goalToWire } from '../feed/goals';
 import { changedElsewhere, relayWrites } from '../db/watch';
 import { chatRepository } from './chatStore';
 import { chatSocket } from './chatSocket';
@@ -18,7 +18,7 @@ const pruneEveryMs = 60_000;
 export async function installLive(app: FastifyInstance): Promise<void> {
   const chat = chatRepository(app.sqlite);
   const moderation = moderationRepository(app.sqlite);
-  const goals = goalsRepository(app.sqlite);
+  const goals = goalsNow(app.sqlite);
   const currentGoal = () => {
     const goal = goals.current();
     return goal ? goalToWire(goal) : null;

@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { createHash } from 'node:crypto';
 import type { Account } from '../auth/users';
 import { newId } from '../auth/tokens';
-import { goalsRepository } from '../feed/goals';
+import { goalsNow } from '../feed/goals';
 import { paymentState, payStateRepository } from './payState';
 import { hasLinkOrContact } from '../moderation/contacts';
 import { careLimitText, reachedCareLimit } from './careLimits';
@@ -69,7 +69,7 @@ function describe(body: PaymentCreate, goalTitle: string | null): string {
 export function paymentService(app: FastifyInstance, gateways: { current: Gateway; all: Map<string, Gateway> }) {
   const repo = paymentsRepository(app.sqlite);
   const payState = payStateRepository(app.sqlite);
-  const goals = goalsRepository(app.sqlite);
+  const goals = goalsNow(app.sqlite);
   const { settle } = settlement(app, repo);
   const settings = app.settings.payments;
   const gateway = gateways.current;

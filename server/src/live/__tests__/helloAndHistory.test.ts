@@ -38,7 +38,7 @@ describe('hello', () => {
     expect(reply.body.message.id).toBe(annaView.hello.history[2].id);
     expect(annaView.hello.online).toBe(1);
     expect(stranger.hello.online).toBe(2);
-    const goal = goalsRepository(server.app.sqlite).current()!;
+    const goal = (await goalsRepository(server.app.db).current())!;
     expect(stranger.hello.goal).toEqual({ title: goal.title, target: goal.target, raised: goal.raised, supporters: goal.supporters });
     await Promise.all([annaView.close(), stranger.close()]);
   });

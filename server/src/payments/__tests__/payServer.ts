@@ -1,4 +1,4 @@
-import { goalsRepository } from '../../feed/goals';
+import { goalsNow } from '../../feed/goals';
 import type { Settings } from '../../settings';
 import { startServer, type Running } from '../../../test/harness';
 import { paymentsDefaults, type PaymentsSettings } from '../settings';
@@ -14,7 +14,7 @@ export async function startPayServer(
 ): Promise<Running> {
   const server = await startServer({ staffKeys, payments: { ...paymentsDefaults, ...payments }, ...overrides }, options);
   setPaymentsOpen(server, true);
-  goalsRepository(server.app.sqlite).start({ title: 'Обустройство домика для сурикатов', target: 10_000, startAmount: 1_000 });
+  goalsNow(server.app.sqlite).start({ title: 'Обустройство домика для сурикатов', target: 10_000, startAmount: 1_000 });
   return server;
 }
 
@@ -24,7 +24,7 @@ export function setPaymentsOpen(server: Running, open: boolean): void {
     .run(open ? 1 : 0, new Date().toISOString());
 }
 
-export const currentGoal = (server: Running) => goalsRepository(server.app.sqlite).current();
+export const currentGoal = (server: Running) => goalsNow(server.app.sqlite).current();
 
 /** Table counts that show whether a payment was credited, and how often. */
 export function credits(server: Running, paymentId: string) {
