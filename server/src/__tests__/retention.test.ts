@@ -13,17 +13,17 @@ const daysAgo = (days: number) => new Date(Date.now() - days * 86_400_000).toISO
 
 it('drops chat messages and idle device ids past the retention period, and keeps the rest', async () => {
   const db = server.app.sqlite;
-  const chat = chatRepository(db);
+  const chat = chatRepository(server.app.db);
   const device = 'AbCdEfGhIjKlMnOpQrStUvWx';
   const old = await server.call('POST', '/api/session', { body: { name: 'Старожил' }, headers: { 'x-kivo-device': device } });
   const recent = await server.call('POST', '/api/session', { body: { name: 'Новичок' }, headers: { 'x-kivo-device': device } });
   db.prepare('UPDATE users SET updated_at = ? WHERE id = ?').run(daysAgo(400), old.body.user.id);
   db.prepare('UPDATE sessions SET last_seen_at = ? WHERE user_id = ?').run(daysAgo(400), old.body.user.id);
-  const stale = chat.insert({ kind: 'viewer', userId: old.body.user.id, name: 'Старожил', text: 'давно', createdAt: daysAgo(400) });
-  const fresh = chat.insert({ kind: 'viewer', userId: recent.body.user.id, name: 'Новичок', text: 'сегодня', createdAt: daysAgo(1) });
+  const stale = await chat.insert({ kind: 'viewer', userId: old.body.user.id, name: 'Старожил', text: 'давно', createdAt: daysAgo(400) });
+  const fresh = await chat.insert({ kind: 'viewer', userId: recent.body.user.id, name: 'Новичок', text: 'сегодня', createdAt: daysAgo(1) });
 
   expect(purgeExpired(server.app)).toEqual({ messages: 1, devices: 1 });
-  expect([chat.byId(stale), chat.byId(fresh)?.text]).toEqual([null, 'сегодня']);
+  expect([await chat.byId(stale), (await chat.byId(fresh))?.text]).toEqual([null, 'сегодня']);
   const devices = db.prepare('SELECT name, device_id FROM users ORDER BY name').all();
   expect(devices).toEqual([
     { name: 'Новичок', device_id: device },

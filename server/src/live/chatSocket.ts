@@ -1,15 +1,16 @@
 import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import { chatServerRu, ClientFrame, maxMessageLength, type Reaction } from '@kivo/contract';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { randomBytes } from 'node:crypto';
 import type { RawData } from 'ws';
 import { z } from 'zod';
 import type { Broadcast } from './broadcast';
-import type { ChatRepository } from './chatStore';
+import type { ChatRepository, ChatRow } from './chatStore';
 import { checkMessage } from './checkMessage';
 import type { Viewer } from './fanout';
 import { frame } from './frame';
 import type { LiveHub } from './liveHub';
+import type { Account } from '../auth/users';
 import type { ModerationRepository } from './moderationStore';
 import { rateLimiter } from '../http/rateLimiter';
 
@@ -40,7 +41,7 @@ interface Reacting {
 export function chatSocket(
   app: FastifyInstance,
   deps: { hub: LiveHub; broadcast: Broadcast; chat: ChatRepository; moderation: ModerationRepository },
-): { prune(now: number): void } {
+): { prune(now: number): Promise<void> } {
   const { hub, broadcast, chat, moderation } = deps;
   const settings = app.settings.live;
   const instance = randomBytes(4).toString('hex');
@@ -64,12 +65,14 @@ export function chatSocket(
     if (event.type === 'spent' && event.limiter === 'chat' && event.by !== instance) spend(event.keys, event.at);
   });
 
-  const postMessage = (viewer: Viewer, raw: string): Refusal | null => {
-    const account = viewer.userId ? app.users.byIdNow(viewer.userId) : null;
+  const postMessage = async (viewer: Viewer, raw: string): Promise<Refusal | null> => {
+    const account = viewer.userId ? await app.users.byId(viewer.userId) : null;
     if (!account) return 'unauthorized';
-    if (moderation.isBanned(account.id, [account.deviceId, viewer.deviceId])) return 'banned';
+    const [banned, slowSeconds] = await Promise.all([moderation.isBanned(account.id, [account.deviceId, viewer.deviceId]), moderation.slowMode()]);
+    if (banned) return 'banned';
+    // From here to the spending nothing waits, so two messages cannot both take the last of an allowance.
     const now = Date.now();
-    const slow = moderation.slowMode() * 1000;
+    const slow = slowSeconds * 1000;
     // The writer's limits hold for the account and for the phone, so new names on one
     // phone do not reset them; the address has a larger allowance of its own, for
     // one client with many phones' worth of accounts, yet a café's Wi-Fi keeps chatting.
@@ -85,9 +88,27 @@ export function chatSocket(
     spend([...writer, address], now);
     // The other processes count it too, so a writer's allowance holds across them.
     broadcast.publish({ type: 'spent', limiter: 'chat', keys: [...writer, address], at: now, by: instance });
-    const id = chat.insert({ kind: 'viewer', userId: account.id, name: account.name, text: checked.text, petId: account.favoritePet });
+    const id = await chat.insert({ kind: 'viewer', userId: account.id, name: account.name, text: checked.text, petId: account.favoritePet });
     app.events.emit('chatMessage', { id });
     return null;
+  };
+
+  // One connection's messages are taken one after another, so they are stored and
+  // sent in the order written; past the allowance's worth waiting, more are refused at once.
+  const pending = new WeakMap<Viewer, { count: number; last: Promise<void> }>();
+  const takeMessage = (viewer: Viewer, text: string) => {
+    let queue = pending.get(viewer);
+    if (!queue) pending.set(viewer, (queue = { count: 0, last: Promise.resolve() }));
+    if (queue.count >= settings.messageBurst) return hub.send(viewer, refusals.rate_limited);
+    queue.count += 1;
+    const q = queue;
+    q.last = q.last
+      .then(() => postMessage(viewer, text))
+      .then(
+        (refusal) => void (refusal && hub.send(viewer, refusals[refusal])),
+        (error) => app.log.error({ err: error }, 'live message failed'),
+      )
+      .finally(() => void (q.count -= 1));
   };
 
   const react = (viewer: Viewer, reaction: Reaction) => {
@@ -113,11 +134,22 @@ export function chatSocket(
     const result = ClientFrame.safeParse(parsed);
     if (!result.success) return;
     if (result.data.type === 'reaction') return react(viewer, result.data.reaction);
-    const refusal = postMessage(viewer, result.data.text);
-    if (refusal) hub.send(viewer, refusals[refusal]);
+    takeMessage(viewer, result.data.text);
   };
 
-  app.withTypeProvider<ZodTypeProvider>().get('/ws', { websocket: true, schema: { querystring: WsQuery } }, (ws, request) => {
+  // Who is connecting, and what a returning viewer missed, are read before the
+  // upgrade, so the socket's listeners are in place from its first frame.
+  const arriving = new WeakMap<FastifyRequest, { account: Account | null; missed: ChatRow[] | null }>();
+  const preHandler = async (request: FastifyRequest<{ Querystring: z.infer<typeof WsQuery> }>) => {
+    const { token, after } = request.query;
+    const [account, missed] = await Promise.all([
+      token ? app.users.byToken(token) : null,
+      hub.missed(after === undefined ? undefined : Number(after)),
+    ]);
+    arriving.set(request, { account, missed });
+  };
+
+  app.withTypeProvider<ZodTypeProvider>().get('/ws', { websocket: true, schema: { querystring: WsQuery }, preHandler }, (ws, request) => {
     const address = request.ip;
     const open = perAddress.get(address) ?? 0;
     if (settings.maxPerAddress > 0 && open >= settings.maxPerAddress) {
@@ -125,8 +157,8 @@ export function chatSocket(
       return;
     }
     perAddress.set(address, open + 1);
-    const { token, after } = request.query;
-    const account = token ? app.users.byTokenNow(token) : null;
+    const { after } = request.query;
+    const { account, missed } = arriving.get(request) ?? { account: null, missed: null };
     const viewer: Viewer = {
       ws,
       key: `${instance}:${++serial}`,
@@ -156,15 +188,15 @@ export function chatSocket(
       if (left > 0) perAddress.set(address, left);
       else perAddress.delete(address);
     });
-    hub.join(viewer, after === undefined ? undefined : Number(after));
+    hub.join(viewer, after === undefined ? undefined : Number(after), missed);
   });
 
   return {
     /** Forgets writers who have been quiet longer than any limit looks back. */
-    prune(now: number) {
+    async prune(now: number): Promise<void> {
       limiter.prune(now);
       addressLimiter.prune(now);
-      const slow = moderation.slowMode() * 1000;
+      const slow = (await moderation.slowMode()) * 1000;
       for (const [key, at] of lastMessageAt) if (now - at >= slow) lastMessageAt.delete(key);
     },
   };

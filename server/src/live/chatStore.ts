@@ -1,6 +1,8 @@
 import type { ChatMessage } from '@kivo/contract';
+import { sql } from 'kysely';
 import type { Db } from '../db/database';
-import { watchTable } from '../db/watch';
+import type { Sql } from '../db/sql';
+import { watch, wrote } from '../db/watch';
 
 /** Kinds of stored chat messages; the app treats any other kind as a viewer's. */
 export type ChatKind = 'viewer' | 'staff' | 'system' | 'donation';
@@ -58,85 +60,109 @@ export function toWire(row: ChatRow, viewerUserId: string | null): ChatMessage {
   return message;
 }
 
-const columns = 'id, kind, user_id, name, text, amount, pet_id, to_user_id, staff_id, hidden, hidden_by, hidden_at, pinned_at, created_at';
+const columns = sql.raw('id, kind, user_id, name, text, amount, pet_id, to_user_id, staff_id, hidden, hidden_by, hidden_at, pinned_at, created_at');
 
-/** The chat's storage. Plain statements, so `insert` joins any transaction the caller has open. */
-export function chatRepository(db: Db) {
-  const insert = db.prepare(
-    `INSERT INTO chat_messages (kind, user_id, name, text, amount, pet_id, to_user_id, staff_id, created_at)
-     VALUES (@kind, @userId, @name, @text, @amount, COALESCE(@petId, (SELECT favorite_pet FROM users WHERE id = @userId)), @toUserId, @staffId, @createdAt)`,
-  );
-  const byId = db.prepare(`SELECT ${columns} FROM chat_messages WHERE id = ?`);
-  const recent = db.prepare(`SELECT ${columns} FROM chat_messages WHERE hidden = 0 ORDER BY id DESC LIMIT ?`);
-  const pinned = db.prepare(
-    `SELECT ${columns} FROM chat_messages WHERE hidden = 0 AND pinned_at IS NOT NULL ORDER BY pinned_at DESC, id DESC`,
-  );
-  const hide = db.prepare('UPDATE chat_messages SET hidden = 1, hidden_by = ?, hidden_at = ? WHERE id = ? AND hidden = 0');
-  const pin = db.prepare('UPDATE chat_messages SET pinned_at = ? WHERE id = ? AND hidden = 0 AND pinned_at IS NULL');
-  const unpin = db.prepare('UPDATE chat_messages SET pinned_at = NULL WHERE id = ? AND pinned_at IS NOT NULL');
-  // The count and the newest in one statement: apps ask this on every return to the foreground.
-  // (A window count would set up a temporary table for every call: several times slower.)
-  const replyFilter = "to_user_id = @userId AND kind = 'staff' AND hidden = 0 AND created_at > @since";
-  const repliesSince = db.prepare(
-    `SELECT (SELECT COUNT(*) FROM chat_messages WHERE ${replyFilter}) AS replies, ${columns}
-     FROM chat_messages WHERE ${replyFilter} ORDER BY id DESC LIMIT 1`,
-  );
+/**
+ * The chat's storage, and the only writer of chat_messages. Statements go
+ * through the layer, so `insert` joins any transaction the caller has open.
+ */
+export function chatRepository(db: Sql) {
   // Who has had team replies, and when the newest came. Most visitors have none,
   // so most checks are answered from here; it is read again on the first check
   // after any reply is written, hidden or removed.
-  const newestReplies = db.prepare(
-    "SELECT to_user_id, MAX(created_at) FROM chat_messages WHERE kind = 'staff' AND hidden = 0 AND to_user_id IS NOT NULL GROUP BY to_user_id",
-  ).raw();
   let newest: Map<string, string> | null = null;
-  watchTable(db, 'chat_messages', () => (newest = null), {
-    insert: 'NEW.to_user_id IS NOT NULL',
-    update: 'OLD.to_user_id IS NOT NULL OR NEW.to_user_id IS NOT NULL',
-    delete: 'OLD.to_user_id IS NOT NULL',
+  // Counts the writes, so a map read while one came is not kept.
+  let writes = 0;
+  watch(db, 'chat_messages', () => {
+    newest = null;
+    writes += 1;
   });
-  const after = db.prepare(`SELECT ${columns} FROM chat_messages WHERE hidden = 0 AND id > ? ORDER BY id DESC LIMIT ?`);
-  const page = db.prepare(`SELECT ${columns} FROM chat_messages WHERE id < ? ORDER BY id DESC LIMIT ?`);
+  const readNewest = async () => {
+    const rows = await db.all<{ to_user_id: string; newest: string }>(
+      sql`SELECT to_user_id, MAX(created_at) AS newest FROM chat_messages WHERE kind = 'staff' AND hidden = 0 AND to_user_id IS NOT NULL GROUP BY to_user_id`,
+    );
+    return new Map(rows.map((r) => [r.to_user_id, r.newest]));
+  };
 
   return {
     /** Stores a message and gives its id. Emitting `chatMessage` after the commit is the caller's part. */
-    insert(message: NewChatMessage): number {
-      const result = insert.run({
-        kind: message.kind,
-        userId: message.userId ?? null,
-        name: message.name,
-        text: message.text,
-        amount: message.amount ?? null,
-        petId: message.petId ?? null,
-        toUserId: message.toUserId ?? null,
-        staffId: message.staffId ?? null,
-        createdAt: message.createdAt ?? new Date().toISOString(),
-      });
-      return Number(result.lastInsertRowid);
+    async insert(message: NewChatMessage): Promise<number> {
+      const userId = message.userId ?? null;
+      const petId = message.petId ?? null;
+      const toUserId = message.toUserId ?? null;
+      const row = await db.one<{ id: number }>(sql`
+        INSERT INTO chat_messages (kind, user_id, name, text, amount, pet_id, to_user_id, staff_id, created_at)
+        VALUES (${message.kind}, ${userId}, ${message.name}, ${message.text}, ${message.amount ?? null},
+          COALESCE(CAST(${petId} AS TEXT), (SELECT favorite_pet FROM users WHERE id = ${userId})),
+          ${toUserId}, ${message.staffId ?? null}, ${message.createdAt ?? new Date().toISOString()})
+        RETURNING id`);
+      // Only a message addressed to someone changes what anyone keeps (the replies
+      // above); the chat is the busiest writer, so the rest are not announced.
+      if (toUserId !== null) wrote(db, 'chat_messages');
+      return row!.id;
     },
-    byId: (id: number) => (byId.get(id) as ChatRow | undefined) ?? null,
+    byId: async (id: number) => (await db.one<ChatRow>(sql`SELECT ${columns} FROM chat_messages WHERE id = ${id}`)) ?? null,
     /** The newest visible messages, oldest first. */
-    recent: (limit: number) => (recent.all(limit) as ChatRow[]).reverse(),
+    recent: async (limit: number) =>
+      (await db.all<ChatRow>(sql`SELECT ${columns} FROM chat_messages WHERE hidden = 0 ORDER BY id DESC LIMIT ${limit}`)).reverse(),
     /** The newest visible messages after an id, at most `limit`, oldest first. */
-    after: (id: number, limit: number) => (after.all(id, limit) as ChatRow[]).reverse(),
+    after: async (id: number, limit: number) =>
+      (await db.all<ChatRow>(sql`SELECT ${columns} FROM chat_messages WHERE hidden = 0 AND id > ${id} ORDER BY id DESC LIMIT ${limit}`)).reverse(),
     /** Visible pinned messages, the latest pin first. */
-    pinned: () => pinned.all() as ChatRow[],
+    pinned: () => db.all<ChatRow>(sql`SELECT ${columns} FROM chat_messages WHERE hidden = 0 AND pinned_at IS NOT NULL ORDER BY pinned_at DESC, id DESC`),
     /** True when the message was visible and is now hidden. */
-    hide: (id: number, staffId: string) => hide.run(staffId, new Date().toISOString(), id).changes > 0,
-    pin: (id: number) => pin.run(new Date().toISOString(), id).changes > 0,
-    unpin: (id: number) => unpin.run(id).changes > 0,
+    async hide(id: number, staffId: string): Promise<boolean> {
+      const changed = await db.run(sql`UPDATE chat_messages SET hidden = 1, hidden_by = ${staffId}, hidden_at = ${new Date().toISOString()} WHERE id = ${id} AND hidden = 0`);
+      if (changed > 0) wrote(db, 'chat_messages');
+      return changed > 0;
+    },
+    async pin(id: number): Promise<boolean> {
+      const changed = await db.run(sql`UPDATE chat_messages SET pinned_at = ${new Date().toISOString()} WHERE id = ${id} AND hidden = 0 AND pinned_at IS NULL`);
+      if (changed > 0) wrote(db, 'chat_messages');
+      return changed > 0;
+    },
+    async unpin(id: number): Promise<boolean> {
+      const changed = await db.run(sql`UPDATE chat_messages SET pinned_at = NULL WHERE id = ${id} AND pinned_at IS NOT NULL`);
+      if (changed > 0) wrote(db, 'chat_messages');
+      return changed > 0;
+    },
     /** Team replies addressed to a visitor after a time (ISO text). */
-    repliesSince(userId: string, since: string): { count: number; latest: ChatRow | null } {
-      newest ??= new Map(newestReplies.all() as [string, string][]);
-      const last = newest.get(userId);
-      // Compared as SQLite compares the stored texts.
+    async repliesSince(userId: string, since: string): Promise<{ count: number; latest: ChatRow | null }> {
+      let map = newest;
+      if (!map) {
+        const before = writes;
+        map = await readNewest();
+        if (writes === before) newest = map;
+      }
+      const last = map.get(userId);
+      // ISO texts of one length compare as their times do.
       if (last === undefined || last <= since) return { count: 0, latest: null };
-      const row = repliesSince.get({ userId, since }) as (ChatRow & { replies: number }) | undefined;
+      // The count and the newest in one statement: apps ask this on every return to the foreground.
+      const row = await db.one<ChatRow & { replies: number }>(sql`
+        SELECT (SELECT COUNT(*) FROM chat_messages WHERE to_user_id = ${userId} AND kind = 'staff' AND hidden = 0 AND created_at > ${since}) AS replies, ${columns}
+        FROM chat_messages WHERE to_user_id = ${userId} AND kind = 'staff' AND hidden = 0 AND created_at > ${since} ORDER BY id DESC LIMIT 1`);
       if (!row) return { count: 0, latest: null };
       const { replies, ...latest } = row;
       return { count: replies, latest };
     },
     /** Every message, hidden ones too, newest first, for the team's moderation list. */
-    page: (before: number, limit: number) => page.all(before, limit) as ChatRow[],
+    page: (before: number, limit: number) => db.all<ChatRow>(sql`SELECT ${columns} FROM chat_messages WHERE id < ${before} ORDER BY id DESC LIMIT ${limit}`),
   };
 }
 
 export type ChatRepository = ReturnType<typeof chatRepository>;
+
+/**
+ * Stores a message inside a transaction of the SQLite handle alone, for the
+ * payments settlement until it runs on the layer; goes with that. Its messages
+ * are addressed to nobody, so nothing kept goes stale.
+ */
+export function insertNow(handle: Db, message: NewChatMessage): number {
+  const result = handle
+    .prepare(
+      `INSERT INTO chat_messages (kind, user_id, name, text, amount, pet_id, created_at)
+       VALUES (?, ?, ?, ?, ?, COALESCE(?, (SELECT favorite_pet FROM users WHERE id = ?)), ?)`,
+    )
+    .run(message.kind, message.userId ?? null, message.name, message.text, message.amount ?? null, message.petId ?? null, message.userId ?? null, message.createdAt ?? new Date().toISOString());
+  return Number(result.lastInsertRowid);
+}

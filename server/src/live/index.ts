@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
-import { goalsNow, toWire as goalToWire } from '../feed/goals';
+import type { LiveEvent } from './broadcast';
+import { goalsRepository, toWire as goalToWire } from '../feed/goals';
 import { changedElsewhere, relayWrites } from '../db/watch';
 import { chatRepository } from './chatStore';
 import { chatSocket } from './chatSocket';
@@ -16,31 +17,42 @@ const pruneEveryMs = 60_000;
  * and the listeners that turn what other areas store into frames for everyone.
  */
 export async function installLive(app: FastifyInstance): Promise<void> {
-  const chat = chatRepository(app.sqlite);
-  const moderation = moderationRepository(app.sqlite);
-  const goals = goalsNow(app.sqlite);
-  const currentGoal = () => {
-    const goal = goals.current();
+  const chat = chatRepository(app.db);
+  const moderation = moderationRepository(app.db);
+  const goals = goalsRepository(app.db);
+  const currentGoal = async () => {
+    const goal = await goals.current();
     return goal ? goalToWire(goal) : null;
   };
   const { shared, broadcast } = app;
+  const failed = (error: unknown) => app.log.error({ err: error }, 'live event failed');
+  // Read before the hub starts, so greeting a viewer never waits for the database.
+  const [recent, pinned, goal] = await Promise.all([chat.recent(app.settings.live.historySize), chat.pinned(), currentGoal()]);
   const hub = createLiveHub({
     settings: app.settings.live,
     chat,
     broadcast,
     goal: currentGoal,
+    start: { recent, pinned, goal },
     counts: shared?.counts,
     onCut: (viewer, why) => app.log.info({ address: viewer.address, why }, 'live connection cut'),
+    onError: failed,
   });
 
-  app.events.on('chatMessage', ({ id }) => {
-    const row = chat.byId(id);
-    if (row && !row.hidden) broadcast.publish({ type: 'message', row });
-  });
-  app.events.on('chatHidden', ({ id }) => broadcast.publish({ type: 'hidden', id }));
-  app.events.on('pinnedChanged', () => broadcast.publish({ type: 'pinned', rows: chat.pinned() }));
-  app.events.on('goalChanged', () => broadcast.publish({ type: 'goal', goal: currentGoal() }));
-  app.events.on('streamMode', ({ mode }) => broadcast.publish({ type: 'stream', mode }));
+  // Events go out in the order they happened, though what each carries is read
+  // from the database: a message and its hiding, say, never swap.
+  let turn: Promise<void> = Promise.resolve();
+  const publishInTurn = (event: LiveEvent | null | Promise<LiveEvent | null>) => {
+    const ready = Promise.resolve(event);
+    turn = turn.then(() => ready).then((e) => void (e && broadcast.publish(e)), failed);
+  };
+  app.events.on('chatMessage', ({ id }) =>
+    publishInTurn(chat.byId(id).then((row) => (row && !row.hidden ? { type: 'message', row } : null))),
+  );
+  app.events.on('chatHidden', ({ id }) => publishInTurn({ type: 'hidden', id }));
+  app.events.on('pinnedChanged', () => publishInTurn(chat.pinned().then((rows) => ({ type: 'pinned', rows }))));
+  app.events.on('goalChanged', () => publishInTurn(currentGoal().then((goal) => ({ type: 'goal', goal }))));
+  app.events.on('streamMode', ({ mode }) => publishInTurn({ type: 'stream', mode }));
 
   if (shared) {
     // What other processes keep in memory goes stale when this one writes: tell them.
@@ -59,17 +71,18 @@ export async function installLive(app: FastifyInstance): Promise<void> {
   }
   shared?.onResume(() => {
     app.log.info('the live channel is shared again: catching up on what was missed');
-    hub.catchUp();
+    hub.catchUp().catch(failed);
   });
 
   const socket = chatSocket(app, { hub, broadcast, chat, moderation });
   staffChatRoutes(app, { chat, moderation });
   repliesRoute(app, chat);
 
-  const pruner = setInterval(() => socket.prune(Date.now()), pruneEveryMs);
+  const pruner = setInterval(() => void socket.prune(Date.now()).catch(failed), pruneEveryMs);
   pruner.unref();
   app.addHook('onClose', async () => {
     clearInterval(pruner);
     hub.close();
+    await turn;
   });
 }

@@ -66,25 +66,51 @@ export function createLiveHub(options: {
   settings: LiveSettings;
   chat: ChatRepository;
   broadcast: Broadcast;
-  goal: () => Goal | null;
+  goal: () => Promise<Goal | null>;
+  /** What the hub starts with, read before: the recent chat, the pinned list, the goal. */
+  start: { recent: ChatRow[]; pinned: ChatRow[]; goal: Goal | null };
   /** Viewers over every process; without it, this process's own. */
   counts?: ViewerCount;
   onCut?: (viewer: Viewer, why: 'slow' | 'dead') => void;
+  onError?: (error: unknown) => void;
 }) {
   const { settings, chat, broadcast, counts } = options;
+  const onError = options.onError ?? (() => {});
   const fanout = createFanout({ sendBufferLimit: settings.sendBufferLimit, onCut: options.onCut });
   const reactions = reactionGatherer(settings.reactionsPerTick);
+  const catchUpSize = () => Math.max(catchUpLimit, settings.historySize);
 
-  let history = new EntryList(chat.recent(settings.historySize).map(entry));
-  let pinned = new EntryList(chat.pinned().map(entry));
-  const startGoal = options.goal();
-  let goalJson = startGoal ? JSON.stringify(startGoal) : null;
+  let history = new EntryList(options.start.recent.map(entry));
+  let pinned = new EntryList(options.start.pinned.filter((r) => !r.hidden).map(entry));
+  let goalJson = options.start.goal ? JSON.stringify(options.start.goal) : null;
   const delivered = new Set<number>(history.entries.map((e) => e.row.id));
+  // Hidden lately: a row read before its hiding was heard of stays out all the same.
+  const hiddenIds = new Set<number>();
   let onlineSent = -1;
   let onlineSentAt = 0;
 
-  const refillHistory = () => {
-    history = new EntryList(chat.recent(settings.historySize).map(entry));
+  const rememberIn = (ids: Set<number>, id: number) => {
+    ids.add(id);
+    if (ids.size > rememberedIds) ids.delete(ids.values().next().value!);
+  };
+
+  /**
+   * Rows read from the database together with the history as it is now (which
+   * may have gained messages while they were read): the newest `limit`, oldest first.
+   */
+  const withHistory = (rows: ChatRow[], limit: number, after = -1): Entry[] => {
+    const byId = new Map<number, Entry>();
+    for (const row of rows) if (!row.hidden && !hiddenIds.has(row.id) && row.id > after) byId.set(row.id, entry(row));
+    for (const e of history.entries) if (e.row.id > after) byId.set(e.row.id, e);
+    const entries = [...byId.values()].sort((a, b) => a.row.id - b.row.id);
+    return entries.slice(Math.max(0, entries.length - limit));
+  };
+
+  // A message hidden from the history leaves a gap, filled again from the database.
+  const topUp = () => {
+    chat.recent(settings.historySize).then((rows) => {
+      history = new EntryList(withHistory(rows, settings.historySize));
+    }, onError);
   };
 
   // The team's consoles watch the chat but are no viewers of the enclosure.
@@ -92,11 +118,6 @@ export function createLiveHub(options: {
   let teamWatching = 0;
   const here = () => fanout.size - teamWatching;
   const online = () => (counts ? counts.total(here()) : here());
-
-  const remember = (id: number) => {
-    delivered.add(id);
-    if (delivered.size > rememberedIds) delivered.delete(delivered.values().next().value!);
-  };
 
   const listOut = (list: EntryList, wrap: (json: string) => string): Outgoing => {
     const forUser = new Map<string, Buffer>();
@@ -107,8 +128,8 @@ export function createLiveHub(options: {
   const apply = (event: LiveEvent) => {
     switch (event.type) {
       case 'message': {
-        if (event.row.hidden || delivered.has(event.row.id)) return;
-        remember(event.row.id);
+        if (event.row.hidden || delivered.has(event.row.id) || hiddenIds.has(event.row.id)) return;
+        rememberIn(delivered, event.row.id);
         const e = entry(event.row);
         const entries = [...history.entries, e].sort((a, b) => a.row.id - b.row.id);
         entries.splice(0, Math.max(0, entries.length - settings.historySize));
@@ -120,7 +141,11 @@ export function createLiveHub(options: {
         return;
       }
       case 'hidden': {
-        if (history.entries.some((e) => e.row.id === event.id)) refillHistory();
+        rememberIn(hiddenIds, event.id);
+        if (history.entries.some((e) => e.row.id === event.id)) {
+          history = new EntryList(history.entries.filter((e) => e.row.id !== event.id));
+          topUp();
+        }
         if (pinned.entries.some((e) => e.row.id === event.id)) {
           pinned = new EntryList(pinned.entries.filter((e) => e.row.id !== event.id));
         }
@@ -128,7 +153,7 @@ export function createLiveHub(options: {
         return;
       }
       case 'pinned':
-        pinned = new EntryList(event.rows.filter((r) => !r.hidden).map(entry));
+        pinned = new EntryList(event.rows.filter((r) => !r.hidden && !hiddenIds.has(r.id)).map(entry));
         fanout.deliver(listOut(pinned, (json) => `{"type":"pinned","messages":[${json}]}`));
         return;
       case 'goal':
@@ -178,20 +203,28 @@ export function createLiveHub(options: {
       return here();
     },
     /**
-     * Takes a new connection in and greets it with the recent chat, pinned, count
-     * and goal. A viewer coming back names the last message it saw (`after`): when
-     * more was said since than the recent chat holds, the greeting carries all of it.
+     * What a viewer coming back after the last message it saw (`after`) missed
+     * beyond the recent chat the greeting holds anyway: read before it joins,
+     * so the greeting itself waits for nothing. Null when the recent chat covers it.
      */
-    join(viewer: Viewer, after?: number): void {
+    async missed(after: number | undefined): Promise<ChatRow[] | null> {
+      const oldest = history.entries[0]?.row.id;
+      if (after === undefined || oldest === undefined || oldest <= after + 1) return null;
+      return chat.after(after, catchUpSize());
+    },
+    /**
+     * Takes a new connection in and greets it with the recent chat, pinned, count
+     * and goal; with what `missed` read, the greeting carries everything since
+     * the viewer's last message instead.
+     */
+    join(viewer: Viewer, after?: number, missed?: ChatRow[] | null): void {
       fanout.add(viewer);
       if (viewer.team && !team.has(viewer)) {
         team.add(viewer);
         teamWatching += 1;
       }
       const goal = goalJson ? `,"goal":${goalJson}` : '';
-      const oldest = history.entries[0]?.row.id;
-      const missed = after !== undefined && oldest !== undefined && oldest > after + 1;
-      const greeting = missed ? new EntryList(chat.after(after, Math.max(catchUpLimit, settings.historySize)).map(entry)) : history;
+      const greeting = missed && after !== undefined ? new EntryList(withHistory(missed, catchUpSize(), after)) : history;
       // Greeted with a count the others were not sent: the next count goes to all,
       // even if it is the one sent last, or this viewer would keep the greeting's.
       const count = online();
@@ -208,17 +241,21 @@ export function createLiveHub(options: {
      * pub/sub server was away): recent messages not delivered yet,
      * messages hidden meanwhile, and the pinned list and goal as they are now.
      */
-    catchUp(): void {
+    async catchUp(): Promise<void> {
       // Ids are handed out by one database to every process, so what others wrote
       // meanwhile lies among this process's own latest: look at the recent lot, not past the newest.
-      for (const row of chat.recent(Math.max(catchUpLimit, settings.historySize))) apply({ type: 'message', row });
-      const before = history.entries.map((e) => e.row.id);
-      refillHistory();
-      const now = new Set(history.entries.map((e) => e.row.id));
-      const oldest = history.entries[0]?.row.id ?? Infinity;
-      for (const id of before) if (id >= oldest && !now.has(id)) fanout.deliver({ base: frame(JSON.stringify({ type: 'hidden', id })) });
-      apply({ type: 'pinned', rows: chat.pinned() });
-      apply({ type: 'goal', goal: options.goal() });
+      const [rows, pinnedRows, goal] = await Promise.all([chat.recent(catchUpSize()), chat.pinned(), options.goal()]);
+      for (const row of rows) apply({ type: 'message', row });
+      // Read visible: what the history holds in the span read, yet was not read, was hidden meanwhile.
+      const visible = new Set(rows.map((r) => r.id));
+      const first = rows[0]?.id ?? Infinity;
+      const last = rows.at(-1)?.id ?? -Infinity;
+      for (const e of history.entries) {
+        const id = e.row.id;
+        if (id >= first && id <= last && !visible.has(id)) apply({ type: 'hidden', id });
+      }
+      apply({ type: 'pinned', rows: pinnedRows });
+      apply({ type: 'goal', goal });
     },
     /** Bytes for one viewer only (refusals). */
     send(viewer: Viewer, bytes: Buffer): void {

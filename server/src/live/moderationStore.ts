@@ -1,4 +1,5 @@
-import type { Db } from '../db/database';
+import { sql } from 'kysely';
+import type { Sql } from '../db/sql';
 
 export interface ChatBan {
   id: number;
@@ -31,52 +32,52 @@ const toBan = (row: BanRow): ChatBan => ({
   createdAt: row.created_at,
 });
 
-const active = 'lifted_at IS NULL AND (until IS NULL OR until > @now)';
-const banColumns = 'id, user_id, device_id, reason, until, created_by, created_at';
+const banColumns = sql.raw('id, user_id, device_id, reason, until, created_by, created_at');
+const active = (now: string) => sql`lifted_at IS NULL AND (until IS NULL OR until > ${now})`;
+/** Bans naming the user or one of the devices (a null names nobody); null when nobody is named. */
+const naming = (userId: string | null, deviceIds: (string | null)[]) => {
+  const devices = [...new Set(deviceIds.filter((d): d is string => !!d))];
+  const names = [...(userId ? [sql`user_id = ${userId}`] : []), ...devices.map((d) => sql`device_id = ${d}`)];
+  return names.length ? sql`(${sql.join(names, sql` OR `)})` : null;
+};
 
 /** Bans and the slow mode: what the team decides about who may write and how often. */
-export function moderationRepository(db: Db) {
-  const insertBan = db.prepare(
-    'INSERT INTO chat_bans (user_id, device_id, reason, until, created_by, created_at) VALUES (?, ?, ?, ?, ?, ?)',
-  );
-  const byId = db.prepare(`SELECT ${banColumns} FROM chat_bans WHERE id = ?`);
-  const listActive = db.prepare(`SELECT ${banColumns} FROM chat_bans WHERE ${active} ORDER BY id DESC`);
-  const matching = db.prepare(
-    `SELECT 1 FROM chat_bans WHERE ${active} AND ((@userId IS NOT NULL AND user_id = @userId) OR (@deviceId IS NOT NULL AND device_id = @deviceId)) LIMIT 1`,
-  );
-  const liftOne = db.prepare(`UPDATE chat_bans SET lifted_by = @staffId, lifted_at = @now WHERE id = @id AND ${active}`);
-  const liftMatching = db.prepare(
-    `UPDATE chat_bans SET lifted_by = @staffId, lifted_at = @now
-     WHERE ${active} AND ((@userId IS NOT NULL AND user_id = @userId) OR (@deviceId IS NOT NULL AND device_id = @deviceId))`,
-  );
-  const getSetting = db.prepare('SELECT value FROM chat_settings WHERE key = ?').pluck();
-  const putSetting = db.prepare(
-    `INSERT INTO chat_settings (key, value, updated_by, updated_at) VALUES (?, ?, ?, ?)
-     ON CONFLICT (key) DO UPDATE SET value = excluded.value, updated_by = excluded.updated_by, updated_at = excluded.updated_at`,
-  );
+export function moderationRepository(db: Sql) {
   const now = () => new Date().toISOString();
 
   return {
-    ban(ban: { userId: string | null; deviceId: string | null; reason: string | null; until: string | null }, staffId: string): ChatBan {
-      const id = Number(insertBan.run(ban.userId, ban.deviceId, ban.reason, ban.until, staffId, now()).lastInsertRowid);
-      return toBan(byId.get(id) as BanRow);
+    async ban(ban: { userId: string | null; deviceId: string | null; reason: string | null; until: string | null }, staffId: string): Promise<ChatBan> {
+      const row = await db.one<BanRow>(sql`
+        INSERT INTO chat_bans (user_id, device_id, reason, until, created_by, created_at)
+        VALUES (${ban.userId}, ${ban.deviceId}, ${ban.reason}, ${ban.until}, ${staffId}, ${now()})
+        RETURNING ${banColumns}`);
+      return toBan(row!);
     },
     /** True when a ban in force names the user or one of the devices. */
-    isBanned(userId: string | null, deviceIds: (string | null)[]): boolean {
-      const at = now();
-      if (userId && matching.get({ now: at, userId, deviceId: null })) return true;
-      return deviceIds.some((deviceId) => deviceId && matching.get({ now: at, userId: null, deviceId }));
+    async isBanned(userId: string | null, deviceIds: (string | null)[]): Promise<boolean> {
+      const whom = naming(userId, deviceIds);
+      if (!whom) return false;
+      return (await db.one(sql`SELECT 1 AS banned FROM chat_bans WHERE ${active(now())} AND ${whom} LIMIT 1`)) !== undefined;
     },
-    active: () => (listActive.all({ now: now() }) as BanRow[]).map(toBan),
+    active: async () => (await db.all<BanRow>(sql`SELECT ${banColumns} FROM chat_bans WHERE ${active(now())} ORDER BY id DESC`)).map(toBan),
     /** Lifts one ban in force; false when there is none with that id. */
-    lift: (id: number, staffId: string) => liftOne.run({ id, staffId, now: now() }).changes > 0,
+    lift: async (id: number, staffId: string) => {
+      const at = now();
+      return (await db.run(sql`UPDATE chat_bans SET lifted_by = ${staffId}, lifted_at = ${at} WHERE id = ${id} AND ${active(at)}`)) > 0;
+    },
     /** Lifts every ban in force on the user or the device; gives how many. */
-    liftFor: (target: { userId: string | null; deviceId: string | null }, staffId: string) =>
-      liftMatching.run({ ...target, staffId, now: now() }).changes,
+    liftFor: async (target: { userId: string | null; deviceId: string | null }, staffId: string) => {
+      const whom = naming(target.userId, [target.deviceId]);
+      if (!whom) return 0;
+      const at = now();
+      return db.run(sql`UPDATE chat_bans SET lifted_by = ${staffId}, lifted_at = ${at} WHERE ${active(at)} AND ${whom}`);
+    },
     /** Seconds a visitor waits between two messages; 0 is off. */
-    slowMode: () => Number(getSetting.get('slow_mode_seconds') ?? 0),
-    setSlowMode: (seconds: number, staffId: string) => {
-      putSetting.run('slow_mode_seconds', String(seconds), staffId, now());
+    slowMode: async () => Number((await db.one<{ value: string }>(sql`SELECT value FROM chat_settings WHERE key = 'slow_mode_seconds'`))?.value ?? 0),
+    setSlowMode: async (seconds: number, staffId: string): Promise<void> => {
+      await db.run(sql`
+        INSERT INTO chat_settings (key, value, updated_by, updated_at) VALUES ('slow_mode_seconds', ${String(seconds)}, ${staffId}, ${now()})
+        ON CONFLICT (key) DO UPDATE SET value = excluded.value, updated_by = excluded.updated_by, updated_at = excluded.updated_at`);
     },
   };
 }

@@ -26,7 +26,7 @@ export function repliesRoute(app: FastifyInstance, chat: ChatRepository): void {
         zh: 'since 参数是以毫秒表示的时间',
       });
     }
-    const { count, latest } = chat.repliesSince(account.id, new Date(Number(since)).toISOString());
+    const { count, latest } = await chat.repliesSince(account.id, new Date(Number(since)).toISOString());
     if (!latest) return reply.type('application/json; charset=utf-8').serializer(() => nothingNew).send({ count: 0, latest: null });
     return { count, latest: toWire(latest, account.id) };
   });

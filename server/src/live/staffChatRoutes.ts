@@ -78,11 +78,11 @@ export function staffChatRoutes(app: FastifyInstance, deps: { chat: ChatReposito
   const { chat, moderation } = deps;
   const api = app.withTypeProvider<ZodTypeProvider>();
   const audit = app.staffRepo.audit;
-  const pinnedList = () => chat.pinned().map((row) => toWire(row, null));
+  const pinnedList = async () => (await chat.pinned()).map((row) => toWire(row, null));
 
   api.get('/api/staff/chat/messages', { schema: { querystring: Page, response: { 200: z.object({ messages: z.array(StaffChatMessage) }) } } }, async (request) => {
     const { before, limit } = request.query;
-    return { messages: chat.page(before ?? Number.MAX_SAFE_INTEGER, limit).map(forStaff) };
+    return { messages: (await chat.page(before ?? Number.MAX_SAFE_INTEGER, limit)).map(forStaff) };
   });
 
   api.post('/api/staff/chat/messages', { schema: { body: StaffMessage, response: { 201: OneMessage } } }, async (request, reply) => {
@@ -93,81 +93,81 @@ export function staffChatRoutes(app: FastifyInstance, deps: { chat: ChatReposito
     if ([...text].length > maxMessageLength) throw new HttpError(400, 'too_long', chatServerRu.tooLong(maxMessageLength));
     let toUserId = body.toUserId ?? null;
     if (body.replyTo !== undefined) {
-      const original = chat.byId(body.replyTo);
+      const original = await chat.byId(body.replyTo);
       if (!original?.user_id) throw notFound('visitorMessage');
       toUserId = original.user_id;
     }
-    if (toUserId !== null && !app.users.byIdNow(toUserId)) throw notFound('visitor');
-    const id = chat.insert({ kind: 'staff', name: app.settings.live.staffSignature, text, toUserId, staffId: member.id });
-    audit(member, 'chat.send', id, { toUserId });
+    if (toUserId !== null && !(await app.users.byId(toUserId))) throw notFound('visitor');
+    const id = await chat.insert({ kind: 'staff', name: app.settings.live.staffSignature, text, toUserId, staffId: member.id });
+    await audit(member, 'chat.send', id, { toUserId });
     app.events.emit('chatMessage', { id });
-    return reply.status(201).send({ message: forStaff(chat.byId(id)!) });
+    return reply.status(201).send({ message: forStaff((await chat.byId(id))!) });
   });
 
   api.post('/api/staff/chat/messages/:id/pin', { schema: { params: Id, response: { 200: Pinned } } }, async (request) => {
     const member = requireStaff(request);
     const { id } = request.params;
-    const row = chat.byId(id);
+    const row = await chat.byId(id);
     if (!row || row.hidden) throw notFound('message');
-    if (chat.pin(id)) {
-      audit(member, 'chat.pin', id);
+    if (await chat.pin(id)) {
+      await audit(member, 'chat.pin', id);
       app.events.emit('pinnedChanged', {});
     }
-    return { pinned: pinnedList() };
+    return { pinned: await pinnedList() };
   });
 
   api.delete('/api/staff/chat/messages/:id/pin', { schema: { params: Id, response: { 200: Pinned } } }, async (request) => {
     const member = requireStaff(request);
     const { id } = request.params;
-    if (!chat.byId(id)) throw notFound('message');
-    if (chat.unpin(id)) {
-      audit(member, 'chat.unpin', id);
+    if (!(await chat.byId(id))) throw notFound('message');
+    if (await chat.unpin(id)) {
+      await audit(member, 'chat.unpin', id);
       app.events.emit('pinnedChanged', {});
     }
-    return { pinned: pinnedList() };
+    return { pinned: await pinnedList() };
   });
 
   api.post('/api/staff/chat/messages/:id/hide', { schema: { params: Id, response: { 200: OneMessage } } }, async (request) => {
     const member = requireStaff(request);
     const { id } = request.params;
-    if (!chat.byId(id)) throw notFound('message');
-    if (chat.hide(id, member.id)) {
-      audit(member, 'chat.hide', id);
+    if (!(await chat.byId(id))) throw notFound('message');
+    if (await chat.hide(id, member.id)) {
+      await audit(member, 'chat.hide', id);
       app.events.emit('chatHidden', { id });
     }
-    return { message: forStaff(chat.byId(id)!) };
+    return { message: forStaff((await chat.byId(id))!) };
   });
 
-  api.get('/api/staff/chat/bans', { schema: { response: { 200: z.object({ bans: z.array(ChatBan) }) } } }, async () => ({ bans: moderation.active() }));
+  api.get('/api/staff/chat/bans', { schema: { response: { 200: z.object({ bans: z.array(ChatBan) }) } } }, async () => ({ bans: await moderation.active() }));
 
   api.post('/api/staff/chat/bans', { schema: { body: BanRequest, response: { 201: z.object({ ban: ChatBan }) } } }, async (request, reply) => {
     const member = requireStaff(request);
     const body = request.body;
     let userId = body.userId ?? null;
     if (body.messageId !== undefined) {
-      const row = chat.byId(body.messageId);
+      const row = await chat.byId(body.messageId);
       if (!row?.user_id) throw notFound('visitorMessage');
       userId = row.user_id;
     }
     let deviceId = body.deviceId ?? null;
     if (userId !== null) {
-      const user = app.users.byIdNow(userId);
+      const user = await app.users.byId(userId);
       if (!user) throw notFound('visitor');
       // The device too, so a new name on the same phone stays banned.
       deviceId ??= user.deviceId;
     }
     if (userId === null && deviceId === null) throw new HttpError(400, 'bad_request', refusals.whomToBan);
     const until = body.minutes ? new Date(Date.now() + body.minutes * 60_000).toISOString() : null;
-    const ban = moderation.ban({ userId, deviceId, reason: body.reason ?? null, until }, member.id);
-    audit(member, 'chat.ban', ban.id, { userId, deviceId, until, reason: ban.reason });
+    const ban = await moderation.ban({ userId, deviceId, reason: body.reason ?? null, until }, member.id);
+    await audit(member, 'chat.ban', ban.id, { userId, deviceId, until, reason: ban.reason });
     return reply.status(201).send({ ban });
   });
 
   api.delete('/api/staff/chat/bans/:id', { schema: { params: Id, response: { 200: Lifted } } }, async (request) => {
     const member = requireStaff(request);
     const { id } = request.params;
-    if (!moderation.lift(id, member.id)) throw notFound('ban');
-    audit(member, 'chat.unban', id);
+    if (!(await moderation.lift(id, member.id))) throw notFound('ban');
+    await audit(member, 'chat.unban', id);
     return { lifted: 1 };
   });
 
@@ -176,20 +176,20 @@ export function staffChatRoutes(app: FastifyInstance, deps: { chat: ChatReposito
     const body = request.body;
     const userId = body.userId ?? null;
     let deviceId = body.deviceId ?? null;
-    if (userId !== null) deviceId ??= app.users.byIdNow(userId)?.deviceId ?? null;
+    if (userId !== null) deviceId ??= (await app.users.byId(userId))?.deviceId ?? null;
     if (userId === null && deviceId === null) throw new HttpError(400, 'bad_request', refusals.whomToUnban);
-    const lifted = moderation.liftFor({ userId, deviceId }, member.id);
-    audit(member, 'chat.unban', userId ?? deviceId, { userId, deviceId, lifted });
+    const lifted = await moderation.liftFor({ userId, deviceId }, member.id);
+    await audit(member, 'chat.unban', userId ?? deviceId, { userId, deviceId, lifted });
     return { lifted };
   });
 
-  api.get('/api/staff/chat/slow-mode', { schema: { response: { 200: SlowMode } } }, async () => ({ seconds: moderation.slowMode() }));
+  api.get('/api/staff/chat/slow-mode', { schema: { response: { 200: SlowMode } } }, async () => ({ seconds: await moderation.slowMode() }));
 
   api.put('/api/staff/chat/slow-mode', { schema: { body: SlowMode, response: { 200: SlowMode } } }, async (request) => {
     const member = requireStaff(request);
     const { seconds } = request.body;
-    moderation.setSlowMode(seconds, member.id);
-    audit(member, 'chat.slow_mode', null, { seconds });
+    await moderation.setSlowMode(seconds, member.id);
+    await audit(member, 'chat.slow_mode', null, { seconds });
     return { seconds };
   });
 }

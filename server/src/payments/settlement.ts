@@ -1,6 +1,6 @@
 import { careTitlesRu, chatServerRu, type CareKind } from '@kivo/contract';
 import type { FastifyInstance } from 'fastify';
-import { chatRepository } from '../live/chatStore';
+import { insertNow } from '../live/chatStore';
 import { cafeDayStart, careLimits } from './careLimits';
 import type { PaymentsRepository } from './paymentsRepository';
 
@@ -20,7 +20,7 @@ export type Outcome = 'succeeded' | 'canceled';
  * duplicate notice or a retry after a crash finds it settled and does nothing.
  */
 export function settlement(app: FastifyInstance, repo: PaymentsRepository) {
-  const chat = chatRepository(app.sqlite);
+  const chat = { insert: (message: Parameters<typeof insertNow>[1]) => insertNow(app.sqlite, message) };
   const overPetLimit = (kind: CareKind, petId: string, now: number) =>
     repo.countedCare({ petId }, kind, cafeDayStart(now, app.settings.feed.timeZone), new Date(now).toISOString()).length > careLimits[kind].petPerDay;
 

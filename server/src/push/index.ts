@@ -13,14 +13,15 @@ const outboxSweepMs = 5_000;
 /** Registers this area's routes and listeners on a server being built. */
 export async function installPush(app: FastifyInstance): Promise<void> {
   const settings = app.settings.push;
-  const repo = pushRepository(app.sqlite);
+  const repo = pushRepository(app.db);
   const delivery = settings.url ? pushDelivery(repo, settings, app.log) : null;
-  const chat = chatRepository(app.sqlite);
+  const chat = chatRepository(app.db);
+  const failed = (error: unknown) => app.log.error({ err: error }, 'push notice not queued');
 
   pushRoutes(app, repo);
   // Reply notices go to the phone's current account: a phone registered before
   // signing in gets them from then on, and stops getting them once signed out.
-  app.events.on('deviceSession', ({ deviceId, userId }) => repo.followSession(deviceId, userId));
+  app.events.on('deviceSession', ({ deviceId, userId }) => void repo.followSession(deviceId, userId).catch(failed));
   if (!delivery) {
     app.log.info('KIVO_PUSH_URL is empty: push notices are off');
     return;
@@ -37,26 +38,30 @@ export async function installPush(app: FastifyInstance): Promise<void> {
   const sweep = setInterval(() => outbox.held && delivery.kick(), outboxSweepMs);
   sweep.unref();
 
-  // Queued inside the event, so the notice is stored before the request ends; sent later.
-  const queue = (notices: Notice[]) => {
+  // Stored in the outbox first, so a restart loses none; sent later.
+  const queue = async (notices: Notice[]) => {
     if (notices.length === 0) return;
-    repo.enqueue(notices);
+    await repo.enqueue(notices);
     if (outbox.held) delivery.kick();
   };
   const toTopic = (topic: Exclude<PushTopic, 'replies'>) =>
-    queue(repo.recipients(topic).map(({ token, lang }) => ({ token, topic, ...noticeTexts[topic][lang], data: { topic } })));
+    void repo
+      .recipients(topic)
+      .then((phones) => queue(phones.map(({ token, lang }) => ({ token, topic, ...noticeTexts[topic][lang], data: { topic } }))))
+      .catch(failed);
 
   app.events.on('lineupConfirmed', () => toTopic('lineup'));
   app.events.on('feeding', () => toTopic('feeding'));
   app.events.on('streamMode', ({ mode, previous, quiet }) => {
     if (mode === 'live' && previous !== 'live' && !quiet) toTopic('stream');
   });
-  app.events.on('chatMessage', ({ id }) => {
-    const row = chat.byId(id);
+  const toReplied = async (id: number) => {
+    const row = await chat.byId(id);
     if (!row || row.kind !== 'staff' || !row.to_user_id || row.hidden) return;
     const body = replyPreview(row.text);
-    queue(
-      repo.recipients('replies', row.to_user_id).map(({ token, lang }) => ({
+    const phones = await repo.recipients('replies', row.to_user_id);
+    await queue(
+      phones.map(({ token, lang }) => ({
         token,
         topic: 'replies' as const,
         title: noticeTexts.replies[lang].title,
@@ -64,7 +69,8 @@ export async function installPush(app: FastifyInstance): Promise<void> {
         data: { topic: 'replies', messageId: id },
       })),
     );
-  });
+  };
+  app.events.on('chatMessage', ({ id }) => void toReplied(id).catch(failed));
 
   // Notices left from the last run go out now (the lease's first win kicks them).
   app.addHook('onReady', async () => void (await outbox.first));

@@ -28,17 +28,17 @@ export function pushDelivery(repo: PushRepository, settings: PushSettings, log: 
   const headers: Record<string, string> = { 'content-type': 'application/json', accept: 'application/json' };
   if (settings.accessToken) headers.authorization = `Bearer ${settings.accessToken}`;
 
-  function retry(rows: OutboxRow[], error: string, atLeastMs = 0): void {
+  async function retry(rows: OutboxRow[], error: string, atLeastMs = 0): Promise<void> {
     if (stopped) return; // still due; the next start sends them
     for (const row of rows) {
       const tries = row.attempts + 1;
       if (tries >= settings.attempts) {
-        repo.sent(row.id);
+        await repo.sent(row.id);
         log.warn({ topic: row.topic, tries, error }, 'push notice given up');
         continue;
       }
       const wait = Math.min(settings.retryMaxMs, Math.max(atLeastMs, settings.retryMs * 2 ** row.attempts));
-      repo.retryAt(row.id, now() + wait, error);
+      await repo.retryAt(row.id, now() + wait, error);
     }
   }
 
@@ -71,37 +71,39 @@ export function pushDelivery(repo: PushRepository, settings: PushSettings, log: 
     if (!response.ok) {
       // The service refused the request as such (a bad setting, say); sending it again changes nothing.
       log.error({ status: response.status, answer }, 'push service refused the notices');
-      for (const row of rows) repo.sent(row.id);
+      for (const row of rows) await repo.sent(row.id);
       return;
     }
     const tickets = (answer as { data?: unknown } | null)?.data;
     if (!Array.isArray(tickets) || tickets.length !== rows.length) return retry(rows, 'unexpected answer');
-    rows.forEach((row, i) => {
+    for (const [i, row] of rows.entries()) {
       const ticket = (tickets[i] ?? {}) as Ticket;
       const error = ticket.details?.error;
-      if (ticket.status === 'ok') repo.sent(row.id);
-      else if (error === 'DeviceNotRegistered') repo.dropToken(row.token);
-      else if (error && passingErrors.has(error)) retry([row], error);
+      if (ticket.status === 'ok') await repo.sent(row.id);
+      else if (error === 'DeviceNotRegistered') await repo.dropToken(row.token);
+      else if (error && passingErrors.has(error)) await retry([row], error);
       else {
-        repo.sent(row.id);
+        await repo.sent(row.id);
         log.warn({ topic: row.topic, error: error ?? ticket.message }, 'push notice refused');
       }
-    });
+    }
   }
 
   async function drain(): Promise<void> {
     while (!stopped) {
-      const rows = repo.due(now(), settings.batch);
+      const rows = await repo.due(now(), settings.batch);
       if (rows.length === 0) return;
       await send(rows);
     }
   }
 
-  function schedule(): void {
+  async function schedule(): Promise<void> {
+    if (stopped || running) return;
+    const next = await repo.nextDue();
+    // A kick while the outbox was read started a round, which schedules itself.
     if (stopped || running) return;
     if (timer) clearTimeout(timer);
     timer = null;
-    const next = repo.nextDue();
     if (next === null) return;
     timer = setTimeout(start, Math.min(Math.max(0, next - now()), 2 ** 31 - 1));
     timer.unref();
@@ -114,7 +116,7 @@ export function pushDelivery(repo: PushRepository, settings: PushSettings, log: 
       .catch((error) => log.error({ err: error }, 'push delivery failed'))
       .finally(() => {
         running = null;
-        schedule();
+        schedule().catch((error) => log.error({ err: error }, 'push delivery failed'));
       });
   }
 

@@ -24,7 +24,7 @@ export function pushRoutes(app: FastifyInstance, repo: PushRepository): void {
     }
     const retryAt = takeEach([[perDevice, request.deviceId], [perAddress, request.ip]]);
     if (retryAt) throw new HttpError(429, 'rate_limited', undefined, retryAt);
-    repo.register({
+    await repo.register({
       token: body.token,
       topics: body.topics,
       lang: body.lang,

@@ -1,6 +1,7 @@
 import { chatServerRu } from '@kivo/contract';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startServer, type Running } from '../../../test/harness';
+import { row, rows, sql, value, write } from '../../../test/sql';
 import { asStaff, connect, staffKeys } from './liveClient';
 
 let server: Running;
@@ -44,10 +45,10 @@ describe('a chat message', () => {
     expect(got.map((f) => f.message.mine)).toEqual([false, false, false, false]);
     expect(got[1].message).toMatchObject({ id: r.body.message.id, kind: 'staff', name: 'Команда Kivo', text: 'Боря, спасибо!' });
     expect(announced).toEqual([r.body.message.id]);
-    const row = server.app.sqlite.prepare('SELECT to_user_id, staff_id FROM chat_messages WHERE id = ?').get(r.body.message.id) as any;
-    const staffId = server.app.sqlite.prepare("SELECT id FROM staff WHERE name = 'Кипер Оля'").pluck().get();
-    expect(row).toEqual({ to_user_id: boris.user.id, staff_id: staffId });
-    const audit = server.app.sqlite.prepare("SELECT staff_id, target FROM staff_audit WHERE action = 'chat.send'").all();
+    const stored = await row(server.app, sql`SELECT to_user_id, staff_id FROM chat_messages WHERE id = ${r.body.message.id}`);
+    const staffId = await value(server.app, sql`SELECT id FROM staff WHERE name = 'Кипер Оля'`);
+    expect(stored).toEqual({ to_user_id: boris.user.id, staff_id: staffId });
+    const audit = await rows(server.app, sql`SELECT staff_id, target FROM staff_audit WHERE action = 'chat.send'`);
     expect(audit).toContainEqual({ staff_id: staffId, target: String(r.body.message.id) });
 
     // A reply to a message goes to that message's author.

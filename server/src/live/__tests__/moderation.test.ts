@@ -1,6 +1,7 @@
 import { chatServerRu } from '@kivo/contract';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startServer, type Running } from '../../../test/harness';
+import { row, rows, sql, value, write } from '../../../test/sql';
 import { liveDefaults } from '../settings';
 import { asStaff, connect, staffKeys, type LiveClient } from './liveClient';
 
@@ -19,7 +20,7 @@ async function attempt(client: LiveClient, text: string): Promise<string> {
   return frame.type === 'error' ? frame.message : 'sent';
 }
 
-const actions = () => server.app.sqlite.prepare('SELECT action, target FROM staff_audit ORDER BY id').all() as { action: string; target: string }[];
+const actions = () => rows<{ action: string; target: string }>(server.app, sql`SELECT action, target FROM staff_audit ORDER BY id`);
 
 describe('hiding and pinning', () => {
   it('reach every viewer at once; a hidden message stays stored but leaves the pinned list too', async () => {
@@ -36,12 +37,12 @@ describe('hiding and pinning', () => {
     const hidden = await Promise.all(viewers.map((v) => v.next('hidden')));
     expect(hidden).toEqual(viewers.map(() => ({ type: 'hidden', id: message.id })));
 
-    const row = server.app.sqlite.prepare('SELECT text, hidden, hidden_by FROM chat_messages WHERE id = ?').get(message.id) as any;
-    expect(row).toMatchObject({ text: 'Закрепите меня', hidden: 1, hidden_by: expect.stringMatching(/^s_/) });
+    const stored = await row(server.app, sql`SELECT text, hidden, hidden_by FROM chat_messages WHERE id = ${message.id}`);
+    expect(stored).toMatchObject({ text: 'Закрепите меня', hidden: 1, hidden_by: expect.stringMatching(/^s_/) });
     const later = await connect(server);
     expect(later.hello.pinned).toEqual([]);
     expect(later.hello.history.map((m: any) => m.id)).not.toContain(message.id);
-    expect(actions()).toEqual(expect.arrayContaining([{ action: 'chat.pin', target: String(message.id) }, { action: 'chat.hide', target: String(message.id) }]));
+    expect(await actions()).toEqual(expect.arrayContaining([{ action: 'chat.pin', target: String(message.id) }, { action: 'chat.hide', target: String(message.id) }]));
     await Promise.all([...viewers, later].map((v) => v.close()));
   });
 
@@ -113,7 +114,7 @@ describe('bans', () => {
     expect((await staff('POST', '/api/staff/chat/unban', { userId: troll.user.id })).body).toEqual({ lifted: 1 });
     expect(await attempt(socket, 'я исправился')).toBe('sent');
     expect(await attempt(second, 'и я')).toBe('sent');
-    expect(actions().map((a) => a.action)).toEqual(expect.arrayContaining(['chat.ban', 'chat.unban']));
+    expect((await actions()).map((a) => a.action)).toEqual(expect.arrayContaining(['chat.ban', 'chat.unban']));
     await Promise.all([socket.close(), second.close()]);
   });
 
@@ -127,7 +128,7 @@ describe('bans', () => {
     expect(await attempt(socket, 'ещё')).toBe(chatServerRu.banned);
 
     // Ten minutes pass.
-    server.app.sqlite.prepare('UPDATE chat_bans SET until = ? WHERE id = ?').run(new Date(Date.now() - 1000).toISOString(), r.body.ban.id);
+    await write(server.app, sql`UPDATE chat_bans SET until = ${new Date(Date.now() - 1000).toISOString()} WHERE id = ${r.body.ban.id}`, 'chat_bans');
     expect(await attempt(socket, 'я вернулся')).toBe('sent');
     expect((await staff('DELETE', `/api/staff/chat/bans/${r.body.ban.id}`)).status).toBe(404);
     await socket.close();
@@ -193,7 +194,7 @@ describe('how often a visitor may write', () => {
       // Every socket sees everyone's messages, so what went out is counted where it is stored.
       for (const socket of sockets) for (const text of ['а', 'б']) socket.send({ type: 'message', text });
       expect((await Promise.any(sockets.map((socket) => socket.next('error')))).message).toBe(chatServerRu.rate_limited);
-      expect(local.app.sqlite.prepare("SELECT COUNT(*) FROM chat_messages WHERE kind = 'viewer'").pluck().get()).toBe(5);
+      await expect.poll(() => value(local.app, sql`SELECT COUNT(*) FROM chat_messages WHERE kind = 'viewer'`)).toBe(5);
       await Promise.all(sockets.map((s) => s.close()));
     } finally {
       await local.close();
@@ -223,7 +224,7 @@ describe('how often a visitor may write', () => {
     } finally {
       await staff('PUT', '/api/staff/chat/slow-mode', { seconds: 0 });
     }
-    expect(actions()).toContainEqual({ action: 'chat.slow_mode', target: null });
+    expect(await actions()).toContainEqual({ action: 'chat.slow_mode', target: null });
     expect((await staff('PUT', '/api/staff/chat/slow-mode', { seconds: -1 })).status).toBe(400);
   });
 });

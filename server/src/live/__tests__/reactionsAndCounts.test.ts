@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startServer, type Running } from '../../../test/harness';
+import { row, rows, sql, value, write } from '../../../test/sql';
 import { liveDefaults } from '../settings';
 import { connect, type LiveClient } from './liveClient';
 
@@ -34,7 +35,7 @@ describe('reactions', () => {
     const marker = await connect(server);
     expect(await before(sender, marker, 'reaction', 0, 'wow')).toEqual([]);
     await marker.close();
-    expect(server.app.sqlite.prepare('SELECT COUNT(*) FROM chat_messages').pluck().get()).toBe(0);
+    expect(await value(server.app, sql`SELECT COUNT(*) FROM chat_messages`)).toBe(0);
     await Promise.all([sender, a, b].map((c) => c.close()));
   });
 

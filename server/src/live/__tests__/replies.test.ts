@@ -53,11 +53,11 @@ describe('GET /api/chat/replies', () => {
     expect(await count()).toBe(1);
     await server.call('POST', `/api/staff/chat/messages/${first.body.message.id}/hide`, { headers: staff });
     expect(await count()).toBe(0);
-    chatRepository(server.app.sqlite).insert({ kind: 'staff', name: 'Команда Kivo', text: 'Из другого места', toUserId: user.id });
+    await chatRepository(server.app.db).insert({ kind: 'staff', name: 'Команда Kivo', text: 'Из другого места', toUserId: user.id });
     expect(await count()).toBe(1);
     // a reply to someone else, and a viewer's message, change nothing for this visitor
     await reply((await server.signIn('Другой')).user.id, 'Не Глебу');
-    chatRepository(server.app.sqlite).insert({ kind: 'viewer', userId: user.id, name: 'Глеб', text: 'привет' });
+    await chatRepository(server.app.db).insert({ kind: 'viewer', userId: user.id, name: 'Глеб', text: 'привет' });
     expect(await count()).toBe(1);
   });
 

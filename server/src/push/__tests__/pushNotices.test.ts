@@ -1,7 +1,9 @@
-import Database from 'better-sqlite3';
 import fs from 'node:fs';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startServer, type Running } from '../../../test/harness';
+import { rows, sql, value, write } from '../../../test/sql';
+import { openDatabase } from '../../db/database';
+import { openSql } from '../../db/sql';
 import { chatRepository } from '../../live/chatStore';
 import { buildServer } from '../../server';
 import { defaults } from '../../settings';
@@ -20,31 +22,31 @@ afterAll(async () => {
   await server.close();
   await push.close();
 });
-afterEach(() => {
+afterEach(async () => {
   push.received.length = 0;
   push.unregistered.clear();
   push.failNext(0);
-  server.app.sqlite.prepare('DELETE FROM push_tokens').run();
+  await write(server.app, sql`DELETE FROM push_tokens`);
 });
 
 const device = (n: number) => ({ 'x-kivo-device': `push-device-${String(n).padStart(8, '0')}` });
 const register = (body: unknown, options: { headers?: Record<string, string>; token?: string } = {}) =>
   server.call('POST', '/api/push/token', { body, ...options });
 const staff = (method: string, path: string, body?: unknown) => server.call(method, path, { body, headers: staffHeaders });
-const outbox = () => server.app.sqlite.prepare('SELECT COUNT(*) FROM push_outbox').pluck().get() as number;
+const outbox = () => value<number>(server.app, sql`SELECT COUNT(*) FROM push_outbox`);
 const delivered = async (count: number) =>
-  vi.waitFor(() => {
+  vi.waitFor(async () => {
     expect(push.messages().length).toBe(count);
-    expect(outbox()).toBe(0);
+    expect(await outbox()).toBe(0);
   }, { timeout: 3000, interval: 10 });
 
 describe('registration', () => {
   it('is stored, updated in place and bound to the signed-in visitor', async () => {
     const { token, user } = await server.signIn('Подписчица');
     expect((await register({ token: 'phone-A', topics: ['lineup'], lang: 'ru' }, { headers: device(1) })).status).toBe(200);
-    expect(server.app.sqlite.prepare('SELECT user_id, topics, lang FROM push_tokens').all()).toEqual([{ user_id: null, topics: '["lineup"]', lang: 'ru' }]);
+    expect(await rows(server.app, sql`SELECT user_id, topics, lang FROM push_tokens`)).toEqual([{ user_id: null, topics: '["lineup"]', lang: 'ru' }]);
     await register({ token: 'phone-A', topics: ['replies', 'stream', 'replies'], lang: 'zh' }, { headers: device(1), token });
-    expect(server.app.sqlite.prepare('SELECT token, user_id, topics, lang FROM push_tokens').all()).toEqual([
+    expect(await rows(server.app, sql`SELECT token, user_id, topics, lang FROM push_tokens`)).toEqual([
       { token: 'phone-A', user_id: user.id, topics: '["replies","stream"]', lang: 'zh' },
     ]);
   });
@@ -59,7 +61,7 @@ describe('registration', () => {
       expect((await as(1, 'a3')).body).toMatchObject({ error: 'rate_limited', retryAt: expect.any(String) });
       expect((await as(2, 'b1')).status).toBe(200);
       expect((await as(3, 'c1')).body.error).toBe('rate_limited');
-      expect(local.app.sqlite.prepare('SELECT token FROM push_tokens ORDER BY token').pluck().all()).toEqual(['a2', 'b1']);
+      expect(await rows(local.app, sql`SELECT token FROM push_tokens ORDER BY token`)).toEqual([{ token: 'a2' }, { token: 'b1' }]);
     } finally {
       await local.close();
     }
@@ -68,7 +70,7 @@ describe('registration', () => {
   it('keeps one registration per phone when its token changes', async () => {
     await register({ token: 'phone-old', topics: ['feeding'], lang: 'en' }, { headers: device(2) });
     await register({ token: 'phone-new', topics: ['feeding'], lang: 'en' }, { headers: device(2) });
-    expect(server.app.sqlite.prepare('SELECT token FROM push_tokens').pluck().all()).toEqual(['phone-new']);
+    expect(await rows(server.app, sql`SELECT token FROM push_tokens`)).toEqual([{ token: 'phone-new' }]);
   });
 
   it.each([
@@ -81,7 +83,7 @@ describe('registration', () => {
   ])('refuses %j', async (body) => {
     const response = await register(body, { headers: device(3) });
     expect(response).toMatchObject({ status: 400, body: { error: 'bad_request' } });
-    expect(server.app.sqlite.prepare('SELECT COUNT(*) FROM push_tokens').pluck().get()).toBe(0);
+    expect(await value(server.app, sql`SELECT COUNT(*) FROM push_tokens`)).toBe(0);
   });
 });
 
@@ -124,10 +126,10 @@ describe('delivery', () => {
     await register({ token: 'anna-phone', topics: ['replies'], lang: 'ru' }, { headers: device(30), token: anna.token });
     await register({ token: 'boris-phone', topics: ['replies'], lang: 'en' }, { headers: device(31), token: boris.token });
     await register({ token: 'anon-phone', topics: ['replies'], lang: 'en' }, { headers: device(32) });
-    const chat = chatRepository(server.app.sqlite);
-    const id = chat.insert({ kind: 'staff', name: 'Команда Kivo', text: 'Анна, Бублик передаёт привет!', toUserId: anna.user.id });
+    const chat = chatRepository(server.app.db);
+    const id = await chat.insert({ kind: 'staff', name: 'Команда Kivo', text: 'Анна, Бублик передаёт привет!', toUserId: anna.user.id });
     server.app.events.emit('chatMessage', { id });
-    const other = chat.insert({ kind: 'viewer', userId: boris.user.id, name: 'Борис', text: 'Привет всем' });
+    const other = await chat.insert({ kind: 'viewer', userId: boris.user.id, name: 'Борис', text: 'Привет всем' });
     server.app.events.emit('chatMessage', { id: other });
     await delivered(1);
     expect(push.messages()[0]).toMatchObject({ to: 'anna-phone', title: 'Команда ответила вам', body: 'Анна, Бублик передаёт привет!', data: { topic: 'replies', messageId: id } });
@@ -135,9 +137,9 @@ describe('delivery', () => {
 
   it("follows the phone's session: registered signed out, then signed in, then signed out", async () => {
     const phone = device(35);
-    const chat = chatRepository(server.app.sqlite);
+    const chat = chatRepository(server.app.db);
     const replyTo = async (userId: string, text: string) => {
-      const id = chat.insert({ kind: 'staff', name: 'Команда Kivo', text, toUserId: userId });
+      const id = await chat.insert({ kind: 'staff', name: 'Команда Kivo', text, toUserId: userId });
       server.app.events.emit('chatMessage', { id });
     };
     await register({ token: 'roaming-phone', topics: ['replies'], lang: 'en' }, { headers: phone });
@@ -167,7 +169,7 @@ describe('delivery', () => {
     const response = await staff('POST', '/api/staff/feeding');
     expect(response.status).toBe(200);
     await vi.waitFor(() => expect(push.received).toHaveLength(1));
-    expect(outbox()).toBe(1); // sent, not yet answered
+    expect(await outbox()).toBe(1); // sent, not yet answered
     push.release();
     await delivered(1);
   });
@@ -195,7 +197,7 @@ describe('delivery', () => {
     push.unregistered.add('gone-phone');
     await staff('POST', '/api/staff/feeding');
     await delivered(2);
-    expect(server.app.sqlite.prepare('SELECT token FROM push_tokens').pluck().all()).toEqual(['kept-phone']);
+    expect(await rows(server.app, sql`SELECT token FROM push_tokens`)).toEqual([{ token: 'kept-phone' }]);
     await staff('POST', '/api/staff/feeding');
     await delivered(3);
     expect(push.messages().at(-1)!.to).toBe('kept-phone');
@@ -211,12 +213,12 @@ describe('the outbox', () => {
       await first.call('POST', '/api/push/token', { body: { token: 'patient-phone', topics: ['feeding'], lang: 'en' }, headers: device(80) });
       service.failNext(1);
       await first.call('POST', '/api/staff/feeding', { headers: staffHeaders });
-      await vi.waitFor(() => expect(first.app.sqlite.prepare('SELECT attempts FROM push_outbox').pluck().get()).toBe(1));
+      await vi.waitFor(async () => expect(await value(first.app, sql`SELECT attempts FROM push_outbox`)).toBe(1));
       await first.app.close();
-      const db = new Database(first.settings.dataFile);
-      db.prepare('UPDATE push_outbox SET next_at = 0').run(); // as if the wait had passed while the server was down
-      db.close();
-      const second = await buildServer(first.settings);
+      const db = await openSql(first.settings, openDatabase);
+      await db.run(sql`UPDATE push_outbox SET next_at = 0`); // as if the wait had passed while the server was down
+      await db.close();
+      const second = await buildServer(first.settings, { splitEngines: true });
       try {
         await vi.waitFor(() => expect(service.messages().map((m) => m.to)).toEqual(['patient-phone', 'patient-phone']), { timeout: 3000 });
       } finally {
