@@ -65,25 +65,34 @@ export async function installCamera(app: FastifyInstance): Promise<void> {
   const input = cameraInput(settings.source);
   if (input.file && !fs.existsSync(input.url.slice(5))) return offline(`The camera file ${settings.source} does not exist`);
 
-  const repo = feedRepository(app.sqlite);
-  /** Moves the stream to `mode`, keeping the team's texts; a built-in mode note follows the mode. */
+  const repo = feedRepository(app.db);
   let closing = false;
-  const setStream = (mode: StreamState['mode'], recording?: Recording, quiet = false) => {
-    if (closing) return;
-    const current = repo.stream();
-    if (!current) return;
-    const next: StreamState = {
-      ...current,
-      mode,
-      note: current.note === modeNotes[current.mode] ? modeNotes[mode] : current.note,
-      live: mode === 'live' ? { ...current.live, hlsUrl: liveHlsUrl } : current.live,
-      recording: recording
-        ? { url: `/live/recordings/${recording.video}`, poster: `/live/recordings/${recording.poster}`, recordedAt: new Date().toISOString() }
-        : current.recording,
-    };
-    repo.setStream(next);
-    app.events.emit('feedChanged', {});
-    if (next.mode !== current.mode) app.events.emit('streamMode', { mode: next.mode, previous: current.mode, ...(quiet ? { quiet } : {}) });
+  // One change of the stream at a time, in the order they were asked for.
+  let writing: Promise<void> = Promise.resolve();
+  /** Moves the stream to `mode` (the one stored, when undefined), keeping the team's texts; a built-in mode note follows the mode. */
+  const setStream = (mode: StreamState['mode'] | undefined, recording?: Recording, quiet = false): Promise<void> => {
+    writing = writing
+      .then(async () => {
+        if (closing) return;
+        const { current, next } = await repo.changeStream((current) => {
+          if (!current) return null;
+          const to = mode ?? current.mode;
+          return {
+            ...current,
+            mode: to,
+            note: current.note === modeNotes[current.mode] ? modeNotes[to] : current.note,
+            live: to === 'live' ? { ...current.live, hlsUrl: liveHlsUrl } : current.live,
+            recording: recording
+              ? { url: `/live/recordings/${recording.video}`, poster: `/live/recordings/${recording.poster}`, recordedAt: new Date().toISOString() }
+              : current.recording,
+          };
+        });
+        if (!current || !next) return;
+        app.events.emit('feedChanged', {});
+        if (next.mode !== current.mode) app.events.emit('streamMode', { mode: next.mode, previous: current.mode, ...(quiet ? { quiet } : {}) });
+      })
+      .catch((error: unknown) => app.log.error({ err: error }, 'changing the stream failed'));
+    return writing;
   };
 
   // One cut at a time; a failed cut keeps the recording there was.
@@ -99,19 +108,20 @@ export async function installCamera(app: FastifyInstance): Promise<void> {
           maxBytes: settings.recordingMaxBytes,
         }),
       )
-      .then((recording) => {
-        if (recording) setStream(repo.stream()?.mode ?? 'recording', recording);
+      .then(async (recording) => {
+        if (recording) await setStream(undefined, recording);
       })
       .catch((error: unknown) => app.log.error({ err: error }, 'cutting the recording failed'));
     return cutting;
   };
 
   /** The pipeline itself: ffmpeg under its supervisor, the recording cut from it, the old segments swept. */
-  const runPipeline = () => {
+  const runPipeline = async () => {
     // A stream left "live" by the last run has no ffmpeg behind it yet; its
     // return after this restart tells the viewers, but sends no notice.
-    let restarted = repo.stream()?.mode === 'live' && repo.stream()?.live.hlsUrl === liveHlsUrl;
-    if (restarted) setStream('recording');
+    const stored = await repo.stream();
+    let restarted = stored?.mode === 'live' && stored.live.hlsUrl === liveHlsUrl;
+    if (restarted) await setStream('recording');
 
     const keepSegments = Math.ceil(settings.recordingSeconds / segmentSeconds);
     let refresh: NodeJS.Timeout | null = null;
@@ -127,7 +137,7 @@ export async function installCamera(app: FastifyInstance): Promise<void> {
       onLive() {
         down = false;
         app.log.info('The camera streams: the stream is live');
-        setStream('live', undefined, restarted);
+        void setStream('live', undefined, restarted);
         restarted = false;
         // Keep the recording fresh while live, so it is ready whenever the camera drops.
         refresh = setInterval(() => void cut(), settings.recordingSeconds * 1000);
@@ -139,8 +149,8 @@ export async function installCamera(app: FastifyInstance): Promise<void> {
         // Cut first and switch after, so the apps that refetch the feed on the
         // switch find the newest recording in it, not the one before.
         down = true;
-        void cut().then(() => {
-          if (down) setStream('recording');
+        void cut().then(async () => {
+          if (down) await setStream('recording');
         });
       },
       onMissing(error) {
@@ -179,7 +189,7 @@ export async function installCamera(app: FastifyInstance): Promise<void> {
     holder: app.holder,
     onChange(held) {
       changing = changing.then(async () => {
-        if (held && !stopPipeline && !closing) stopPipeline = runPipeline();
+        if (held && !stopPipeline && !closing) stopPipeline = await runPipeline();
         if (!held && stopPipeline) {
           app.log.warn('The camera lease went to another process: stopping this one\'s ffmpeg');
           const stop = stopPipeline;
@@ -199,5 +209,6 @@ export async function installCamera(app: FastifyInstance): Promise<void> {
     await lease.stop();
     await changing;
     await stopPipeline?.();
+    await writing;
   });
 }

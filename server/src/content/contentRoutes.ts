@@ -20,7 +20,7 @@ const Published = z.object({ version: z.number() });
 export function contentRoutes(app: FastifyInstance, repo: ContentRepository, settings: ContentSettings): void {
   const api = app.withTypeProvider<ZodTypeProvider>();
   // Sent as stored: each record was checked against the contract when it was published.
-  api.get('/api/content', { config: { tokenless: true } }, async (_request, reply) => reply.type('application/json; charset=utf-8').send(repo.newest()));
+  api.get('/api/content', { config: { tokenless: true } }, async (_request, reply) => reply.type('application/json; charset=utf-8').send(await repo.newest()));
 
   api.post('/api/staff/content', { schema: { body: ContentBody, response: { 201: Published } }, bodyLimit: settings.maxBytes }, async (request, reply) => {
     const member = requireStaff(request);
@@ -33,8 +33,8 @@ export function contentRoutes(app: FastifyInstance, repo: ContentRepository, set
         zh: `应用中没有键为 ${list} 的文本`,
       });
     }
-    const version = repo.publish(request.body, member.id);
-    app.staffRepo.audit(member, 'content.publish', version);
+    const version = await repo.publish(request.body, member.id);
+    await app.staffRepo.audit(member, 'content.publish', version);
     return reply.status(201).send({ version });
   });
 }

@@ -4,5 +4,5 @@ import { contentRoutes } from './contentRoutes';
 
 /** Registers this area's routes on a server being built. */
 export function installContent(app: FastifyInstance): void {
-  contentRoutes(app, contentRepository(app.sqlite), app.settings.content);
+  contentRoutes(app, contentRepository(app.db), app.settings.content);
 }

@@ -1,7 +1,7 @@
 import type { Feed, Lineup, ScheduleItem, Stream } from '@kivo/contract';
 import { feedRu } from '@kivo/contract';
 import type { FeedRepository, Translations } from './feedRepository';
-import { toWire, type GoalsNow } from './goals';
+import { toWire, type GoalsRepository } from './goals';
 import type { PaymentState } from '../payments/payState';
 
 function withTranslations<T extends object, K extends string>(record: T, translations: Translations<K>): T & Translations<K> {
@@ -21,24 +21,35 @@ const noStream: Stream = {
 };
 
 /** The feed record from what is stored now; `today` is the café's day, for the line-up. */
-export function buildFeed(repo: FeedRepository, goals: GoalsNow, payments: PaymentState, today: string): Feed {
-  const s = repo.stream();
+export async function buildFeed(
+  repo: FeedRepository,
+  goals: GoalsRepository,
+  paymentsNow: PaymentState | Promise<PaymentState>,
+  today: string,
+): Promise<Feed> {
+  // Read side by side: on PostgreSQL each goes out on its own connection.
+  const [s, scheduled, l, clips, goal, payments] = await Promise.all([
+    repo.stream(),
+    repo.schedule(),
+    repo.lineup(),
+    repo.clips(),
+    goals.current(),
+    paymentsNow,
+  ]);
   const stream: Stream = s
     ? withTranslations({ mode: s.mode, title: s.title, note: s.note, recording: s.recording, live: s.live }, s.translations)
     : noStream;
-  const schedule: ScheduleItem[] = repo.schedule().map(({ translations, ...item }) => withTranslations(item, translations));
-  const l = repo.lineup();
+  const schedule: ScheduleItem[] = scheduled.map(({ translations, ...item }) => withTranslations(item, translations));
   const lineup: Lineup = withTranslations(
     { confirmed: l.confirmedDay === today, petIds: l.petIds, ...(l.note === null ? {} : { note: l.note }) },
     l.translations,
   );
-  const goal = goals.current();
   const feed: Feed = {
     stream,
     camera: null,
     schedule,
     lineup,
-    videos: repo.clips(),
+    videos: clips,
     payments: payments.open ? 'open' : 'soon',
     methods: payments.methods,
   };

@@ -96,7 +96,7 @@ export async function clipRoutes(app: FastifyInstance, repo: FeedRepository, med
         if (bytes.length > limit(kind)) throw tooLarge(kind, limit(kind));
         if (sniff(bytes) !== kind) throw notWhatItSays(kind);
         const url = media.save(bytes, kind);
-        app.staffRepo.audit(member, 'media.upload', url, { kind, bytes: bytes.length });
+        await app.staffRepo.audit(member, 'media.upload', url, { kind, bytes: bytes.length });
         return reply.status(201).send({ url, kind, bytes: bytes.length });
       },
     );
@@ -108,35 +108,35 @@ export async function clipRoutes(app: FastifyInstance, repo: FeedRepository, med
     const refusal = refusalOfMediaRef(body.url, 'video', media) ?? refusalOfMediaRef(body.poster, 'image', media);
     if (refusal) throw new HttpError(400, 'bad_request', refusal);
     const id = body.id ?? `c${randomBytes(6).toString('hex')}`;
-    if (repo.clip(id)) throw new HttpError(409, 'clip_exists', 'Ролик с таким id уже есть');
     const clip: Clip = { ...body, id, petId: body.petId ?? null };
     for (const key of ['titleEn', 'captionEn', 'titleZh', 'captionZh'] as const) if (!clip[key]) delete clip[key];
-    repo.addClip(clip);
-    app.staffRepo.audit(member, 'clip.add', id, { url: clip.url, poster: clip.poster });
+    // Decided by the insert itself, so two adds of one id at once cannot both succeed.
+    if (!(await repo.addClip(clip))) throw new HttpError(409, 'clip_exists', 'Ролик с таким id уже есть');
+    await app.staffRepo.audit(member, 'clip.add', id, { url: clip.url, poster: clip.poster });
     changed();
-    return reply.status(201).send(repo.clip(id)!);
+    return reply.status(201).send((await repo.clip(id)) ?? clip);
   });
 
   api.put('/api/staff/clips/order', { schema: { body: ClipOrder, response: { 200: ClipOrder } } }, async (request) => {
     const member = requireStaff(request);
     const { ids } = request.body;
-    const current = repo.clipIds();
+    const current = await repo.clipIds();
     const same = ids.length === current.length && new Set(ids).size === ids.length && ids.every((id) => current.includes(id));
     if (!same) throw new HttpError(400, 'bad_request', 'Нужно перечислить каждый ролик ровно один раз');
-    repo.reorderClips(ids);
-    app.staffRepo.audit(member, 'clip.order', null, { ids });
+    await repo.reorderClips(ids);
+    await app.staffRepo.audit(member, 'clip.order', null, { ids });
     changed();
-    return { ids: repo.clipIds() };
+    return { ids: await repo.clipIds() };
   });
 
   api.delete('/api/staff/clips/:id', { schema: { params: z.object({ id: z.string().max(100) }), response: { 200: z.object({ removed: z.string() }) } } }, async (request) => {
     const member = requireStaff(request);
     const { id } = request.params;
-    const clip = repo.clip(id);
-    if (!clip || !repo.removeClip(id)) throw new HttpError(404, 'not_found', 'Такого ролика нет');
+    const clip = await repo.clip(id);
+    if (!clip || !(await repo.removeClip(id))) throw new HttpError(404, 'not_found', 'Такого ролика нет');
     // The files go too, unless another clip or the recording still shows them.
-    for (const ref of [clip.url, clip.poster]) if (repo.mediaUses(ref) === 0) media.remove(ref);
-    app.staffRepo.audit(member, 'clip.remove', id);
+    for (const ref of [clip.url, clip.poster]) if ((await repo.mediaUses(ref)) === 0) media.remove(ref);
+    await app.staffRepo.audit(member, 'clip.remove', id);
     changed();
     return { removed: id };
   });

@@ -9,7 +9,7 @@ import { clipRoutes } from './clipRoutes';
 import { feedCache } from './feedCache';
 import { feedRepository } from './feedRepository';
 import { feedRoutes } from './feedRoutes';
-import { goalsNow } from './goals';
+import { goalsRepository } from './goals';
 import { mediaStore } from './media';
 import { paymentState, payStateRepository } from '../payments/payState';
 import { seedDay } from './seedDay';
@@ -24,11 +24,11 @@ function mediaDir(app: FastifyInstance): string {
 /** Registers this area's routes and listeners on a server being built. */
 export async function installFeed(app: FastifyInstance): Promise<void> {
   const settings = app.settings.feed;
-  const repo = feedRepository(app.sqlite);
-  const goals = goalsNow(app.sqlite);
+  const repo = feedRepository(app.db);
+  const goals = goalsRepository(app.db);
   const media = mediaStore(mediaDir(app));
 
-  seedDay(app.sqlite, repo, goals, media, settings.builtinMediaDir, (dir) =>
+  await seedDay(app.db, repo, goals, media, settings.builtinMediaDir, (dir) =>
     app.log.warn(`Built-in clips not found in ${dir}; the recording plays the app's own copy`),
   );
 
@@ -36,11 +36,13 @@ export async function installFeed(app: FastifyInstance): Promise<void> {
   const payState = payStateRepository(app.sqlite);
   const cache = feedCache(
     // Serialised from the contract's schema once per change, not per request.
-    (day) => Feed.parse(buildFeed(repo, goals, paymentState(payState, app.settings.payments), day)),
+    async (day) => Feed.parse(await buildFeed(repo, goals, paymentState(payState, app.settings.payments), day)),
     () => cafeDay(settings.timeZone),
   );
   app.events.on('feedChanged', cache.invalidate);
   app.events.on('goalChanged', cache.invalidate);
+  // Made before the first visitor asks, so the plain GET has bytes from the start.
+  await cache.current();
 
   // Uploaded names are random and never rewritten, so they may be cached for long.
   await app.register(fastifyStatic, {

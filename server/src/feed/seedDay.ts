@@ -1,7 +1,7 @@
 import { feedRu } from '@kivo/contract';
-import type { Db } from '../db/database';
+import type { Sql } from '../db/sql';
 import type { Clip, FeedRepository } from './feedRepository';
-import type { GoalsNow } from './goals';
+import type { GoalsRepository } from './goals';
 import type { MediaStore } from './media';
 
 /** The seven built-in clips in feed order: id, mood and the app's media name. */
@@ -22,21 +22,24 @@ const recordingClip = 'tall';
  * Gives a fresh database a believable day, once: the routine, a line-up still
  * waiting for the keeper, the seven clips, the house goal part-way raised, open
  * payments and a recording the server serves itself. Gives whether it seeded.
+ * Two processes starting on one fresh database seed it once: the second finds
+ * the first's stream inside its own transaction.
  */
-export function seedDay(
-  db: Db,
+export async function seedDay(
+  db: Sql,
   repo: FeedRepository,
-  goals: GoalsNow,
+  goals: GoalsRepository,
   media: MediaStore,
   builtinMediaDir: string,
   onMissingMedia: (dir: string) => void,
-): boolean {
-  if (repo.stream()) return false;
+): Promise<boolean> {
+  if (await repo.stream()) return false;
   // Copied before the transaction: a file that fails to copy leaves no half-seeded day.
   const recording = media.copyBuiltin(builtinMediaDir, recordingClip);
   if (!recording) onMissingMedia(builtinMediaDir);
-  db.transaction(() => {
-    repo.setStream({
+  return db.transaction(async () => {
+    if (await repo.stream()) return false;
+    await repo.setStream({
       mode: 'recording',
       title: feedRu.streamTitles.suri,
       note: feedRu.notes.recording,
@@ -48,12 +51,12 @@ export function seedDay(
       },
       live: { hlsUrl: null, embedUrl: null },
     });
-    repo.setSchedule(
+    await repo.setSchedule(
       (['morning', 'lineup', 'play', 'evening'] as const).map((id) => ({ id, kind: id, ...feedRu.schedule[id], translations: {} })),
     );
-    repo.setLineup({ petIds: [], note: feedRu.notes.lineup, translations: {}, confirmedDay: null });
+    await repo.setLineup({ petIds: [], note: feedRu.notes.lineup, translations: {}, confirmedDay: null });
     for (const clip of builtinClips) {
-      repo.addClip({
+      await repo.addClip({
         id: clip.id,
         ...feedRu.videos[clip.id],
         petId: null,
@@ -63,7 +66,7 @@ export function seedDay(
         duration: '0:18',
       });
     }
-    if (goals.isEmpty()) goals.start({ title: feedRu.goals.cosy, target: 60_000, startAmount: 23_750 });
-  })();
-  return true;
+    if (await goals.isEmpty()) await goals.start({ title: feedRu.goals.cosy, target: 60_000, startAmount: 23_750 });
+    return true;
+  });
 }

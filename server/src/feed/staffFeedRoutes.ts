@@ -6,7 +6,7 @@ import { HttpError } from '../http/errors';
 import { requireStaff } from '../staff/staff';
 import { cafeDay } from './cafeDay';
 import type { FeedRepository, StreamState } from './feedRepository';
-import type { GoalsNow } from './goals';
+import type { GoalsRepository } from './goals';
 import { isWebAddress, refusalOfMediaRef, type MediaStore } from './media';
 
 const text = (max: number) => z.string().trim().min(1).max(max);
@@ -77,7 +77,7 @@ function isServerPath(value: string): boolean {
 }
 
 /** The team's controls over the day: stream, schedule, line-up, goal, feeding. */
-export function staffFeedRoutes(app: FastifyInstance, repo: FeedRepository, goals: GoalsNow, media: MediaStore): void {
+export function staffFeedRoutes(app: FastifyInstance, repo: FeedRepository, goals: GoalsRepository, media: MediaStore): void {
   const timeZone = app.settings.feed.timeZone;
   const changed = () => app.events.emit('feedChanged', {});
   const audit = app.staffRepo.audit;
@@ -86,46 +86,47 @@ export function staffFeedRoutes(app: FastifyInstance, repo: FeedRepository, goal
   api.patch('/api/staff/stream', { schema: { body: StreamPatch, response: { 200: Ok } } }, async (request) => {
     const member = requireStaff(request);
     const patch = request.body;
-    const current = repo.stream();
-    if (!current) throw new HttpError(409, 'bad_request', 'Эфир ещё не настроен');
-    const next: StreamState = {
-      mode: patch.mode ?? current.mode,
-      title: patch.title ?? current.title,
-      note: patch.note ?? current.note,
-      translations: { en: mergeTexts(current.translations.en, patch.en), zh: mergeTexts(current.translations.zh, patch.zh) },
-      recording: patch.recording
-        ? { url: patch.recording.url, poster: patch.recording.poster, recordedAt: patch.recording.recordedAt ?? new Date().toISOString() }
-        : current.recording,
-      live: {
-        hlsUrl: patch.live?.hlsUrl === undefined ? current.live.hlsUrl : patch.live.hlsUrl || null,
-        embedUrl: patch.live?.embedUrl === undefined ? current.live.embedUrl : patch.live.embedUrl || null,
-      },
-    };
-    if (patch.recording) {
-      const refusal = refusalOfMediaRef(next.recording.url, 'video', media) ?? refusalOfMediaRef(next.recording.poster, 'image', media);
-      if (refusal) throw bad(refusal);
-    }
-    if (next.live.hlsUrl !== null && !isWebAddress(next.live.hlsUrl) && !isServerPath(next.live.hlsUrl)) {
-      throw bad('Адрес эфира должен начинаться с http://, https:// или /');
-    }
-    if (next.live.embedUrl !== null && !isWebAddress(next.live.embedUrl)) throw bad('Адрес встраивания должен начинаться с http:// или https://');
-    if (next.mode === 'live' && !next.live.hlsUrl) throw bad('Чтобы включить эфир, укажите адрес трансляции (live.hlsUrl)');
-    if (patch.note === undefined && next.mode !== current.mode && current.note === modeNotes[current.mode]) {
-      next.note = modeNotes[next.mode];
-    }
-    repo.setStream(next);
-    audit(member, 'stream.set', next.mode, patch);
+    const { current, next } = await repo.changeStream((current) => {
+      if (!current) throw new HttpError(409, 'bad_request', 'Эфир ещё не настроен');
+      const next: StreamState = {
+        mode: patch.mode ?? current.mode,
+        title: patch.title ?? current.title,
+        note: patch.note ?? current.note,
+        translations: { en: mergeTexts(current.translations.en, patch.en), zh: mergeTexts(current.translations.zh, patch.zh) },
+        recording: patch.recording
+          ? { url: patch.recording.url, poster: patch.recording.poster, recordedAt: patch.recording.recordedAt ?? new Date().toISOString() }
+          : current.recording,
+        live: {
+          hlsUrl: patch.live?.hlsUrl === undefined ? current.live.hlsUrl : patch.live.hlsUrl || null,
+          embedUrl: patch.live?.embedUrl === undefined ? current.live.embedUrl : patch.live.embedUrl || null,
+        },
+      };
+      if (patch.recording) {
+        const refusal = refusalOfMediaRef(next.recording.url, 'video', media) ?? refusalOfMediaRef(next.recording.poster, 'image', media);
+        if (refusal) throw bad(refusal);
+      }
+      if (next.live.hlsUrl !== null && !isWebAddress(next.live.hlsUrl) && !isServerPath(next.live.hlsUrl)) {
+        throw bad('Адрес эфира должен начинаться с http://, https:// или /');
+      }
+      if (next.live.embedUrl !== null && !isWebAddress(next.live.embedUrl)) throw bad('Адрес встраивания должен начинаться с http:// или https://');
+      if (next.mode === 'live' && !next.live.hlsUrl) throw bad('Чтобы включить эфир, укажите адрес трансляции (live.hlsUrl)');
+      if (patch.note === undefined && next.mode !== current.mode && current.note === modeNotes[current.mode]) {
+        next.note = modeNotes[next.mode];
+      }
+      return next;
+    });
+    await audit(member, 'stream.set', next!.mode, patch);
     changed();
     // The one place a mode change leaves for the live channel and the "camera back on" notice.
-    if (next.mode !== current.mode) app.events.emit('streamMode', { mode: next.mode, previous: current.mode });
+    if (next!.mode !== current!.mode) app.events.emit('streamMode', { mode: next!.mode, previous: current!.mode });
     return { ok: true };
   });
 
   api.put('/api/staff/schedule', { schema: { body: ScheduleBody, response: { 200: Ok } } }, async (request) => {
     const member = requireStaff(request);
     const { items } = request.body;
-    repo.setSchedule(items.map(({ en, zh, ...item }) => ({ ...item, translations: { en: en ?? undefined, zh: zh ?? undefined } })));
-    audit(member, 'schedule.set', null, { ids: items.map((i) => i.id) });
+    await repo.setSchedule(items.map(({ en, zh, ...item }) => ({ ...item, translations: { en: en ?? undefined, zh: zh ?? undefined } })));
+    await audit(member, 'schedule.set', null, { ids: items.map((i) => i.id) });
     changed();
     return { ok: true };
   });
@@ -133,27 +134,27 @@ export function staffFeedRoutes(app: FastifyInstance, repo: FeedRepository, goal
   api.put('/api/staff/lineup', { schema: { body: LineupBody, response: { 200: Ok } } }, async (request) => {
     const member = requireStaff(request);
     const body = request.body;
-    const current = repo.lineup();
-    repo.setLineup({
+    await repo.changeLineup((current) => ({
       petIds: body.petIds,
       note: body.note === undefined ? current.note : body.note || null,
       translations: { en: mergeTexts(current.translations.en, body.en), zh: mergeTexts(current.translations.zh, body.zh) },
       confirmedDay: current.confirmedDay,
-    });
-    audit(member, 'lineup.set', null, { petIds: body.petIds });
+    }));
+    await audit(member, 'lineup.set', null, { petIds: body.petIds });
     changed();
     return { ok: true };
   });
 
   api.post('/api/staff/lineup/confirm', { schema: { response: { 200: Confirmed } } }, async (request) => {
     const member = requireStaff(request);
-    const current = repo.lineup();
-    if (current.petIds.length === 0) throw bad('Сначала выберите сурикатов банды дня');
     const today = cafeDay(timeZone);
-    // Confirming again the same day changes nothing and sends no second notice.
-    if (current.confirmedDay === today) return { confirmed: true, notified: false };
-    repo.setLineup({ ...current, confirmedDay: today });
-    audit(member, 'lineup.confirm', today);
+    const { next } = await repo.changeLineup((current) => {
+      if (current.petIds.length === 0) throw bad('Сначала выберите сурикатов банды дня');
+      // Confirming again the same day changes nothing and sends no second notice.
+      return current.confirmedDay === today ? null : { ...current, confirmedDay: today };
+    });
+    if (!next) return { confirmed: true, notified: false };
+    await audit(member, 'lineup.confirm', today);
     changed();
     app.events.emit('lineupConfirmed', {});
     return { confirmed: true, notified: true };
@@ -161,9 +162,8 @@ export function staffFeedRoutes(app: FastifyInstance, repo: FeedRepository, goal
 
   api.delete('/api/staff/lineup/confirm', { schema: { response: { 200: Confirmed } } }, async (request) => {
     const member = requireStaff(request);
-    const current = repo.lineup();
-    repo.setLineup({ ...current, confirmedDay: null });
-    audit(member, 'lineup.unconfirm', null);
+    await repo.changeLineup((current) => ({ ...current, confirmedDay: null }));
+    await audit(member, 'lineup.unconfirm', null);
     changed();
     return { confirmed: false };
   });
@@ -172,18 +172,18 @@ export function staffFeedRoutes(app: FastifyInstance, repo: FeedRepository, goal
     const member = requireStaff(request);
     const body = request.body;
     if ((body.startAmount ?? 0) > body.target) throw bad('Стартовая сумма больше цели');
-    const id = goals.start(body);
-    audit(member, 'goal.start', id, body);
+    const id = await goals.start(body);
+    await audit(member, 'goal.start', id, body);
     app.events.emit('goalChanged', {});
     changed();
-    return reply.status(201).send({ id, goal: goals.toWire(goals.current()!) });
+    return reply.status(201).send({ id, goal: goals.toWire((await goals.current())!) });
   });
 
   api.delete('/api/staff/goals/current', { schema: { response: { 200: z.object({ closed: z.number() }) } } }, async (request) => {
     const member = requireStaff(request);
-    const current = goals.current();
-    if (!current || !goals.closeCurrent()) throw new HttpError(404, 'not_found', 'Открытого сбора нет');
-    audit(member, 'goal.close', current.id);
+    const current = await goals.current();
+    if (!current || !(await goals.closeCurrent())) throw new HttpError(404, 'not_found', 'Открытого сбора нет');
+    await audit(member, 'goal.close', current.id);
     app.events.emit('goalChanged', {});
     changed();
     return { closed: current.id };
@@ -191,7 +191,7 @@ export function staffFeedRoutes(app: FastifyInstance, repo: FeedRepository, goal
 
   api.post('/api/staff/feeding', { schema: { response: { 200: Ok } } }, async (request) => {
     const member = requireStaff(request);
-    audit(member, 'feeding', null);
+    await audit(member, 'feeding', null);
     app.events.emit('feeding', {});
     return { ok: true };
   });

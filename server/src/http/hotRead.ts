@@ -23,9 +23,10 @@ declare module 'fastify' {
  * needs none of it, being the same for everyone and reading no header but
  * If-None-Match. The route stays registered and answers HEAD and everything
  * else; what is sent here must be what it sends. Connection caps and time-outs
- * belong to the server, so they still apply.
+ * belong to the server, so they still apply. While `current` has no bytes at
+ * hand (they are being made again), the route answers, waiting for them.
  */
-export function installHotRead(app: FastifyInstance, path: string, current: () => KeptAnswer, headers: OutgoingHttpHeaders): void {
+export function installHotRead(app: FastifyInstance, path: string, current: () => KeptAnswer | null, headers: OutgoingHttpHeaders): void {
   const framework = app.server.listeners('request') as Handler[];
   if (framework.length !== 1) throw new Error('the server must have exactly one request handler to answer ahead of');
   const handle = framework[0]!;
@@ -40,6 +41,7 @@ export function installHotRead(app: FastifyInstance, path: string, current: () =
   app.server.on('request', (req: IncomingMessage, res: ServerResponse) => {
     if (req.method !== 'GET' || req.url !== path || closing) return handle(req, res);
     const answer = current();
+    if (!answer) return handle(req, res);
     if (made?.answer !== answer) {
       const full: OutgoingHttpHeaders = { ...headers, etag: answer.etag, 'content-length': answer.body.length };
       // A 304 carries the validator and the caching rule, not the body's type or length.

@@ -21,18 +21,19 @@ function visitorOf(request: FastifyRequest): string | null {
 
 /** GET /api/likes and PUT /api/videos/{id}/like. */
 export function installLikes(app: FastifyInstance): void {
-  const likes = likesRepository(app.sqlite);
+  const likes = likesRepository(app.db);
   const api = app.withTypeProvider<ZodTypeProvider>();
 
   // Likes an account made before they were the phone's become the phone's when
   // that phone is seen signed in to it; a clip liked both ways then counts once.
   app.events.on('deviceSession', ({ deviceId, userId }) => {
-    if (userId) likes.moveAll(accountLiker(userId), deviceLiker(deviceId));
+    // The phone's next reads and likes wait for the move; a failure is logged and leaves both as they were.
+    if (userId) likes.moveAll(accountLiker(userId), deviceLiker(deviceId)).catch((error: unknown) => app.log.error({ err: error }, 'moving likes failed'));
   });
 
   // Sent as JSON the repository builds once per change from a LikeCounts record.
   app.get('/api/likes', async (request, reply) =>
-    reply.type('application/json; charset=utf-8').send(likes.readJson(visitorOf(request))),
+    reply.type('application/json; charset=utf-8').send(await likes.readJson(visitorOf(request))),
   );
 
   api.put('/api/videos/:id/like', { schema: { params: ClipParams, body: LikeRequest, response: { 200: LikeResponse } } }, async (request) => {
@@ -40,7 +41,7 @@ export function installLikes(app: FastifyInstance): void {
     if (!visitor) {
       throw new HttpError(400, 'bad_device', deviceNeeded);
     }
-    const result = likes.set(request.params.id, visitor, request.body.on);
+    const result = await likes.set(request.params.id, visitor, request.body.on);
     if (!result) throw new HttpError(404, 'not_found', { ru: 'Такой ролик не найден', en: 'That clip wasn’t found', zh: '没有找到这个视频' });
     return result;
   });

@@ -4,8 +4,10 @@ import os from 'node:os';
 import path from 'node:path';
 import { Writable } from 'node:stream';
 import { promisify } from 'node:util';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startServer, type Running } from '../../../test/harness';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { startServer, testEngine, type Running } from '../../../test/harness';
+import { newDatabase } from '../../../test/postgres';
+import { sql, value } from '../../../test/sql';
 import { startPushService } from '../../push/__tests__/pushService';
 import { defaults } from '../../settings';
 import { pickSegments } from '../recording';
@@ -114,12 +116,15 @@ describe('after the server restarts', () => {
   it('goes live again without telling the subscribers the camera is back', async () => {
     const push = await startPushService();
     const data = fs.mkdtempSync(path.join(dir, 'data-'));
+    // The restarted server finds the same data: the same file, or the same PostgreSQL database.
+    const database = testEngine === 'postgres' ? await newDatabase(inject('postgresCluster')) : null;
     const settings = {
       dataFile: path.join(data, 'kivo.sqlite'),
       camera: { ...defaults.camera, source: clip, liveDir: path.join(data, 'live') },
       push: { ...defaults.push, url: push.url },
+      ...(database ? { databaseUrl: database.url } : {}),
     };
-    const outbox = (server: Running) => server.app.sqlite.prepare('SELECT COUNT(*) FROM push_outbox').pluck().get();
+    const outbox = (server: Running) => value(server.app, sql`SELECT COUNT(*) AS n FROM push_outbox`);
     const first = await startServer(settings);
     await expect.poll(() => first.app.camera.live(), { timeout: 15_000 }).toBe(true);
     await first.call('POST', '/api/push/token', {
@@ -134,11 +139,13 @@ describe('after the server restarts', () => {
       second.app.events.on('streamMode', ({ mode, quiet }) => modes.push({ mode, quiet }));
       expect((await second.call('GET', '/api/feed')).body.stream.mode).toBe('recording');
       await expect.poll(() => second.app.camera.live(), { timeout: 15_000 }).toBe(true);
+      await expect.poll(() => modes).toEqual([{ mode: 'live', quiet: true }]);
       // Notices are queued inside the event, so an empty outbox now means none was sent.
-      expect([modes, outbox(second), push.messages().length]).toEqual([[{ mode: 'live', quiet: true }], 0, 0]);
+      expect([await outbox(second), push.messages().length]).toEqual([0, 0]);
     } finally {
       await second.close();
       await push.close();
+      await database?.drop();
     }
   });
 });

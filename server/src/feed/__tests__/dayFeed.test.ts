@@ -3,6 +3,7 @@ import { Feed, feedRu } from '@kivo/contract';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildServer } from '../../server';
 import { startServer, type Running } from '../../../test/harness';
+import { sql, value, write } from '../../../test/sql';
 import { builtinClipsDir, fakeMp4, withStaff } from './fixtures';
 
 describe('a fresh server', () => {
@@ -59,12 +60,13 @@ describe('a fresh server', () => {
     const before = (await server.call('GET', '/api/feed')).body.goal;
     const a = await server.signIn('Аня');
     const b = await server.signIn('Боря');
-    const goalId = server.app.sqlite.prepare('SELECT id FROM goals WHERE closed_at IS NULL').pluck().get();
-    const donate = server.app.sqlite.prepare(
-      "INSERT INTO donations (payment_id, goal_id, user_id, amount, currency, created_at) VALUES (?, ?, ?, ?, 'RUB', ?)",
-    );
+    const goalId = await value<number>(server.app, sql`SELECT id FROM goals WHERE closed_at IS NULL`);
     for (const [id, user, amount] of [['p1', a.user.id, 300], ['p2', a.user.id, 200], ['p3', b.user.id, 1000]] as const) {
-      donate.run(id, goalId, user, amount, new Date().toISOString());
+      await write(
+        server.app,
+        sql`INSERT INTO donations (payment_id, goal_id, user_id, amount, currency, created_at) VALUES (${id}, ${goalId}, ${user}, ${amount}, 'RUB', ${new Date().toISOString()})`,
+        'donations',
+      );
     }
     server.app.events.emit('goalChanged', {});
     const after = (await server.call('GET', '/api/feed')).body.goal;
@@ -87,14 +89,14 @@ describe('seeding', () => {
   it('happens once: a restart keeps what the team changed', async () => {
     const server = await startServer(withStaff());
     try {
-      server.app.sqlite.prepare("DELETE FROM clips WHERE id = 'nap'").run();
-      const again = await buildServer(server.settings);
+      await write(server.app, sql`DELETE FROM clips WHERE id = 'nap'`, 'clips', 'clip_likes');
+      const again = await buildServer(server.settings, { splitEngines: true });
       try {
         const response = await again.inject({ method: 'GET', url: '/api/feed' });
         const feed = response.json();
         expect(feed.videos.map((v: { id: string }) => v.id)).not.toContain('nap');
         expect(feed.videos).toHaveLength(6);
-        expect(again.sqlite.prepare('SELECT COUNT(*) FROM goals').pluck().get()).toBe(1);
+        expect(await value(again, sql`SELECT COUNT(*) AS n FROM goals`)).toBe(1);
       } finally {
         await again.close();
       }

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startServer, type Running } from '../../../test/harness';
+import { sql, write } from '../../../test/sql';
 
 let server: Running;
 beforeAll(async () => {
@@ -31,7 +32,7 @@ describe('the plain GET of the feed, answered ahead of the framework', () => {
 
   it('follows a change at once, and leaves HEAD and other methods to the routes', async () => {
     const before = (await answer('/api/feed')).headers.etag;
-    server.app.sqlite.prepare("UPDATE stream_state SET note = 'Звук выключен' WHERE id = 1").run();
+    await write(server.app, sql`UPDATE stream_state SET note = 'Звук выключен' WHERE id = 1`);
     server.app.events.emit('feedChanged', {});
     const after = await answer('/api/feed');
     expect(after.headers.etag).not.toBe(before);

@@ -1,6 +1,7 @@
 import { feedRu } from '@kivo/contract';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startServer, type Running } from '../../../test/harness';
+import { rows, sql, write } from '../../../test/sql';
 import type { ServerEvents } from '../../events';
 import { cafeDay } from '../cafeDay';
 import { staffHeaders, withStaff } from './fixtures';
@@ -111,7 +112,7 @@ describe('a team change shows in the next feed', () => {
     expect((await feed()).lineup).toMatchObject({ confirmed: true, petIds: ['kapitan'] });
 
     const yesterday = cafeDay('Europe/Moscow', new Date(Date.now() - 86_400_000));
-    server.app.sqlite.prepare('UPDATE lineup_state SET confirmed_day = ?').run(yesterday);
+    await write(server.app, sql`UPDATE lineup_state SET confirmed_day = ${yesterday}`);
     server.app.events.emit('feedChanged', {});
     expect((await feed()).lineup.confirmed).toBe(false);
 
@@ -144,7 +145,7 @@ describe('a team change shows in the next feed', () => {
   });
 
   it('every change is in the team audit with who made it', async () => {
-    const actions = server.app.sqlite.prepare('SELECT DISTINCT a.action FROM staff_audit a JOIN staff s ON s.id = a.staff_id WHERE s.name = ?').pluck().all('Кипер Оля');
+    const actions = (await rows(server.app, sql`SELECT DISTINCT a.action FROM staff_audit a JOIN staff s ON s.id = a.staff_id WHERE s.name = ${'Кипер Оля'}`)).map((r) => r.action);
     expect(actions).toEqual(expect.arrayContaining(['stream.set', 'schedule.set', 'lineup.set', 'lineup.confirm', 'payments.close', 'goal.start', 'goal.close', 'feeding']));
   });
 });

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startServer, type Running } from '../../../test/harness';
+import { sql, value, write } from '../../../test/sql';
 
 let server: Running;
 beforeAll(async () => {
@@ -42,8 +43,11 @@ describe('likes', () => {
     const phone = device(4);
     const { token, user } = await server.signIn('Старый лайкер');
     // as an earlier server stored them: one like as the account, one as the phone, of the same clip
-    server.app.sqlite.prepare("INSERT INTO clip_likes (clip_id, visitor, created_at) VALUES ('tall', ?, '2026-01-01'), ('tall', ?, '2026-01-02'), ('hello', ?, '2026-01-03')")
-      .run(`u:${user.id}`, 'd:test-device-00000004', `u:${user.id}`);
+    await write(
+      server.app,
+      sql`INSERT INTO clip_likes (clip_id, visitor, created_at) VALUES ('tall', ${`u:${user.id}`}, '2026-01-01'), ('tall', 'd:test-device-00000004', '2026-01-02'), ('hello', ${`u:${user.id}`}, '2026-01-03')`,
+      'clip_likes',
+    );
     expect((await server.call('GET', '/api/likes')).body.counts).toMatchObject({ tall: 2, hello: 1 });
     expect((await server.call('GET', '/api/likes', { headers: phone, token })).body).toMatchObject({ counts: { tall: 1, hello: 1 }, mine: ['tall', 'hello'] });
   });
@@ -68,7 +72,7 @@ describe('likes', () => {
     const response = await server.call('PUT', `/api/videos/${encodeURIComponent(id)}/like`, { body, headers });
     expect(response).toMatchObject({ status, body: { error: code } });
     expect(response.body.message).toMatch(/[а-я]/);
-    expect(server.app.sqlite.prepare('SELECT COUNT(*) FROM clips').pluck().get()).toBe(7);
+    expect(await value(server.app, sql`SELECT COUNT(*) AS n FROM clips`)).toBe(7);
   });
 });
 
@@ -83,7 +87,7 @@ describe('the counts every app asks for', () => {
     await like('stretch', false, { headers: device('k1') });
     expect([(await counts()).stretch, await mine('k1'), await mine('k2')]).toEqual([1, [], ['stretch']]);
     // a clip the team removes takes its likes with it
-    server.app.sqlite.prepare("DELETE FROM clips WHERE id = 'stretch'").run();
+    await write(server.app, sql`DELETE FROM clips WHERE id = 'stretch'`, 'clips', 'clip_likes');
     expect([await counts(), await mine('k2')]).toEqual([expect.not.objectContaining({ stretch: expect.anything() }), []]);
   });
 });
