@@ -139,10 +139,10 @@ export async function buildServer(settings: Settings, options: { logStream?: Nod
   const users = usersRepository(db);
   app.decorate('users', users);
   installAuth(app, users);
-  const staffRepo = staffRepository(sqlite, settings.staffKeys);
+  const staffRepo = await staffRepository(db, settings.staffKeys);
   app.decorate('staffRepo', staffRepo);
   await app.register(cookie);
-  const teamConsole = consoleSessions(app, { staff: staffRepo, sessions: teamSessionsRepository(sqlite), settings: settings.team });
+  const teamConsole = consoleSessions(app, { staff: staffRepo, sessions: teamSessionsRepository(db), settings: settings.team });
   installStaffAuth(app, staffRepo, teamConsole);
   app.decorate('isTeamConsole', teamConsole.isConsole);
   teamConsole.routes();

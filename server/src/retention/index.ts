@@ -7,8 +7,8 @@ const dayMs = 86_400_000;
  * Keeps what the privacy page promises: chat messages and device ids go once
  * they are older than the retention period.
  */
-export function purgeExpired(app: FastifyInstance, now = Date.now()): { messages: number; devices: number } {
-  return retentionRepository(app.sqlite).purge(new Date(now - app.settings.retentionDays * dayMs).toISOString());
+export function purgeExpired(app: FastifyInstance, now = Date.now()): Promise<{ messages: number; devices: number }> {
+  return retentionRepository(app.db).purge(new Date(now - app.settings.retentionDays * dayMs).toISOString());
 }
 
 // Held for almost a day by the process that purged, so the others' daily rounds skip it.
@@ -20,7 +20,7 @@ export function installRetention(app: FastifyInstance): void {
   const run = () => {
     running = app.leases
       .acquire('retention', app.holder, leaseMs)
-      .then((won) => void (won && purgeExpired(app)))
+      .then(async (won) => void (won && (await purgeExpired(app))))
       .catch((error) => app.log.error({ err: error }, 'retention purge failed'));
   };
   run();

@@ -13,6 +13,6 @@ export function auditRoutes(app: FastifyInstance): void {
   app.withTypeProvider<ZodTypeProvider>().get(
     '/api/staff/audit',
     { schema: { querystring: Page, response: { 200: z.object({ entries: z.array(AuditEntry) }) } } },
-    async (request) => ({ entries: app.staffRepo.auditPage(request.query.before ?? Number.MAX_SAFE_INTEGER, request.query.limit) }),
+    async (request) => ({ entries: await app.staffRepo.auditPage(request.query.before ?? Number.MAX_SAFE_INTEGER, request.query.limit) }),
   );
 }

@@ -6,7 +6,7 @@ import { HttpError } from '../http/errors';
 import type { TeamSettings } from './settings';
 import { databaseFailures, signInThrottle } from './signInThrottle';
 import type { StaffMember, StaffRepository } from './staff';
-import { csrfTokenOf, type TeamSessionsRepository } from './teamSessions';
+import { csrfTokenOf, type TeamSession, type TeamSessionsRepository } from './teamSessions';
 
 /** The header a console page echoes its session's token in on every change. */
 export const csrfHeader = 'x-kivo-csrf';
@@ -48,7 +48,7 @@ export function consoleSessions(app: FastifyInstance, deps: { staff: StaffReposi
   const secure = app.settings.publicUrl.startsWith('https:');
   const cookieName = secure ? '__Host-kivo_team' : 'kivo_team';
   const lifeMs = settings.sessionMinutes * 60_000;
-  const throttle = signInThrottle(settings.freeFailures, databaseFailures(app.sqlite));
+  const throttle = signInThrottle(settings.freeFailures, databaseFailures(app.db));
   const ownOrigin = new URL(app.settings.publicUrl).origin;
 
   const setCookie = (reply: FastifyReply, value: string) =>
@@ -64,17 +64,36 @@ export function consoleSessions(app: FastifyInstance, deps: { staff: StaffReposi
 
   const crossSite = () => new HttpError(403, 'forbidden', consoleTexts.crossSite);
 
+  // The session a request's cookie names, read once per request: as it arrives
+  // (so whether it comes from the console is known without waiting), and
+  // again by the guard of a team route.
+  const found = new WeakMap<FastifyRequest, Promise<TeamSession | null>>();
+  const sessionOf = (request: FastifyRequest, value: string) => {
+    let session = found.get(request);
+    if (!session) found.set(request, (session = sessions.find(value)));
+    return session;
+  };
+  const consoles = new WeakSet<FastifyRequest>();
+  app.addHook('onRequest', (request, _reply, done) => {
+    const value = request.cookies?.[cookieName];
+    if (!value) return done();
+    sessionOf(request, value).then((session) => {
+      if (session && staff.byId(session.staffId)) consoles.add(request);
+      done();
+    }, done);
+  });
+
   /**
    * The member whose console session this request carries, or null when it
    * carries none. A dead session, or a change not made from the console's
    * page, is refused.
    */
-  const memberOf = (request: FastifyRequest, reply: FastifyReply): StaffMember | null => {
+  const memberOf = async (request: FastifyRequest, reply: FastifyReply): Promise<StaffMember | null> => {
     const value = request.cookies[cookieName];
     if (!value) return null;
     const now = new Date();
-    const session = sessions.find(value, now);
-    const member = session ? staff.byId(session.staffId) : null;
+    const session = await sessionOf(request, value);
+    const member = session && session.expiresAt > now ? staff.byId(session.staffId) : null;
     if (!session || !member) {
       reply.clearCookie(cookieName, { path: '/' });
       throw new HttpError(401, 'session_expired', consoleTexts.expired);
@@ -85,7 +104,7 @@ export function consoleSessions(app: FastifyInstance, deps: { staff: StaffReposi
     }
     // Renewed at most once a minute, so a busy console does not write on every call.
     if (session.expiresAt.getTime() - now.getTime() < lifeMs - 60_000) {
-      sessions.renew(value, new Date(now.getTime() + lifeMs));
+      await sessions.renew(value, new Date(now.getTime() + lifeMs));
       setCookie(reply, value);
     }
     return member;
@@ -96,9 +115,7 @@ export function consoleSessions(app: FastifyInstance, deps: { staff: StaffReposi
     memberOf,
     /** Whether the request carries a live console session; checks only, renews and refuses nothing. */
     isConsole(request: FastifyRequest): boolean {
-      const value = request.cookies?.[cookieName];
-      const session = value ? sessions.find(value) : null;
-      return session !== null && staff.byId(session.staffId) !== null;
+      return consoles.has(request);
     },
     routes() {
       const api = app.withTypeProvider<ZodTypeProvider>();
@@ -108,22 +125,22 @@ export function consoleSessions(app: FastifyInstance, deps: { staff: StaffReposi
         if (!staff.enabled) throw new HttpError(503, 'staff_off', consoleTexts.off);
         if (request.headers.origin !== undefined && !fromOwnPage(request)) throw crossSite();
         const address = request.ip;
-        const until = throttle.blockedUntil(address);
+        const until = await throttle.blockedUntil(address);
         if (until !== null) throw new HttpError(429, 'rate_limited', consoleTexts.slowDown, new Date(until));
         const member = staff.byKey(request.body.key.trim());
         if (!member) {
-          throttle.failed(address);
+          await throttle.failed(address);
           throw new HttpError(401, 'bad_key', consoleTexts.badKey);
         }
-        throttle.succeeded(address);
-        const value = sessions.create(member.id, new Date(Date.now() + lifeMs));
+        await throttle.succeeded(address);
+        const value = await sessions.create(member.id, new Date(Date.now() + lifeMs));
         setCookie(reply, value);
-        staff.audit(member, 'session.sign_in', null);
+        await staff.audit(member, 'session.sign_in', null);
         return { member, csrf: csrfTokenOf(value) };
       });
 
       api.get('/api/team/session', { schema: { response: { 200: Signed } } }, async (request, reply) => {
-        const member = memberOf(request, reply);
+        const member = await memberOf(request, reply);
         if (!member) throw new HttpError(401, 'unauthorized', consoleTexts.noSession);
         return { member, csrf: csrfTokenOf(request.cookies[cookieName]!) };
       });
@@ -133,14 +150,14 @@ export function consoleSessions(app: FastifyInstance, deps: { staff: StaffReposi
         if (!value) return { signedOut: false };
         let member: StaffMember | null = null;
         try {
-          member = memberOf(request, reply);
+          member = await memberOf(request, reply);
         } catch (error) {
           // An ended session is as good as signed out; a change from another site is not.
           if (!(error instanceof HttpError && error.code === 'session_expired')) throw error;
         }
-        sessions.end(value);
+        await sessions.end(value);
         reply.clearCookie(cookieName, { path: '/', httpOnly: true, sameSite: 'strict', secure });
-        if (member) staff.audit(member, 'session.sign_out', null);
+        if (member) await staff.audit(member, 'session.sign_out', null);
         return { signedOut: true };
       });
     },

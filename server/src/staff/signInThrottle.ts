@@ -1,4 +1,5 @@
-import type { Db } from '../db/database';
+import { sql } from 'kysely';
+import type { Sql } from '../db/sql';
 
 /** Longest wait a run of failures can impose. */
 export const maxWaitMs = 15 * 60_000;
@@ -14,36 +15,42 @@ export interface Failures {
 
 /** Where the failures are kept: in memory for one process, in the database for several. */
 export interface FailureStore {
-  get(address: string): Failures | undefined;
-  put(address: string, failures: Failures): void;
-  remove(address: string): void;
+  get(address: string): Promise<Failures | undefined>;
+  put(address: string, failures: Failures): Promise<void>;
+  remove(address: string): Promise<void>;
   /** Forgets every address whose last failure is before `time`. */
-  forgetBefore(time: number): void;
+  forgetBefore(time: number): Promise<void>;
+  /** Runs a read and the write it decides as one, so two failures at once both count. */
+  atomically<T>(work: () => Promise<T>): Promise<T>;
 }
 
 export function memoryFailures(): FailureStore {
   const byAddress = new Map<string, Failures>();
   return {
-    get: (address) => byAddress.get(address),
-    put: (address, failures) => void byAddress.set(address, failures),
-    remove: (address) => void byAddress.delete(address),
-    forgetBefore(time) {
+    get: async (address) => byAddress.get(address),
+    put: async (address, failures) => void byAddress.set(address, failures),
+    remove: async (address) => void byAddress.delete(address),
+    async forgetBefore(time) {
       for (const [address, f] of byAddress) if (f.last < time) byAddress.delete(address);
     },
+    atomically: (work) => work(),
   };
 }
 
-export function databaseFailures(db: Db): FailureStore {
-  const get = db.prepare('SELECT count, last, wait_until AS waitUntil FROM team_signin_failures WHERE address = ?');
-  const put = db.prepare(`INSERT INTO team_signin_failures (address, count, last, wait_until) VALUES (?, ?, ?, ?)
-    ON CONFLICT (address) DO UPDATE SET count = excluded.count, last = excluded.last, wait_until = excluded.wait_until`);
-  const remove = db.prepare('DELETE FROM team_signin_failures WHERE address = ?');
-  const forget = db.prepare('DELETE FROM team_signin_failures WHERE last < ?');
+export function databaseFailures(db: Sql): FailureStore {
   return {
-    get: (address) => get.get(address) as Failures | undefined,
-    put: (address, f) => void put.run(address, f.count, f.last, f.waitUntil),
-    remove: (address) => void remove.run(address),
-    forgetBefore: (time) => void forget.run(time),
+    get: (address) => db.one<Failures>(sql`SELECT count, last, wait_until AS "waitUntil" FROM team_signin_failures WHERE address = ${address}`),
+    async put(address, f) {
+      await db.run(sql`INSERT INTO team_signin_failures (address, count, last, wait_until) VALUES (${address}, ${f.count}, ${f.last}, ${f.waitUntil})
+        ON CONFLICT (address) DO UPDATE SET count = excluded.count, last = excluded.last, wait_until = excluded.wait_until`);
+    },
+    async remove(address) {
+      await db.run(sql`DELETE FROM team_signin_failures WHERE address = ${address}`);
+    },
+    async forgetBefore(time) {
+      await db.run(sql`DELETE FROM team_signin_failures WHERE last < ${time}`);
+    },
+    atomically: (work) => db.transaction(work),
   };
 }
 
@@ -53,28 +60,30 @@ export function databaseFailures(db: Db): FailureStore {
  * A success clears the address; an hour without failures forgets it.
  */
 export function signInThrottle(free: number, store: FailureStore = memoryFailures(), now: () => number = Date.now) {
-  const current = (address: string, at: number) => {
-    const entry = store.get(address);
+  const current = async (address: string, at: number) => {
+    const entry = await store.get(address);
     return entry && at - entry.last <= forgetAfterMs ? entry : undefined;
   };
   return {
     /** When this address may try again, or null when it may now. */
-    blockedUntil(address: string): number | null {
+    async blockedUntil(address: string): Promise<number | null> {
       const at = now();
-      const entry = current(address, at);
+      const entry = await current(address, at);
       return entry && entry.waitUntil > at ? entry.waitUntil : null;
     },
-    failed(address: string): void {
-      const at = now();
-      const entry = { ...(current(address, at) ?? { count: 0, last: at, waitUntil: 0 }) };
-      entry.count += 1;
-      entry.last = at;
-      if (entry.count >= free) entry.waitUntil = at + Math.min(maxWaitMs, 1000 * 2 ** Math.min(entry.count - free, 20));
-      store.forgetBefore(at - forgetAfterMs);
-      store.put(address, entry);
+    async failed(address: string): Promise<void> {
+      await store.atomically(async () => {
+        const at = now();
+        const entry = { ...((await current(address, at)) ?? { count: 0, last: at, waitUntil: 0 }) };
+        entry.count += 1;
+        entry.last = at;
+        if (entry.count >= free) entry.waitUntil = at + Math.min(maxWaitMs, 1000 * 2 ** Math.min(entry.count - free, 20));
+        await store.forgetBefore(at - forgetAfterMs);
+        await store.put(address, entry);
+      });
     },
-    succeeded(address: string): void {
-      store.remove(address);
+    async succeeded(address: string): Promise<void> {
+      await store.remove(address);
     },
   };
 }

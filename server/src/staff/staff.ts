@@ -1,9 +1,10 @@
 import type { AuditEntry } from '@kivo/contract';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { createHash, timingSafeEqual } from 'node:crypto';
+import { sql } from 'kysely';
 import { bearerToken } from '../auth/auth';
 import { newId } from '../auth/tokens';
-import type { Db } from '../db/database';
+import type { Sql } from '../db/sql';
 import { HttpError } from '../http/errors';
 import { consoleTexts, type ConsoleSessions } from './consoleSession';
 
@@ -42,40 +43,35 @@ export function keyListProblem(keys: readonly { name: string; key: string }[]): 
  * settings; the table keeps each member's id and name so the audit can say who
  * did what, across restarts.
  */
-export function staffRepository(db: Db, keys: readonly { name: string; key: string }[]) {
+export async function staffRepository(db: Sql, keys: readonly { name: string; key: string }[]) {
   const problem = keyListProblem(keys);
   if (problem) throw new Error(`KIVO_STAFF_KEYS: ${problem}`);
-  const all = db.prepare('SELECT id, name, key_hash FROM staff');
-  const park = db.prepare("UPDATE staff SET key_hash = 'none:' || id");
-  const insert = db.prepare('INSERT INTO staff (id, name, key_hash, created_at) VALUES (?, ?, ?, ?)');
-  const update = db.prepare('UPDATE staff SET name = ?, key_hash = ?, disabled = 0 WHERE id = ?');
-  const disableOthers = db.prepare(`UPDATE staff SET disabled = 1 WHERE name NOT IN (SELECT value FROM json_each(?))`);
-  const auditPage = db.prepare(`SELECT a.id, a.staff_id AS staffId, s.name, a.action, a.target, a.detail, a.at
-    FROM staff_audit a JOIN staff s ON s.id = a.staff_id WHERE a.id < ? ORDER BY a.id DESC LIMIT ?`);
-  const audit = db.prepare('INSERT INTO staff_audit (staff_id, action, target, detail, at) VALUES (?, ?, ?, ?, ?)');
 
   // Every stored key is set aside first, so keys may move between members (or a
   // member be renamed and keep their key) without two rows holding one key. A
-  // member is found by name, else (renamed) by the key they had.
-  const members = db.transaction(() => {
-    const rows = all.all() as (StaffMember & { key_hash: string })[];
-    park.run();
+  // member is found by name, else (renamed) by the key they had. Processes
+  // starting together take turns, so each member gets one row.
+  const members = await db.transaction(async () => {
+    const rows = await db.all<StaffMember & { key_hash: string }>(sql`SELECT id, name, key_hash FROM staff`);
+    await db.run(sql`UPDATE staff SET key_hash = 'none:' || id`);
     const names = new Set(keys.map((k) => k.name));
     const taken = new Set<string>();
-    const result = keys.map(({ name, key }) => {
+    const result: { member: StaffMember; hash: Buffer }[] = [];
+    for (const { name, key } of keys) {
       const hash = digest(key);
       const hex = hash.toString('hex');
       const found =
         rows.find((r) => r.name === name) ?? rows.find((r) => r.key_hash === hex && !names.has(r.name) && !taken.has(r.id));
       const member = found ? { id: found.id, name } : { id: newId('s'), name };
-      if (found) update.run(name, hex, member.id);
-      else insert.run(member.id, name, hex, new Date().toISOString());
+      if (found) await db.run(sql`UPDATE staff SET name = ${name}, key_hash = ${hex}, disabled = 0 WHERE id = ${member.id}`);
+      else await db.run(sql`INSERT INTO staff (id, name, key_hash, created_at) VALUES (${member.id}, ${name}, ${hex}, ${new Date().toISOString()})`);
       taken.add(member.id);
-      return { member, hash };
-    });
-    disableOthers.run(JSON.stringify(keys.map((k) => k.name)));
+      result.push({ member, hash });
+    }
+    // Whoever is no longer on the list keeps their history but signs in no more.
+    for (const r of rows) if (!taken.has(r.id)) await db.run(sql`UPDATE staff SET disabled = 1 WHERE id = ${r.id}`);
     return result;
-  })();
+  });
 
   return {
     /** False when no key is set: the team's API is off. */
@@ -92,19 +88,24 @@ export function staffRepository(db: Db, keys: readonly { name: string; key: stri
       return members.find((m) => m.member.id === id)?.member ?? null;
     },
     /** The audit, newest first: who did what, and when. */
-    auditPage(before: number, limit: number): AuditEntry[] {
-      return (auditPage.all(before, limit) as (Omit<AuditEntry, 'detail'> & { detail: string | null })[]).map((row) => ({
-        ...row,
-        detail: row.detail === null ? null : (JSON.parse(row.detail) as unknown),
-      }));
+    async auditPage(before: number, limit: number): Promise<AuditEntry[]> {
+      const rows = await db.all<Omit<AuditEntry, 'detail'> & { detail: string | null }>(
+        sql`SELECT a.id, a.staff_id AS "staffId", s.name, a.action, a.target, a.detail, a.at
+          FROM staff_audit a JOIN staff s ON s.id = a.staff_id WHERE a.id < ${before} ORDER BY a.id DESC LIMIT ${limit}`,
+      );
+      return rows.map((row) => ({ ...row, detail: row.detail === null ? null : (JSON.parse(row.detail) as unknown) }));
     },
-    audit(member: StaffMember, action: string, target: string | number | null, detail?: unknown): void {
-      audit.run(member.id, action, target === null ? null : String(target), detail === undefined ? null : JSON.stringify(detail), new Date().toISOString());
+    /** Records what a member did; inside a transaction it commits, or not, with the change. */
+    async audit(member: StaffMember, action: string, target: string | number | null, detail?: unknown): Promise<void> {
+      await db.run(
+        sql`INSERT INTO staff_audit (staff_id, action, target, detail, at)
+          VALUES (${member.id}, ${action}, ${target === null ? null : String(target)}, ${detail === undefined ? null : JSON.stringify(detail)}, ${new Date().toISOString()})`,
+      );
     },
   };
 }
 
-export type StaffRepository = ReturnType<typeof staffRepository>;
+export type StaffRepository = Awaited<ReturnType<typeof staffRepository>>;
 
 /** Every route under this prefix is the team's. */
 export const teamPrefix = '/api/staff';
@@ -131,7 +132,7 @@ export function installStaffAuth(app: FastifyInstance, repo: StaffRepository, se
   const guard = async (request: FastifyRequest, reply: FastifyReply) => {
     if (!repo.enabled) throw new HttpError(503, 'staff_off', consoleTexts.off);
     const key = bearerToken(request.headers.authorization);
-    const member = key ? repo.byKey(key) : sessions.memberOf(request, reply);
+    const member = key ? repo.byKey(key) : await sessions.memberOf(request, reply);
     if (!member) throw new HttpError(401, 'unauthorized', 'Нужен ключ команды');
     request.staff = member;
   };

@@ -1,6 +1,7 @@
 import WebSocket from 'ws';
 import { afterEach, describe, expect, it } from 'vitest';
 import { startServer, type Running } from '../../../test/harness';
+import { rows, sql, value, write } from '../../../test/sql';
 import { maxWaitMs, signInThrottle } from '../signInThrottle';
 
 let server: Running | undefined;
@@ -37,7 +38,7 @@ async function signIn(withKey = key) {
   return { cookie, csrf: answer.body.csrf as string, origin, member: answer.body.member, setCookie: answer.setCookie! };
 }
 
-const auditActions = () => server!.app.sqlite.prepare("SELECT action FROM staff_audit WHERE action NOT LIKE 'session.%'").pluck().all();
+const auditActions = async () => (await rows(server!.app, sql`SELECT action FROM staff_audit WHERE action NOT LIKE 'session.%'`)).map((r) => r.action);
 
 describe("the console's sign-in", () => {
   it('gives an HttpOnly, strict, expiring cookie whose session is kept only as a hash, and signs its changes with the member', async () => {
@@ -51,7 +52,7 @@ describe("the console's sign-in", () => {
     expect(setCookie).toMatch(/Path=\//);
     expect(setCookie).not.toMatch(/Secure/i);
     const value = cookie.split('=')[1]!;
-    const stored = server.app.sqlite.prepare('SELECT id_hash FROM team_sessions').pluck().all() as string[];
+    const stored = (await rows(server.app, sql`SELECT id_hash FROM team_sessions`)).map((r) => r.id_hash as string);
     expect(stored).toHaveLength(1);
     expect(stored[0]).not.toContain(value);
 
@@ -83,7 +84,7 @@ describe("the console's sign-in", () => {
     expect(await send('GET', '/api/staff/chat/messages', { cookie: first.cookie })).toMatchObject({ status: 401, body: { error: 'session_expired' } });
 
     const second = await signIn();
-    server.app.sqlite.prepare('UPDATE team_sessions SET expires_at = ?').run(new Date(Date.now() - 1000).toISOString());
+    await write(server.app, sql`UPDATE team_sessions SET expires_at = ${new Date(Date.now() - 1000).toISOString()}`);
     const expired = await send('GET', '/api/staff/chat/messages', { cookie: second.cookie, 'accept-language': 'en' });
     expect(expired).toMatchObject({ status: 401, body: { error: 'session_expired', message: 'Your session has ended — please sign in again' } });
     expect(expired.setCookie).toMatch(/kivo_team=;/);
@@ -93,11 +94,11 @@ describe("the console's sign-in", () => {
     server = await startServer({ staffKeys });
     const { cookie } = await signIn();
     const soon = new Date(Date.now() + 5 * 60_000).toISOString();
-    server.app.sqlite.prepare('UPDATE team_sessions SET expires_at = ?').run(soon);
+    await write(server.app, sql`UPDATE team_sessions SET expires_at = ${soon}`);
     const answer = await send('GET', '/api/staff/requests', { cookie });
     expect(answer.status).toBe(200);
     expect(answer.setCookie).toMatch(/Max-Age=43200/);
-    const expires = server.app.sqlite.prepare('SELECT expires_at FROM team_sessions').pluck().get() as string;
+    const expires = (await value<string>(server.app, sql`SELECT expires_at FROM team_sessions`))!;
     expect(new Date(expires).getTime()).toBeGreaterThan(Date.now() + 11 * 3600_000);
   });
 
@@ -106,7 +107,7 @@ describe("the console's sign-in", () => {
     const { cookie } = await signIn(other);
     const { buildServer } = await import('../../server');
     await server.app.close();
-    const again = await buildServer({ ...server.settings, port: 0, staffKeys: [staffKeys[0]!] });
+    const again = await buildServer({ ...server.settings, port: 0, staffKeys: [staffKeys[0]!] }, { splitEngines: true });
     await again.listen({ host: '127.0.0.1', port: 0 });
     try {
       const port = (again.server.address() as { port: number }).port;
@@ -115,8 +116,6 @@ describe("the console's sign-in", () => {
     } finally {
       await again.close();
     }
-    const dir = server.dir;
-    server = { ...server, close: async () => (await import('node:fs')).rmSync(dir, { recursive: true, force: true }) } as Running;
   });
 });
 
@@ -168,8 +167,8 @@ describe('a change carried by the cookie from anywhere but the console', () => {
       const answer = await send(method, path, { cookie: session.cookie, ...headers(session) }, body);
       expect(answer, `${method} ${path}`).toMatchObject({ status: 403, body: { error: 'forbidden' } });
     }
-    expect(auditActions()).toEqual([]);
-    expect(server.app.sqlite.prepare('SELECT COUNT(*) FROM team_sessions').pluck().get()).toBe(1);
+    expect(await auditActions()).toEqual([]);
+    expect(await value(server.app, sql`SELECT COUNT(*) AS n FROM team_sessions`)).toBe(1);
   });
 
   it('refuses a sign-in posted from another site', async () => {
@@ -195,15 +194,17 @@ describe('repeated wrong keys', () => {
     expect(new Date(held.body.retryAt).getTime()).toBeGreaterThan(Date.now());
   });
 
-  it('are counted across the server processes over one data file', async () => {
-    server = await startServer({ staffKeys, team: { sessionMinutes: 720, freeFailures: 2 } });
+  it('are counted across the server processes over one database, every one of them when they come at once', async () => {
+    server = await startServer({ staffKeys, team: { sessionMinutes: 720, freeFailures: 8 } });
     const { buildServer } = await import('../../server');
-    const other = await buildServer({ ...server.settings, port: 0 });
+    const other = await buildServer({ ...server.settings, port: 0 }, { splitEngines: true });
     await other.listen({ host: '127.0.0.1', port: 0 });
     try {
       const otherUrl = `http://127.0.0.1:${(other.server.address() as { port: number }).port}`;
       const post = (url: string) =>
         fetch(`${url}/api/team/session`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ key: 'wrong-key-0123456789' }) });
+      const together = await Promise.all([server.url, otherUrl, server.url, otherUrl, server.url, otherUrl].map(post));
+      expect(together.map((r) => r.status)).toEqual(Array(6).fill(401));
       expect((await post(server.url)).status).toBe(401);
       expect((await post(otherUrl)).status).toBe(401);
       expect((await post(server.url)).status).toBe(429);
@@ -213,25 +214,25 @@ describe('repeated wrong keys', () => {
     }
   });
 
-  it('wait longer with each failure, up to a limit, and a success or an hour forgives them', () => {
+  it('wait longer with each failure, up to a limit, and a success or an hour forgives them', async () => {
     let now = 0;
     const throttle = signInThrottle(2, undefined, () => now);
     const waits: (number | null)[] = [];
     for (let i = 0; i < 15; i++) {
-      const until = throttle.blockedUntil('a');
+      const until = await throttle.blockedUntil('a');
       waits.push(until === null ? null : until - now);
       if (until !== null) now = until;
-      throttle.failed('a');
+      await throttle.failed('a');
     }
     expect(waits.slice(0, 8)).toEqual([null, null, 1000, 2000, 4000, 8000, 16000, 32000]);
     expect(Math.max(...(waits as number[]))).toBe(maxWaitMs);
-    expect(throttle.blockedUntil('b')).toBeNull();
-    throttle.succeeded('a');
-    expect(throttle.blockedUntil('a')).toBeNull();
-    throttle.failed('c');
-    throttle.failed('c');
-    expect(throttle.blockedUntil('c')).not.toBeNull();
+    expect(await throttle.blockedUntil('b')).toBeNull();
+    await throttle.succeeded('a');
+    expect(await throttle.blockedUntil('a')).toBeNull();
+    await throttle.failed('c');
+    await throttle.failed('c');
+    expect(await throttle.blockedUntil('c')).not.toBeNull();
     now += 61 * 60_000;
-    expect(throttle.blockedUntil('c')).toBeNull();
+    expect(await throttle.blockedUntil('c')).toBeNull();
   });
 });

@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import { afterEach, describe, expect, it } from 'vitest';
 import { startServer, type Running } from '../../../test/harness';
 import { rawRequest } from '../../../test/rawHttp';
+import { sql, value } from '../../../test/sql';
 import { defaults, loadSettings } from '../../settings';
 
 let server: Running | undefined;
@@ -34,20 +35,18 @@ describe("the café team's API", () => {
     server = await startServer({ staffKeys: [{ name: 'Оля', key }] });
     expect((await server.call('POST', '/api/staff/feeding', { headers: { authorization: `Bearer ${key}` } })).status).toBeLessThan(300);
     const { app, settings } = server;
-    const first = app.sqlite.prepare('SELECT id FROM staff WHERE name = ?').pluck().get('Оля');
+    const first = await value(app, sql`SELECT id FROM staff WHERE name = ${'Оля'}`);
     await app.close();
     const { buildServer } = await import('../../server');
-    const again = await buildServer({ ...settings, staffKeys: [{ name: 'Оля', key: 'a-new-key-for-olya-000' }] });
+    const again = await buildServer({ ...settings, staffKeys: [{ name: 'Оля', key: 'a-new-key-for-olya-000' }] }, { splitEngines: true });
     try {
       expect(again.staffRepo.byKey(key)).toBeNull();
       expect(again.staffRepo.byKey('a-new-key-for-olya-000')).toEqual({ id: first, name: 'Оля' });
-      const audit = again.sqlite.prepare('SELECT s.name, a.action FROM staff_audit a JOIN staff s ON s.id = a.staff_id').all();
+      const audit = await again.db.all(sql`SELECT s.name, a.action FROM staff_audit a JOIN staff s ON s.id = a.staff_id`);
       expect(audit).toEqual([{ name: 'Оля', action: expect.any(String) }]);
     } finally {
       await again.close();
     }
-    const { dir } = server;
-    server = { ...server, close: async () => fs.rmSync(dir, { recursive: true, force: true }) } as Running;
   });
 });
 
@@ -96,7 +95,7 @@ describe('every team route without a key', () => {
     // The encoded spellings reach the route and are refused by its guard, not by chance.
     expect(seen).toContain(`GET /api/%73taff/chat/messages 401`);
     expect(seen).toContain(`GET ${server.url}/api/staff/chat/bans 401`);
-    expect(server.app.sqlite.prepare('SELECT COUNT(*) FROM staff_audit').pluck().get()).toBe(0);
+    expect(await value(server.app, sql`SELECT COUNT(*) AS n FROM staff_audit`)).toBe(0);
   });
 });
 
@@ -150,7 +149,7 @@ describe('an upload to the team', () => {
       body,
     });
     expect(await answer.json()).toMatchObject({ message });
-    expect(server.app.sqlite.prepare("SELECT COUNT(*) FROM staff_audit WHERE action = 'media.upload'").pluck().get()).toBe(0);
+    expect(await value(server.app, sql`SELECT COUNT(*) AS n FROM staff_audit WHERE action = 'media.upload'`)).toBe(0);
   });
 });
 
@@ -166,12 +165,12 @@ describe("changing the team's key list", () => {
     ['a member leaving and a new one coming', [olya, anya], [olya, katya], { Оля: 'Оля', Катя: null }],
   ] as const)('starts after %s, each member keeping their history', async (_what, before, after, carries) => {
     server = await startServer({ staffKeys: [...before] });
-    const idOf = (name: string) => server!.app.sqlite.prepare('SELECT id FROM staff WHERE name = ?').pluck().get(name) as string;
-    const ids = Object.fromEntries(before.map((m) => [m.name, idOf(m.name)]));
+    const idOf = async (name: string) => (await value<string>(server!.app, sql`SELECT id FROM staff WHERE name = ${name}`))!;
+    const ids = Object.fromEntries(await Promise.all(before.map(async (m) => [m.name, await idOf(m.name)])));
     const { app, settings } = server;
     await app.close();
     const { buildServer } = await import('../../server');
-    const again = await buildServer({ ...settings, staffKeys: [...after] });
+    const again = await buildServer({ ...settings, staffKeys: [...after] }, { splitEngines: true });
     try {
       for (const member of after) {
         const found = again.staffRepo.byKey(member.key);
@@ -181,12 +180,10 @@ describe("changing the team's key list", () => {
         else expect(Object.values(ids)).not.toContain(found?.id);
       }
       for (const gone of before.filter((b) => !after.some((a) => a.key === b.key))) expect(again.staffRepo.byKey(gone.key)).toBeNull();
-      expect(again.sqlite.prepare('SELECT COUNT(*) FROM staff WHERE disabled = 0').pluck().get()).toBe(after.length);
+      expect(await again.db.one(sql`SELECT COUNT(*) AS n FROM staff WHERE disabled = 0`)).toEqual({ n: after.length });
     } finally {
       await again.close();
     }
-    const { dir } = server;
-    server = { ...server, close: async () => fs.rmSync(dir, { recursive: true, force: true }) } as Running;
   });
 
   it.each([
