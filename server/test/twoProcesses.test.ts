@@ -1,27 +1,33 @@
 import { chatServerRu } from '@kivo/contract';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { asStaff, connect, staffKeys, type LiveClient } from '../src/live/__tests__/liveClient';
 import { liveDefaults } from '../src/live/settings';
 import { accountDefaults } from '../src/auth/settings';
 import { goalsRepository } from '../src/feed/goals';
 import { setPaymentsOpen } from '../src/payments/__tests__/payServer';
-import { startServer, type Running } from './harness';
+import { startServer, testEngine, type Running } from './harness';
+import { newDatabase } from './postgres';
 import { startRedis, type RedisServer } from './redis';
+import { value, sql } from './sql';
 
-// Two servers over one data file and one Redis: what two processes behind a balancer share.
+// Two servers over one database and one Redis: what two processes behind a balancer share.
 let redis: RedisServer;
+let database: Awaited<ReturnType<typeof newDatabase>> | null = null;
 let a: Running;
 let b: Running;
 beforeAll(async () => {
   redis = await startRedis();
+  database = testEngine === 'postgres' ? await newDatabase(inject('postgresCluster')) : null;
   const live = { ...liveDefaults, tickMs: 50, onlineIntervalMs: 100, messageBurst: 3 };
   const account = { ...accountDefaults, signInsPerDevice: 3 };
-  a = await startServer({ redisUrl: redis.url, staffKeys, live, account });
-  b = await startServer({ redisUrl: redis.url, staffKeys, live, account, dataFile: a.settings.dataFile });
+  const shared = { redisUrl: redis.url, staffKeys, live, account, ...(database ? { databaseUrl: database.url } : {}) };
+  a = await startServer(shared);
+  b = await startServer({ ...shared, dataFile: a.settings.dataFile });
 });
 afterAll(async () => {
   await b?.close();
   await a?.close();
+  await database?.drop();
   await redis?.stop();
 });
 
@@ -97,7 +103,7 @@ describe('two processes sharing the live channel', () => {
     const confirms = Array.from({ length: 16 }, (_, i) => (i % 2 ? a : b).call('POST', `/api/payments/${twice.body.id}/mock-confirm`, { token: donor.token, body: {} }));
     expect((await Promise.all(confirms)).map((r) => r.body.status)).toEqual(Array(16).fill('succeeded'));
     await expect.poll(async () => (await b.call('GET', '/api/feed')).body.goal).toMatchObject({ raised: 1_500, supporters: 1 });
-    expect(a.app.sqlite.prepare('SELECT COUNT(*) FROM donations WHERE payment_id = ?').pluck().get(twice.body.id)).toBe(1);
+    expect(await value(a.app, sql`SELECT COUNT(*) FROM donations WHERE payment_id = ${twice.body.id}`)).toBe(1);
 
     const phone = { 'x-kivo-device': 'two-processes-phone-01' };
     const counts = async () => (await b.call('GET', '/api/likes', { headers: phone })).body.counts.nap ?? 0;

@@ -4,7 +4,7 @@ import { goalsRepository, toWire as goalToWire } from '../feed/goals';
 import { changedElsewhere, relayWrites } from '../db/watch';
 import { chatRepository } from './chatStore';
 import { chatSocket } from './chatSocket';
-import { createLiveHub } from './liveHub';
+import { createLiveHub, keptMessages } from './liveHub';
 import { moderationRepository } from './moderationStore';
 import { repliesRoute } from './repliesRoute';
 import { staffChatRoutes } from './staffChatRoutes';
@@ -27,7 +27,7 @@ export async function installLive(app: FastifyInstance): Promise<void> {
   const { shared, broadcast } = app;
   const failed = (error: unknown) => app.log.error({ err: error }, 'live event failed');
   // Read before the hub starts, so greeting a viewer never waits for the database.
-  const [recent, pinned, goal] = await Promise.all([chat.recent(app.settings.live.historySize), chat.pinned(), currentGoal()]);
+  const [recent, pinned, goal] = await Promise.all([chat.recent(keptMessages(app.settings.live)), chat.pinned(), currentGoal()]);
   const hub = createLiveHub({
     settings: app.settings.live,
     chat,
@@ -39,12 +39,18 @@ export async function installLive(app: FastifyInstance): Promise<void> {
     onError: failed,
   });
 
-  // Events go out in the order they happened, though what each carries is read
-  // from the database: a message and its hiding, say, never swap.
+  // Events go out in the order they happened, though what some carry is read
+  // from the database first: a message and its hiding, say, never swap. One
+  // with nothing to read and nothing before it goes out at once.
   let turn: Promise<void> = Promise.resolve();
-  const publishInTurn = (event: LiveEvent | null | Promise<LiveEvent | null>) => {
-    const ready = Promise.resolve(event);
-    turn = turn.then(() => ready).then((e) => void (e && broadcast.publish(e)), failed);
+  let waiting = 0;
+  const publishInTurn = (event: LiveEvent | Promise<LiveEvent | null>) => {
+    if (waiting === 0 && !(event instanceof Promise)) return broadcast.publish(event);
+    waiting += 1;
+    turn = turn
+      .then(() => event)
+      .then((e) => void (e && broadcast.publish(e)), failed)
+      .finally(() => void (waiting -= 1));
   };
   app.events.on('chatMessage', ({ id }) =>
     publishInTurn(chat.byId(id).then((row) => (row && !row.hidden ? { type: 'message', row } : null))),

@@ -54,6 +54,12 @@ class EntryList {
 // Most messages a returning viewer is brought up to date with, beyond the usual history.
 const catchUpLimit = 200;
 
+/**
+ * How much of the recent chat the hub keeps: deeper than a greeting shows, so a
+ * message hidden from it is made up for at once; a greeting is the newest of these.
+ */
+export const keptMessages = (settings: LiveSettings) => settings.historySize * 2;
+
 // Remembered ids of delivered messages, so an event that arrives twice reaches nobody twice.
 const rememberedIds = 1000;
 
@@ -80,10 +86,17 @@ export function createLiveHub(options: {
   const reactions = reactionGatherer(settings.reactionsPerTick);
   const catchUpSize = () => Math.max(catchUpLimit, settings.historySize);
 
-  let history = new EntryList(options.start.recent.map(entry));
+  const keep = keptMessages(settings);
+  let kept: Entry[] = [];
+  let history = new EntryList([]);
+  const setKept = (entries: Entry[]) => {
+    kept = entries.slice(Math.max(0, entries.length - keep));
+    history = new EntryList(kept.slice(Math.max(0, kept.length - settings.historySize)));
+  };
+  setKept(options.start.recent.filter((r) => !r.hidden).map(entry));
   let pinned = new EntryList(options.start.pinned.filter((r) => !r.hidden).map(entry));
   let goalJson = options.start.goal ? JSON.stringify(options.start.goal) : null;
-  const delivered = new Set<number>(history.entries.map((e) => e.row.id));
+  const delivered = new Set<number>(kept.map((e) => e.row.id));
   // Hidden lately: a row read before its hiding was heard of stays out all the same.
   const hiddenIds = new Set<number>();
   let onlineSent = -1;
@@ -95,22 +108,20 @@ export function createLiveHub(options: {
   };
 
   /**
-   * Rows read from the database together with the history as it is now (which
+   * Rows read from the database together with the recent chat as it is now (which
    * may have gained messages while they were read): the newest `limit`, oldest first.
    */
   const withHistory = (rows: ChatRow[], limit: number, after = -1): Entry[] => {
     const byId = new Map<number, Entry>();
     for (const row of rows) if (!row.hidden && !hiddenIds.has(row.id) && row.id > after) byId.set(row.id, entry(row));
-    for (const e of history.entries) if (e.row.id > after) byId.set(e.row.id, e);
+    for (const e of kept) if (e.row.id > after) byId.set(e.row.id, e);
     const entries = [...byId.values()].sort((a, b) => a.row.id - b.row.id);
     return entries.slice(Math.max(0, entries.length - limit));
   };
 
-  // A message hidden from the history leaves a gap, filled again from the database.
+  // Hidden messages ate up the spare ones: the gap is filled again from the database.
   const topUp = () => {
-    chat.recent(settings.historySize).then((rows) => {
-      history = new EntryList(withHistory(rows, settings.historySize));
-    }, onError);
+    chat.recent(keep).then((rows) => setKept(withHistory(rows, keep)), onError);
   };
 
   // The team's consoles watch the chat but are no viewers of the enclosure.
@@ -131,9 +142,7 @@ export function createLiveHub(options: {
         if (event.row.hidden || delivered.has(event.row.id) || hiddenIds.has(event.row.id)) return;
         rememberIn(delivered, event.row.id);
         const e = entry(event.row);
-        const entries = [...history.entries, e].sort((a, b) => a.row.id - b.row.id);
-        entries.splice(0, Math.max(0, entries.length - settings.historySize));
-        history = new EntryList(entries);
+        setKept([...kept, e].sort((a, b) => a.row.id - b.row.id));
         const forUser = new Map<string, Buffer>();
         if (e.mine) forUser.set(e.row.user_id!, frame(`{"type":"message","message":${e.mine}}`));
         if (e.forMe) forUser.set(e.row.to_user_id!, frame(`{"type":"message","message":${e.forMe}}`));
@@ -142,9 +151,9 @@ export function createLiveHub(options: {
       }
       case 'hidden': {
         rememberIn(hiddenIds, event.id);
-        if (history.entries.some((e) => e.row.id === event.id)) {
-          history = new EntryList(history.entries.filter((e) => e.row.id !== event.id));
-          topUp();
+        if (kept.some((e) => e.row.id === event.id)) {
+          setKept(kept.filter((e) => e.row.id !== event.id));
+          if (kept.length < settings.historySize) topUp();
         }
         if (pinned.entries.some((e) => e.row.id === event.id)) {
           pinned = new EntryList(pinned.entries.filter((e) => e.row.id !== event.id));
@@ -210,6 +219,8 @@ export function createLiveHub(options: {
     async missed(after: number | undefined): Promise<ChatRow[] | null> {
       const oldest = history.entries[0]?.row.id;
       if (after === undefined || oldest === undefined || oldest <= after + 1) return null;
+      // What is kept beyond the greeting may cover it.
+      if (kept[0]!.row.id <= after + 1) return [];
       return chat.after(after, catchUpSize());
     },
     /**
@@ -250,7 +261,7 @@ export function createLiveHub(options: {
       const visible = new Set(rows.map((r) => r.id));
       const first = rows[0]?.id ?? Infinity;
       const last = rows.at(-1)?.id ?? -Infinity;
-      for (const e of history.entries) {
+      for (const e of kept) {
         const id = e.row.id;
         if (id >= first && id <= last && !visible.has(id)) apply({ type: 'hidden', id });
       }

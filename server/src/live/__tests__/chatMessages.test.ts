@@ -29,6 +29,20 @@ describe('a chat message', () => {
     await Promise.all(clients.map((c) => c.close()));
   });
 
+  it('sent in one go by one connection reach everyone in the order written; past the allowance the rest are refused', async () => {
+    const { token } = await server.signIn('Скороговорка');
+    const [writer, watcher] = await Promise.all([connect(server, token), connect(server)]);
+    const texts = ['раз', 'два', 'три', 'четыре', 'пять', 'шесть', 'семь'];
+    for (const text of texts) writer.send({ type: 'message', text });
+    // The allowance is five messages; all seven frames are on their way before any is stored.
+    const got = await Promise.all(texts.slice(0, 5).map(() => watcher.next('message')));
+    expect(got.map((f) => f.message.text)).toEqual(texts.slice(0, 5));
+    expect(await Promise.all([writer.next('error'), writer.next('error')])).toEqual(Array(2).fill({ type: 'error', message: chatServerRu.rate_limited }));
+    const ids = got.map((f) => f.message.id);
+    expect(ids).toEqual([...ids].sort((x, y) => x - y));
+    await Promise.all([writer.close(), watcher.close()]);
+  });
+
   it('from the team, addressed to one visitor, is `forMe` only there, is stored with who sent it, and is announced for the reply notice', async () => {
     const anna = await server.signIn('Аня');
     const boris = await server.signIn('Боря');
