@@ -1,6 +1,5 @@
 import type { Goal } from '@kivo/contract';
 import { sql } from 'kysely';
-import type { Db } from '../db/database';
 import type { Sql } from '../db/sql';
 import { wrote } from '../db/watch';
 
@@ -18,7 +17,7 @@ export function toWire(goal: GoalState): Goal {
   return { title: goal.title, target: goal.target, raised: goal.raised, supporters: goal.supporters };
 }
 
-const currentText = `
+const current = sql<GoalState>`
     SELECT g.id, g.title, g.target,
            g.start_amount + COALESCE((SELECT SUM(COALESCE(d.amount_rub, d.amount)) FROM donations d WHERE d.goal_id = g.id), 0) AS raised,
            (SELECT COUNT(DISTINCT d.user_id) FROM donations d WHERE d.goal_id = g.id) AS supporters
@@ -32,7 +31,7 @@ const currentText = `
 export function goalsRepository(db: Sql) {
   const closeOpen = (now: string) => db.run(sql`UPDATE goals SET closed_at = ${now} WHERE closed_at IS NULL`);
   return {
-    current: async (): Promise<GoalState | null> => (await db.one<GoalState>(sql.raw(currentText))) ?? null,
+    current: async (): Promise<GoalState | null> => (await db.one<GoalState>(current)) ?? null,
     toWire,
     /** Closes the current goal, if any, and opens a new one; gives the new goal's id. */
     start: (goal: { title: string; target: number; startAmount?: number }): Promise<number> =>
@@ -56,28 +55,3 @@ export function goalsRepository(db: Sql) {
 }
 
 export type GoalsRepository = ReturnType<typeof goalsRepository>;
-
-/**
- * The same reads and writes straight on the SQLite handle, for the feed and
- * live areas until they are on the layer; goes with them.
- */
-export function goalsNow(db: Db) {
-  const current = db.prepare(currentText);
-  const closeOpen = db.prepare('UPDATE goals SET closed_at = ? WHERE closed_at IS NULL');
-  const insert = db.prepare('INSERT INTO goals (title, target, start_amount, created_at) VALUES (?, ?, ?, ?)');
-  const anyGoal = db.prepare('SELECT 1 FROM goals LIMIT 1').pluck();
-  const start = db.transaction((title: string, target: number, startAmount: number) => {
-    const now = new Date().toISOString();
-    closeOpen.run(now);
-    return Number(insert.run(title, target, startAmount, now).lastInsertRowid);
-  });
-  return {
-    current: (): GoalState | null => (current.get() as GoalState | undefined) ?? null,
-    toWire,
-    start: (goal: { title: string; target: number; startAmount?: number }): number => start(goal.title, goal.target, goal.startAmount ?? 0),
-    closeCurrent: (): boolean => closeOpen.run(new Date().toISOString()).changes > 0,
-    isEmpty: (): boolean => anyGoal.get() === undefined,
-  };
-}
-
-export type GoalsNow = ReturnType<typeof goalsNow>;

@@ -104,12 +104,12 @@ export interface ReachedLimit {
  * a meerkat's limit counts paid requests only. Meant to run in the same
  * transaction as the insert, so two requests at once cannot both take the last place.
  */
-export function reachedCareLimit(
+export async function reachedCareLimit(
   repo: PaymentsRepository,
   request: { kind: CareKind; userId: string; deviceId: string | null; petId: string | null },
   now: number,
   settings: { holdMinutes: number; timeZone: string },
-): ReachedLimit | null {
+): Promise<ReachedLimit | null> {
   const limits = careLimits[request.kind];
   const holdMs = settings.holdMinutes * 60_000;
   const heldSince = new Date(now - holdMs).toISOString();
@@ -118,8 +118,8 @@ export function reachedCareLimit(
   const today = cafeDayStart(now, timeZone);
   const tomorrow = Date.parse(cafeDayStart(now, timeZone, -1));
 
-  const check = (limit: LimitName, max: number, scope: CareScope, since: string, leavesWindow: (createdAt: number) => number): ReachedLimit | null => {
-    const rows = repo.countedCare(scope, request.kind, since, heldSince);
+  const check = async (limit: LimitName, max: number, scope: CareScope, since: string, leavesWindow: (createdAt: number) => number): Promise<ReachedLimit | null> => {
+    const rows = await repo.countedCare(scope, request.kind, since, heldSince);
     if (rows.length < max) return null;
     const leaving = rows
       .map((r) => {
@@ -134,11 +134,11 @@ export function reachedCareLimit(
   };
 
   return (
-    check('visitorPerDay', limits.visitorPerDay, visitor, today, () => tomorrow) ??
+    (await check('visitorPerDay', limits.visitorPerDay, visitor, today, () => tomorrow)) ??
     (limits.visitorPerWeek === null
       ? null
-      : check('visitorPerWeek', limits.visitorPerWeek, visitor, cafeDayStart(now, timeZone, 6), (created) => Date.parse(cafeDayStart(created, timeZone, -7)))) ??
-    (request.petId === null ? null : check('petPerDay', limits.petPerDay, { petId: request.petId }, today, () => tomorrow))
+      : await check('visitorPerWeek', limits.visitorPerWeek, visitor, cafeDayStart(now, timeZone, 6), (created) => Date.parse(cafeDayStart(created, timeZone, -7)))) ??
+    (request.petId === null ? null : await check('petPerDay', limits.petPerDay, { petId: request.petId }, today, () => tomorrow))
   );
 }
 

@@ -34,11 +34,11 @@ export function careQueue(app: FastifyInstance, repo: PaymentsRepository, gatewa
     const gateway = gateways.get(payment.gateway);
     if (!gateway || !payment.gateway_ref) throw new Error(`no gateway "${payment.gateway}" for the refund`);
     await gateway.refund(payment.gateway_ref);
-    repo.markRefunded(payment.id, new Date().toISOString());
+    await repo.markRefunded(payment.id, new Date().toISOString());
   };
 
   return {
-    list: (statuses: readonly RequestStatus[]) => repo.queue(statuses).map(toQueueWire),
+    list: async (statuses: readonly RequestStatus[]) => (await repo.queue(statuses)).map(toQueueWire),
 
     /**
      * Moves a request on. The request is claimed first, by an update guarded by
@@ -48,35 +48,35 @@ export function careQueue(app: FastifyInstance, repo: PaymentsRepository, gatewa
      * when the gateway fails, the request returns to where it was.
      */
     async move(member: StaffMember, id: string, to: RequestStatus, note: string | null) {
-      const request = repo.requestById(id);
+      const request = await repo.requestById(id);
       if (!request) throw refuse('request_not_found');
       if (!requestTransitions[request.status].includes(to)) throw refuse('bad_transition');
-      const claimed = app.sqlite.transaction(() => {
-        if (!repo.moveRequest(id, request.status, to, note, new Date().toISOString())) return false;
-        app.staffRepo.audit(member, `request.${to}`, id, { from: request.status, note });
+      const claimed = await app.db.transaction(async () => {
+        if (!(await repo.moveRequest(id, request.status, to, note, new Date().toISOString()))) return false;
+        await app.staffRepo.audit(member, `request.${to}`, id, { from: request.status, note });
         return true;
-      }).immediate();
+      });
       // Someone else moved it since it was read.
       if (!claimed) throw refuse('bad_transition');
       if (to === 'refunded') {
-        const payment = repo.byId(request.payment_id)!;
+        const payment = (await repo.byId(request.payment_id))!;
         try {
           await giveBack(payment);
         } catch (error) {
           app.log.error({ err: error, payment: payment.id }, 'refund failed');
-          app.sqlite.transaction(() => {
-            repo.moveRequest(id, 'refunded', request.status, null, new Date().toISOString());
-            app.staffRepo.audit(member, 'request.refund_failed', id, { back: request.status });
-          })();
+          await app.db.transaction(async () => {
+            await repo.moveRequest(id, 'refunded', request.status, null, new Date().toISOString());
+            await app.staffRepo.audit(member, 'request.refund_failed', id, { back: request.status });
+          });
           throw refuse('payment_provider');
         }
       }
-      return toQueueWire(repo.queueItem(id)!);
+      return toQueueWire((await repo.queueItem(id))!);
     },
 
     /** Refunds a run stopped between claiming a request and marking its payment; the gateway refunds once. */
     async recover(): Promise<void> {
-      for (const payment of repo.unfinishedRefunds()) {
+      for (const payment of await repo.unfinishedRefunds()) {
         await giveBack(payment).catch((error) => app.log.error({ err: error, payment: payment.id }, 'refund failed'));
       }
     },

@@ -24,7 +24,7 @@ export function careQueueRoutes(app: FastifyInstance, queue: ReturnType<typeof c
     const statuses = asked
       ? asked.split(',').map((s) => s.trim()).filter((s): s is RequestStatus => (requestStatuses as readonly string[]).includes(s))
       : queueStatuses;
-    return { requests: queue.list(statuses) };
+    return { requests: await queue.list(statuses) };
   });
 
   api.patch('/api/staff/requests/:id', { schema: { params: RequestParams, body: MoveBody, response: { 200: QueueItem } } }, async (request) => {

@@ -26,7 +26,7 @@ export async function installPayments(app: FastifyInstance): Promise<void> {
   await paymentRoutes(app, payments);
   const queue = careQueue(app, payments.repo, gateways.all);
   careQueueRoutes(app, queue);
-  payStateRoutes(app, payStateRepository(app.sqlite));
+  payStateRoutes(app, payStateRepository(app.db));
   for (const gateway of gateways.all.values()) await gateway.install?.(app);
 
   // Payments left open by the last run are looked at once the server is up, by

@@ -1,5 +1,6 @@
 import type { PayMethod } from '@kivo/contract';
-import type { Db } from '../db/database';
+import { sql } from 'kysely';
+import type { Sql } from '../db/sql';
 import type { PaymentsSettings } from './settings';
 
 export interface PaymentState {
@@ -22,23 +23,24 @@ export function payMethods(settings: PaymentsSettings): PayMethod[] {
   });
 }
 
+// A database the team has never opened or closed payments on has no row: payments are open.
+const isOpen = (row: { open: number } | undefined) => row === undefined || Number(row.open) === 1;
+
 /** Whether the team has payments open; a fresh database starts open. */
-export function payStateRepository(db: Db) {
-  const read = db.prepare('SELECT open FROM payments_state WHERE id = 1').pluck();
-  const put = db.prepare(
-    'INSERT INTO payments_state (id, open, updated_at) VALUES (1, ?, ?) ON CONFLICT (id) DO UPDATE SET open = excluded.open, updated_at = excluded.updated_at',
-  );
-  const seed = db.prepare('INSERT OR IGNORE INTO payments_state (id, open, updated_at) VALUES (1, 1, ?)');
-  seed.run(new Date().toISOString());
+export function payStateRepository(db: Sql) {
   return {
-    open: (): boolean => read.get() === 1,
-    setOpen: (open: boolean): void => void put.run(open ? 1 : 0, new Date().toISOString()),
+    open: async (): Promise<boolean> => isOpen(await db.one<{ open: number }>(sql`SELECT open FROM payments_state WHERE id = 1`)),
+    setOpen: async (open: boolean): Promise<void> =>
+      void (await db.run(
+        sql`INSERT INTO payments_state (id, open, updated_at) VALUES (1, ${open ? 1 : 0}, ${new Date().toISOString()})
+            ON CONFLICT (id) DO UPDATE SET open = excluded.open, updated_at = excluded.updated_at`,
+      )),
   };
 }
 
 export type PayStateRepository = ReturnType<typeof payStateRepository>;
 
 /** Whether payments are open now and how one can pay; read fresh on every call. */
-export function paymentState(repo: PayStateRepository, settings: PaymentsSettings): PaymentState {
-  return { open: repo.open(), methods: payMethods(settings) };
+export async function paymentState(repo: PayStateRepository, settings: PaymentsSettings): Promise<PaymentState> {
+  return { open: await repo.open(), methods: payMethods(settings) };
 }

@@ -11,8 +11,8 @@ export function payStateRoutes(app: FastifyInstance, payState: PayStateRepositor
   app.withTypeProvider<ZodTypeProvider>().put('/api/staff/payments', { schema: { body: PaymentsBody, response: { 200: PaymentsBody } } }, async (request) => {
     const member = requireStaff(request);
     const { open } = request.body;
-    payState.setOpen(open);
-    app.staffRepo.audit(member, open ? 'payments.open' : 'payments.close', null);
+    await payState.setOpen(open);
+    await app.staffRepo.audit(member, open ? 'payments.open' : 'payments.close', null);
     app.events.emit('feedChanged', {});
     return { open };
   });

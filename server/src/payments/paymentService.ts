@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { createHash } from 'node:crypto';
 import type { Account } from '../auth/users';
 import { newId } from '../auth/tokens';
-import { goalsNow } from '../feed/goals';
+import { goalsRepository } from '../feed/goals';
 import { paymentState, payStateRepository } from './payState';
 import { hasLinkOrContact } from '../moderation/contacts';
 import { careLimitText, reachedCareLimit } from './careLimits';
@@ -67,17 +67,17 @@ function describe(body: PaymentCreate, goalTitle: string | null): string {
  * notices, and the look at open payments after a restart.
  */
 export function paymentService(app: FastifyInstance, gateways: { current: Gateway; all: Map<string, Gateway> }) {
-  const repo = paymentsRepository(app.sqlite);
-  const payState = payStateRepository(app.sqlite);
-  const goals = goalsNow(app.sqlite);
+  const repo = paymentsRepository(app.db);
+  const payState = payStateRepository(app.db);
+  const goals = goalsRepository(app.db);
   const { settle } = settlement(app, repo);
   const settings = app.settings.payments;
   const gateway = gateways.current;
   // Creates still waiting for the gateway, so a retry arriving meanwhile waits for the same answer.
   const inFlight = new Map<string, Promise<PaymentRow>>();
 
-  const owned = (account: Account, id: string) => {
-    const payment = repo.byId(id);
+  const owned = async (account: Account, id: string) => {
+    const payment = await repo.byId(id);
     if (!payment || payment.user_id !== account.id) throw refuse('not_found');
     return payment;
   };
@@ -87,8 +87,8 @@ export function paymentService(app: FastifyInstance, gateways: { current: Gatewa
     const own = gateways.all.get(payment.gateway);
     if (payment.status !== 'pending' || !payment.gateway_ref || !own || own.testMode) return payment;
     const status = await own.status(payment.gateway_ref);
-    if (status === 'succeeded' || status === 'canceled') settle(payment.id, status);
-    return repo.byId(payment.id)!;
+    if (status === 'succeeded' || status === 'canceled') await settle(payment.id, status);
+    return (await repo.byId(payment.id))!;
   }
 
   async function start(payment: PaymentRow, body: PaymentCreate, goalTitle: string | null, key: string | null): Promise<PaymentRow> {
@@ -100,14 +100,14 @@ export function paymentService(app: FastifyInstance, gateways: { current: Gatewa
         description: describe(body, goalTitle),
         returnUrl: `${settings.returnUrl}?payment=${encodeURIComponent(payment.id)}`,
       });
-      repo.attachGateway(payment.id, started.ref, started.confirmationUrl ?? null);
+      await repo.attachGateway(payment.id, started.ref, started.confirmationUrl ?? null);
     } catch (error) {
       app.log.error({ err: error, payment: payment.id }, 'gateway could not start a payment');
-      repo.failStart(payment.id, 'gateway');
-      if (key) repo.idempotency.drop(payment.user_id, key);
+      await repo.failStart(payment.id, 'gateway');
+      if (key) await repo.idempotency.drop(payment.user_id, key);
       throw refuse('payment_provider');
     }
-    return repo.byId(payment.id)!;
+    return (await repo.byId(payment.id))!;
   }
 
   function checkAmount(body: PaymentCreate & { purpose: 'donation' }, method: PayMethod): number {
@@ -118,51 +118,75 @@ export function paymentService(app: FastifyInstance, gateways: { current: Gatewa
     return amount;
   }
 
-  /** Everything about the new payment is checked and stored in one synchronous step, before any wait. */
-  function open(account: Account, deviceId: string | null, body: PaymentCreate, key: string | null, hash: string) {
-    const state = paymentState(payState, app.settings.payments);
+  /**
+   * Everything about the new payment is checked, and it is stored before the
+   * gateway is asked: the idempotency key and the care limits in the same
+   * transaction as the insert, so two payments at once cannot both take a last place.
+   * Gives the payment an earlier call with the same key made instead, if any.
+   */
+  async function open(account: Account, deviceId: string | null, body: PaymentCreate, key: string | null, hash: string) {
+    const state = await paymentState(payState, app.settings.payments);
     if (!state.open) throw refuse('payments_soon');
     const method = state.methods.find((m) => m.id === body.method);
     if (!method) throw refuse('bad_amount');
-
-    let amount: number;
+    const amount = body.purpose === 'request' ? method.prices[body.kind] : checkAmount(body, method);
+    if (body.purpose === 'request' && body.petId !== undefined && !isPetId(body.petId)) throw refuse('bad_pet');
     let goalId: number | null = null;
     let goalTitle: string | null = null;
-    let comment = '';
-    if (body.purpose === 'request') {
-      if (body.petId !== undefined && !isPetId(body.petId)) throw refuse('bad_pet');
-      amount = method.prices[body.kind];
-    } else {
-      amount = checkAmount(body, method);
-      const goal = goals.current();
+    if (body.purpose === 'donation') {
+      const goal = await goals.current();
       if (!goal) throw refuse('no_goal');
       if (goal.raised >= goal.target) throw refuse('goal_complete');
       goalId = goal.id;
       goalTitle = goal.title;
-      comment = (body.comment ?? '').replace(invisible, ' ').replace(/\s+/g, ' ').trim();
-      if (hasLinkOrContact(comment)) throw refuse('bad_comment');
     }
+    const comment = body.purpose === 'donation' ? (body.comment ?? '').replace(invisible, ' ').replace(/\s+/g, ' ').trim() : '';
+    if (hasLinkOrContact(comment)) throw refuse('bad_comment');
 
-    const now = Date.now();
-    const at = new Date(now).toISOString();
-    const id = newId('pay');
-    app.sqlite.transaction(() => {
+    // Statements only: on PostgreSQL the whole of it runs again when it raced another payment.
+    return app.db.transaction(async () => {
+      // Asked again here: another process may have taken the key meanwhile.
+      const earlier = key ? await earlierPayment(account, key, hash) : null;
+      if (earlier) return { payment: earlier, goalTitle: null, earlier: true };
+      const now = Date.now();
+      const at = new Date(now).toISOString();
+      const id = newId('pay');
       if (body.purpose === 'request') {
         const request = { kind: body.kind, userId: account.id, deviceId, petId: body.petId ?? null };
         const { timeZone } = app.settings.feed;
-        const reached = reachedCareLimit(repo, request, now, { holdMinutes: settings.holdMinutes, timeZone });
+        const reached = await reachedCareLimit(repo, request, now, { holdMinutes: settings.holdMinutes, timeZone });
         if (reached) throw refuse('care_limit', careLimitText(body.kind, reached, timeZone), new Date(reached.retryAt));
       }
-      repo.insertPayment({
+      await repo.insertPayment({
         id, userId: account.id, purpose: body.purpose, method: method.id, currency: method.currency,
         amount, gateway: gateway.name, goalId, comment, createdAt: at,
       });
       if (body.purpose === 'request') {
-        repo.insertRequest({ id: newId('req'), paymentId: id, userId: account.id, deviceId, kind: body.kind, petId: body.petId ?? null, createdAt: at });
+        await repo.insertRequest({ id: newId('req'), paymentId: id, userId: account.id, deviceId, kind: body.kind, petId: body.petId ?? null, createdAt: at });
       }
-      if (key) repo.idempotency.put(account.id, key, hash, id, at);
-    }).immediate();
-    return { payment: repo.byId(id)!, goalTitle };
+      if (key) await repo.idempotency.put(account.id, key, hash, id, at);
+      return { payment: (await repo.byId(id))!, goalTitle, earlier: false };
+    });
+  }
+
+  /** The payment a fresh key already stands for; a stale key is dropped. */
+  async function earlierPayment(account: Account, key: string, hash: string): Promise<PaymentRow | null> {
+    const known = await repo.idempotency.get(account.id, key);
+    if (!known) return null;
+    if (Date.parse(known.created_at) > Date.now() - settings.idempotencyHours * 3_600_000) {
+      if (known.body_hash !== hash) throw refuse('idempotency_mismatch');
+      return repo.byId(known.payment_id);
+    }
+    await repo.idempotency.drop(account.id, key);
+    return null;
+  }
+
+  async function begin(account: Account, deviceId: string | null, body: PaymentCreate, key: string | null): Promise<PaymentRow> {
+    const hash = bodyHash(body);
+    const known = key ? await earlierPayment(account, key, hash) : null;
+    if (known) return known;
+    const { payment, goalTitle, earlier } = await open(account, deviceId, body, key, hash);
+    return earlier ? payment : start(payment, body, goalTitle, key);
   }
 
   return {
@@ -171,48 +195,37 @@ export function paymentService(app: FastifyInstance, gateways: { current: Gatewa
     /** POST /api/payments. A repeated Idempotency-Key gives the payment the first call made. */
     async create(account: Account, deviceId: string | null, rawBody: unknown, key: string | null): Promise<Payment> {
       const body = readCreate(rawBody);
-      const hash = bodyHash(body);
-      if (key) {
-        const waiting = inFlight.get(`${account.id}\n${key}`);
-        if (waiting) return toPaymentWire(await waiting);
-        const known = repo.idempotency.get(account.id, key);
-        const fresh = known && Date.parse(known.created_at) > Date.now() - settings.idempotencyHours * 3_600_000;
-        if (known && fresh) {
-          if (known.body_hash !== hash) throw refuse('idempotency_mismatch');
-          return toPaymentWire(repo.byId(known.payment_id)!);
-        }
-        if (known) repo.idempotency.drop(account.id, key);
-      }
-      const { payment, goalTitle } = open(account, deviceId, body, key, hash);
-      const started = start(payment, body, goalTitle, key);
-      if (key) {
-        const slot = `${account.id}\n${key}`;
-        inFlight.set(slot, started);
-        started.then(() => inFlight.delete(slot), () => inFlight.delete(slot));
-      }
+      if (!key) return toPaymentWire(await begin(account, deviceId, body, null));
+      const slot = `${account.id}\n${key}`;
+      const waiting = inFlight.get(slot);
+      if (waiting) return toPaymentWire(await waiting);
+      // Kept from the first wait on, so a retry arriving meanwhile waits for the same answer.
+      const started = begin(account, deviceId, body, key);
+      inFlight.set(slot, started);
+      started.then(() => inFlight.delete(slot), () => inFlight.delete(slot));
       return toPaymentWire(await started);
     },
 
     /** GET /api/payments/{id}: a payment still open is checked with its gateway, so a lost notice loses nothing. */
     async read(account: Account, id: string): Promise<Payment> {
-      const payment = owned(account, id);
+      const payment = await owned(account, id);
       try {
         return toPaymentWire(await reconcile(payment));
       } catch (error) {
         app.log.warn({ err: error, payment: id }, 'gateway could not be asked; answering the stored state');
-        return toPaymentWire(repo.byId(id)!);
+        return toPaymentWire((await repo.byId(id))!);
       }
     },
 
     /** POST /api/payments/{id}/mock-confirm: a test payment of the visitor's own succeeds. */
-    mockConfirm(account: Account, id: string): Payment {
-      const payment = owned(account, id);
+    async mockConfirm(account: Account, id: string): Promise<Payment> {
+      const payment = await owned(account, id);
       if (payment.gateway !== 'test') throw refuse('not_test_mode');
-      settle(id, 'succeeded');
-      return toPaymentWire(repo.byId(id)!);
+      await settle(id, 'succeeded');
+      return toPaymentWire((await repo.byId(id))!);
     },
 
-    requestsOf: (account: Account) => ({ requests: repo.requestsOf(account.id).map(toRequestWire) }),
+    requestsOf: async (account: Account) => ({ requests: (await repo.requestsOf(account.id)).map(toRequestWire) }),
 
     /**
      * A gateway's notice. Its body only names the payment: the status is read
@@ -223,7 +236,7 @@ export function paymentService(app: FastifyInstance, gateways: { current: Gatewa
       if (!own || own.testMode) throw refuse('not_found');
       const verified = own.verifyNotice(notice);
       if (!verified) throw refuse('bad_signature');
-      const payment = repo.byGatewayRef(own.name, verified.ref);
+      const payment = await repo.byGatewayRef(own.name, verified.ref);
       if (!payment) return;
       try {
         await reconcile(payment);
@@ -240,12 +253,12 @@ export function paymentService(app: FastifyInstance, gateways: { current: Gatewa
      * checked with their gateway, whose notice may have been missed.
      */
     async recover(isClosing: () => boolean): Promise<void> {
-      repo.idempotency.purge(new Date(Date.now() - settings.idempotencyHours * 3_600_000).toISOString());
-      for (const payment of repo.pending()) {
+      await repo.idempotency.purge(new Date(Date.now() - settings.idempotencyHours * 3_600_000).toISOString());
+      for (const payment of await repo.pending()) {
         if (isClosing()) return;
         if (!payment.gateway_ref) {
-          repo.failStart(payment.id, 'interrupted');
-          repo.idempotency.dropFor(payment.id);
+          await repo.failStart(payment.id, 'interrupted');
+          await repo.idempotency.dropFor(payment.id);
           continue;
         }
         try {

@@ -1,5 +1,6 @@
 import type { CareKind, PaymentStatus, RequestStatus } from '@kivo/contract';
-import type { Db } from '../db/database';
+import { sql, type RawBuilder } from 'kysely';
+import type { Sql } from '../db/sql';
 
 export interface PaymentRow {
   id: string;
@@ -64,129 +65,102 @@ export interface NewCareRequest {
   createdAt: string;
 }
 
-/** Who a care limit counts: one visitor (by account or installation) or one meerkat. */
 /** One request counted against a care limit; `pending` while its payment is open. */
 export interface CountedCare {
   createdAt: string;
   pending: boolean;
 }
 
+/** Who a care limit counts: one visitor (by account or installation) or one meerkat. */
 export type CareScope = { userId: string; deviceId: string | null } | { petId: string };
 
 /** Payments, care requests and idempotency keys. Every statement binds its values. */
-export function paymentsRepository(db: Db) {
-  const insertPayment = db.prepare(
-    `INSERT INTO payments (id, user_id, purpose, method, currency, amount, gateway, goal_id, comment, created_at)
-     VALUES (@id, @userId, @purpose, @method, @currency, @amount, @gateway, @goalId, @comment, @createdAt)`,
-  );
-  const insertRequest = db.prepare(
-    `INSERT INTO care_requests (id, payment_id, user_id, device_id, kind, pet_id, created_at, updated_at)
-     VALUES (@id, @paymentId, @userId, @deviceId, @kind, @petId, @createdAt, @createdAt)`,
-  );
-  const paymentById = db.prepare('SELECT * FROM payments WHERE id = ?');
-  const paymentByRef = db.prepare('SELECT * FROM payments WHERE gateway = ? AND gateway_ref = ?');
-  const attach = db.prepare("UPDATE payments SET gateway_ref = ?, confirmation_url = ? WHERE id = ? AND status = 'pending'");
-  const failStart = db.prepare("UPDATE payments SET status = 'canceled', failure = ?, settled_at = ? WHERE id = ? AND status = 'pending'");
-  const settle = db.prepare("UPDATE payments SET status = ?, settled_at = ? WHERE id = ? AND status = 'pending'");
-  const setChat = db.prepare('UPDATE payments SET chat_message_id = ? WHERE id = ?');
-  const refund = db.prepare("UPDATE payments SET status = 'refunded', refunded_at = ? WHERE id = ? AND status = 'succeeded'");
-  const pending = db.prepare("SELECT * FROM payments WHERE status = 'pending' ORDER BY created_at");
-  const unfinishedRefunds = db.prepare(
-    "SELECT p.* FROM care_requests r JOIN payments p ON p.id = r.payment_id WHERE r.status = 'refunded' AND p.status = 'succeeded'",
-  );
-
-  const requestById = db.prepare('SELECT * FROM care_requests WHERE id = ?');
-  const requestByPayment = db.prepare('SELECT * FROM care_requests WHERE payment_id = ?');
-  const queueRequest = db.prepare(
-    "UPDATE care_requests SET status = 'queued', updated_at = ? WHERE payment_id = ? AND status = 'awaiting_payment'",
-  );
-  const moveRequest = db.prepare(
-    'UPDATE care_requests SET status = ?, note = COALESCE(?, note), updated_at = ? WHERE id = ? AND status = ?',
-  );
-  // A request whose payment was canceled is no request any more.
-  const mine = db.prepare(
-    `SELECT r.* FROM care_requests r JOIN payments p ON p.id = r.payment_id
-     WHERE r.user_id = ? AND p.status != 'canceled' ORDER BY r.created_at DESC, r.rowid DESC LIMIT 200`,
-  );
-  const queueSelect = `SELECT r.*, u.name AS visitor_name, p.amount, p.currency, p.status AS payment_status
+export function paymentsRepository(db: Sql) {
+  const first = async <T>(query: RawBuilder<T>) => (await db.one<T>(query)) ?? null;
+  const queueSelect = sql`SELECT r.*, u.name AS visitor_name, p.amount, p.currency, p.status AS payment_status
      FROM care_requests r JOIN payments p ON p.id = r.payment_id JOIN users u ON u.id = r.user_id`;
-  const queue = db.prepare(
-    `${queueSelect} WHERE r.status IN (SELECT value FROM json_each(?)) ORDER BY r.created_at, r.rowid LIMIT 500`,
-  );
-  const queueItem = db.prepare(`${queueSelect} WHERE r.id = ?`);
-
-  // A request counts against the limits once paid (unless refunded). While its
-  // payment is still open it counts only against the visitor's own limits, and
-  // only within the hold window: an unpaid request never blocks a meerkat for others.
-  const counted = `r.kind = @kind AND r.created_at >= @since AND r.status != 'refunded'
-    AND (p.status = 'succeeded' OR (@held = 1 AND p.status = 'pending' AND r.created_at >= @heldSince))`;
-  const countedByVisitor = db.prepare(
-    `SELECT r.created_at AS createdAt, p.status = 'pending' AS pending FROM care_requests r JOIN payments p ON p.id = r.payment_id
-     WHERE ${counted} AND (r.user_id = @userId OR (@deviceId IS NOT NULL AND r.device_id = @deviceId))`,
-  );
-  const countedByPet = db.prepare(
-    `SELECT r.created_at AS createdAt, 0 AS pending FROM care_requests r JOIN payments p ON p.id = r.payment_id WHERE ${counted} AND r.pet_id = @petId`,
-  );
-
-  const insertDonation = db.prepare(
-    `INSERT INTO donations (payment_id, goal_id, user_id, amount, currency, amount_rub, comment, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-  );
-
-  const keyGet = db.prepare('SELECT body_hash, payment_id, created_at FROM payment_idempotency WHERE user_id = ? AND key = ?');
-  const keyPut = db.prepare('INSERT INTO payment_idempotency (user_id, key, body_hash, payment_id, created_at) VALUES (?, ?, ?, ?, ?)');
-  const keyDrop = db.prepare('DELETE FROM payment_idempotency WHERE user_id = ? AND key = ?');
-  const keyDropFor = db.prepare('DELETE FROM payment_idempotency WHERE payment_id = ?');
-  const keyPurge = db.prepare('DELETE FROM payment_idempotency WHERE created_at < ?');
 
   return {
-    insertPayment: (p: NewPayment) => void insertPayment.run(p),
-    insertRequest: (r: NewCareRequest) => void insertRequest.run(r),
-    byId: (id: string) => (paymentById.get(id) as PaymentRow | undefined) ?? null,
-    byGatewayRef: (gateway: string, ref: string) => (paymentByRef.get(gateway, ref) as PaymentRow | undefined) ?? null,
+    insertPayment: async (p: NewPayment) =>
+      void (await db.run(sql`INSERT INTO payments (id, user_id, purpose, method, currency, amount, gateway, goal_id, comment, created_at)
+        VALUES (${p.id}, ${p.userId}, ${p.purpose}, ${p.method}, ${p.currency}, ${p.amount}, ${p.gateway}, ${p.goalId}, ${p.comment}, ${p.createdAt})`)),
+    insertRequest: async (r: NewCareRequest) =>
+      void (await db.run(sql`INSERT INTO care_requests (id, payment_id, user_id, device_id, kind, pet_id, created_at, updated_at)
+        VALUES (${r.id}, ${r.paymentId}, ${r.userId}, ${r.deviceId}, ${r.kind}, ${r.petId}, ${r.createdAt}, ${r.createdAt})`)),
+    byId: (id: string) => first<PaymentRow>(sql`SELECT * FROM payments WHERE id = ${id}`),
+    byGatewayRef: (gateway: string, ref: string) => first<PaymentRow>(sql`SELECT * FROM payments WHERE gateway = ${gateway} AND gateway_ref = ${ref}`),
     /** Records the gateway's id and page of a payment it has just started. */
-    attachGateway: (id: string, ref: string, confirmationUrl: string | null) => void attach.run(ref, confirmationUrl, id),
+    attachGateway: async (id: string, ref: string, confirmationUrl: string | null) =>
+      void (await db.run(sql`UPDATE payments SET gateway_ref = ${ref}, confirmation_url = ${confirmationUrl} WHERE id = ${id} AND status = 'pending'`)),
     /** A payment the gateway could not start; it never reaches the visitor's page. */
-    failStart: (id: string, reason: string) => void failStart.run(reason, new Date().toISOString(), id),
+    failStart: async (id: string, reason: string) =>
+      void (await db.run(sql`UPDATE payments SET status = 'canceled', failure = ${reason}, settled_at = ${new Date().toISOString()} WHERE id = ${id} AND status = 'pending'`)),
     /** Moves a pending payment to its end; false when it had already left "pending". */
-    settle: (id: string, status: 'succeeded' | 'canceled', at: string) => settle.run(status, at, id).changes === 1,
-    setChatMessage: (id: string, messageId: number) => void setChat.run(messageId, id),
-    markRefunded: (id: string, at: string) => refund.run(at, id).changes === 1,
-    pending: () => pending.all() as PaymentRow[],
+    settle: async (id: string, status: 'succeeded' | 'canceled', at: string) =>
+      (await db.run(sql`UPDATE payments SET status = ${status}, settled_at = ${at} WHERE id = ${id} AND status = 'pending'`)) === 1,
+    setChatMessage: async (id: string, messageId: number) => void (await db.run(sql`UPDATE payments SET chat_message_id = ${messageId} WHERE id = ${id}`)),
+    markRefunded: async (id: string, at: string) =>
+      (await db.run(sql`UPDATE payments SET status = 'refunded', refunded_at = ${at} WHERE id = ${id} AND status = 'succeeded'`)) === 1,
+    pending: () => db.all<PaymentRow>(sql`SELECT * FROM payments WHERE status = 'pending' ORDER BY created_at, id`),
     /** Paid payments whose request is refunded: a refund claimed but not yet given back. */
-    unfinishedRefunds: () => unfinishedRefunds.all() as PaymentRow[],
+    unfinishedRefunds: () =>
+      db.all<PaymentRow>(sql`SELECT p.* FROM care_requests r JOIN payments p ON p.id = r.payment_id WHERE r.status = 'refunded' AND p.status = 'succeeded'`),
 
-    requestById: (id: string) => (requestById.get(id) as CareRequestRow | undefined) ?? null,
-    requestByPayment: (paymentId: string) => (requestByPayment.get(paymentId) as CareRequestRow | undefined) ?? null,
-    queueRequest: (paymentId: string, at: string) => void queueRequest.run(at, paymentId),
+    requestById: (id: string) => first<CareRequestRow>(sql`SELECT * FROM care_requests WHERE id = ${id}`),
+    requestByPayment: (paymentId: string) => first<CareRequestRow>(sql`SELECT * FROM care_requests WHERE payment_id = ${paymentId}`),
+    queueRequest: async (paymentId: string, at: string) =>
+      void (await db.run(sql`UPDATE care_requests SET status = 'queued', updated_at = ${at} WHERE payment_id = ${paymentId} AND status = 'awaiting_payment'`)),
     /** Moves a request on from the status it was read in; false when it moved meanwhile. */
-    moveRequest: (id: string, from: RequestStatus, to: RequestStatus, note: string | null, at: string) =>
-      moveRequest.run(to, note, at, id, from).changes === 1,
-    requestsOf: (userId: string) => mine.all(userId) as CareRequestRow[],
+    moveRequest: async (id: string, from: RequestStatus, to: RequestStatus, note: string | null, at: string) =>
+      (await db.run(sql`UPDATE care_requests SET status = ${to}, note = COALESCE(CAST(${note} AS TEXT), note), updated_at = ${at} WHERE id = ${id} AND status = ${from}`)) === 1,
+    // A request whose payment was canceled is no request any more. Ids are random,
+    // so requests made in the same millisecond come in the id's order.
+    requestsOf: (userId: string) =>
+      db.all<CareRequestRow>(sql`SELECT r.* FROM care_requests r JOIN payments p ON p.id = r.payment_id
+        WHERE r.user_id = ${userId} AND p.status <> 'canceled' ORDER BY r.created_at DESC, r.id DESC LIMIT 200`),
     /** Requests in the given statuses with their visitor and payment, oldest first. */
-    queue: (statuses: readonly RequestStatus[]) => queue.all(JSON.stringify(statuses)) as QueueRow[],
-    queueItem: (id: string) => (queueItem.get(id) as QueueRow | undefined) ?? null,
-    /** The requests that count against a limit of the scope since a time; a visitor's unpaid ones within the hold. */
-    countedCare(scope: CareScope, kind: CareKind, since: string, heldSince: string): CountedCare[] {
-      const params = { kind, since, heldSince };
-      const rows = 'petId' in scope
-        ? countedByPet.all({ ...params, held: 0, petId: scope.petId })
-        : countedByVisitor.all({ ...params, held: 1, userId: scope.userId, deviceId: scope.deviceId });
-      return (rows as { createdAt: string; pending: number }[]).map((r) => ({ createdAt: r.createdAt, pending: r.pending === 1 }));
+    queue: async (statuses: readonly RequestStatus[]) =>
+      statuses.length === 0
+        ? []
+        : db.all<QueueRow>(sql`${queueSelect} WHERE r.status IN (${sql.join([...statuses])}) ORDER BY r.created_at, r.id LIMIT 500`),
+    queueItem: (id: string) => first<QueueRow>(sql`${queueSelect} WHERE r.id = ${id}`),
+    /**
+     * The requests that count against a limit of the scope since a time; a visitor's unpaid ones within the hold.
+     * A request counts once paid (unless refunded). While its payment is still open it counts only against the
+     * visitor's own limits, and only within the hold window: an unpaid request never blocks a meerkat for others.
+     */
+    async countedCare(scope: CareScope, kind: CareKind, since: string, heldSince: string): Promise<CountedCare[]> {
+      const counted = sql`r.kind = ${kind} AND r.created_at >= ${since} AND r.status <> 'refunded'`;
+      const from = sql`FROM care_requests r JOIN payments p ON p.id = r.payment_id`;
+      const rows =
+        'petId' in scope
+          ? await db.all<{ createdAt: string; pending: unknown }>(
+              sql`SELECT r.created_at AS "createdAt", 0 AS pending ${from} WHERE ${counted} AND p.status = 'succeeded' AND r.pet_id = ${scope.petId}`,
+            )
+          : await db.all<{ createdAt: string; pending: unknown }>(
+              sql`SELECT r.created_at AS "createdAt", p.status = 'pending' AS pending ${from}
+                WHERE ${counted} AND (p.status = 'succeeded' OR (p.status = 'pending' AND r.created_at >= ${heldSince}))
+                AND ${scope.deviceId === null ? sql`r.user_id = ${scope.userId}` : sql`(r.user_id = ${scope.userId} OR r.device_id = ${scope.deviceId})`}`,
+            );
+      // PostgreSQL answers the comparison with a boolean, SQLite with 0 or 1.
+      return rows.map((r) => ({ createdAt: r.createdAt, pending: Boolean(r.pending) }));
     },
 
     /** Credits a settled donation; `amountRub` is what it counts for towards the rouble goal. */
-    insertDonation: (p: PaymentRow, amountRub: number, at: string) =>
-      void insertDonation.run(p.id, p.goal_id, p.user_id, p.amount, p.currency, p.currency === 'RUB' ? null : amountRub, p.comment, at),
+    insertDonation: async (p: PaymentRow, amountRub: number, at: string) =>
+      void (await db.run(sql`INSERT INTO donations (payment_id, goal_id, user_id, amount, currency, amount_rub, comment, created_at)
+        VALUES (${p.id}, ${p.goal_id}, ${p.user_id}, ${p.amount}, ${p.currency}, ${p.currency === 'RUB' ? null : amountRub}, ${p.comment}, ${at})`)),
 
     idempotency: {
       get: (userId: string, key: string) =>
-        (keyGet.get(userId, key) as { body_hash: string; payment_id: string; created_at: string } | undefined) ?? null,
-      put: (userId: string, key: string, bodyHash: string, paymentId: string, at: string) =>
-        void keyPut.run(userId, key, bodyHash, paymentId, at),
-      drop: (userId: string, key: string) => void keyDrop.run(userId, key),
-      dropFor: (paymentId: string) => void keyDropFor.run(paymentId),
-      purge: (before: string) => void keyPurge.run(before),
+        first<{ body_hash: string; payment_id: string; created_at: string }>(
+          sql`SELECT body_hash, payment_id, created_at FROM payment_idempotency WHERE user_id = ${userId} AND key = ${key}`,
+        ),
+      put: async (userId: string, key: string, bodyHash: string, paymentId: string, at: string) =>
+        void (await db.run(sql`INSERT INTO payment_idempotency (user_id, key, body_hash, payment_id, created_at) VALUES (${userId}, ${key}, ${bodyHash}, ${paymentId}, ${at})`)),
+      drop: async (userId: string, key: string) => void (await db.run(sql`DELETE FROM payment_idempotency WHERE user_id = ${userId} AND key = ${key}`)),
+      dropFor: async (paymentId: string) => void (await db.run(sql`DELETE FROM payment_idempotency WHERE payment_id = ${paymentId}`)),
+      purge: async (before: string) => void (await db.run(sql`DELETE FROM payment_idempotency WHERE created_at < ${before}`)),
     },
   };
 }

@@ -1,5 +1,6 @@
+import { sql } from 'kysely';
 import { newId } from '../auth/tokens';
-import type { Db } from '../db/database';
+import type { Sql } from '../db/sql';
 import type { GatewayPayment, GatewayStatus } from './gateway';
 
 export interface SandboxPaymentRow {
@@ -15,25 +16,20 @@ export interface SandboxPaymentRow {
 }
 
 /** The sandbox gateway's own records of the payments it takes. */
-export function sandboxBooks(db: Db) {
-  const insert = db.prepare(
-    `INSERT INTO sandbox_payments (id, idempotence_key, amount, currency, description, return_url, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?) ON CONFLICT (idempotence_key) DO NOTHING`,
-  );
-  const byKey = db.prepare('SELECT * FROM sandbox_payments WHERE idempotence_key = ?');
-  const byId = db.prepare('SELECT * FROM sandbox_payments WHERE id = ?');
-  const decide = db.prepare("UPDATE sandbox_payments SET status = ?, decided_at = ? WHERE id = ? AND status = 'pending'");
-  const refund = db.prepare("UPDATE sandbox_payments SET status = 'refunded' WHERE id = ? AND status = 'succeeded'");
-
+export function sandboxBooks(db: Sql) {
+  const byKey = (key: string) => db.one<SandboxPaymentRow>(sql`SELECT * FROM sandbox_payments WHERE idempotence_key = ${key}`);
   return {
     /** One payment per idempotence key: asking again gives the first one. */
-    open(payment: GatewayPayment): SandboxPaymentRow {
-      insert.run(newId('sbx'), payment.idempotenceKey, payment.amount, payment.currency, payment.description, payment.returnUrl, new Date().toISOString());
-      return byKey.get(payment.idempotenceKey) as SandboxPaymentRow;
+    async open(payment: GatewayPayment): Promise<SandboxPaymentRow> {
+      await db.run(sql`INSERT INTO sandbox_payments (id, idempotence_key, amount, currency, description, return_url, created_at)
+        VALUES (${newId('sbx')}, ${payment.idempotenceKey}, ${payment.amount}, ${payment.currency}, ${payment.description}, ${payment.returnUrl}, ${new Date().toISOString()})
+        ON CONFLICT (idempotence_key) DO NOTHING`);
+      return (await byKey(payment.idempotenceKey))!;
     },
-    byId: (id: string) => (byId.get(id) as SandboxPaymentRow | undefined) ?? null,
+    byId: async (id: string) => (await db.one<SandboxPaymentRow>(sql`SELECT * FROM sandbox_payments WHERE id = ${id}`)) ?? null,
     /** The visitor's choice on the page; only the first one counts. */
-    decide: (id: string, status: 'succeeded' | 'canceled') => decide.run(status, new Date().toISOString(), id).changes === 1,
-    refund: (id: string) => refund.run(id).changes === 1,
+    decide: async (id: string, status: 'succeeded' | 'canceled') =>
+      (await db.run(sql`UPDATE sandbox_payments SET status = ${status}, decided_at = ${new Date().toISOString()} WHERE id = ${id} AND status = 'pending'`)) === 1,
+    refund: async (id: string) => (await db.run(sql`UPDATE sandbox_payments SET status = 'refunded' WHERE id = ${id} AND status = 'succeeded'`)) === 1,
   };
 }

@@ -21,7 +21,7 @@ const retryDelays = [1_000, 5_000, 30_000, 120_000];
  * visitor's choice by a signed notice sent over HTTP.
  */
 export function sandboxGateway(app: FastifyInstance): Gateway {
-  const books = sandboxBooks(app.sqlite);
+  const books = sandboxBooks(app.db);
   const settings = app.settings.payments;
   const secret = settings.sandboxSecret || newToken();
   const timers = new Set<NodeJS.Timeout>();
@@ -65,18 +65,18 @@ export function sandboxGateway(app: FastifyInstance): Gateway {
     name: 'sandbox',
     testMode: false,
     async create(payment) {
-      const row = books.open(payment);
+      const row = await books.open(payment);
       return { ref: row.id, confirmationUrl: `${app.settings.publicUrl}/sandbox/pay/${encodeURIComponent(row.id)}` };
     },
     async status(ref) {
-      const row = books.byId(ref);
+      const row = await books.byId(ref);
       if (!row) throw new Error(`sandbox has no payment ${ref}`);
       return row.status;
     },
     async refund(ref) {
-      const row = books.byId(ref);
+      const row = await books.byId(ref);
       if (!row || (row.status !== 'succeeded' && row.status !== 'refunded')) throw new Error(`sandbox cannot refund ${ref}`);
-      books.refund(ref);
+      await books.refund(ref);
     },
     verifyNotice({ rawBody, headers }) {
       if (!verifyNoticeSignature(secret, headers[signatureHeader], rawBody, settings.noticeToleranceSeconds)) return null;
@@ -101,7 +101,7 @@ export function sandboxGateway(app: FastifyInstance): Gateway {
         });
 
         scope.withTypeProvider<ZodTypeProvider>().get('/sandbox/pay/:id', { schema: { params: Params } }, async (request, reply) => {
-          const row = books.byId(request.params.id);
+          const row = await books.byId(request.params.id);
           if (!row) return html(reply).status(404).send('<!doctype html><meta charset="utf-8"><p>No such payment.</p>');
           return html(reply).send(sandboxPage(row, row.return_url));
         });
@@ -110,10 +110,10 @@ export function sandboxGateway(app: FastifyInstance): Gateway {
           scope.withTypeProvider<ZodTypeProvider>().post(`/sandbox/pay/:id/${choice}`, { schema: { params: Params } }, async (request, reply) => {
             const { id } = request.params;
             const status = choice === 'pay' ? 'succeeded' : 'canceled';
-            if (!books.byId(id)) return html(reply).status(404).send('<!doctype html><meta charset="utf-8"><p>No such payment.</p>');
+            if (!(await books.byId(id))) return html(reply).status(404).send('<!doctype html><meta charset="utf-8"><p>No such payment.</p>');
             // Only the first choice is taken; pressing again just leads back.
-            if (books.decide(id, status)) await notify(id, status);
-            const row = books.byId(id)!;
+            if (await books.decide(id, status)) await notify(id, status);
+            const row = (await books.byId(id))!;
             return reply.redirect(row.return_url, 303);
           });
         }

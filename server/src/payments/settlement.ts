@@ -1,6 +1,6 @@
 import { careTitlesRu, chatServerRu, type CareKind } from '@kivo/contract';
 import type { FastifyInstance } from 'fastify';
-import { insertNow } from '../live/chatStore';
+import { chatRepository } from '../live/chatStore';
 import { cafeDayStart, careLimits } from './careLimits';
 import type { PaymentsRepository } from './paymentsRepository';
 
@@ -20,55 +20,58 @@ export type Outcome = 'succeeded' | 'canceled';
  * duplicate notice or a retry after a crash finds it settled and does nothing.
  */
 export function settlement(app: FastifyInstance, repo: PaymentsRepository) {
-  const chat = { insert: (message: Parameters<typeof insertNow>[1]) => insertNow(app.sqlite, message) };
-  const overPetLimit = (kind: CareKind, petId: string, now: number) =>
-    repo.countedCare({ petId }, kind, cafeDayStart(now, app.settings.feed.timeZone), new Date(now).toISOString()).length > careLimits[kind].petPerDay;
+  const chat = chatRepository(app.db);
+  const overPetLimit = async (kind: CareKind, petId: string, now: number) =>
+    (await repo.countedCare({ petId }, kind, cafeDayStart(now, app.settings.feed.timeZone), new Date(now).toISOString())).length > careLimits[kind].petPerDay;
 
-  const settleInTransaction = app.sqlite.transaction((paymentId: string, outcome: Outcome, at: string) => {
-    if (!repo.settle(paymentId, outcome, at)) return null;
-    if (outcome === 'canceled') return { messageId: null, goalChanged: false };
-    const payment = repo.byId(paymentId)!;
-    const visitor = app.users.byIdNow(payment.user_id);
-    const name = visitor?.name ?? 'Гость';
-    let messageId: number;
-    if (payment.purpose === 'request') {
-      const request = repo.requestByPayment(paymentId)!;
-      repo.queueRequest(paymentId, at);
-      // Unpaid requests do not hold a meerkat's places, so several visitors may
-      // pay for its last one at once: those past its limit wait for another day.
-      if (request.pet_id !== null && overPetLimit(request.kind, request.pet_id, Date.parse(at))) {
-        repo.moveRequest(request.id, 'queued', 'rescheduled', petFullNote[request.kind], at);
+  // Statements only: on PostgreSQL the whole of it runs again when it raced another settlement.
+  const settleInTransaction = (paymentId: string, outcome: Outcome, at: string) =>
+    app.db.transaction(async () => {
+      if (!(await repo.settle(paymentId, outcome, at))) return null;
+      if (outcome === 'canceled') return { messageId: null, goalChanged: false };
+      const payment = (await repo.byId(paymentId))!;
+      const visitor = await app.users.byId(payment.user_id);
+      const name = visitor?.name ?? 'Гость';
+      let messageId: number;
+      if (payment.purpose === 'request') {
+        const request = (await repo.requestByPayment(paymentId))!;
+        await repo.queueRequest(paymentId, at);
+        // Unpaid requests do not hold a meerkat's places, so several visitors may
+        // pay for its last one at once: those past its limit wait for another day.
+        // The count sees every settlement committed before this one, and on
+        // PostgreSQL one that raced this count makes one of the two run again.
+        if (request.pet_id !== null && (await overPetLimit(request.kind, request.pet_id, Date.parse(at)))) {
+          await repo.moveRequest(request.id, 'queued', 'rescheduled', petFullNote[request.kind], at);
+        }
+        messageId = await chat.insert({
+          kind: 'system',
+          userId: payment.user_id,
+          name,
+          text: chatServerRu.careOrdered(careTitlesRu[request.kind]),
+          createdAt: at,
+        });
+      } else {
+        // The goal and the chat speak roubles, whatever the card's currency.
+        const rate = payment.currency === 'RUB' ? 1 : (app.settings.payments[payment.method as 'rub' | 'stripe']?.rubRate ?? 1);
+        const amountRub = Math.max(1, Math.round(payment.amount * rate));
+        await repo.insertDonation(payment, amountRub, at);
+        messageId = await chat.insert({
+          kind: 'donation',
+          userId: payment.user_id,
+          name,
+          text: payment.comment,
+          amount: amountRub,
+          createdAt: at,
+        });
       }
-      messageId = chat.insert({
-        kind: 'system',
-        userId: payment.user_id,
-        name,
-        text: chatServerRu.careOrdered(careTitlesRu[request.kind]),
-        createdAt: at,
-      });
-    } else {
-      // The goal and the chat speak roubles, whatever the card's currency.
-      const rate = payment.currency === 'RUB' ? 1 : (app.settings.payments[payment.method as 'rub' | 'stripe']?.rubRate ?? 1);
-      const amountRub = Math.max(1, Math.round(payment.amount * rate));
-      repo.insertDonation(payment, amountRub, at);
-      messageId = chat.insert({
-        kind: 'donation',
-        userId: payment.user_id,
-        name,
-        text: payment.comment,
-        amount: amountRub,
-        createdAt: at,
-      });
-    }
-    repo.setChatMessage(paymentId, messageId);
-    return { messageId, goalChanged: payment.purpose === 'donation' };
-  });
+      await repo.setChatMessage(paymentId, messageId);
+      return { messageId, goalChanged: payment.purpose === 'donation' };
+    });
 
   return {
     /** True when this call settled the payment; false when it was settled before. */
-    settle(paymentId: string, outcome: Outcome): boolean {
-      // IMMEDIATE takes the write lock up front, so a second writer waits rather than failing mid-way.
-      const done = settleInTransaction.immediate(paymentId, outcome, new Date().toISOString());
+    async settle(paymentId: string, outcome: Outcome): Promise<boolean> {
+      const done = await settleInTransaction(paymentId, outcome, new Date().toISOString());
       if (!done) return false;
       // Only once it is committed may the others hear of it.
       if (done.messageId !== null) app.events.emit('chatMessage', { id: done.messageId });

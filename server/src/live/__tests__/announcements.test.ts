@@ -38,7 +38,7 @@ describe('what happens elsewhere reaches the chat', () => {
   it('a donation comes with its amount and comment, then the goal with the new sum', async () => {
     const donor = await server.signIn('Петя');
     const viewer = await connect(server);
-    const before = currentGoal(server)!.raised;
+    const before = (await currentGoal(server))!.raised;
     await pay(donor.token, { purpose: 'donation', amount: 500, comment: 'На домик' });
     expect((await viewer.next('message')).message).toMatchObject({ kind: 'donation', name: 'Петя', text: 'На домик', amount: 500 });
     expect((await viewer.next('goal')).goal).toMatchObject({ raised: before + 500 });

@@ -13,7 +13,7 @@ afterAll(() => server.close());
 it('reaches the live channel: a paid request as a system sentence, a donation with its sum and the new goal', async () => {
   const payer = await server.signIn('Лена');
   const viewer = await connect(server, (await server.signIn()).token);
-  const raised = currentGoal(server)!.raised;
+  const raised = (await currentGoal(server))!.raised;
 
   const { body: care } = await server.call('POST', '/api/payments', { token: payer.token, body: { purpose: 'request', kind: 'petting', petId: 'fokus', method: 'rub' } });
   await server.call('POST', `/api/payments/${care.id}/mock-confirm`, { token: payer.token, body: {} });

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Running } from '../../../test/harness';
+import { sql, value, write } from '../../../test/sql';
 import { cafeDayStart } from '../careLimits';
 import { startPayServer } from './payServer';
 
@@ -26,9 +27,11 @@ const confirm = (v: { token: string }, id: string) => server.call('POST', `/api/
 
 /** Moves the visitor's requests back in time, as if made days ago. */
 const age = (id: string, hours: number) =>
-  server.app.sqlite
-    .prepare('UPDATE care_requests SET created_at = ? WHERE payment_id = ?')
-    .run(new Date(Date.now() - hours * 3_600_000).toISOString(), id);
+  write(server.app, sql`UPDATE care_requests SET created_at = ${new Date(Date.now() - hours * 3_600_000).toISOString()} WHERE payment_id = ${id}`);
+const setStatus = (table: 'payments' | 'care_requests', id: string, status: string) =>
+  table === 'payments'
+    ? write(server.app, sql`UPDATE payments SET status = ${status} WHERE id = ${id}`)
+    : write(server.app, sql`UPDATE care_requests SET status = ${status} WHERE payment_id = ${id}`);
 
 describe('care limits', () => {
   it.each([
@@ -62,17 +65,17 @@ describe('care limits', () => {
     const ids: string[] = [];
     for (let i = 0; i < 2; i++) ids.push((await ask(v, 'treat')).body.id);
     expect((await ask(v, 'treat')).body.error).toBe('care_limit');
-    server.app.sqlite.prepare("UPDATE payments SET status = 'canceled' WHERE id = ?").run(ids[0]);
+    await setStatus('payments', ids[0]!, 'canceled');
     ids.push((await ask(v, 'treat')).body.id);
     expect((await ask(v, 'treat')).body.error).toBe('care_limit');
     // Left on the payment page for longer than the hold: the place is free again.
-    age(ids[1]!, 0.52);
+    await age(ids[1]!, 0.52);
     ids.push((await ask(v, 'treat')).body.id);
     expect((await ask(v, 'treat')).body.error).toBe('care_limit');
     // Paid, then refunded by the keeper.
     await confirm(v, ids[2]!);
-    server.app.sqlite.prepare("UPDATE care_requests SET status = 'refunded' WHERE payment_id = ?").run(ids[2]);
-    server.app.sqlite.prepare("UPDATE payments SET status = 'refunded' WHERE id = ?").run(ids[2]);
+    await setStatus('care_requests', ids[2]!, 'refunded');
+    await setStatus('payments', ids[2]!, 'refunded');
     expect((await ask(v, 'treat')).status).toBe(200);
   });
 
@@ -83,7 +86,7 @@ describe('care limits', () => {
       const r = await ask(v, 'treat');
       expect(r.status).toBe(200);
       await confirm(v, r.body.id);
-      age(r.body.id, days * 24);
+      await age(r.body.id, days * 24);
       ids.push(r.body.id);
     }
     const refused = await ask(v, 'treat');
@@ -114,35 +117,43 @@ describe('care limits', () => {
     expect((await ask(await visitor(), kind)).status).toBe(200);
   });
 
-  it("gives a paid request its meerkat had no place left for to another day, with the keeper's note", async () => {
+  it.each([
+    ['one after another', 'mulya', false],
+    ['all at once', 'kapitan', true],
+  ])("gives a paid request its meerkat had no place left for to another day, with the keeper's note, paid %s", async (_how, pet, atOnce) => {
     // Five visitors start paying for the same meerkat at once; none of them holds a place until paid.
     const started = [];
     for (let i = 0; i < 5; i++) {
       const v = await visitor();
-      const r = await ask(v, 'treat', 'mulya');
+      const r = await ask(v, 'treat', pet);
       expect(r.status).toBe(200);
       started.push({ v, id: r.body.id as string });
     }
-    for (const { v, id } of started) expect((await confirm(v, id)).body.status).toBe('succeeded');
+    if (atOnce) {
+      const answers = await Promise.all(started.map(({ v, id }) => confirm(v, id)));
+      expect(answers.map((a) => a.body.status)).toEqual(started.map(() => 'succeeded'));
+    } else for (const { v, id } of started) expect((await confirm(v, id)).body.status).toBe('succeeded');
     const mine = await Promise.all(started.map(async ({ v }) => (await server.call('GET', '/api/requests/mine', { token: v.token })).body.requests[0]));
-    expect(mine.map((r) => r.status)).toEqual(['queued', 'queued', 'queued', 'rescheduled', 'rescheduled']);
-    expect(mine[4].note).toMatch(/уже угостили 3 раза/);
+    const statuses = mine.map((r) => r.status);
+    // Paid one after another, the first three take the places; at once, any three may.
+    expect(atOnce ? statuses.sort() : statuses).toEqual(['queued', 'queued', 'queued', 'rescheduled', 'rescheduled']);
+    for (const r of mine.filter((r) => r.status === 'rescheduled')) expect(r.note).toMatch(/уже угостили 3 раза/);
   });
 
   it('says when the visitor may try again: when their own hold ends, or when it is cancelled', async () => {
     const v = await visitor();
     const first = await ask(v, 'treat');
-    age(first.body.id, 0.1);
+    await age(first.body.id, 0.1);
     const second = await ask(v, 'treat');
     const refused = await server.call('POST', '/api/payments', {
       token: v.token, headers: { ...v.headers, 'accept-language': 'en' }, body: { purpose: 'request', kind: 'treat', method: 'rub' },
     });
     expect(refused.status).toBe(409);
-    const createdAt = server.app.sqlite.prepare('SELECT created_at FROM care_requests WHERE payment_id = ?').pluck().get(first.body.id) as string;
+    const createdAt = (await value<string>(server.app, sql`SELECT created_at FROM care_requests WHERE payment_id = ${first.body.id}`))!;
     expect(Date.parse(refused.body.retryAt)).toBe(Date.parse(createdAt) + 30 * 60_000);
     expect(refused.body.message).toMatch(/^Your unpaid requests hold the places — pay for them or try again from \d+ \w+ at \d\d:\d\d$/);
     // Its payment cancelled (or failed), the hold ends at once.
-    server.app.sqlite.prepare("UPDATE payments SET status = 'canceled' WHERE id = ?").run(second.body.id);
+    await setStatus('payments', second.body.id, 'canceled');
     expect((await ask(v, 'treat')).status).toBe(200);
   });
 
@@ -151,11 +162,14 @@ describe('care limits', () => {
     for (const days of [5, 4, 3, 2, 1]) {
       const r = await ask(v, 'treat');
       await confirm(v, r.body.id);
-      age(r.body.id, days * 24);
+      await age(r.body.id, days * 24);
     }
     const refused = await ask(v, 'treat');
     expect(refused.body).toMatchObject({ error: 'care_limit', message: expect.stringMatching(/в неделю — следующее можно с \d+ [а-я]+ в 00:00/) });
-    const oldest = server.app.sqlite.prepare("SELECT MIN(r.created_at) FROM care_requests r JOIN payments p ON p.id = r.payment_id WHERE p.status = 'succeeded' AND r.device_id = ?").pluck().get(v.headers['x-kivo-device']) as string;
+    const oldest = (await value<string>(
+      server.app,
+      sql`SELECT MIN(r.created_at) AS oldest FROM care_requests r JOIN payments p ON p.id = r.payment_id WHERE p.status = 'succeeded' AND r.device_id = ${v.headers['x-kivo-device']}`,
+    ))!;
     expect(refused.body.retryAt).toBe(cafeDayStart(Date.parse(oldest), 'Europe/Moscow', -7));
   });
 

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Running } from '../../../test/harness';
+import { rows, sql, value, write } from '../../../test/sql';
 import { careQueue, requestTransitions } from '../careQueue';
 import type { Gateway } from '../gateway';
 import { paymentsRepository } from '../paymentsRepository';
@@ -17,9 +18,9 @@ async function paidRequest(name: string, kind: string, petId?: string) {
   const { token } = await server.signIn(name);
   const { body: payment } = await server.call('POST', '/api/payments', { token, body: { purpose: 'request', kind, petId, method: 'rub' } });
   // Sandbox payments are paid on the sandbox's own books, as a visitor would.
-  const ref = server.app.sqlite.prepare('SELECT gateway_ref FROM payments WHERE id = ?').pluck().get(payment.id) as string;
+  const ref = (await value<string>(server.app, sql`SELECT gateway_ref FROM payments WHERE id = ${payment.id}`))!;
   await fetch(`${server.url}/sandbox/pay/${ref}/pay`, { method: 'POST', redirect: 'manual' });
-  const id = server.app.sqlite.prepare('SELECT id FROM care_requests WHERE payment_id = ?').pluck().get(payment.id) as string;
+  const id = (await value<string>(server.app, sql`SELECT id FROM care_requests WHERE payment_id = ${payment.id}`))!;
   return { token, paymentId: payment.id as string, ref, id };
 }
 
@@ -58,7 +59,7 @@ describe('the keeper’s queue', () => {
     await move(r.id, { status: 'done' });
     const mine = await server.call('GET', '/api/requests/mine', { token: r.token });
     expect(mine.body.requests[0]).toMatchObject({ status: 'done', note: 'Муля спит, угостим в 18:00' });
-    const audit = server.app.sqlite.prepare('SELECT action, detail FROM staff_audit WHERE target = ? ORDER BY id').all(r.id);
+    const audit = await rows(server.app, sql`SELECT action, detail FROM staff_audit WHERE target = ${r.id} ORDER BY id`);
     expect(audit).toEqual([
       { action: 'request.rescheduled', detail: JSON.stringify({ from: 'queued', note: 'Муля спит, угостим в 18:00' }) },
       { action: 'request.done', detail: JSON.stringify({ from: 'rescheduled', note: null }) },
@@ -83,7 +84,7 @@ describe('the keeper’s queue', () => {
     }
     const { token } = await server.signIn();
     const { body: unpaid } = await server.call('POST', '/api/payments', { token, body: { purpose: 'request', kind: 'petting', method: 'rub' } });
-    const unpaidId = server.app.sqlite.prepare('SELECT id FROM care_requests WHERE payment_id = ?').pluck().get(unpaid.id) as string;
+    const unpaidId = (await value<string>(server.app, sql`SELECT id FROM care_requests WHERE payment_id = ${unpaid.id}`))!;
     expect((await move(unpaidId, { status: 'queued' })).body.error).toBe('bad_transition');
     expect((await move('req_nothing', { status: 'done' })).status).toBe(404);
     expect((await move(unpaidId, { status: 'lost' })).status).toBe(400);
@@ -93,17 +94,17 @@ describe('the keeper’s queue', () => {
     const r = await paidRequest('Возврат', 'treat', 'zefirka');
     const answers = await Promise.all([move(r.id, { status: 'refunded', note: 'Зефирка не голодна' }), move(r.id, { status: 'refunded' })]);
     expect(answers.map((a) => a.status).sort()).toEqual([200, 409]);
-    expect(credits(server, r.paymentId)).toMatchObject({ status: 'refunded', request: 'refunded' });
-    expect(server.app.sqlite.prepare('SELECT status FROM sandbox_payments WHERE id = ?').pluck().get(r.ref)).toBe('refunded');
+    expect(await credits(server, r.paymentId)).toMatchObject({ status: 'refunded', request: 'refunded' });
+    expect(await value(server.app, sql`SELECT status FROM sandbox_payments WHERE id = ${r.ref}`)).toBe('refunded');
     expect((await server.call('GET', `/api/payments/${r.paymentId}`, { token: r.token })).body.status).toBe('refunded');
-    expect(server.app.sqlite.prepare("SELECT COUNT(*) FROM staff_audit WHERE target = ? AND action = 'request.refunded'").pluck().get(r.id)).toBe(1);
+    expect(await value(server.app, sql`SELECT COUNT(*) AS n FROM staff_audit WHERE target = ${r.id} AND action = 'request.refunded'`)).toBe(1);
   });
 
   it('changes nothing when the gateway cannot refund', async () => {
     const r = await paidRequest('Сбой возврата', 'petting');
-    server.app.sqlite.prepare("UPDATE sandbox_payments SET status = 'canceled' WHERE id = ?").run(r.ref);
+    await write(server.app, sql`UPDATE sandbox_payments SET status = 'canceled' WHERE id = ${r.ref}`);
     expect(await move(r.id, { status: 'refunded' })).toMatchObject({ status: 502, body: { error: 'payment_provider' } });
-    expect(credits(server, r.paymentId)).toMatchObject({ status: 'succeeded', request: 'queued' });
+    expect(await credits(server, r.paymentId)).toMatchObject({ status: 'succeeded', request: 'queued' });
   });
 
   it('claims the request before the money goes back, so a keeper moving it meanwhile cannot leave it done but refunded', async () => {
@@ -118,9 +119,9 @@ describe('the keeper’s queue', () => {
         await new Promise<void>((resolve) => (release = resolve));
       },
     };
-    const keepers = careQueue(server.app, paymentsRepository(server.app.sqlite), new Map([['sandbox', held]]));
+    const keepers = careQueue(server.app, paymentsRepository(server.app.db), new Map([['sandbox', held]]));
     const member = { id: 'keeper', name: 'Кипер' };
-    server.app.sqlite.prepare("INSERT OR IGNORE INTO staff (id, name, key_hash, created_at) VALUES ('keeper', 'Кипер', 'x', '2026-01-01')").run();
+    await write(server.app, sql`INSERT INTO staff (id, name, key_hash, created_at) VALUES ('keeper', 'Кипер', 'x', '2026-01-01') ON CONFLICT (id) DO NOTHING`);
     const refunding = keepers.move(member, r.id, 'refunded', null);
     await expect.poll(() => refunds).toEqual([r.ref]);
     // The second keeper, while the gateway is still at work.
@@ -129,17 +130,17 @@ describe('the keeper’s queue', () => {
     release();
     await expect(refunding).resolves.toMatchObject({ status: 'refunded' });
     expect(refunds).toEqual([r.ref]);
-    expect(credits(server, r.paymentId)).toMatchObject({ status: 'refunded', request: 'refunded' });
+    expect(await credits(server, r.paymentId)).toMatchObject({ status: 'refunded', request: 'refunded' });
   });
 
   it('finishes, after a restart, a refund claimed but not given back', async () => {
     const r = await paidRequest('Прерванный возврат', 'petting');
     // As a run stopped between the claim and the gateway leaves it.
-    server.app.sqlite.prepare("UPDATE care_requests SET status = 'refunded' WHERE id = ?").run(r.id);
+    await write(server.app, sql`UPDATE care_requests SET status = 'refunded' WHERE id = ${r.id}`);
     const refunds: string[] = [];
     const gateway: Gateway = { ...testGateway, name: 'sandbox', async refund(ref) { refunds.push(ref); } };
-    await careQueue(server.app, paymentsRepository(server.app.sqlite), new Map([['sandbox', gateway]])).recover();
+    await careQueue(server.app, paymentsRepository(server.app.db), new Map([['sandbox', gateway]])).recover();
     expect(refunds).toContain(r.ref);
-    expect(credits(server, r.paymentId)).toMatchObject({ status: 'refunded', request: 'refunded' });
+    expect(await credits(server, r.paymentId)).toMatchObject({ status: 'refunded', request: 'refunded' });
   });
 });

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Running } from '../../../test/harness';
+import { sql, value, write } from '../../../test/sql';
 import { credits, setPaymentsOpen, startPayServer } from './payServer';
 
 let server: Running;
@@ -18,7 +19,7 @@ describe('creating a payment', () => {
     const r = await server.call('POST', '/api/payments', { token, body: { ...petting, kind: 'treat', petId: 'bublik' } });
     expect(r.status).toBe(200);
     expect(r.body).toEqual({ id: expect.any(String), status: 'pending', amount: 399, currency: 'RUB', purpose: 'request', testMode: true });
-    expect(credits(server, r.body.id)).toMatchObject({ status: 'pending', request: 'awaiting_payment', donations: 0, chat: null });
+    expect(await credits(server, r.body.id)).toMatchObject({ status: 'pending', request: 'awaiting_payment', donations: 0, chat: null });
     const mine = await server.call('GET', '/api/requests/mine', { token });
     expect(mine.body.requests).toEqual([
       { id: expect.any(String), kind: 'treat', petId: 'bublik', status: 'awaiting_payment', createdAt: expect.any(String) },
@@ -29,7 +30,7 @@ describe('creating a payment', () => {
     const { token } = await server.signIn();
     const d = await server.call('POST', '/api/payments', { token, body: donation(300, '  На   домик! ') });
     expect(d.body).toMatchObject({ status: 'pending', amount: 300, purpose: 'donation', testMode: true });
-    expect(server.app.sqlite.prepare('SELECT comment FROM payments WHERE id = ?').pluck().get(d.body.id)).toBe('На домик!');
+    expect(await value(server.app, sql`SELECT comment FROM payments WHERE id = ${d.body.id}`)).toBe('На домик!');
     const any = await server.call('POST', '/api/payments', { token, body: petting });
     expect(any.status).toBe(200);
     const mine = await server.call('GET', '/api/requests/mine', { token });
@@ -68,32 +69,32 @@ describe('creating a payment', () => {
 
   it('refuses with payments_soon while payments are closed, before looking at the body', async () => {
     const { token } = await server.signIn();
-    setPaymentsOpen(server, false);
+    await setPaymentsOpen(server, false);
     try {
       for (const body of [petting, donation(300)]) {
         const r = await server.call('POST', '/api/payments', { token, body });
         expect(r).toMatchObject({ status: 409, body: { error: 'payments_soon' } });
       }
     } finally {
-      setPaymentsOpen(server, true);
+      await setPaymentsOpen(server, true);
     }
   });
 
   it('refuses donations with goal_complete once the goal is reached, and with no_goal when there is none', async () => {
     const { token } = await server.signIn();
-    const db = server.app.sqlite;
-    const goalId = db.prepare('SELECT id FROM goals WHERE closed_at IS NULL').pluck().get() as number;
-    db.prepare('UPDATE goals SET start_amount = target WHERE id = ?').run(goalId);
+    const { app } = server;
+    const goalId = Number(await value(app, sql`SELECT id FROM goals WHERE closed_at IS NULL`));
+    await write(app, sql`UPDATE goals SET start_amount = target WHERE id = ${goalId}`, 'goals');
     try {
       const reached = await server.call('POST', '/api/payments', { token, body: donation(300) });
       expect(reached).toMatchObject({ status: 409, body: { error: 'goal_complete' } });
       // Care requests do not depend on the goal.
       expect((await server.call('POST', '/api/payments', { token, body: petting })).status).toBe(200);
-      db.prepare('UPDATE goals SET closed_at = ? WHERE id = ?').run(new Date().toISOString(), goalId);
+      await write(app, sql`UPDATE goals SET closed_at = ${new Date().toISOString()} WHERE id = ${goalId}`, 'goals');
       const none = await server.call('POST', '/api/payments', { token, body: donation(300) });
       expect(none).toMatchObject({ status: 409, body: { error: 'no_goal', message: expect.stringMatching(/сбора нет/) } });
     } finally {
-      db.prepare('UPDATE goals SET start_amount = 1000, closed_at = NULL WHERE id = ?').run(goalId);
+      await write(app, sql`UPDATE goals SET start_amount = 1000, closed_at = NULL WHERE id = ${goalId}`, 'goals');
     }
   });
 });
@@ -103,12 +104,11 @@ describe('Idempotency-Key', () => {
     const { token } = await server.signIn();
     const headers = { 'idempotency-key': 'retry-1' };
     const first = await server.call('POST', '/api/payments', { token, headers, body: donation(500, 'ура') });
-    setPaymentsOpen(server, false);
+    await setPaymentsOpen(server, false);
     const again = await server.call('POST', '/api/payments', { token, headers, body: donation(500, 'ура') });
-    setPaymentsOpen(server, true);
+    await setPaymentsOpen(server, true);
     expect(again).toEqual(first);
-    const count = server.app.sqlite.prepare('SELECT COUNT(*) FROM payments WHERE user_id = (SELECT user_id FROM payments WHERE id = ?)').pluck();
-    expect(count.get(first.body.id)).toBe(1);
+    expect(await value(server.app, sql`SELECT COUNT(*) AS n FROM payments WHERE user_id = (SELECT user_id FROM payments WHERE id = ${first.body.id})`)).toBe(1);
   });
 
   it('makes one payment for many retries sent at once', async () => {
@@ -116,7 +116,7 @@ describe('Idempotency-Key', () => {
     const headers = { 'idempotency-key': 'burst' };
     const answers = await Promise.all(Array.from({ length: 10 }, () => server.call('POST', '/api/payments', { token, headers, body: petting })));
     expect(new Set(answers.map((a) => a.body.id)).size).toBe(1);
-    expect(server.app.sqlite.prepare('SELECT COUNT(*) FROM payments WHERE user_id = ?').pluck().get(user.id)).toBe(1);
+    expect(await value(server.app, sql`SELECT COUNT(*) AS n FROM payments WHERE user_id = ${user.id}`)).toBe(1);
   });
 
   it('keeps keys apart per visitor and refuses a key reused for another body', async () => {
@@ -156,11 +156,11 @@ describe('reading payments and requests', () => {
       const r = await server.call('POST', '/api/payments', { token, body: { ...petting, petId } });
       ids.push(r.body.id);
     }
-    server.app.sqlite.prepare("UPDATE payments SET status = 'canceled' WHERE id = ?").run(ids[1]);
+    await write(server.app, sql`UPDATE payments SET status = 'canceled' WHERE id = ${ids[1]!}`);
     await server.signIn().then(({ token: other }) => server.call('POST', '/api/payments', { token: other, body: petting }));
     const mine = await server.call('GET', '/api/requests/mine', { token });
     expect(mine.body.requests.map((r: { petId: string }) => r.petId)).toEqual(['fokus', 'knopka']);
-    expect(server.app.sqlite.prepare('SELECT COUNT(*) FROM care_requests WHERE user_id = ?').pluck().get(user.id)).toBe(3);
+    expect(await value(server.app, sql`SELECT COUNT(*) AS n FROM care_requests WHERE user_id = ${user.id}`)).toBe(3);
     expect((await server.call('GET', '/api/requests/mine')).status).toBe(401);
   });
 });

@@ -10,12 +10,12 @@ beforeAll(async () => {
 afterAll(() => server.close());
 
 it('credits a foreign-card donation to the rouble goal at its method’s rate, once', async () => {
-  const before = currentGoal(server)!;
+  const before = (await currentGoal(server))!;
   const { token } = await server.signIn('Emma');
   const { body: payment } = await server.call('POST', '/api/payments', { token, body: { purpose: 'donation', amount: 5, comment: '', method: 'stripe' } });
   expect(payment).toMatchObject({ amount: 5, currency: 'EUR' });
   await server.call('POST', `/api/payments/${payment.id}/mock-confirm`, { token, body: {} });
   await server.call('POST', `/api/payments/${payment.id}/mock-confirm`, { token, body: {} });
-  expect(currentGoal(server)).toMatchObject({ raised: before.raised + 475, supporters: before.supporters + 1 });
-  expect(credits(server, payment.id)).toMatchObject({ donations: 1, chat: { kind: 'donation', amount: 475 } });
+  expect(await currentGoal(server)).toMatchObject({ raised: before.raised + 475, supporters: before.supporters + 1 });
+  expect(await credits(server, payment.id)).toMatchObject({ donations: 1, chat: { kind: 'donation', amount: 475 } });
 });

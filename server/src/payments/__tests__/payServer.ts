@@ -1,6 +1,7 @@
-import { goalsNow } from '../../feed/goals';
+import { goalsRepository } from '../../feed/goals';
 import type { Settings } from '../../settings';
 import { startServer, type Running } from '../../../test/harness';
+import { row, sql, value, write } from '../../../test/sql';
 import { paymentsDefaults, type PaymentsSettings } from '../settings';
 
 export const staffKey = 'test-staff-key-0123456789';
@@ -13,34 +14,56 @@ export async function startPayServer(
   options: { logStream?: NodeJS.WritableStream } = {},
 ): Promise<Running> {
   const server = await startServer({ staffKeys, payments: { ...paymentsDefaults, ...payments }, ...overrides }, options);
-  setPaymentsOpen(server, true);
-  goalsNow(server.app.sqlite).start({ title: 'Обустройство домика для сурикатов', target: 10_000, startAmount: 1_000 });
+  await setPaymentsOpen(server, true);
+  await goalsRepository(server.app.db).start({ title: 'Обустройство домика для сурикатов', target: 10_000, startAmount: 1_000 });
   return server;
 }
 
-export function setPaymentsOpen(server: Running, open: boolean): void {
-  server.app.sqlite
-    .prepare('INSERT OR REPLACE INTO payments_state (id, open, updated_at) VALUES (1, ?, ?)')
-    .run(open ? 1 : 0, new Date().toISOString());
+export async function setPaymentsOpen(server: Running, open: boolean): Promise<void> {
+  await write(
+    server.app,
+    sql`INSERT INTO payments_state (id, open, updated_at) VALUES (1, ${open ? 1 : 0}, ${new Date().toISOString()})
+        ON CONFLICT (id) DO UPDATE SET open = excluded.open, updated_at = excluded.updated_at`,
+    'payments_state',
+  );
 }
 
-export const currentGoal = (server: Running) => goalsNow(server.app.sqlite).current();
+export const currentGoal = (server: Running) => goalsRepository(server.app.db).current();
 
 /** Table counts that show whether a payment was credited, and how often. */
-export function credits(server: Running, paymentId: string) {
-  const db = server.app.sqlite;
-  const payment = db.prepare('SELECT status, chat_message_id FROM payments WHERE id = ?').get(paymentId) as
-    | { status: string; chat_message_id: number | null }
-    | undefined;
+export async function credits(server: Running, paymentId: string) {
+  const { app } = server;
+  const payment = await row<{ status: string; chat_message_id: number | null }>(app, sql`SELECT status, chat_message_id FROM payments WHERE id = ${paymentId}`);
   return {
     status: payment?.status,
-    donations: db.prepare('SELECT COUNT(*) FROM donations WHERE payment_id = ?').pluck().get(paymentId) as number,
-    request: db.prepare('SELECT status FROM care_requests WHERE payment_id = ?').pluck().get(paymentId) as string | undefined,
+    donations: Number(await value(app, sql`SELECT COUNT(*) AS n FROM donations WHERE payment_id = ${paymentId}`)),
+    request: await value<string>(app, sql`SELECT status FROM care_requests WHERE payment_id = ${paymentId}`),
     chat: payment?.chat_message_id
-      ? (db.prepare('SELECT kind, name, text, amount, user_id FROM chat_messages WHERE id = ?').get(payment.chat_message_id) as {
-          kind: string; name: string; text: string; amount: number | null; user_id: string;
-        })
+      ? await row<{ kind: string; name: string; text: string; amount: number | null; user_id: string }>(
+          app,
+          sql`SELECT kind, name, text, amount, user_id FROM chat_messages WHERE id = ${payment.chat_message_id}`,
+        )
       : null,
+  };
+}
+
+/**
+ * Makes every `event` (e.g. "INSERT ON sandbox_payments") fail with `message`
+ * until the answer is called: a disk or a gateway failing at that step.
+ */
+export async function failAt(server: Running, event: string, message: string): Promise<() => Promise<void>> {
+  const { db } = server.app;
+  const name = `fail_${Math.random().toString(36).slice(2, 10)}`;
+  const table = event.split(' ON ')[1]!;
+  if (db.engine === 'sqlite') {
+    await db.run(sql.raw(`CREATE TEMP TRIGGER ${name} BEFORE ${event} BEGIN SELECT RAISE(ABORT, '${message}'); END`));
+    return async () => void (await db.run(sql.raw(`DROP TRIGGER ${name}`)));
+  }
+  await db.run(sql.raw(`CREATE FUNCTION ${name}() RETURNS trigger LANGUAGE plpgsql AS $$ BEGIN RAISE EXCEPTION '${message}'; END $$`));
+  await db.run(sql.raw(`CREATE TRIGGER ${name} BEFORE ${event} FOR EACH ROW EXECUTE FUNCTION ${name}()`));
+  return async () => {
+    await db.run(sql.raw(`DROP TRIGGER ${name} ON ${table}`));
+    await db.run(sql.raw(`DROP FUNCTION ${name}()`));
   };
 }
 

@@ -1,10 +1,11 @@
 import { careTitlesRu } from '@kivo/contract';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Running } from '../../../test/harness';
+import { rows, sql, value } from '../../../test/sql';
 import { signatureHeader, signNotice } from '../noticeSignature';
 import { sandboxBooks } from '../sandboxBooks';
 import { sandboxNoticePath } from '../sandboxGateway';
-import { credits, startPayServer } from './payServer';
+import { credits, failAt, startPayServer } from './payServer';
 
 const secret = 'sandbox-secret-for-tests-0123';
 let server: Running;
@@ -32,8 +33,7 @@ async function press(confirmationUrl: string, button: 'Pay' | 'Cancel') {
   return { status: response.status, location: response.headers.get('location') };
 }
 
-const refOf = (paymentId: string) =>
-  server.app.sqlite.prepare('SELECT gateway_ref FROM payments WHERE id = ?').pluck().get(paymentId) as string;
+const refOf = async (paymentId: string) => (await value<string>(server.app, sql`SELECT gateway_ref FROM payments WHERE id = ${paymentId}`))!;
 
 function notice(body: string, signature?: string) {
   const headers: Record<string, string> = { 'content-type': 'application/json' };
@@ -63,7 +63,7 @@ describe('the sandbox gateway, end to end over HTTP', () => {
     expect(pressed.status).toBe(303);
     expect(pressed.location).toBe(`kivo://payment?payment=${payment.id}`);
     // The notice arrived before the browser was sent back.
-    expect(credits(server, payment.id)).toMatchObject({ status: 'succeeded', request: 'queued', chat: { kind: 'system', name: 'Оля' } });
+    expect(await credits(server, payment.id)).toMatchObject({ status: 'succeeded', request: 'queued', chat: { kind: 'system', name: 'Оля' } });
     expect((await server.call('GET', `/api/payments/${payment.id}`, { token })).body).toEqual({
       id: payment.id, status: 'succeeded', amount: 399, currency: 'RUB', purpose: 'request', testMode: false,
     });
@@ -78,10 +78,10 @@ describe('the sandbox gateway, end to end over HTTP', () => {
     const { body: payment } = await pay(token, gift);
     expect(await fetch(payment.confirmationUrl).then((r) => r.text())).toContain('500 ₽');
     expect((await press(payment.confirmationUrl, 'Cancel')).location).toMatch(/^kivo:\/\/payment/);
-    expect(credits(server, payment.id)).toMatchObject({ status: 'canceled', donations: 0, chat: null });
+    expect(await credits(server, payment.id)).toMatchObject({ status: 'canceled', donations: 0, chat: null });
     const late = await fetch(`${payment.confirmationUrl}/pay`, { method: 'POST', redirect: 'manual' });
     expect(late.status).toBe(303);
-    expect(credits(server, payment.id)).toMatchObject({ status: 'canceled', donations: 0 });
+    expect(await credits(server, payment.id)).toMatchObject({ status: 'canceled', donations: 0 });
     expect((await server.call('GET', `/api/payments/${payment.id}`, { token })).body.status).toBe('canceled');
   });
 
@@ -89,16 +89,16 @@ describe('the sandbox gateway, end to end over HTTP', () => {
     const { token } = await server.signIn();
     const { body: payment } = await pay(token, gift);
     await press(payment.confirmationUrl, 'Pay');
-    const body = JSON.stringify({ type: 'payment.succeeded', payment: { id: refOf(payment.id) } });
+    const body = JSON.stringify({ type: 'payment.succeeded', payment: { id: await refOf(payment.id) } });
     for (let i = 0; i < 3; i++) expect((await notice(body, signNotice(secret, Buffer.from(body)))).status).toBe(200);
     await Promise.all(Array.from({ length: 5 }, () => notice(body, signNotice(secret, Buffer.from(body)))));
-    expect(credits(server, payment.id)).toMatchObject({ status: 'succeeded', donations: 1 });
+    expect(await credits(server, payment.id)).toMatchObject({ status: 'succeeded', donations: 1 });
   });
 
   it('refuses unsigned, forged, stale and altered notices, and believes no notice’s word on the status', async () => {
     const { token } = await server.signIn();
     const { body: payment } = await pay(token, gift);
-    const body = JSON.stringify({ type: 'payment.succeeded', payment: { id: refOf(payment.id) } });
+    const body = JSON.stringify({ type: 'payment.succeeded', payment: { id: await refOf(payment.id) } });
     const raw = Buffer.from(body);
     const cases: [string, string | undefined, string][] = [
       ['unsigned', undefined, body],
@@ -114,28 +114,28 @@ describe('the sandbox gateway, end to end over HTTP', () => {
     }
     // Properly signed, yet the visitor has not paid: the gateway says pending, so it stays pending.
     expect((await notice(body, signNotice(secret, raw))).status).toBe(200);
-    expect(credits(server, payment.id)).toMatchObject({ status: 'pending', donations: 0 });
+    expect(await credits(server, payment.id)).toMatchObject({ status: 'pending', donations: 0 });
   });
 
   it('finds a payment whose notice was lost when the app asks for it', async () => {
     const { token } = await server.signIn();
     const { body: payment } = await pay(token, care);
     // The visitor paid, but the notice never arrived.
-    sandboxBooks(server.app.sqlite).decide(refOf(payment.id), 'succeeded');
+    await sandboxBooks(server.app.db).decide(await refOf(payment.id), 'succeeded');
     expect((await server.call('GET', `/api/payments/${payment.id}`, { token })).body.status).toBe('succeeded');
-    expect(credits(server, payment.id)).toMatchObject({ request: 'queued', chat: { kind: 'system' } });
+    expect(await credits(server, payment.id)).toMatchObject({ request: 'queued', chat: { kind: 'system' } });
   });
 
   it('answers payment_provider when the gateway cannot start a payment, and a retry may try again', async () => {
     const { token, user } = await server.signIn();
     const headers = { 'idempotency-key': 'try-sandbox' };
-    server.app.sqlite.exec("CREATE TEMP TRIGGER fail_gateway BEFORE INSERT ON sandbox_payments BEGIN SELECT RAISE(ABORT, 'gateway down'); END");
+    const mend = await failAt(server, 'INSERT ON sandbox_payments', 'gateway down');
     try {
       expect(await pay(token, gift, headers)).toMatchObject({ status: 502, body: { error: 'payment_provider' } });
     } finally {
-      server.app.sqlite.exec('DROP TRIGGER fail_gateway');
+      await mend();
     }
-    const failed = server.app.sqlite.prepare('SELECT status, failure FROM payments WHERE user_id = ?').all(user.id);
+    const failed = await rows(server.app, sql`SELECT status, failure FROM payments WHERE user_id = ${user.id}`);
     expect(failed).toEqual([{ status: 'canceled', failure: 'gateway' }]);
     const retry = await pay(token, gift, headers);
     expect(retry).toMatchObject({ status: 200, body: { status: 'pending', confirmationUrl: expect.any(String) } });

@@ -1,28 +1,73 @@
 import { careTitlesRu, chatServerRu } from '@kivo/contract';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Running } from '../../../test/harness';
-import { credits, currentGoal, startPayServer } from './payServer';
+import Database from 'better-sqlite3';
+import { postgresSql } from '../../db/sql';
+import { startServer, type Running } from '../../../test/harness';
+import { sql, value, write } from '../../../test/sql';
+import { credits, currentGoal, failAt, staffKeys, startPayServer } from './payServer';
 
 let server: Running;
+let observer: Observer;
 beforeAll(async () => {
   server = await startPayServer();
+  observer = observe(server);
 });
-afterAll(() => server.close());
+afterAll(async () => {
+  await observer.close();
+  await server.close();
+});
 
-const pay = (token: string, body: object) => server.call('POST', '/api/payments', { token, body });
-const confirm = (token: string, id: string) => server.call('POST', `/api/payments/${id}/mock-confirm`, { token, body: {} });
+const pay = (token: string, body: object, on = server) => on.call('POST', '/api/payments', { token, body });
+const confirm = (token: string, id: string, on = server) => on.call('POST', `/api/payments/${id}/mock-confirm`, { token, body: {} });
 
-/** Records each event with what the database holds at that moment. */
+interface Observer {
+  /** The payment's status as another connection sees it: only what is committed. */
+  statusOf(chatMessageId: number): Promise<string | undefined>;
+  raised(): Promise<number>;
+  close(): Promise<void>;
+}
+
+/** A second connection to the server's database, as another process has it. */
+function observe(on: Running): Observer {
+  const goalSum = `SELECT g.start_amount + COALESCE((SELECT SUM(COALESCE(d.amount_rub, d.amount)) FROM donations d WHERE d.goal_id = g.id), 0) AS raised
+    FROM goals g WHERE g.closed_at IS NULL ORDER BY g.id DESC LIMIT 1`;
+  if (on.app.db.engine === 'sqlite') {
+    // Read at once, in the listener itself: a read through the layer would wait for an open transaction to end.
+    const handle = new Database(on.settings.dataFile, { readonly: true });
+    const status = handle.prepare('SELECT status FROM payments WHERE chat_message_id = ?').pluck();
+    const raised = handle.prepare(goalSum).pluck();
+    return {
+      statusOf: async (id) => status.get(id) as string | undefined,
+      raised: async () => raised.get() as number,
+      close: async () => void handle.close(),
+    };
+  }
+  const other = postgresSql(on.settings.databaseUrl, 2);
+  return {
+    statusOf: async (id) => (await other.one<{ status: string }>(sql`SELECT status FROM payments WHERE chat_message_id = ${id}`))?.status,
+    raised: async () => Number((await other.one<{ raised: number }>(sql.raw(goalSum)))!.raised),
+    close: () => other.close(),
+  };
+}
+
+/** The chat announcements about the payment's visitor. */
+const announcements = async (paymentId: string) =>
+  Number(await value(server.app, sql`SELECT COUNT(*) AS n FROM chat_messages WHERE kind IN ('donation', 'system') AND user_id = (SELECT user_id FROM payments WHERE id = ${paymentId})`));
+
+/** Records each event with what another connection sees of the database at that moment. */
 function watchEvents() {
-  const seen: { name: string; id?: number; committed?: boolean; raised?: number }[] = [];
+  const seen: Promise<{ name: string; id?: number; committed?: boolean; raised?: number }>[] = [];
   const offs = [
     server.app.events.on('chatMessage', ({ id }) => {
-      const row = server.app.sqlite.prepare('SELECT p.status FROM payments p WHERE p.chat_message_id = ?').pluck().get(id);
-      seen.push({ name: 'chatMessage', id, committed: row === 'succeeded' });
+      const status = observer.statusOf(id);
+      seen.push(status.then((s) => ({ name: 'chatMessage', id, committed: s === 'succeeded' })));
     }),
-    server.app.events.on('goalChanged', () => seen.push({ name: 'goalChanged', raised: currentGoal(server)!.raised })),
+    server.app.events.on('goalChanged', () => seen.push(observer.raised().then((raised) => ({ name: 'goalChanged', raised })))),
   ];
-  return { seen, stop: () => offs.forEach((off) => off()) };
+  return {
+    seen: () => Promise.all(seen),
+    stop: () => offs.forEach((off) => off()),
+  };
 }
 
 describe('settling a test payment', () => {
@@ -33,26 +78,26 @@ describe('settling a test payment', () => {
     const r = await confirm(token, payment.id);
     events.stop();
     expect(r).toMatchObject({ status: 200, body: { id: payment.id, status: 'succeeded', testMode: true } });
-    const c = credits(server, payment.id);
+    const c = await credits(server, payment.id);
     expect(c).toMatchObject({ status: 'succeeded', request: 'queued', donations: 0 });
     expect(c.chat).toEqual({ kind: 'system', name: 'Маша', text: chatServerRu.careOrdered(careTitlesRu.treat), amount: null, user_id: user.id });
-    expect(events.seen).toEqual([{ name: 'chatMessage', id: expect.any(Number), committed: true }]);
+    expect(await events.seen()).toEqual([{ name: 'chatMessage', id: expect.any(Number), committed: true }]);
     const mine = await server.call('GET', '/api/requests/mine', { token });
     expect(mine.body.requests[0]).toMatchObject({ status: 'queued', petId: 'mulya' });
   });
 
   it('credits a donation to the goal and announces it with amount and comment', async () => {
-    const before = currentGoal(server)!;
+    const before = (await currentGoal(server))!;
     const { token, user } = await server.signIn('Петя');
     const { body: payment } = await pay(token, { purpose: 'donation', amount: 700, comment: 'Для домика', method: 'rub' });
     const events = watchEvents();
     await confirm(token, payment.id);
     events.stop();
-    const c = credits(server, payment.id);
+    const c = await credits(server, payment.id);
     expect(c).toMatchObject({ status: 'succeeded', donations: 1, request: undefined });
     expect(c.chat).toEqual({ kind: 'donation', name: 'Петя', text: 'Для домика', amount: 700, user_id: user.id });
-    expect(currentGoal(server)).toMatchObject({ raised: before.raised + 700, supporters: before.supporters + 1 });
-    expect(events.seen).toEqual([
+    expect(await currentGoal(server)).toMatchObject({ raised: before.raised + 700, supporters: before.supporters + 1 });
+    expect(await events.seen()).toEqual([
       { name: 'chatMessage', id: expect.any(Number), committed: true },
       { name: 'goalChanged', raised: before.raised + 700 },
     ]);
@@ -60,18 +105,17 @@ describe('settling a test payment', () => {
 
   it('credits once however often it is confirmed, one after another or all at once', async () => {
     const { token } = await server.signIn();
-    const before = currentGoal(server)!.raised;
+    const before = (await currentGoal(server))!.raised;
     const { body: payment } = await pay(token, { purpose: 'donation', amount: 100, comment: '', method: 'rub' });
     const events = watchEvents();
     const answers = await Promise.all(Array.from({ length: 20 }, () => confirm(token, payment.id)));
     answers.push(await confirm(token, payment.id));
     events.stop();
     expect(answers.every((a) => a.status === 200 && a.body.status === 'succeeded')).toBe(true);
-    expect(credits(server, payment.id).donations).toBe(1);
-    expect(currentGoal(server)!.raised).toBe(before + 100);
-    expect(events.seen.map((e) => e.name)).toEqual(['chatMessage', 'goalChanged']);
-    const announced = server.app.sqlite.prepare("SELECT COUNT(*) FROM chat_messages WHERE kind = 'donation' AND user_id = (SELECT user_id FROM payments WHERE id = ?)").pluck();
-    expect(announced.get(payment.id)).toBe(1);
+    expect((await credits(server, payment.id)).donations).toBe(1);
+    expect((await currentGoal(server))!.raised).toBe(before + 100);
+    expect((await events.seen()).map((e) => e.name)).toEqual(['chatMessage', 'goalChanged']);
+    expect(await announcements(payment.id)).toBe(1);
   });
 
   it('is only for the visitor’s own test payment', async () => {
@@ -80,26 +124,26 @@ describe('settling a test payment', () => {
     const { body: payment } = await pay(owner.token, { purpose: 'request', kind: 'petting', method: 'rub' });
     expect(await confirm(stranger.token, payment.id)).toMatchObject({ status: 404, body: { error: 'not_found' } });
     expect((await confirm('', payment.id)).status).toBe(401);
-    expect(credits(server, payment.id).status).toBe('pending');
+    expect((await credits(server, payment.id)).status).toBe('pending');
   });
 
   it('leaves a canceled payment canceled', async () => {
     const { token } = await server.signIn();
     const { body: payment } = await pay(token, { purpose: 'donation', amount: 100, comment: '', method: 'rub' });
-    server.app.sqlite.prepare("UPDATE payments SET status = 'canceled' WHERE id = ?").run(payment.id);
+    await write(server.app, sql`UPDATE payments SET status = 'canceled' WHERE id = ${payment.id}`);
     expect((await confirm(token, payment.id)).body.status).toBe('canceled');
-    expect(credits(server, payment.id)).toMatchObject({ donations: 0, chat: null });
+    expect(await credits(server, payment.id)).toMatchObject({ donations: 0, chat: null });
   });
 });
 
 describe('a crash in the middle of settling', () => {
   it('leaves nothing half done, and the retry credits exactly once', async () => {
     const { token } = await server.signIn();
-    const before = currentGoal(server)!.raised;
+    const before = (await currentGoal(server))!.raised;
     const { body: payment } = await pay(token, { purpose: 'donation', amount: 250, comment: 'ой', method: 'rub' });
     const { body: care } = await pay(token, { purpose: 'request', kind: 'petting', method: 'rub' });
-    // The last step, the chat announcement, fails after the status and the credit were written.
-    server.app.sqlite.exec("CREATE TEMP TRIGGER fail_chat BEFORE INSERT ON chat_messages BEGIN SELECT RAISE(ABORT, 'disk gone'); END");
+    // The last step, linking the chat announcement, fails after the status, the credit and the announcement were written.
+    const mend = await failAt(server, 'UPDATE OF chat_message_id ON payments', 'disk gone');
     const events = watchEvents();
     try {
       for (const id of [payment.id, care.id]) {
@@ -107,18 +151,53 @@ describe('a crash in the middle of settling', () => {
         expect(r).toMatchObject({ status: 500, body: { error: 'internal' } });
       }
     } finally {
-      server.app.sqlite.exec('DROP TRIGGER fail_chat');
+      await mend();
     }
-    expect(events.seen).toEqual([]);
-    expect(credits(server, payment.id)).toMatchObject({ status: 'pending', donations: 0, chat: null });
-    expect(credits(server, care.id)).toMatchObject({ status: 'pending', request: 'awaiting_payment', chat: null });
-    expect(currentGoal(server)!.raised).toBe(before);
+    expect(await events.seen()).toEqual([]);
+    expect(await announcements(payment.id)).toBe(0);
+    expect(await credits(server, payment.id)).toMatchObject({ status: 'pending', donations: 0, chat: null });
+    expect(await credits(server, care.id)).toMatchObject({ status: 'pending', request: 'awaiting_payment', chat: null });
+    expect((await currentGoal(server))!.raised).toBe(before);
 
     for (const id of [payment.id, care.id, payment.id]) expect((await confirm(token, id)).body.status).toBe('succeeded');
     events.stop();
-    expect(credits(server, payment.id)).toMatchObject({ donations: 1, chat: { kind: 'donation', amount: 250 } });
-    expect(credits(server, care.id)).toMatchObject({ request: 'queued', chat: { kind: 'system' } });
-    expect(currentGoal(server)!.raised).toBe(before + 250);
-    expect(events.seen.map((e) => e.name)).toEqual(['chatMessage', 'goalChanged', 'chatMessage']);
+    expect(await credits(server, payment.id)).toMatchObject({ donations: 1, chat: { kind: 'donation', amount: 250 } });
+    expect(await credits(server, care.id)).toMatchObject({ request: 'queued', chat: { kind: 'system' } });
+    expect((await currentGoal(server))!.raised).toBe(before + 250);
+    expect((await events.seen()).map((e) => e.name)).toEqual(['chatMessage', 'goalChanged', 'chatMessage']);
+    // One for the donation, one for the request: the failed tries left none.
+    expect(await announcements(payment.id)).toBe(2);
+  });
+});
+
+describe('two servers over one database', () => {
+  let second: Running;
+  beforeAll(async () => {
+    const { settings } = server;
+    second = await startServer({ staffKeys, payments: settings.payments, dataFile: settings.dataFile, databaseUrl: settings.databaseUrl });
+  });
+  afterAll(() => second.close());
+
+  it('credit a donation confirmed through both at once exactly once', async () => {
+    const { token } = await server.signIn('Два сервера');
+    const before = (await currentGoal(server))!.raised;
+    const { body: payment } = await pay(token, { purpose: 'donation', amount: 321, comment: '', method: 'rub' });
+    const answers = await Promise.all(Array.from({ length: 16 }, (_, i) => confirm(token, payment.id, i % 2 ? second : server)));
+    expect(answers.map((a) => a.body.status)).toEqual(answers.map(() => 'succeeded'));
+    expect(await credits(server, payment.id)).toMatchObject({ status: 'succeeded', donations: 1, chat: { kind: 'donation', amount: 321 } });
+    expect(await announcements(payment.id)).toBe(1);
+    expect((await currentGoal(second))!.raised).toBe(before + 321);
+  });
+
+  it("give a meerkat's last places to no more paid requests than its daily limit", async () => {
+    const started: { token: string; id: string }[] = [];
+    for (let i = 0; i < 6; i++) {
+      const { token } = await server.signIn();
+      const { body } = await pay(token, { purpose: 'request', kind: 'treat', petId: 'chizhik', method: 'rub' });
+      started.push({ token, id: body.id });
+    }
+    await Promise.all(started.map(({ token, id }, i) => confirm(token, id, i % 2 ? second : server)));
+    const statuses = await Promise.all(started.map(async ({ id }) => (await credits(server, id)).request));
+    expect(statuses.sort()).toEqual(['queued', 'queued', 'queued', 'rescheduled', 'rescheduled', 'rescheduled']);
   });
 });
