@@ -51,3 +51,26 @@ export function localBroadcast(onError: (error: unknown) => void): Broadcast {
     },
   };
 }
+
+/**
+ * Publishes events in the order they happened, though what some carry is read
+ * from the database first: a message and its hiding, say, never swap. One with
+ * nothing to read and nothing before it goes out at once. `settled` waits for
+ * the events underway, so what a request did is published before someone who
+ * came after it is greeted.
+ */
+export function inTurn(broadcast: Broadcast, onError: (error: unknown) => void) {
+  let turn: Promise<void> = Promise.resolve();
+  let waiting = 0;
+  return {
+    publish(event: LiveEvent | Promise<LiveEvent | null>): void {
+      if (waiting === 0 && !(event instanceof Promise)) return broadcast.publish(event);
+      waiting += 1;
+      turn = turn
+        .then(() => event)
+        .then((e) => void (e && broadcast.publish(e)), onError)
+        .finally(() => void (waiting -= 1));
+    },
+    settled: (): Promise<void> | null => (waiting > 0 ? turn : null),
+  };
+}

@@ -40,7 +40,14 @@ interface Reacting {
  */
 export function chatSocket(
   app: FastifyInstance,
-  deps: { hub: LiveHub; broadcast: Broadcast; chat: ChatRepository; moderation: ModerationRepository },
+  deps: {
+    hub: LiveHub;
+    broadcast: Broadcast;
+    chat: ChatRepository;
+    moderation: ModerationRepository;
+    /** Waits for the events underway to be published; null when none is. */
+    settled: () => Promise<void> | null;
+  },
 ): { prune(now: number): Promise<void> } {
   const { hub, broadcast, chat, moderation } = deps;
   const settings = app.settings.live;
@@ -138,7 +145,8 @@ export function chatSocket(
   };
 
   // Who is connecting, and what a returning viewer missed, are read before the
-  // upgrade, so the socket's listeners are in place from its first frame.
+  // upgrade, so the socket's listeners are in place from its first frame; and
+  // what happened before the connection came is published before it is greeted.
   const arriving = new WeakMap<FastifyRequest, { account: Account | null; missed: ChatRow[] | null }>();
   const preHandler = async (request: FastifyRequest<{ Querystring: z.infer<typeof WsQuery> }>) => {
     const { token, after } = request.query;
@@ -146,6 +154,7 @@ export function chatSocket(
       token ? app.users.byToken(token) : null,
       hub.missed(after === undefined ? undefined : Number(after)),
     ]);
+    await deps.settled();
     arriving.set(request, { account, missed });
   };
 

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import type { LiveEvent } from './broadcast';
+import { inTurn } from './broadcast';
 import { goalsRepository, toWire as goalToWire } from '../feed/goals';
 import { changedElsewhere, relayWrites } from '../db/watch';
 import { chatRepository } from './chatStore';
@@ -39,19 +39,8 @@ export async function installLive(app: FastifyInstance): Promise<void> {
     onError: failed,
   });
 
-  // Events go out in the order they happened, though what some carry is read
-  // from the database first: a message and its hiding, say, never swap. One
-  // with nothing to read and nothing before it goes out at once.
-  let turn: Promise<void> = Promise.resolve();
-  let waiting = 0;
-  const publishInTurn = (event: LiveEvent | Promise<LiveEvent | null>) => {
-    if (waiting === 0 && !(event instanceof Promise)) return broadcast.publish(event);
-    waiting += 1;
-    turn = turn
-      .then(() => event)
-      .then((e) => void (e && broadcast.publish(e)), failed)
-      .finally(() => void (waiting -= 1));
-  };
+  const events = inTurn(broadcast, failed);
+  const publishInTurn = events.publish;
   app.events.on('chatMessage', ({ id }) =>
     publishInTurn(chat.byId(id).then((row) => (row && !row.hidden ? { type: 'message', row } : null))),
   );
@@ -80,7 +69,7 @@ export async function installLive(app: FastifyInstance): Promise<void> {
     hub.catchUp().catch(failed);
   });
 
-  const socket = chatSocket(app, { hub, broadcast, chat, moderation });
+  const socket = chatSocket(app, { hub, broadcast, chat, moderation, settled: events.settled });
   staffChatRoutes(app, { chat, moderation });
   repliesRoute(app, chat);
 
@@ -89,6 +78,6 @@ export async function installLive(app: FastifyInstance): Promise<void> {
   app.addHook('onClose', async () => {
     clearInterval(pruner);
     hub.close();
-    await turn;
+    await events.settled();
   });
 }
