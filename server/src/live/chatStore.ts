@@ -1,6 +1,5 @@
 import type { ChatMessage } from '@kivo/contract';
 import { sql } from 'kysely';
-import type { Db } from '../db/database';
 import type { Sql } from '../db/sql';
 import { watch, wrote } from '../db/watch';
 
@@ -152,17 +151,3 @@ export function chatRepository(db: Sql) {
 
 export type ChatRepository = ReturnType<typeof chatRepository>;
 
-/**
- * Stores a message inside a transaction of the SQLite handle alone, for the
- * payments settlement until it runs on the layer; goes with that. Its messages
- * are addressed to nobody, so nothing kept goes stale.
- */
-export function insertNow(handle: Db, message: NewChatMessage): number {
-  const result = handle
-    .prepare(
-      `INSERT INTO chat_messages (kind, user_id, name, text, amount, pet_id, created_at)
-       VALUES (?, ?, ?, ?, ?, COALESCE(?, (SELECT favorite_pet FROM users WHERE id = ?)), ?)`,
-    )
-    .run(message.kind, message.userId ?? null, message.name, message.text, message.amount ?? null, message.petId ?? null, message.userId ?? null, message.createdAt ?? new Date().toISOString());
-  return Number(result.lastInsertRowid);
-}
