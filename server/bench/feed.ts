@@ -11,28 +11,12 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
-import { Worker } from 'node:worker_threads';
 import { buildServer } from '../src/server';
 import { defaults } from '../src/settings';
+import { connectionsPerThread, load, threads } from './httpLoad';
 
 const seconds = Number(process.argv[2] ?? 5);
-const threads = Math.max(1, Math.min(8, os.availableParallelism() - 2));
-const connectionsPerThread = 16;
 const headers = { 'x-kivo-device': 'bench-device-0000000001', accept: 'application/json' };
-
-async function load(url: string): Promise<{ rps: number; failed: number; bytes: number }> {
-  const results = await Promise.all(
-    Array.from({ length: threads }, () => new Promise<{ done: number; failed: number; bytes: number }>((resolve, reject) => {
-      const worker = new Worker(new URL('./loadWorker.mjs', import.meta.url), {
-        workerData: { url, connections: connectionsPerThread, seconds, headers },
-      });
-      worker.once('message', resolve);
-      worker.once('error', reject);
-    })),
-  );
-  const done = results.reduce((n, r) => n + r.done, 0);
-  return { rps: done / seconds, failed: results.reduce((n, r) => n + r.failed, 0), bytes: results.reduce((n, r) => n + r.bytes, 0) / Math.max(1, done) };
-}
 
 const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kivo-bench-'));
 const kivo = await buildServer({ ...defaults, port: 0, dataFile: path.join(dir, 'kivo.sqlite'), webDir: path.join(dir, 'web'), logLevel: 'silent' });
@@ -55,12 +39,12 @@ await new Promise<void>((resolve) => bare.listen(0, '127.0.0.1', resolve));
 const bareUrl = `http://127.0.0.1:${(bare.address() as AddressInfo).port}/api/feed`;
 
 console.log(`feed: ${body.length} bytes; ${threads} load threads × ${connectionsPerThread} connections, ${seconds} s per run`);
-await load(kivoUrl); // warm both up: JIT, sockets, the feed's first build
-await load(bareUrl);
+await load(kivoUrl, seconds, headers); // warm both up: JIT, sockets, the feed's first build
+await load(bareUrl, seconds, headers);
 const runs = { kivo: [] as number[], bare: [] as number[] };
 for (let i = 0; i < 2; i += 1) {
   for (const [name, url] of [['kivo', kivoUrl], ['bare', bareUrl]] as const) {
-    const result = await load(url);
+    const result = await load(url, seconds, headers);
     if (result.failed > 0) console.log(`  ${name}: ${result.failed} failed requests`);
     runs[name].push(result.rps);
     console.log(`  run ${i + 1} ${name.padEnd(4)} ${Math.round(result.rps).toString().padStart(7)} req/s`);
