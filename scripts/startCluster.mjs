@@ -1,18 +1,21 @@
-// Several server processes behind one address on this machine: Redis for the
-// live channel between them (its folder under data/cluster/), N processes over
-// the one data file, and the small balancer in front on KIVO_PORT (8787).
+// Several server processes behind one address on this machine: PostgreSQL for
+// their data and Redis for the live channel between them (each in its folder
+// under data/cluster/), N processes, and the small balancer in front on
+// KIVO_PORT (8787).
 //
 //   npm run start:cluster            two processes
 //   KIVO_PROCESSES=4 npm run start:cluster
 //
-// KIVO_REDIS_URL names a Redis of your own instead of starting one. The demo
-// camera runs in one process at a time, under a lease; every process serves what it writes.
+// KIVO_DATABASE_URL and KIVO_REDIS_URL name a PostgreSQL and a Redis of your
+// own instead of starting them; KIVO_PG_PORT fixes the port of the one started
+// here. The demo camera runs in one process at a time, under a lease; every
+// process serves what it writes.
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
-import net from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { createBalancer } from './balancer.mjs';
+import { freePort, startLocalPostgres } from './localPostgres.mjs';
 import { prepare } from './prepare.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -33,27 +36,25 @@ const dataDir = path.join(root, 'data', 'cluster');
 await prepare();
 fs.mkdirSync(dataDir, { recursive: true });
 
-const freePort = () =>
-  new Promise((resolve, reject) => {
-    const probe = net.createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port: free } = probe.address();
-      probe.close(() => resolve(free));
-    });
-  });
-
-const children = [];
+// The server processes stop first, so the storage they write to outlives them.
+const servers = [];
+const services = [];
 let stopping = false;
+const ended = (child) => (child.exitCode === null && child.signalCode === null ? new Promise((r) => child.once('exit', r)) : null);
+const stopAll = async (children, signal) => {
+  for (const { child, signal: own } of children) if (child.exitCode === null && child.signalCode === null) child.kill(own ?? signal);
+  await Promise.all(children.map(({ child }) => ended(child)));
+};
 const stop = (code = 0) => {
   if (stopping) return;
   stopping = true;
-  for (const child of children) if (child.exitCode === null) child.kill('SIGTERM');
-  Promise.all(children.map((child) => (child.exitCode === null ? new Promise((r) => child.once('exit', r)) : null))).then(() => process.exit(code));
+  stopAll(servers, 'SIGTERM')
+    .then(() => stopAll(services, 'SIGTERM'))
+    .then(() => process.exit(code));
 };
 for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => stop(0));
-const watch = (child, name) => {
-  children.push(child);
+const watch = (child, name, kind = servers, signal) => {
+  kind.push({ child, signal });
   child.once('exit', (code) => {
     if (!stopping) {
       console.error(`${name} exited (${code ?? 'signal'}): stopping the cluster`);
@@ -70,10 +71,29 @@ if (!redisUrl) {
   fs.mkdirSync(redisDir, { recursive: true });
   const redis = spawn('redis-server', ['--port', String(redisPort), '--bind', '127.0.0.1', '--dir', redisDir, '--save', '', '--appendonly', 'no', '--daemonize', 'no'], {
     stdio: ['ignore', 'ignore', 'inherit'],
+    // Stopped by this script after the servers, not by a Ctrl-C at the terminal.
+    detached: true,
   });
   redis.once('error', () => fail('redis-server is not installed (sudo apt-get install redis-server), or set KIVO_REDIS_URL'));
-  watch(redis, 'redis-server');
+  watch(redis, 'redis-server', services);
   redisUrl = `redis://127.0.0.1:${redisPort}`;
+}
+
+// PostgreSQL: started here unless one is named.
+let databaseUrl = process.env.KIVO_DATABASE_URL?.trim();
+let databaseShown = databaseUrl ? 'your KIVO_DATABASE_URL' : '';
+if (!databaseUrl) {
+  try {
+    // A fast shutdown (SIGINT) ends what is still connected rather than waiting for it.
+    const postgres = await startLocalPostgres({ dir: path.join(dataDir, 'postgres'), port: whole('KIVO_PG_PORT', 0, 0) });
+    watch(postgres.child, 'postgres', services, 'SIGINT');
+    databaseUrl = postgres.url;
+    databaseShown = postgres.shown;
+  } catch (error) {
+    console.error(`Kivo cluster cannot start: ${error.message}`);
+    stop(1);
+    await new Promise(() => {});
+  }
 }
 
 const { serverCommand } = await import('./serverBuild.mjs');
@@ -89,6 +109,7 @@ const startProcess = (n) =>
       KIVO_PORT: '0',
       KIVO_PUBLIC_URL: publicUrl,
       KIVO_REDIS_URL: redisUrl,
+      KIVO_DATABASE_URL: databaseUrl,
       KIVO_TRUST_PROXY: '127.0.0.1',
       // Every connection reaches a process from the balancer, which holds the cap per visitor's address.
       KIVO_HTTP_MAX_PER_ADDRESS: '0',
@@ -112,7 +133,7 @@ const startProcess = (n) =>
   });
 
 try {
-  // The first fills an empty data file; the others start once it has.
+  // The first fills an empty database; the others start once it has.
   const ports = [await startProcess(1)];
   ports.push(...(await Promise.all(Array.from({ length: processes - 1 }, (_, i) => startProcess(i + 2)))));
   const maxPerAddress = whole('KIVO_HTTP_MAX_PER_ADDRESS', 600, 0);
@@ -122,7 +143,7 @@ try {
     stop(1);
   });
   balancer.listen(port, host, () => {
-    console.log(`Kivo cluster: ${processes} processes behind http://${host}:${balancer.address().port}/ (Redis at ${redisUrl})`);
+    console.log(`Kivo cluster: ${processes} processes behind http://${host}:${balancer.address().port}/ (PostgreSQL at ${databaseShown}, Redis at ${redisUrl.replace(/\/\/[^@/]*@/, '//')})`);
   });
 } catch (error) {
   console.error(error.message);
