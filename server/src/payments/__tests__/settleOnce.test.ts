@@ -189,6 +189,16 @@ describe('two servers over one database', () => {
     expect((await currentGoal(second))!.raised).toBe(before + 321);
   });
 
+  it('make one payment of one Idempotency-Key sent through both at once', async () => {
+    const { token, user } = await server.signIn();
+    const headers = { 'idempotency-key': 'both-servers' };
+    const body = { purpose: 'request', kind: 'petting', method: 'rub' };
+    const answers = await Promise.all(Array.from({ length: 8 }, (_, i) => (i % 2 ? second : server).call('POST', '/api/payments', { token, headers, body })));
+    expect(answers.map((a) => a.status)).toEqual(answers.map(() => 200));
+    expect(new Set(answers.map((a) => a.body.id)).size).toBe(1);
+    expect(await value(server.app, sql`SELECT COUNT(*) AS n FROM payments WHERE user_id = ${user.id}`)).toBe(1);
+  });
+
   it("give a meerkat's last places to no more paid requests than its daily limit", async () => {
     const started: { token: string; id: string }[] = [];
     for (let i = 0; i < 6; i++) {
