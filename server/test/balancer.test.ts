@@ -14,7 +14,8 @@ let front: Running;
 const served = new Map<Running, number>();
 beforeAll(async () => {
   a = await startServer();
-  b = await startServer({ dataFile: a.settings.dataFile });
+  // One database behind both, whichever engine it is.
+  b = await startServer({ dataFile: a.settings.dataFile, databaseUrl: a.settings.databaseUrl });
   for (const server of [a, b]) {
     served.set(server, 0);
     server.app.server.on('request', () => served.set(server, served.get(server)! + 1));
