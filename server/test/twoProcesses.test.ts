@@ -88,7 +88,7 @@ describe('two processes sharing the live channel', () => {
   });
 
   it('show what one wrote in the other’s answers at once: a donation in the feed, a like, a new name', async () => {
-    setPaymentsOpen(a, true);
+    await setPaymentsOpen(a, true);
     await goalsRepository(a.app.db).start({ title: 'Домик', target: 10_000, startAmount: 1_000 });
     a.app.events.emit('feedChanged', {});
     await expect.poll(async () => (await b.call('GET', '/api/feed')).body.goal?.raised).toBe(1_000);
