@@ -130,8 +130,10 @@ describe('an upload to the team', () => {
         socket.write(Buffer.concat([Buffer.from(`${chunk.length.toString(16)}\r\n`), chunk, Buffer.from('\r\n')]), (e) => setImmediate(more, e));
       };
       more();
-    });
-    expect(answer.status).toBe(413);
+    }).catch((error: Error) => error);
+    // The reset that follows the hang-up can overtake the answer on its way in; either way the server cut it off.
+    if (answer instanceof Error) expect(answer.message).toMatch(/EPIPE|ECONNRESET/);
+    else expect(answer.status).toBe(413);
     expect(sent).toBeLessThan(4 * 1024 * 1024);
     expect(files()).toEqual(before);
   });
