@@ -1,6 +1,7 @@
 import { chatServerRu } from '@kivo/contract';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { asStaff, connect, staffKeys, type LiveClient } from '../src/live/__tests__/liveClient';
+import WebSocket from 'ws';
+import { asStaff, connect, staffKeys, wsUrl, type LiveClient } from '../src/live/__tests__/liveClient';
 import { liveDefaults } from '../src/live/settings';
 import { accountDefaults } from '../src/auth/settings';
 import { goalsRepository } from '../src/feed/goals';
@@ -9,25 +10,33 @@ import { startServer, testEngine, type Running } from './harness';
 import { newDatabase } from './postgres';
 import { startRedis, type RedisServer } from './redis';
 import { value, sql } from './sql';
+import type { Settings } from '../src/settings';
 
 // Two servers over one database and one Redis: what two processes behind a balancer share.
 let redis: RedisServer;
-let database: Awaited<ReturnType<typeof newDatabase>> | null = null;
 let a: Running;
 let b: Running;
+const databases: { drop(): Promise<void> }[] = [];
+
+/** Two servers over one new database (a data file, or one on the run's PostgreSQL) and the one Redis. */
+async function startPair(overrides: Partial<Settings> = {}): Promise<[Running, Running]> {
+  const database = testEngine === 'postgres' ? await newDatabase(inject('postgresCluster')) : null;
+  if (database) databases.push(database);
+  const shared = { redisUrl: redis.url, staffKeys, ...(database ? { databaseUrl: database.url } : {}), ...overrides };
+  const first = await startServer(shared);
+  return [first, await startServer({ ...shared, dataFile: first.settings.dataFile })];
+}
+
 beforeAll(async () => {
   redis = await startRedis();
-  database = testEngine === 'postgres' ? await newDatabase(inject('postgresCluster')) : null;
   const live = { ...liveDefaults, tickMs: 50, onlineIntervalMs: 100, messageBurst: 3 };
   const account = { ...accountDefaults, signInsPerDevice: 3 };
-  const shared = { redisUrl: redis.url, staffKeys, live, account, ...(database ? { databaseUrl: database.url } : {}) };
-  a = await startServer(shared);
-  b = await startServer({ ...shared, dataFile: a.settings.dataFile });
+  [a, b] = await startPair({ live, account });
 });
 afterAll(async () => {
   await b?.close();
   await a?.close();
-  await database?.drop();
+  for (const database of databases) await database.drop();
   await redis?.stop();
 });
 
@@ -119,6 +128,32 @@ describe('two processes sharing the live channel', () => {
       return (await viewer.next('message')).message.name;
     }).toBe('Дарья');
     await viewer.close();
+  });
+
+  it('cap the live sockets of one address over both, and free a place wherever one closes', async () => {
+    const [one, two] = await startPair({ live: { ...liveDefaults, tickMs: 50, onlineIntervalMs: 100, maxPerAddress: 3 } });
+    // A socket that is greeted is closed again at once: what the cap answers is all it is for.
+    const probe = (server: Running) =>
+      new Promise<string | number>((resolve) => {
+        const ws = new WebSocket(wsUrl(server));
+        ws.once('message', () => {
+          resolve('greeted');
+          ws.close();
+        });
+        ws.once('close', (code) => resolve(code));
+      });
+    try {
+      const held = await Promise.all([connect(one), connect(two), connect(two)]);
+      // Each process counts the other's sockets once it has heard from it, as it counts its viewers.
+      for (const client of held) await expect.poll(() => client.frames.filter((f) => f.type === 'online').at(-1)?.count).toBe(3);
+      expect([await probe(one), await probe(two)]).toEqual([1013, 1013]);
+      await held[1]!.close();
+      await expect.poll(() => probe(one)).toBe('greeted');
+      await Promise.all([held[0]!, held[2]!].map((c) => c.close()));
+    } finally {
+      await two.close();
+      await one.close();
+    }
   });
 
   it('go on serving their own viewers without Redis and catch up once it is back', async () => {

@@ -144,30 +144,62 @@ export function chatSocket(
     takeMessage(viewer, result.data.text);
   };
 
+  // An address's place is taken before the upgrade and given back once, when the
+  // socket closes or its connection ends, whichever comes first (an upgrade
+  // may never finish). With Redis the cap counts every process's sockets.
+  const shared = app.shared;
+  const cap = settings.maxPerAddress;
+  const tell = (address: string) => {
+    if (shared && cap > 0) void shared.sockets.hold(address, perAddress.get(address) ?? 0);
+  };
+  // What this process holds was not heard while Redis was away.
+  shared?.onResume(() => {
+    for (const address of perAddress.keys()) tell(address);
+  });
+  const takePlace = async (request: FastifyRequest): Promise<{ full: boolean; leave: () => void }> => {
+    const address = request.ip;
+    const open = (perAddress.get(address) ?? 0) + 1;
+    if (cap > 0 && open > cap) return { full: true, leave: () => {} };
+    perAddress.set(address, open);
+    let left = false;
+    const leave = () => {
+      if (left) return;
+      left = true;
+      const still = (perAddress.get(address) ?? 1) - 1;
+      if (still > 0) perAddress.set(address, still);
+      else perAddress.delete(address);
+      tell(address);
+    };
+    request.raw.socket.once('close', leave);
+    const full = shared !== null && cap > 0 && (await shared.sockets.hold(address, open)) > cap;
+    if (full) leave();
+    return { full, leave };
+  };
+
   // Who is connecting, and what a returning viewer missed, are read before the
   // upgrade, so the socket's listeners are in place from its first frame; and
   // what happened before the connection came is published before it is greeted.
-  const arriving = new WeakMap<FastifyRequest, { account: Account | null; missed: ChatRow[] | null }>();
+  const arriving = new WeakMap<FastifyRequest, { full: boolean; account: Account | null; missed: ChatRow[] | null; leave: () => void }>();
   const preHandler = async (request: FastifyRequest<{ Querystring: z.infer<typeof WsQuery> }>) => {
+    const { full, leave } = await takePlace(request);
+    if (full) return void arriving.set(request, { full, account: null, missed: null, leave });
     const { token, after } = request.query;
     const [account, missed] = await Promise.all([
       token ? app.users.byToken(token) : null,
       hub.missed(after === undefined ? undefined : Number(after)),
     ]);
     await deps.settled();
-    arriving.set(request, { account, missed });
+    arriving.set(request, { full, account, missed, leave });
   };
 
   app.withTypeProvider<ZodTypeProvider>().get('/ws', { websocket: true, schema: { querystring: WsQuery }, preHandler }, (ws, request) => {
     const address = request.ip;
-    const open = perAddress.get(address) ?? 0;
-    if (settings.maxPerAddress > 0 && open >= settings.maxPerAddress) {
+    const { after } = request.query;
+    const { full, account, missed, leave } = arriving.get(request) ?? { full: true, account: null, missed: null, leave: () => {} };
+    if (full) {
       ws.close(tooManyCode, 'too many connections');
       return;
     }
-    perAddress.set(address, open + 1);
-    const { after } = request.query;
-    const { account, missed } = arriving.get(request) ?? { account: null, missed: null };
     const viewer: Viewer = {
       ws,
       key: `${instance}:${++serial}`,
@@ -193,9 +225,7 @@ export function chatSocket(
     ws.on('error', () => {});
     ws.on('close', () => {
       hub.leave(viewer);
-      const left = (perAddress.get(address) ?? 1) - 1;
-      if (left > 0) perAddress.set(address, left);
-      else perAddress.delete(address);
+      leave();
     });
     hub.join(viewer, after === undefined ? undefined : Number(after), missed);
   });

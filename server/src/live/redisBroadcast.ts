@@ -10,8 +10,18 @@ export interface ViewerCount {
   total(local: number): number;
 }
 
+/** Live sockets of one address over every process. */
+export interface AddressSockets {
+  /**
+   * Says this process now holds `count` sockets of the address; gives how many
+   * every process holds together (this one's own alone while Redis is away).
+   */
+  hold(address: string, count: number): Promise<number>;
+}
+
 export interface SharedBroadcast extends Broadcast {
   counts: ViewerCount;
+  sockets: AddressSockets;
   /** Called each time the pub/sub server is back after it was lost, to catch up on what was missed. */
   onResume(listener: () => void): () => void;
   close(): Promise<void>;
@@ -27,6 +37,8 @@ interface Envelope {
 // A process that has not reported for this long is gone; its viewers count no more.
 const reportStaleMs = 10_000;
 const swapCountsMs = 1000;
+// An address's counts outlive a quiet day at most; each new socket renews them.
+const addressKeyMs = 86_400_000;
 
 /**
  * The live channel shared through Redis pub/sub. An event is handed to this
@@ -47,6 +59,8 @@ export function redisBroadcast(options: { url: string; channel?: string; onError
   const subscriber = new Redis(options.url, { maxRetriesPerRequest: 1 });
   let lost = false;
   let others = 0;
+  // The other processes that reported lately: a stopped one's sockets count no more.
+  let alive = new Set<string>();
   let complained = false;
 
   const failed = (error: unknown) => {
@@ -113,6 +127,7 @@ export function redisBroadcast(options: { url: string; channel?: string; onError
   const swapCounts = () => {
     if (publisher.status !== 'ready') {
       others = 0;
+      alive = new Set();
       return;
     }
     const now = Date.now();
@@ -125,13 +140,18 @@ export function redisBroadcast(options: { url: string; channel?: string; onError
         const all = (results?.[1]?.[1] ?? {}) as Record<string, string>;
         let sum = 0;
         const gone: string[] = [];
+        const reporting = new Set<string>();
         for (const [who, value] of Object.entries(all)) {
           if (who === me) continue;
           const [count, at] = value.split(':').map(Number);
           if (now - (at ?? 0) > reportStaleMs) gone.push(who);
-          else sum += count ?? 0;
+          else {
+            sum += count ?? 0;
+            reporting.add(who);
+          }
         }
         others = sum;
+        alive = reporting;
         if (gone.length) void publisher.hdel(countsKey, ...gone).catch(failed);
       })
       .catch(failed);
@@ -143,6 +163,28 @@ export function redisBroadcast(options: { url: string; channel?: string; onError
       local = n;
     },
     total: (n) => n + others,
+  };
+
+  // One hash per address, a field per process holding its count: each process
+  // writes its own count whole, so a lost write is mended by the next.
+  const sockets: AddressSockets = {
+    async hold(address, count) {
+      if (publisher.status !== 'ready') return count;
+      const key = `${channel}:sockets:${address}`;
+      const change = publisher.multi();
+      if (count > 0) change.hset(key, me, String(count)).pexpire(key, addressKeyMs);
+      else change.hdel(key, me);
+      try {
+        const results = await change.hgetall(key).exec();
+        const all = (results?.at(-1)?.[1] ?? {}) as Record<string, string>;
+        let sum = count;
+        for (const [who, value] of Object.entries(all)) if (who !== me && alive.has(who)) sum += Number(value) || 0;
+        return sum;
+      } catch (error) {
+        failed(error);
+        return count;
+      }
+    },
   };
 
   return {
@@ -160,6 +202,7 @@ export function redisBroadcast(options: { url: string; channel?: string; onError
       return () => listeners.delete(listener);
     },
     counts,
+    sockets,
     onResume(listener) {
       resumers.add(listener);
       return () => resumers.delete(listener);

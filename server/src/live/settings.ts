@@ -25,7 +25,7 @@ export interface LiveSettings {
   sendBufferLimit: number;
   /** KIVO_WS_PING_MS (default 30000): ping interval; a connection that has not answered the previous ping is dropped. */
   pingIntervalMs: number;
-  /** KIVO_WS_MAX_PER_ADDRESS (default 50): open connections allowed from one address; 0 removes the cap. */
+  /** KIVO_WS_MAX_PER_ADDRESS (default 50): open connections allowed from one address, over every process when shared through Redis; 0 removes the cap. */
   maxPerAddress: number;
   /** KIVO_STAFF_SIGNATURE (default "Команда Kivo"): the name the team's chat messages are signed with. */
   staffSignature: string;
