@@ -17,7 +17,8 @@ beforeAll(async () => {
   execFileSync('ffmpeg', ['-v', 'error', '-f', 'lavfi', '-i', 'testsrc2=size=320x180:rate=25', '-t', '4', '-pix_fmt', 'yuv420p', clip]);
   const camera = { ...defaults.camera, source: clip, staleMs: 4000, retryMs: 300, retryMaxMs: 1000, recordingSeconds: 20, leaseMs: 600 };
   a = await startServer({ camera, redisUrl: redis.url });
-  b = await startServer({ camera, redisUrl: redis.url, dataFile: a.settings.dataFile });
+  // The second process over the same data as the first.
+  b = await startServer({ camera, redisUrl: redis.url, dataFile: a.settings.dataFile, databaseUrl: a.settings.databaseUrl });
 });
 afterAll(async () => {
   await b?.close();

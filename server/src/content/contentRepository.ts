@@ -13,6 +13,8 @@ export function contentRepository(db: Sql) {
   });
 
   return {
+    /** The newest record when it is at hand without a wait (most of the time). */
+    kept: (): string | null => kept,
     /** The newest record as stored (JSON text). */
     async newest(): Promise<string> {
       if (kept !== null) return kept;

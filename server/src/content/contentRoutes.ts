@@ -20,7 +20,7 @@ const Published = z.object({ version: z.number() });
 export function contentRoutes(app: FastifyInstance, repo: ContentRepository, settings: ContentSettings): void {
   const api = app.withTypeProvider<ZodTypeProvider>();
   // Sent as stored: each record was checked against the contract when it was published.
-  api.get('/api/content', { config: { tokenless: true } }, async (_request, reply) => reply.type('application/json; charset=utf-8').send(await repo.newest()));
+  api.get('/api/content', { config: { tokenless: true } }, async (_request, reply) => reply.type('application/json; charset=utf-8').send(repo.kept() ?? (await repo.newest())));
 
   api.post('/api/staff/content', { schema: { body: ContentBody, response: { 201: Published } }, bodyLimit: settings.maxBytes }, async (request, reply) => {
     const member = requireStaff(request);

@@ -36,7 +36,7 @@ export async function installFeed(app: FastifyInstance): Promise<void> {
   const payState = payStateRepository(app.db);
   const cache = feedCache(
     // Serialised from the contract's schema once per change, not per request.
-    async (day) => Feed.parse(await buildFeed(repo, goals, await paymentState(payState, app.settings.payments), day)),
+    async (day) => Feed.parse(await buildFeed(repo, goals, paymentState(payState, app.settings.payments), day)),
     () => cafeDay(settings.timeZone),
   );
   app.events.on('feedChanged', cache.invalidate);

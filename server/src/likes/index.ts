@@ -32,9 +32,10 @@ export function installLikes(app: FastifyInstance): void {
   });
 
   // Sent as JSON the repository builds once per change from a LikeCounts record.
-  app.get('/api/likes', async (request, reply) =>
-    reply.type('application/json; charset=utf-8').send(await likes.readJson(visitorOf(request))),
-  );
+  app.get('/api/likes', async (request, reply) => {
+    const visitor = visitorOf(request);
+    return reply.type('application/json; charset=utf-8').send(likes.kept(visitor) ?? (await likes.readJson(visitor)));
+  });
 
   api.put('/api/videos/:id/like', { schema: { params: ClipParams, body: LikeRequest, response: { 200: LikeResponse } } }, async (request) => {
     const visitor = visitorOf(request);

@@ -46,12 +46,16 @@ export function likesRepository(db: Sql) {
     return all;
   };
 
+  /** The answer kept for `visitor`, when it needs no wait: every app asks, most often unchanged. */
+  const kept = (visitor: string | null): string | undefined => (visitor && moving.has(visitor) ? undefined : answers.get(visitor ?? ''));
+
   return {
+    kept,
     /** Every clip's count and the clips `visitor` likes (none when visitor is null), as the JSON of `LikeCounts`. */
     async readJson(visitor: string | null): Promise<string> {
       await settled(visitor);
-      const kept = answers.get(visitor ?? '');
-      if (kept !== undefined) return kept;
+      const ready = kept(visitor);
+      if (ready !== undefined) return ready;
       const read = generation;
       const [counts, own] = await Promise.all([
         countsJson ?? allCounts().then((all) => JSON.stringify(all satisfies LikeCounts['counts'])),
