@@ -39,8 +39,7 @@ export async function installLive(app: FastifyInstance): Promise<void> {
     onError: failed,
   });
 
-  const events = inTurn(broadcast, failed);
-  const publishInTurn = events.publish;
+  const { publish: publishInTurn, settled } = inTurn(broadcast, failed);
   app.events.on('chatMessage', ({ id }) =>
     publishInTurn(chat.byId(id).then((row) => (row && !row.hidden ? { type: 'message', row } : null))),
   );
@@ -69,7 +68,7 @@ export async function installLive(app: FastifyInstance): Promise<void> {
     hub.catchUp().catch(failed);
   });
 
-  const socket = chatSocket(app, { hub, broadcast, chat, moderation, settled: events.settled });
+  const socket = chatSocket(app, { hub, broadcast, chat, moderation, settled });
   staffChatRoutes(app, { chat, moderation });
   repliesRoute(app, chat);
 
@@ -78,6 +77,6 @@ export async function installLive(app: FastifyInstance): Promise<void> {
   app.addHook('onClose', async () => {
     clearInterval(pruner);
     hub.close();
-    await events.settled();
+    await settled();
   });
 }
