@@ -188,6 +188,19 @@ describe("changing the team's key list", () => {
     }
   });
 
+  it('gives each member one row when several processes start at once on a new list', async () => {
+    server = await startServer({ staffKeys: [] });
+    const { buildServer } = await import('../../server');
+    const started = await Promise.all(Array.from({ length: 3 }, () => buildServer({ ...server!.settings, staffKeys: [olya, anya] }, { splitEngines: true })));
+    try {
+      expect(await value(server.app, sql`SELECT COUNT(*) AS n FROM staff`)).toBe(2);
+      const ids = started.map((app) => [app.staffRepo.byKey(olya.key)?.id, app.staffRepo.byKey(anya.key)?.id]);
+      expect(new Set(ids.map((pair) => pair.join()))).toHaveProperty('size', 1);
+    } finally {
+      for (const app of started) await app.close();
+    }
+  });
+
   it.each([
     ['Оля=olya-key-0123456789;Аня=olya-key-0123456789', /^KIVO_STAFF_KEYS: "Аня" has the same key as "Оля"/],
     ['Оля=olya-key-0123456789;Оля=anya-key-0123456789', /^KIVO_STAFF_KEYS: "Оля" is listed twice/],
