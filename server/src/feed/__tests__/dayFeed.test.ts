@@ -2,8 +2,8 @@ import { paymentsDefaults } from '../../payments/settings';
 import { Feed, feedRu } from '@kivo/contract';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildServer } from '../../server';
-import { startServer, type Running } from '../../../test/harness';
-import { sql, value, write } from '../../../test/sql';
+import { startServer, testEngine, type Running } from '../../../test/harness';
+import { rows, sql, value, write } from '../../../test/sql';
 import { builtinClipsDir, fakeMp4, withStaff } from './fixtures';
 
 describe('a fresh server', () => {
@@ -113,6 +113,36 @@ describe('seeding', () => {
       expect(body.methods.map((m: { id: string; currency: string }) => [m.id, m.currency])).toEqual([['rub', 'RUB'], ['stripe', 'EUR']]);
     } finally {
       await server.close();
+    }
+  });
+});
+
+describe('on either engine', () => {
+  // Run with the tests on PostgreSQL: a SQLite server beside it is the other engine.
+  it.runIf(testEngine === 'postgres')('a fresh database is seeded with the very same day', async () => {
+    const clips = builtinClipsDir();
+    const servers = [await startServer(withStaff({ builtinMediaDir: clips })), await startServer(withStaff({ builtinMediaDir: clips }, { databaseUrl: '' }))];
+    try {
+      expect(servers.map((s) => s.app.db.engine).sort()).toEqual(['postgres', 'sqlite']);
+      // The clock's stamps and the copied recording's file are each server's own.
+      const day = async (server: Running) => {
+        const feed = (await server.call('GET', '/api/feed')).body;
+        feed.stream.recording = { ...feed.stream.recording, recordedAt: 'then' };
+        return {
+          feed,
+          content: (await server.call('GET', '/api/content')).body,
+          likes: (await server.call('GET', '/api/likes')).body,
+          goals: await rows(server.app, sql`SELECT id, title, target, start_amount, closed_at FROM goals ORDER BY id`),
+          clips: await rows(server.app, sql`SELECT id, position, title, caption, title_en, caption_en, title_zh, caption_zh, pet_id, mood, url, poster, duration FROM clips ORDER BY id`),
+          schedule: await rows(server.app, sql`SELECT id, position, time, title, who, note, kind, translations FROM schedule_items ORDER BY id`),
+          lineup: await rows(server.app, sql`SELECT id, pet_ids, note, translations, confirmed_day FROM lineup_state`),
+        };
+      };
+      const [one, other] = await Promise.all(servers.map(day));
+      expect(one.clips).toHaveLength(7);
+      expect(one).toEqual(other);
+    } finally {
+      await Promise.all(servers.map((s) => s.close()));
     }
   });
 });
