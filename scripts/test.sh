@@ -1,6 +1,6 @@
 #!/usr/bin/env bash
-# Every test of the repository: the server's, the app's, the console's, and the browser tests
-# against the real server serving the real web build.
+# Every test of the repository: the server's (on SQLite, then on PostgreSQL), the app's, the
+# console's, and the browser tests against the real server serving the real web build.
 set -uo pipefail
 cd "$(dirname "$0")/.."
 
@@ -55,6 +55,9 @@ step() {
 }
 
 step "contract and server" npx vitest run --root server
+# The same server tests again with every test server's data in PostgreSQL (one
+# throw-away cluster for the run, a database of its own for each server).
+step "server on PostgreSQL" env KIVO_TEST_ENGINE=postgres npx vitest run --root server
 step "app" bash -c "cd app && npx jest"
 step "team console" npx vitest run --root team
 step "browser" npx vitest run --config e2e/vitest.config.mts
