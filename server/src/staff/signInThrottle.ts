@@ -72,13 +72,14 @@ export function signInThrottle(free: number, store: FailureStore = memoryFailure
       return entry && entry.waitUntil > at ? entry.waitUntil : null;
     },
     async failed(address: string): Promise<void> {
+      // Tidying up touches every address, so it stays out of the one address's transaction.
+      await store.forgetBefore(now() - forgetAfterMs);
       await store.atomically(async () => {
         const at = now();
         const entry = { ...((await current(address, at)) ?? { count: 0, last: at, waitUntil: 0 }) };
         entry.count += 1;
         entry.last = at;
         if (entry.count >= free) entry.waitUntil = at + Math.min(maxWaitMs, 1000 * 2 ** Math.min(entry.count - free, 20));
-        await store.forgetBefore(at - forgetAfterMs);
         await store.put(address, entry);
       });
     },
