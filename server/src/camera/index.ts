@@ -119,7 +119,8 @@ export async function installCamera(app: FastifyInstance): Promise<void> {
   const runPipeline = async () => {
     // A stream left "live" by the last run has no ffmpeg behind it yet; its
     // return after this restart tells the viewers, but sends no notice.
-    const stored = await repo.stream();
+    // Unread, the stream is taken as not left live: the camera runs all the same.
+    const stored = await repo.stream().catch((error: unknown) => void app.log.error({ err: error }, 'reading the stream failed'));
     let restarted = stored?.mode === 'live' && stored.live.hlsUrl === liveHlsUrl;
     if (restarted) await setStream('recording');
 
@@ -196,7 +197,7 @@ export async function installCamera(app: FastifyInstance): Promise<void> {
           stopPipeline = null;
           await stop();
         }
-      });
+      }).catch((error: unknown) => app.log.error({ err: error }, 'starting or stopping the camera failed'));
     },
     onError: (error) => app.log.error({ err: error }, 'camera lease failed'),
   });
