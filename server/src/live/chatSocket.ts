@@ -72,10 +72,14 @@ export function chatSocket(
     if (event.type === 'spent' && event.limiter === 'chat' && event.by !== instance) spend(event.keys, event.at);
   });
 
+  // The token a viewer signed in with: its account is kept at hand by the users'
+  // repository, which hears of every change to it, so a message need not read it.
+  const tokens = new WeakMap<Viewer, string>();
   const postMessage = async (viewer: Viewer, raw: string): Promise<Refusal | null> => {
-    const account = viewer.userId ? await app.users.byId(viewer.userId) : null;
+    const token = tokens.get(viewer);
+    const account = token ? (app.users.kept(token) ?? (await app.users.byToken(token))) : null;
     if (!account) return 'unauthorized';
-    const [banned, slowSeconds] = await Promise.all([moderation.isBanned(account.id, [account.deviceId, viewer.deviceId]), moderation.slowMode()]);
+    const { banned, slowSeconds } = await moderation.writing(account.id, [account.deviceId, viewer.deviceId]);
     if (banned) return 'banned';
     // From here to the spending nothing waits, so two messages cannot both take the last of an allowance.
     const now = Date.now();
@@ -209,6 +213,7 @@ export function chatSocket(
       alive: true,
       team: app.isTeamConsole(request),
     };
+    if (account) tokens.set(viewer, request.query.token!);
     ws.on('pong', () => {
       viewer.alive = true;
     });

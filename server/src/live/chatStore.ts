@@ -59,6 +59,9 @@ export function toWire(row: ChatRow, viewerUserId: string | null): ChatMessage {
   return message;
 }
 
+// Enough for the messages stored between one announcement and the next.
+const freshKept = 64;
+
 const columns = sql.raw('id, kind, user_id, name, text, amount, pet_id, to_user_id, staff_id, hidden, hidden_by, hidden_at, pinned_at, created_at');
 
 /**
@@ -83,22 +86,37 @@ export function chatRepository(db: Sql) {
     return new Map(rows.map((r) => [r.to_user_id, r.newest]));
   };
 
+  // Messages this repository has just stored, so announcing one need not read it back.
+  const fresh = new Map<number, ChatRow>();
+  const keepFresh = (row: ChatRow) => {
+    fresh.set(row.id, row);
+    if (fresh.size > freshKept) fresh.delete(fresh.keys().next().value!);
+  };
+
   return {
     /** Stores a message and gives its id. Emitting `chatMessage` after the commit is the caller's part. */
     async insert(message: NewChatMessage): Promise<number> {
       const userId = message.userId ?? null;
       const petId = message.petId ?? null;
       const toUserId = message.toUserId ?? null;
-      const row = await db.one<{ id: number }>(sql`
+      const row = await db.one<ChatRow>(sql`
         INSERT INTO chat_messages (kind, user_id, name, text, amount, pet_id, to_user_id, staff_id, created_at)
         VALUES (${message.kind}, ${userId}, ${message.name}, ${message.text}, ${message.amount ?? null},
           COALESCE(CAST(${petId} AS TEXT), (SELECT favorite_pet FROM users WHERE id = ${userId})),
           ${toUserId}, ${message.staffId ?? null}, ${message.createdAt ?? new Date().toISOString()})
-        RETURNING id`);
+        RETURNING ${columns}`);
+      // Only once committed: a transaction that rolls back announces nothing.
+      db.afterCommit(() => keepFresh(row!));
       // Only a message addressed to someone changes what anyone keeps (the replies
       // above); the chat is the busiest writer, so the rest are not announced.
       if (toUserId !== null) wrote(db, 'chat_messages');
       return row!.id;
+    },
+    /** A message this repository stored a moment ago, once; undefined when it must be read. */
+    fresh(id: number): ChatRow | undefined {
+      const row = fresh.get(id);
+      fresh.delete(id);
+      return row;
     },
     byId: async (id: number) => (await db.one<ChatRow>(sql`SELECT ${columns} FROM chat_messages WHERE id = ${id}`)) ?? null,
     /** The newest visible messages, oldest first. */
@@ -111,16 +129,19 @@ export function chatRepository(db: Sql) {
     pinned: () => db.all<ChatRow>(sql`SELECT ${columns} FROM chat_messages WHERE hidden = 0 AND pinned_at IS NOT NULL ORDER BY pinned_at DESC, id DESC`),
     /** True when the message was visible and is now hidden. */
     async hide(id: number, staffId: string): Promise<boolean> {
+      fresh.delete(id);
       const changed = await db.run(sql`UPDATE chat_messages SET hidden = 1, hidden_by = ${staffId}, hidden_at = ${new Date().toISOString()} WHERE id = ${id} AND hidden = 0`);
       if (changed > 0) wrote(db, 'chat_messages');
       return changed > 0;
     },
     async pin(id: number): Promise<boolean> {
+      fresh.delete(id);
       const changed = await db.run(sql`UPDATE chat_messages SET pinned_at = ${new Date().toISOString()} WHERE id = ${id} AND hidden = 0 AND pinned_at IS NULL`);
       if (changed > 0) wrote(db, 'chat_messages');
       return changed > 0;
     },
     async unpin(id: number): Promise<boolean> {
+      fresh.delete(id);
       const changed = await db.run(sql`UPDATE chat_messages SET pinned_at = NULL WHERE id = ${id} AND pinned_at IS NOT NULL`);
       if (changed > 0) wrote(db, 'chat_messages');
       return changed > 0;

@@ -40,9 +40,11 @@ export async function installLive(app: FastifyInstance): Promise<void> {
   });
 
   const { publish: publishInTurn, settled } = inTurn(broadcast, failed);
-  app.events.on('chatMessage', ({ id }) =>
-    publishInTurn(chat.byId(id).then((row) => (row && !row.hidden ? { type: 'message', row } : null))),
-  );
+  app.events.on('chatMessage', ({ id }) => {
+    const row = chat.fresh(id);
+    if (row) return publishInTurn({ type: 'message', row });
+    publishInTurn(chat.byId(id).then((read) => (read && !read.hidden ? { type: 'message', row: read } : null)));
+  });
   app.events.on('chatHidden', ({ id }) => publishInTurn({ type: 'hidden', id }));
   app.events.on('pinnedChanged', () => publishInTurn(chat.pinned().then((rows) => ({ type: 'pinned', rows }))));
   app.events.on('goalChanged', () => publishInTurn(currentGoal().then((goal) => ({ type: 'goal', goal }))));

@@ -53,11 +53,18 @@ export function moderationRepository(db: Sql) {
         RETURNING ${banColumns}`);
       return toBan(row!);
     },
-    /** True when a ban in force names the user or one of the devices. */
-    async isBanned(userId: string | null, deviceIds: (string | null)[]): Promise<boolean> {
+    /**
+     * What a writer's message waits on, in one statement: whether a ban in force
+     * names the user or one of the devices, and the slow mode's seconds.
+     */
+    async writing(userId: string | null, deviceIds: (string | null)[]): Promise<{ banned: boolean; slowSeconds: number }> {
       const whom = naming(userId, deviceIds);
-      if (!whom) return false;
-      return (await db.one(sql`SELECT 1 AS banned FROM chat_bans WHERE ${active(now())} AND ${whom} LIMIT 1`)) !== undefined;
+      const banned = whom ? sql`EXISTS (SELECT 1 FROM chat_bans WHERE ${active(now())} AND ${whom})` : sql`0`;
+      const row = await db.one<{ banned: unknown; slow: string | null }>(
+        sql`SELECT ${banned} AS banned, (SELECT value FROM chat_settings WHERE key = 'slow_mode_seconds') AS slow`,
+      );
+      // PostgreSQL answers EXISTS with a boolean, SQLite with 0 or 1.
+      return { banned: Boolean(row?.banned), slowSeconds: Number(row?.slow ?? 0) };
     },
     active: async () => (await db.all<BanRow>(sql`SELECT ${banColumns} FROM chat_bans WHERE ${active(now())} ORDER BY id DESC`)).map(toBan),
     /** Lifts one ban in force; false when there is none with that id. */
