@@ -3,8 +3,10 @@
 // chat rate, with the same viewers per process (spread evenly), so the whole
 // delivers N times as much with N processes if it scales.
 //
-//   cd server && npx tsx bench/cluster.ts [--processes 1,2,4] [--per-process 5000] [--rate 10] [--seconds 15]
+//   cd server && npx tsx bench/cluster.ts [--processes 1,2,4] [--per-process 5000] [--rate 10] [--seconds 15] [--engine sqlite|postgres]
 //
+// With --engine postgres the processes share one PostgreSQL database (a
+// throw-away cluster started for the run) instead of one data file.
 // Writers are spread over the processes too, so most messages cross Redis.
 // Printed per process count: the share delivered, latency percentiles,
 // deliveries per second and that figure over N times the one-process figure.
@@ -14,6 +16,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type WebSocket from 'ws';
+import { startPostgres } from '../test/postgres';
 import { startRedis } from '../test/redis';
 import { arg, ms, now, sleep, text, openSocket, percentile, reply, start } from './processes';
 
@@ -22,6 +25,9 @@ const perProcess = Number(arg('per-process', '5000'));
 const rate = Number(arg('rate', '10'));
 const seconds = Number(arg('seconds', '15'));
 const writers = Math.max(25, Math.ceil(rate * 2.5));
+const engine = arg('engine', 'sqlite');
+if (engine !== 'sqlite' && engine !== 'postgres') throw new Error(`--engine is sqlite or postgres, not ${engine}`);
+const postgres = engine === 'postgres' ? await startPostgres() : null;
 
 interface Result {
   viewers: number;
@@ -34,7 +40,7 @@ interface Result {
 async function run(processes: number): Promise<Result> {
   const redis = await startRedis();
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kivo-bench-cluster-'));
-  const env = { KIVO_DATA: path.join(dir, 'kivo.sqlite'), KIVO_REDIS_URL: redis.url };
+  const env = { KIVO_DATA: path.join(dir, 'kivo.sqlite'), KIVO_REDIS_URL: redis.url, ...(postgres ? { KIVO_DATABASE_URL: await postgres.database() } : {}) };
   // The first fills the data file; the others open it after.
   const servers = [start('liveServer.ts', env)];
   const ports = [(await reply(servers[0]!, 'ready')).port as number];
@@ -109,7 +115,7 @@ async function run(processes: number): Promise<Result> {
   };
 }
 
-console.log(`Cluster fan-out: ${rate} messages/s for ${seconds} s, ${writers} writers spread over the processes, ${perProcess} viewers per process, ${os.availableParallelism()} CPUs`);
+console.log(`Cluster fan-out on ${engine}: ${rate} messages/s for ${seconds} s, ${writers} writers spread over the processes, ${perProcess} viewers per process, ${os.availableParallelism()} CPUs`);
 console.log(['processes', 'viewers', 'delivered', 'p50 ms', 'p99 ms', 'deliveries/s', '÷ (N × one process)'].join(' | '));
 const misses: string[] = [];
 let single: number | null = null;
@@ -122,5 +128,6 @@ for (const processes of counts) {
   if (Number.isFinite(scale) && scale < 0.8) misses.push(`${processes} processes: deliveries scale ${scale.toFixed(2)} × N (goal ≥ 0.8)`);
   if (r.viewers >= 20_000 && !(r.p99 < 250)) misses.push(`${processes} processes, ${r.viewers} viewers: p99 ${ms(r.p99)} ms (goal < 250 ms)`);
 }
+await postgres?.stop();
 console.log(misses.length === 0 ? 'Goals (deliveries ≥ 0.8 × N, p99 < 250 ms at 20 000 viewers) met' : `Goals NOT met:\n  ${misses.join('\n  ')}`);
 process.exit(misses.length === 0 ? 0 : 1);
