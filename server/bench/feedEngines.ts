@@ -37,7 +37,7 @@ async function serve(engine: 'sqlite' | 'postgres'): Promise<{ app: FastifyInsta
     logLevel: 'silent',
     databaseUrl: engine === 'postgres' ? await postgres.database() : '',
   };
-  const app = await buildServer(settings, { splitEngines: true });
+  const app = await buildServer(settings);
   await app.listen({ host: '127.0.0.1', port: 0 });
   const url = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
   // Some likes, so the likes answer has counts to read.

@@ -20,7 +20,7 @@ const app = await buildServer({
   // Every viewer of the benchmark comes from 127.0.0.1.
   live: { ...defaults.live, maxPerAddress: 0, addressMessageBurst: 1_000_000 },
   http: { ...defaults.http, maxPerAddress: 0 },
-}, { splitEngines: true });
+});
 await app.listen({ host: '127.0.0.1', port: 0 });
 const address = app.server.address();
 

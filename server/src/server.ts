@@ -3,7 +3,7 @@ import websocket from '@fastify/websocket';
 import Fastify, { LogController, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import { installAuth } from './auth/auth';
 import { usersRepository } from './auth/users';
-import { openDatabase, type Db } from './db/database';
+import { openDatabase } from './db/database';
 import { leasesRepository, newHolder, type LeasesRepository } from './db/leases';
 import { openSql, type Sql } from './db/sql';
 import { localBroadcast, type Broadcast } from './live/broadcast';
@@ -38,8 +38,6 @@ declare module 'fastify' {
   interface FastifyInstance {
     /** The database, through the query layer both engines speak. */
     db: Sql;
-    /** The SQLite handle, for the areas not yet on the layer. */
-    sqlite: Db;
     /** Work that must happen once across the server's processes takes a lease here. */
     leases: LeasesRepository;
     /** This server's name as a lease holder and as a sender on the broadcast. */
@@ -77,7 +75,7 @@ const areas: Area[] = [
  * Builds a ready server: the database first, then who is asking, then the
  * routes, then the web build. Tests build one per case and close it after.
  */
-export async function buildServer(settings: Settings, options: { logStream?: NodeJS.WritableStream; splitEngines?: boolean } = {}): Promise<FastifyInstance> {
+export async function buildServer(settings: Settings, options: { logStream?: NodeJS.WritableStream } = {}): Promise<FastifyInstance> {
   const app = Fastify({
     ...timeoutOptions(settings.http),
     // A request target the router cannot read (a broken escape) is the client's fault.
@@ -107,22 +105,12 @@ export async function buildServer(settings: Settings, options: { logStream?: Nod
   app.addHook('onRoute', (route) => {
     for (const method of [route.method].flat()) app.routeList.push(`${method} ${route.url}`);
   });
-  if (settings.databaseUrl && !options.splitEngines) {
-    // Not every area is on the layer yet: refuse rather than run half the data
-    // in one engine and half in the other.
-    throw new Error('KIVO_DATABASE_URL: PostgreSQL is not yet supported by every area of the server; leave it empty to use the SQLite file');
-  }
   const db = await openSql(settings, openDatabase);
   app.decorate('db', db);
-  const sqlite = db.sqlite ?? openDatabase(settings.dataFile);
-  app.decorate('sqlite', sqlite);
   app.decorate('leases', leasesRepository(db));
   app.decorate('holder', newHolder());
   app.decorate('settings', settings);
-  app.addHook('onClose', async () => {
-    await db.close();
-    if (!db.sqlite) sqlite.close();
-  });
+  app.addHook('onClose', () => db.close());
   if (settings.logLevel !== 'silent') installRequestLog(app, settings.logSlowMs);
 
   // Several processes share the broadcast through Redis; one alone keeps it in memory.

@@ -37,7 +37,7 @@ describe('a kill -9 while visitors chat, like, donate and pay', () => {
     dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kivo-crash-points-'));
     const port = await freePort();
     const where = (data = await processData(dir));
-    const start = () => startProcess(dir, port, where.env, where.launch);
+    const start = () => startProcess(dir, port, where.env);
     const { db } = where;
     const count = async (query: RawBuilder<unknown>) => Number(Object.values((await db.one(query)) as object)[0]);
     child = await start();

@@ -43,7 +43,7 @@ export async function startServer(overrides: Partial<Settings> = {}, options: { 
     ...(database ? { databaseUrl: database.url } : {}),
     ...overrides,
   };
-  const app = await buildServer(settings, { ...options, splitEngines: true });
+  const app = await buildServer(settings, options);
   await app.listen({ host: settings.host, port: 0 });
   const address = app.server.address();
   const url = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;

@@ -8,8 +8,6 @@ import { newDatabase } from './postgres';
 export interface ProcessData {
   /** What a server process started by `startProcess` needs to store here. */
   env: Record<string, string>;
-  /** The command that starts it (the sources, unless the engine needs another). */
-  launch?: { command: string; args: string[] };
   /** The test's own view of the data, as another process has it. */
   db: Sql;
   close(): Promise<void>;
@@ -29,8 +27,6 @@ export async function processData(dir: string): Promise<ProcessData> {
   const view = postgresSql(database.url, 4);
   return {
     env: { KIVO_DATABASE_URL: database.url },
-    // Until every area is on the layer the plain start refuses PostgreSQL; this one allows it.
-    launch: { command: process.execPath, args: ['--import', 'tsx', 'test/splitServer.ts'] },
     db: view,
     async close() {
       await view.close();

@@ -103,18 +103,6 @@ export function usersRepository(db: Sql) {
       wrote(db, 'users');
       return { ...current, name, favoritePet: favoritePet as Account['favoritePet'] };
     },
-    /** For the areas still on the SQLite handle alone; goes once they are on the layer. */
-    byIdNow(id: string): Account | null {
-      const row = db.sqlite!.prepare('SELECT id, name, favorite_pet, device_id FROM users WHERE id = ?').get(id) as UserRow | undefined;
-      return row ? toAccount(row) : null;
-    },
-    /** For the areas still on the SQLite handle alone; goes once they are on the layer. */
-    byTokenNow(token: string): Account | null {
-      const kept = this.kept(token);
-      if (kept) return kept;
-      const row = db.sqlite!.prepare('SELECT u.id, u.name, u.favorite_pet, u.device_id FROM sessions s JOIN users u ON u.id = s.user_id WHERE s.token_hash = ?').get(hashToken(token)) as UserRow | undefined;
-      return row ? toAccount(row) : null;
-    },
   };
 }
 

@@ -90,7 +90,7 @@ describe('seeding', () => {
     const server = await startServer(withStaff());
     try {
       await write(server.app, sql`DELETE FROM clips WHERE id = 'nap'`, 'clips', 'clip_likes');
-      const again = await buildServer(server.settings, { splitEngines: true });
+      const again = await buildServer(server.settings);
       try {
         const response = await again.inject({ method: 'GET', url: '/api/feed' });
         const feed = response.json();

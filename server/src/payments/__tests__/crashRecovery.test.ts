@@ -12,7 +12,7 @@ let dir: string;
 let port: number;
 let data: ProcessData;
 let child: ChildProcess | null = null;
-const startProcess = () => startKillable(dir, port, data.env, data.launch);
+const startProcess = () => startKillable(dir, port, data.env);
 const call = (method: string, p: string, token?: string, body?: unknown) => callPort(port, method, p, token, body);
 const count = async (query: RawBuilder<unknown>) => Number(Object.values((await data.db.one(query)) as object)[0]);
 

@@ -218,7 +218,7 @@ describe('the outbox', () => {
       const db = await openSql(first.settings, openDatabase);
       await db.run(sql`UPDATE push_outbox SET next_at = 0`); // as if the wait had passed while the server was down
       await db.close();
-      const second = await buildServer(first.settings, { splitEngines: true });
+      const second = await buildServer(first.settings);
       try {
         await vi.waitFor(() => expect(service.messages().map((m) => m.to)).toEqual(['patient-phone', 'patient-phone']), { timeout: 3000 });
       } finally {

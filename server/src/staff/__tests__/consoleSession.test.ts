@@ -107,7 +107,7 @@ describe("the console's sign-in", () => {
     const { cookie } = await signIn(other);
     const { buildServer } = await import('../../server');
     await server.app.close();
-    const again = await buildServer({ ...server.settings, port: 0, staffKeys: [staffKeys[0]!] }, { splitEngines: true });
+    const again = await buildServer({ ...server.settings, port: 0, staffKeys: [staffKeys[0]!] });
     await again.listen({ host: '127.0.0.1', port: 0 });
     try {
       const port = (again.server.address() as { port: number }).port;
@@ -197,7 +197,7 @@ describe('repeated wrong keys', () => {
   it('are counted across the server processes over one database, every one of them when they come at once', async () => {
     server = await startServer({ staffKeys, team: { sessionMinutes: 720, freeFailures: 8 } });
     const { buildServer } = await import('../../server');
-    const other = await buildServer({ ...server.settings, port: 0 }, { splitEngines: true });
+    const other = await buildServer({ ...server.settings, port: 0 });
     await other.listen({ host: '127.0.0.1', port: 0 });
     try {
       const otherUrl = `http://127.0.0.1:${(other.server.address() as { port: number }).port}`;

@@ -38,7 +38,7 @@ describe("the café team's API", () => {
     const first = await value(app, sql`SELECT id FROM staff WHERE name = ${'Оля'}`);
     await app.close();
     const { buildServer } = await import('../../server');
-    const again = await buildServer({ ...settings, staffKeys: [{ name: 'Оля', key: 'a-new-key-for-olya-000' }] }, { splitEngines: true });
+    const again = await buildServer({ ...settings, staffKeys: [{ name: 'Оля', key: 'a-new-key-for-olya-000' }] });
     try {
       expect(again.staffRepo.byKey(key)).toBeNull();
       expect(again.staffRepo.byKey('a-new-key-for-olya-000')).toEqual({ id: first, name: 'Оля' });
@@ -172,7 +172,7 @@ describe("changing the team's key list", () => {
     const { app, settings } = server;
     await app.close();
     const { buildServer } = await import('../../server');
-    const again = await buildServer({ ...settings, staffKeys: [...after] }, { splitEngines: true });
+    const again = await buildServer({ ...settings, staffKeys: [...after] });
     try {
       for (const member of after) {
         const found = again.staffRepo.byKey(member.key);
@@ -191,7 +191,7 @@ describe("changing the team's key list", () => {
   it('gives each member one row when several processes start at once on a new list', async () => {
     server = await startServer({ staffKeys: [] });
     const { buildServer } = await import('../../server');
-    const started = await Promise.all(Array.from({ length: 3 }, () => buildServer({ ...server!.settings, staffKeys: [olya, anya] }, { splitEngines: true })));
+    const started = await Promise.all(Array.from({ length: 3 }, () => buildServer({ ...server!.settings, staffKeys: [olya, anya] })));
     try {
       expect(await value(server.app, sql`SELECT COUNT(*) AS n FROM staff`)).toBe(2);
       const ids = started.map((app) => [app.staffRepo.byKey(olya.key)?.id, app.staffRepo.byKey(anya.key)?.id]);
