@@ -131,7 +131,9 @@ describe('two processes sharing the live channel', () => {
   });
 
   it('cap the live sockets of one address over both, and free a place wherever one closes', async () => {
-    const [one, two] = await startPair({ live: { ...liveDefaults, tickMs: 50, onlineIntervalMs: 100, maxPerAddress: 3 } });
+    // A Redis of their own, so the other pair's sockets and viewers are not counted with theirs.
+    const own = await startRedis();
+    const [one, two] = await startPair({ redisUrl: own.url, live: { ...liveDefaults, tickMs: 50, onlineIntervalMs: 100, maxPerAddress: 3 } });
     // A socket that is greeted is closed again at once: what the cap answers is all it is for.
     const probe = (server: Running) =>
       new Promise<string | number>((resolve) => {
@@ -153,6 +155,7 @@ describe('two processes sharing the live channel', () => {
     } finally {
       await two.close();
       await one.close();
+      await own.stop();
     }
   });
 

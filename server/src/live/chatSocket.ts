@@ -156,10 +156,6 @@ export function chatSocket(
   const tell = (address: string) => {
     if (shared && cap > 0) void shared.sockets.hold(address, perAddress.get(address) ?? 0);
   };
-  // What this process holds was not heard while Redis was away.
-  shared?.onResume(() => {
-    for (const address of perAddress.keys()) tell(address);
-  });
   const takePlace = async (request: FastifyRequest): Promise<{ full: boolean; leave: () => void }> => {
     const address = request.ip;
     const open = (perAddress.get(address) ?? 0) + 1;

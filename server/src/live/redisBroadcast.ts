@@ -166,11 +166,22 @@ export function redisBroadcast(options: { url: string; channel?: string; onError
   };
 
   // One hash per address, a field per process holding its count: each process
-  // writes its own count whole, so a lost write is mended by the next.
+  // writes its own count whole, and all of them again whenever its connection
+  // to Redis is (back) up, so what it could not write meanwhile is mended.
+  const held = new Map<string, number>();
+  const socketsKey = (address: string) => `${channel}:sockets:${address}`;
+  publisher.on('ready', () => {
+    if (held.size === 0) return;
+    const all = publisher.pipeline();
+    for (const [address, count] of held) all.hset(socketsKey(address), me, String(count)).pexpire(socketsKey(address), addressKeyMs);
+    all.exec().catch(failed);
+  });
   const sockets: AddressSockets = {
     async hold(address, count) {
+      if (count > 0) held.set(address, count);
+      else held.delete(address);
       if (publisher.status !== 'ready') return count;
-      const key = `${channel}:sockets:${address}`;
+      const key = socketsKey(address);
       const change = publisher.multi();
       if (count > 0) change.hset(key, me, String(count)).pexpire(key, addressKeyMs);
       else change.hdel(key, me);
