@@ -4,21 +4,36 @@ import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, inject } from 'vitest';
+import { testEngine } from './harness';
+import { newDatabase } from './postgres';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const tsx = path.resolve(here, '../../node_modules/.bin/tsx');
 const main = path.resolve(here, '../src/main.ts');
 const children: ChildProcess[] = [];
 let dir = '';
-afterEach(() => {
+let database: { url: string; drop(): Promise<void> } | null = null;
+afterEach(async () => {
   for (const child of children.splice(0)) if (child.exitCode === null) child.kill('SIGKILL');
   if (dir) fs.rmSync(dir, { recursive: true, force: true });
+  await database?.drop();
+  database = null;
 });
 
 async function start(dataFile: string) {
+  // On PostgreSQL the process and its successor share a database of the run's cluster.
+  if (testEngine === 'postgres') database ??= await newDatabase(inject('postgresCluster'));
   const child = spawn(tsx, [main], {
-    env: { ...process.env, KIVO_PORT: '0', KIVO_DATA: dataFile, KIVO_WEB_DIR: dir, KIVO_LOG: 'silent', KIVO_SHUTDOWN_MS: '1500' },
+    env: {
+      ...process.env,
+      KIVO_PORT: '0',
+      KIVO_DATA: dataFile,
+      KIVO_DATABASE_URL: database?.url ?? '',
+      KIVO_WEB_DIR: dir,
+      KIVO_LOG: 'silent',
+      KIVO_SHUTDOWN_MS: '1500',
+    },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   children.push(child);
@@ -75,6 +90,8 @@ describe('shutdown', () => {
     const again = await start(dataFile);
     const likes = await (await fetch(`${again.url}/api/likes`, { headers })).json();
     expect(likes).toMatchObject({ counts: { nap: 1 }, mine: ['nap'] });
+    // Kept where the engine keeps it: on PostgreSQL no data file is made.
+    expect(fs.existsSync(dataFile)).toBe(testEngine === 'sqlite');
     again.child.kill('SIGTERM');
     await again.exited;
   });

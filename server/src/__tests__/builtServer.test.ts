@@ -2,8 +2,10 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { afterAll, beforeAll, expect, it } from 'vitest';
+import { afterAll, beforeAll, expect, it, inject } from 'vitest';
 import { buildServerBundle, root, serverCommand } from '../../../scripts/serverBuild.mjs';
+import { testEngine } from '../../test/harness';
+import { newDatabase } from '../../test/postgres';
 
 // The server as `npm start` runs it: built into one file, started in its own
 // process on its default settings (but a free port and a data file of its own).
@@ -12,15 +14,17 @@ let bundle: string;
 let child: ChildProcess;
 let url: string;
 let output = '';
+let database: { url: string; drop(): Promise<void> } | null = null;
 
 beforeAll(async () => {
   dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kivo-built-'));
   bundle = path.join(root, 'server', 'dist', `main.check-${process.pid}.js`);
   await buildServerBundle(bundle);
+  if (testEngine === 'postgres') database = await newDatabase(inject('postgresCluster'));
   const { command, args } = serverCommand(bundle);
   child = spawn(command, args, {
     cwd: root,
-    env: { ...process.env, KIVO_PORT: '0', KIVO_DATA: path.join(dir, 'kivo.sqlite'), KIVO_WEB_DIR: path.join(dir, 'web'), KIVO_LOG: 'info', KIVO_PUSH_URL: '' },
+    env: { ...process.env, KIVO_PORT: '0', KIVO_DATA: path.join(dir, 'kivo.sqlite'), KIVO_DATABASE_URL: database?.url ?? '', KIVO_WEB_DIR: path.join(dir, 'web'), KIVO_LOG: 'info', KIVO_PUSH_URL: '' },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   url = await new Promise<string>((resolve, reject) => {
@@ -42,6 +46,7 @@ afterAll(async () => {
   }
   for (const file of [bundle, `${bundle}.map`]) fs.rmSync(file, { force: true });
   fs.rmSync(dir, { recursive: true, force: true });
+  await database?.drop();
 });
 
 it('answers as the sources do, finds its migrations, words and clips, and logs a summary instead of every request', async () => {
