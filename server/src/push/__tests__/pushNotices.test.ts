@@ -73,6 +73,23 @@ describe('registration', () => {
     expect(await rows(server.app, sql`SELECT token FROM push_tokens`)).toEqual([{ token: 'phone-new' }]);
   });
 
+  it('drops the waiting notices of topics the phone no longer chose, and all of them once it chooses none', async () => {
+    await register({ token: 'choosy-phone', topics: ['lineup', 'feeding'], lang: 'ru' }, { headers: device(4) });
+    // Due long after the test, so none is sent meanwhile.
+    const later = Date.now() + 86_400_000;
+    const at = new Date().toISOString();
+    await write(
+      server.app,
+      sql`INSERT INTO push_outbox (token, topic, title, body, data, next_at, created_at)
+          VALUES ('choosy-phone', 'lineup', 'a', 'b', '{}', ${later}, ${at}), ('choosy-phone', 'feeding', 'a', 'b', '{}', ${later}, ${at})`,
+    );
+    const waiting = () => rows(server.app, sql`SELECT topic FROM push_outbox WHERE token = 'choosy-phone' ORDER BY topic`);
+    await register({ token: 'choosy-phone', topics: ['lineup'], lang: 'ru' }, { headers: device(4) });
+    expect(await waiting()).toEqual([{ topic: 'lineup' }]);
+    await register({ token: 'choosy-phone', topics: [], lang: 'ru' }, { headers: device(4) });
+    expect(await waiting()).toEqual([]);
+  });
+
   it.each([
     [{ topics: ['lineup'], lang: 'ru' }],
     [{ token: '', topics: ['lineup'], lang: 'ru' }],
