@@ -19,7 +19,11 @@ const port = typeof address === 'object' && address ? address.port : settings.po
 // sandbox's payment page, must name the port it really got.
 if (settings.port === 0 && !process.env.KIVO_PUBLIC_URL) app.settings.publicUrl = `http://127.0.0.1:${port}`;
 console.log(`Kivo server listening on http://${settings.host}:${port}`);
-console.log(`Data file: ${settings.dataFile}`);
+if (settings.databaseUrl) {
+  // The address may carry a password: only where the database is goes to the log.
+  const where = new URL(settings.databaseUrl);
+  console.log(`Database: PostgreSQL at ${where.hostname}:${where.port || 5432}${where.pathname}`);
+} else console.log(`Data file: ${settings.dataFile}`);
 console.log(`Public address: ${app.settings.publicUrl}`);
 console.log(
   app.staffRepo.enabled
