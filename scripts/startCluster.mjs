@@ -15,7 +15,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { createBalancer } from './balancer.mjs';
-import { freePort, startLocalPostgres } from './localPostgres.mjs';
+import { freePort, postgresBinDir, startLocalPostgres } from './localPostgres.mjs';
 import { prepare } from './prepare.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -32,6 +32,13 @@ const processes = whole('KIVO_PROCESSES', 2, 1);
 const port = whole('KIVO_PORT', 8787, 0);
 const host = process.env.KIVO_HOST || '127.0.0.1';
 const dataDir = path.join(root, 'data', 'cluster');
+
+// What is missing is said before the builds, which take minutes on a fresh clone.
+const onPath = (program) => (process.env.PATH ?? '').split(path.delimiter).some((dir) => dir && fs.existsSync(path.join(dir, program)));
+if (!process.env.KIVO_DATABASE_URL?.trim() && !postgresBinDir()) {
+  fail('PostgreSQL is not installed (Debian: sudo apt-get install postgresql), or set KIVO_DATABASE_URL to one of your own');
+}
+if (!process.env.KIVO_REDIS_URL && !onPath('redis-server')) fail('redis-server is not installed (sudo apt-get install redis-server), or set KIVO_REDIS_URL');
 
 await prepare();
 fs.mkdirSync(dataDir, { recursive: true });
