@@ -126,7 +126,8 @@ describe('after the server restarts', () => {
     };
     const outbox = (server: Running) => value(server.app, sql`SELECT COUNT(*) AS n FROM push_outbox`);
     const first = await startServer(settings);
-    await expect.poll(() => first.app.camera.live(), { timeout: 15_000 }).toBe(true);
+    // Live once the stored stream says so: a phone registered before that would rightly hear the camera come on.
+    await expect.poll(async () => (await first.call('GET', '/api/feed')).body.stream.mode, { timeout: 15_000 }).toBe('live');
     await first.call('POST', '/api/push/token', {
       body: { token: 'restart-fan', topics: ['stream'], lang: 'ru' },
       headers: { 'x-kivo-device': 'camera-device-0002' },

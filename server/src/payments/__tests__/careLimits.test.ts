@@ -92,7 +92,7 @@ describe('care limits', () => {
     const refused = await ask(v, 'treat');
     expect(refused.body).toMatchObject({ error: 'care_limit', message: expect.stringMatching(/в неделю/) });
     // Once the oldest falls out of the week, there is room again.
-    age(ids[0]!, 8 * 24);
+    await age(ids[0]!, 8 * 24);
     expect((await ask(v, 'treat')).status).toBe(200);
   });
 
