@@ -65,9 +65,12 @@ export function inTurn(broadcast: Broadcast, onError: (error: unknown) => void) 
   return {
     publish(event: LiveEvent | Promise<LiveEvent | null>): void {
       if (waiting === 0 && !(event instanceof Promise)) return broadcast.publish(event);
+      // Caught at once: a read that fails while an earlier one is still awaited
+      // would otherwise be an unhandled rejection, which ends the process.
+      const ready = event instanceof Promise ? event.catch((error: unknown) => (onError(error), null)) : event;
       waiting += 1;
       turn = turn
-        .then(() => event)
+        .then(() => ready)
         .then((e) => void (e && broadcast.publish(e)), onError)
         .finally(() => void (waiting -= 1));
     },
