@@ -4,7 +4,7 @@ import { keepLease } from '../db/leases';
 import { chatRepository } from '../live/chatStore';
 import { noticeTexts, replyPreview } from './noticeTexts';
 import { pushDelivery } from './pushDelivery';
-import { pushRepository, type Notice } from './pushRepository';
+import { pushRepository } from './pushRepository';
 import { pushRoutes } from './pushRoutes';
 
 const outboxLeaseMs = 30_000;
@@ -39,16 +39,11 @@ export async function installPush(app: FastifyInstance): Promise<void> {
   sweep.unref();
 
   // Stored in the outbox first, so a restart loses none; sent later.
-  const queue = async (notices: Notice[]) => {
-    if (notices.length === 0) return;
-    await repo.enqueue(notices);
-    if (outbox.held) delivery.kick();
+  const queue = async (...notice: Parameters<typeof repo.enqueueFor>) => {
+    if ((await repo.enqueueFor(...notice)) > 0 && outbox.held) delivery.kick();
   };
   const toTopic = (topic: Exclude<PushTopic, 'replies'>) =>
-    void repo
-      .recipients(topic)
-      .then((phones) => queue(phones.map(({ token, lang }) => ({ token, topic, ...noticeTexts[topic][lang], data: { topic } }))))
-      .catch(failed);
+    void queue(topic, null, (lang) => ({ ...noticeTexts[topic][lang], data: { topic } })).catch(failed);
 
   app.events.on('lineupConfirmed', () => toTopic('lineup'));
   app.events.on('feeding', () => toTopic('feeding'));
@@ -59,16 +54,7 @@ export async function installPush(app: FastifyInstance): Promise<void> {
     const row = await chat.byId(id);
     if (!row || row.kind !== 'staff' || !row.to_user_id || row.hidden) return;
     const body = replyPreview(row.text);
-    const phones = await repo.recipients('replies', row.to_user_id);
-    await queue(
-      phones.map(({ token, lang }) => ({
-        token,
-        topic: 'replies' as const,
-        title: noticeTexts.replies[lang].title,
-        body,
-        data: { topic: 'replies', messageId: id },
-      })),
-    );
+    await queue('replies', row.to_user_id, (lang) => ({ title: noticeTexts.replies[lang].title, body, data: { topic: 'replies', messageId: id } }));
   };
   app.events.on('chatMessage', ({ id }) => void toReplied(id).catch(failed));
 

@@ -34,6 +34,21 @@ const enqueueChunk = 500;
 
 /** Push registrations and the outbox of notices to send. */
 export function pushRepository(db: Sql) {
+  const recipients = (topic: PushTopic, userId: string | null = null) => {
+    // topics is a JSON list of the fixed topic ids, none of which holds a LIKE wildcard.
+    const chose = sql`topics LIKE ${`%${JSON.stringify(topic)}%`}`;
+    const whose = userId === null ? sql`` : sql` AND user_id = ${userId}`;
+    return db.all<{ token: string; lang: Lang }>(sql`SELECT token, lang FROM push_tokens WHERE ${chose}${whose}`);
+  };
+  const insert = async (notices: Notice[], now: number) => {
+    const at = new Date(now).toISOString();
+    for (let i = 0; i < notices.length; i += enqueueChunk) {
+      const rows = notices
+        .slice(i, i + enqueueChunk)
+        .map((n) => sql`(${n.token}, ${n.topic}, ${n.title}, ${n.body}, ${JSON.stringify(n.data)}, ${now}, ${at})`);
+      await db.run(sql`INSERT INTO push_outbox (token, topic, title, body, data, next_at, created_at) VALUES ${sql.join(rows)}`);
+    }
+  };
   return {
     register: (r: Registration) =>
       db.transaction(async () => {
@@ -63,21 +78,18 @@ export function pushRepository(db: Sql) {
       return row ? { token: row.token, topics: JSON.parse(row.topics), lang: row.lang, userId: row.user_id, deviceId: row.device_id } : null;
     },
     /** The phones that chose a topic, or only that visitor's phones when a user is named. */
-    recipients: (topic: PushTopic, userId: string | null = null) => {
-      // topics is a JSON list of the fixed topic ids, none of which holds a LIKE wildcard.
-      const chose = sql`topics LIKE ${`%${JSON.stringify(topic)}%`}`;
-      const whose = userId === null ? sql`` : sql` AND user_id = ${userId}`;
-      return db.all<{ token: string; lang: Lang }>(sql`SELECT token, lang FROM push_tokens WHERE ${chose}${whose}`);
-    },
-    enqueue: (notices: Notice[], now = Date.now()) =>
+    recipients,
+    enqueue: (notices: Notice[], now = Date.now()) => db.transaction(() => insert(notices, now)),
+    /**
+     * Queues a notice for every phone that chose the topic (only that visitor's
+     * when a user is named), looked up and stored in one transaction: a phone
+     * forgotten meanwhile neither gets it nor fails the others'. Gives how many.
+     */
+    enqueueFor: (topic: PushTopic, userId: string | null, notice: (lang: Lang) => Omit<Notice, 'token' | 'topic'>, now = Date.now()) =>
       db.transaction(async () => {
-        const at = new Date(now).toISOString();
-        for (let i = 0; i < notices.length; i += enqueueChunk) {
-          const rows = notices
-            .slice(i, i + enqueueChunk)
-            .map((n) => sql`(${n.token}, ${n.topic}, ${n.title}, ${n.body}, ${JSON.stringify(n.data)}, ${now}, ${at})`);
-          await db.run(sql`INSERT INTO push_outbox (token, topic, title, body, data, next_at, created_at) VALUES ${sql.join(rows)}`);
-        }
+        const phones = await recipients(topic, userId);
+        await insert(phones.map(({ token, lang }) => ({ token, topic, ...notice(lang) })), now);
+        return phones.length;
       }),
     due: (now: number, limit: number) =>
       db.all<OutboxRow>(sql`SELECT id, token, topic, title, body, data, attempts FROM push_outbox WHERE next_at <= ${now} ORDER BY next_at, id LIMIT ${limit}`),

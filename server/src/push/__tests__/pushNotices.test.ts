@@ -219,6 +219,16 @@ describe('delivery', () => {
     await delivered(3);
     expect(push.messages().at(-1)!.to).toBe('kept-phone');
   });
+
+  it('still queues for the other phones when one is forgotten while the notice is being queued', async () => {
+    await register({ token: 'staying-phone', topics: ['feeding'], lang: 'en' }, { headers: device(72) });
+    await register({ token: 'leaving-phone', topics: ['feeding'], lang: 'en' }, { headers: device(73) });
+    server.app.events.emit('feeding', {});
+    // Asked at the same moment as the phones are looked up, as a phone's new token or the service's "unregistered" would.
+    await write(server.app, sql`DELETE FROM push_tokens WHERE token = 'leaving-phone'`);
+    await delivered(1);
+    expect(push.messages().map((m) => m.to)).toEqual(['staying-phone']);
+  });
 });
 
 describe('the outbox', () => {
