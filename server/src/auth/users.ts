@@ -37,9 +37,14 @@ export function usersRepository(db: Sql) {
   // Every signed-in request asks who it is; the answer only changes when a user
   // or a session row does, so it is kept until one of them is written.
   const known = new Map<string, { account: Account; lastSeen: number }>();
+  // Counts the times it was forgotten, so an answer read while a write came is not kept.
+  let forgotten = 0;
   // A new row cannot change an answer kept (unknown tokens are not kept), and
   // writing last seen changes nothing a request is told.
-  const forget = () => known.clear();
+  const forget = () => {
+    known.clear();
+    forgotten += 1;
+  };
   watch(db, 'users', forget);
   watch(db, 'sessions', forget);
 
@@ -78,13 +83,16 @@ export function usersRepository(db: Sql) {
       const hash = hashToken(token);
       let session = known.get(hash);
       if (!session) {
+        const asked = forgotten;
         const row = await db.one<UserRow & { last_seen_at: string }>(
           sql`SELECT u.id, u.name, u.favorite_pet, u.device_id, s.last_seen_at FROM sessions s JOIN users u ON u.id = s.user_id WHERE s.token_hash = ${hash}`,
         );
         if (!row) return null;
         session = { account: toAccount(row), lastSeen: Date.parse(row.last_seen_at) };
-        if (known.size >= keptSessions) known.delete(known.keys().next().value!);
-        known.set(hash, session);
+        if (asked === forgotten) {
+          if (known.size >= keptSessions) known.delete(known.keys().next().value!);
+          known.set(hash, session);
+        }
       }
       touch(hash, session);
       return { ...session.account };
@@ -93,16 +101,18 @@ export function usersRepository(db: Sql) {
       const row = await byIdRow(id);
       return row ? toAccount(row) : null;
     },
-    async update(id: string, change: { name?: string; favoritePet?: string | null }): Promise<Account | null> {
-      const row = await byIdRow(id);
-      if (!row) return null;
-      const current = toAccount(row);
-      const name = change.name ?? current.name;
-      const favoritePet = change.favoritePet === undefined ? current.favoritePet : change.favoritePet;
-      await db.run(sql`UPDATE users SET name = ${name}, favorite_pet = ${favoritePet}, updated_at = ${new Date().toISOString()} WHERE id = ${id}`);
-      wrote(db, 'users');
-      return { ...current, name, favoritePet: favoritePet as Account['favoritePet'] };
-    },
+    // One transaction, so two changes at once (a rename and a new favourite) both stay.
+    update: (id: string, change: { name?: string; favoritePet?: string | null }): Promise<Account | null> =>
+      db.transaction(async () => {
+        const row = await byIdRow(id);
+        if (!row) return null;
+        const current = toAccount(row);
+        const name = change.name ?? current.name;
+        const favoritePet = change.favoritePet === undefined ? current.favoritePet : change.favoritePet;
+        await db.run(sql`UPDATE users SET name = ${name}, favorite_pet = ${favoritePet}, updated_at = ${new Date().toISOString()} WHERE id = ${id}`);
+        wrote(db, 'users');
+        return { ...current, name, favoritePet: favoritePet as Account['favoritePet'] };
+      }),
   };
 }
 
