@@ -124,15 +124,10 @@ export function consoleSessions(app: FastifyInstance, deps: { staff: StaffReposi
       api.post('/api/team/session', { schema: { body: z.object({ key: z.string().max(512) }), response: { 200: Signed } } }, async (request, reply) => {
         if (!staff.enabled) throw new HttpError(503, 'staff_off', consoleTexts.off);
         if (request.headers.origin !== undefined && !fromOwnPage(request)) throw crossSite();
-        const address = request.ip;
-        const until = await throttle.blockedUntil(address);
-        if (until !== null) throw new HttpError(429, 'rate_limited', consoleTexts.slowDown, new Date(until));
         const member = staff.byKey(request.body.key.trim());
-        if (!member) {
-          await throttle.failed(address);
-          throw new HttpError(401, 'bad_key', consoleTexts.badKey);
-        }
-        await throttle.succeeded(address);
+        const until = await throttle.attempt(request.ip, member !== null);
+        if (until !== null) throw new HttpError(429, 'rate_limited', consoleTexts.slowDown, new Date(until));
+        if (!member) throw new HttpError(401, 'bad_key', consoleTexts.badKey);
         const value = await sessions.create(member.id, new Date(Date.now() + lifeMs));
         setCookie(reply, value);
         await staff.audit(member, 'session.sign_in', null);

@@ -26,6 +26,8 @@ export interface FailureStore {
 
 export function memoryFailures(): FailureStore {
   const byAddress = new Map<string, Failures>();
+  // One piece of work at a time, as the database's transactions would have it.
+  let turn: Promise<unknown> = Promise.resolve();
   return {
     get: async (address) => byAddress.get(address),
     put: async (address, failures) => void byAddress.set(address, failures),
@@ -33,7 +35,11 @@ export function memoryFailures(): FailureStore {
     async forgetBefore(time) {
       for (const [address, f] of byAddress) if (f.last < time) byAddress.delete(address);
     },
-    atomically: (work) => work(),
+    atomically(work) {
+      const run = turn.then(work);
+      turn = run.catch(() => {});
+      return run;
+    },
   };
 }
 
@@ -64,7 +70,32 @@ export function signInThrottle(free: number, store: FailureStore = memoryFailure
     const entry = await store.get(address);
     return entry && at - entry.last <= forgetAfterMs ? entry : undefined;
   };
+  const fail = async (address: string, at: number, entry: Failures | undefined) => {
+    const next = { ...(entry ?? { count: 0, last: at, waitUntil: 0 }) };
+    next.count += 1;
+    next.last = at;
+    if (next.count >= free) next.waitUntil = at + Math.min(maxWaitMs, 1000 * 2 ** Math.min(next.count - free, 20));
+    await store.put(address, next);
+  };
   return {
+    /**
+     * One try from an address, right (`ok`) or wrong: when it must wait, gives
+     * the time it may try again and counts nothing; else counts the try and gives
+     * null. The wait is looked at in the same step as the try is counted, so tries
+     * sent at once cannot all slip in before the first of them is counted.
+     */
+    async attempt(address: string, ok: boolean): Promise<number | null> {
+      // Tidying up touches every address, so it stays out of the one address's transaction.
+      if (!ok) await store.forgetBefore(now() - forgetAfterMs);
+      return store.atomically(async () => {
+        const at = now();
+        const entry = await current(address, at);
+        if (entry && entry.waitUntil > at) return entry.waitUntil;
+        if (ok) await store.remove(address);
+        else await fail(address, at, entry);
+        return null;
+      });
+    },
     /** When this address may try again, or null when it may now. */
     async blockedUntil(address: string): Promise<number | null> {
       const at = now();
@@ -76,11 +107,7 @@ export function signInThrottle(free: number, store: FailureStore = memoryFailure
       await store.forgetBefore(now() - forgetAfterMs);
       await store.atomically(async () => {
         const at = now();
-        const entry = { ...((await current(address, at)) ?? { count: 0, last: at, waitUntil: 0 }) };
-        entry.count += 1;
-        entry.last = at;
-        if (entry.count >= free) entry.waitUntil = at + Math.min(maxWaitMs, 1000 * 2 ** Math.min(entry.count - free, 20));
-        await store.put(address, entry);
+        await fail(address, at, await current(address, at));
       });
     },
     async succeeded(address: string): Promise<void> {

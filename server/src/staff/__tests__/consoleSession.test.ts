@@ -194,6 +194,14 @@ describe('repeated wrong keys', () => {
     expect(new Date(held.body.retryAt).getTime()).toBeGreaterThan(Date.now());
   });
 
+  it('let no more than the free tries through when many come at once, the rest waiting', async () => {
+    server = await startServer({ staffKeys, team: { sessionMinutes: 720, freeFailures: 3 } });
+    const together = await Promise.all(Array.from({ length: 10 }, () => send('POST', '/api/team/session', {}, { key: 'wrong-key-0123456789' })));
+    const statuses = together.map((r) => r.status).sort();
+    expect(statuses).toEqual([...Array(3).fill(401), ...Array(7).fill(429)]);
+    expect((await send('POST', '/api/team/session', {}, { key })).status).toBe(429);
+  });
+
   it('are counted across the server processes over one database, every one of them when they come at once', async () => {
     server = await startServer({ staffKeys, team: { sessionMinutes: 720, freeFailures: 8 } });
     const { buildServer } = await import('../../server');
