@@ -56,6 +56,10 @@ const bodyHash = (body: PaymentCreate) => createHash('sha256').update(JSON.strin
   body.purpose === 'request' ? [body.kind, body.petId ?? null] : [body.amount, body.comment ?? ''],
 ])).digest('hex');
 
+// Far longer than a gateway takes to start a payment: a payment younger than this
+// without a gateway id may still be starting in another process of the server.
+const startingMs = 10 * 60_000;
+
 /** What the payment page says the visitor pays for. */
 function describe(body: PaymentCreate, goalTitle: string | null): string {
   if (body.purpose === 'request') return careTitlesRu[body.kind];
@@ -248,15 +252,18 @@ export function paymentService(app: FastifyInstance, gateways: { current: Gatewa
     },
 
     /**
-     * After a start: a payment left without a gateway id was cut off before
-     * the visitor could see its page, so it is canceled; the others are
-     * checked with their gateway, whose notice may have been missed.
+     * After a start: a payment left long without a gateway id was cut off
+     * before the visitor could see its page, so it is canceled (a younger one
+     * is left like any unpaid payment: another process may be starting it);
+     * the others are checked with their gateway, whose notice may have been missed.
      */
     async recover(isClosing: () => boolean): Promise<void> {
       await repo.idempotency.purge(new Date(Date.now() - settings.idempotencyHours * 3_600_000).toISOString());
+      const cutOffBefore = Date.now() - startingMs;
       for (const payment of await repo.pending()) {
         if (isClosing()) return;
         if (!payment.gateway_ref) {
+          if (Date.parse(payment.created_at) > cutOffBefore) continue;
           await repo.failStart(payment.id, 'interrupted');
           await repo.idempotency.dropFor(payment.id);
           continue;
