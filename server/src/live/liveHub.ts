@@ -142,7 +142,8 @@ export function createLiveHub(options: {
         if (event.row.hidden || delivered.has(event.row.id) || hiddenIds.has(event.row.id)) return;
         rememberIn(delivered, event.row.id);
         const e = entry(event.row);
-        setKept([...kept, e].sort((a, b) => a.row.id - b.row.id));
+        // A refill of the history may have read it before its event came: it is kept once.
+        if (!kept.some((k) => k.row.id === e.row.id)) setKept([...kept, e].sort((a, b) => a.row.id - b.row.id));
         const forUser = new Map<string, Buffer>();
         if (e.mine) forUser.set(e.row.user_id!, frame(`{"type":"message","message":${e.mine}}`));
         if (e.forMe) forUser.set(e.row.to_user_id!, frame(`{"type":"message","message":${e.forMe}}`));

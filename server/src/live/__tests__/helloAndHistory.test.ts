@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { goalsRepository } from '../../feed/goals';
+import { chatRepository } from '../chatStore';
 import { startServer, type Running } from '../../../test/harness';
 import { liveDefaults } from '../settings';
 import { asStaff, connect, staffKeys } from './liveClient';
@@ -78,6 +79,33 @@ describe('hello', () => {
     const plain = await connect(server, anna.token);
     expect(plain.hello.history).toHaveLength(3);
     await Promise.all([back.close(), caughtUp.close(), plain.close()]);
+  });
+
+  it('keeps a message once when the history refilled after hidings read it before its own event came', async () => {
+    const local = await startServer({ staffKeys, live: { ...liveDefaults, historySize: 2 } });
+    try {
+      const team = (path: string, body?: unknown) => local.call('POST', path, { headers: asStaff, body });
+      const watcher = await connect(local);
+      const ids: number[] = [];
+      for (const text of ['a', 'b', 'c', 'd']) ids.push((await team('/api/staff/chat/messages', { text })).body.message.id);
+      await expect.poll(() => watcher.frames.filter((f) => f.type === 'message').length).toBe(4);
+      // Stored and not announced yet, as a message whose event is still on its way.
+      const coming = await chatRepository(local.app.db).insert({ kind: 'staff', name: 'Команда Kivo', text: 'в пути' });
+      // Hidden down to fewer than the greeting shows: the history is read again and finds it.
+      for (const id of ids.slice(0, 3)) await team(`/api/staff/chat/messages/${id}/hide`);
+      const greeted = async () => {
+        const c = await connect(local);
+        await c.close();
+        return c.hello.history.map((m: any) => m.text);
+      };
+      await expect.poll(greeted).toEqual(['d', 'в пути']);
+      local.app.events.emit('chatMessage', { id: coming });
+      await expect.poll(() => watcher.frames.filter((f) => f.type === 'message').map((f) => f.message.text)).toEqual(['a', 'b', 'c', 'd', 'в пути']);
+      expect(await greeted()).toEqual(['d', 'в пути']);
+      await watcher.close();
+    } finally {
+      await local.close();
+    }
   });
 
   it('leaves the goal out once the team has closed it', async () => {
