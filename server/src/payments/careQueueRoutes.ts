@@ -4,15 +4,15 @@ import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import { requireStaff } from '../staff/staff';
 import { queueStatuses, type careQueue } from './careQueue';
+import { IdParams as RequestParams, storable } from './params';
 
 const QueueQuery = z.object({
   // Comma-separated statuses; the keeper's queue by default.
   status: z.string().max(200).optional(),
 });
-const RequestParams = z.object({ id: z.string().min(1).max(100) });
 const MoveBody = z.object({
   status: z.enum(requestStatuses),
-  note: z.string().trim().max(200).optional(),
+  note: z.string().trim().max(200).regex(storable).optional(),
 });
 
 /** The keeper's side under /api/staff (the team's key is checked before these run). */

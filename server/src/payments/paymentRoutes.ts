@@ -4,9 +4,9 @@ import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import { requireAccount } from '../auth/auth';
 import { refuse } from './paymentErrors';
+import { IdParams as PaymentParams } from './params';
 import type { PaymentService } from './paymentService';
 
-const PaymentParams = z.object({ id: z.string().min(1).max(100) });
 const GatewayParams = z.object({ gateway: z.string().min(1).max(40) });
 const NoticeAnswer = z.object({ ok: z.boolean() });
 const idempotencyKey = /^[\x21-\x7e]{1,200}$/;

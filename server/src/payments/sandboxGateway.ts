@@ -4,6 +4,7 @@ import { z } from 'zod';
 import { newToken } from '../auth/tokens';
 import type { Gateway } from './gateway';
 import { signatureHeader, signNotice, verifyNoticeSignature } from './noticeSignature';
+import { IdParams } from './params';
 import { sandboxBooks } from './sandboxBooks';
 import { sandboxPage } from './sandboxPage';
 
@@ -90,7 +91,6 @@ export function sandboxGateway(app: FastifyInstance): Gateway {
       return notice.success ? { ref: notice.data.payment.id } : null;
     },
     async install(server) {
-      const Params = z.object({ id: z.string().max(100) });
       const html = (reply: import('fastify').FastifyReply) =>
         reply.type('text/html; charset=utf-8').header('cache-control', 'no-store');
 
@@ -100,14 +100,14 @@ export function sandboxGateway(app: FastifyInstance): Gateway {
           done(null, Object.fromEntries(new URLSearchParams(body as string)));
         });
 
-        scope.withTypeProvider<ZodTypeProvider>().get('/sandbox/pay/:id', { schema: { params: Params } }, async (request, reply) => {
+        scope.withTypeProvider<ZodTypeProvider>().get('/sandbox/pay/:id', { schema: { params: IdParams } }, async (request, reply) => {
           const row = await books.byId(request.params.id);
           if (!row) return html(reply).status(404).send('<!doctype html><meta charset="utf-8"><p>No such payment.</p>');
           return html(reply).send(sandboxPage(row, row.return_url));
         });
 
         for (const choice of ['pay', 'cancel'] as const) {
-          scope.withTypeProvider<ZodTypeProvider>().post(`/sandbox/pay/:id/${choice}`, { schema: { params: Params } }, async (request, reply) => {
+          scope.withTypeProvider<ZodTypeProvider>().post(`/sandbox/pay/:id/${choice}`, { schema: { params: IdParams } }, async (request, reply) => {
             const { id } = request.params;
             const status = choice === 'pay' ? 'succeeded' : 'canceled';
             if (!(await books.byId(id))) return html(reply).status(404).send('<!doctype html><meta charset="utf-8"><p>No such payment.</p>');

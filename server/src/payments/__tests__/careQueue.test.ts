@@ -45,6 +45,18 @@ describe('the keeper’s queue', () => {
     expect((await queue('?status=awaiting_payment')).body.requests).toHaveLength(1);
   });
 
+  it.each([
+    ['a payment read', 'GET', '/api/payments/pay%00x', 'visitor', undefined],
+    ['a test payment confirmed', 'POST', '/api/payments/pay%00x/mock-confirm', 'visitor', undefined],
+    ['a sandbox payment page', 'GET', '/sandbox/pay/sbx%00x', 'nobody', undefined],
+    ['a request moved', 'PATCH', '/api/staff/requests/req%00x', 'staff', { status: 'done' }],
+    ['a keeper note', 'PATCH', '/api/staff/requests/req_x', 'staff', { status: 'done', note: 'в 18:00\u0000' }],
+  ])('refuses %s holding a NUL character as bad input', async (_what, method, path, who, body) => {
+    const token = who === 'visitor' ? (await server.signIn()).token : undefined;
+    const r = await server.call(method, path, { token, headers: who === 'staff' ? staff : {}, body });
+    expect(r.status).toBe(400);
+  });
+
   it('needs a team key', async () => {
     const { token } = await server.signIn();
     for (const headers of [{}, { authorization: `Bearer ${token}` }] as Record<string, string>[]) {
