@@ -67,6 +67,7 @@ const tooLarge = (kind: MediaKind, limit: number) => {
 export async function clipRoutes(app: FastifyInstance, repo: FeedRepository, media: MediaStore): Promise<void> {
   const { clipMaxBytes, posterMaxBytes } = app.settings.feed;
   const limit = (kind: MediaKind) => (kind === 'video' ? clipMaxBytes : posterMaxBytes);
+  // Told as soon as it is stored, before the audit record, which may fail.
   const changed = () => app.events.emit('feedChanged', {});
   const api = app.withTypeProvider<ZodTypeProvider>();
 
@@ -112,8 +113,8 @@ export async function clipRoutes(app: FastifyInstance, repo: FeedRepository, med
     for (const key of ['titleEn', 'captionEn', 'titleZh', 'captionZh'] as const) if (!clip[key]) delete clip[key];
     // Decided by the insert itself, so two adds of one id at once cannot both succeed.
     if (!(await repo.addClip(clip))) throw new HttpError(409, 'clip_exists', 'Ролик с таким id уже есть');
-    await app.staffRepo.audit(member, 'clip.add', id, { url: clip.url, poster: clip.poster });
     changed();
+    await app.staffRepo.audit(member, 'clip.add', id, { url: clip.url, poster: clip.poster });
     return reply.status(201).send((await repo.clip(id)) ?? clip);
   });
 
@@ -124,8 +125,8 @@ export async function clipRoutes(app: FastifyInstance, repo: FeedRepository, med
     const same = ids.length === current.length && new Set(ids).size === ids.length && ids.every((id) => current.includes(id));
     if (!same) throw new HttpError(400, 'bad_request', 'Нужно перечислить каждый ролик ровно один раз');
     await repo.reorderClips(ids);
-    await app.staffRepo.audit(member, 'clip.order', null, { ids });
     changed();
+    await app.staffRepo.audit(member, 'clip.order', null, { ids });
     return { ids: await repo.clipIds() };
   });
 
@@ -136,8 +137,8 @@ export async function clipRoutes(app: FastifyInstance, repo: FeedRepository, med
     if (!clip || !(await repo.removeClip(id))) throw new HttpError(404, 'not_found', 'Такого ролика нет');
     // The files go too, unless another clip or the recording still shows them.
     for (const ref of [clip.url, clip.poster]) if ((await repo.mediaUses(ref)) === 0) media.remove(ref);
-    await app.staffRepo.audit(member, 'clip.remove', id);
     changed();
+    await app.staffRepo.audit(member, 'clip.remove', id);
     return { removed: id };
   });
 }

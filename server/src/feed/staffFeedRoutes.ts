@@ -79,6 +79,7 @@ function isServerPath(value: string): boolean {
 /** The team's controls over the day: stream, schedule, line-up, goal, feeding. */
 export function staffFeedRoutes(app: FastifyInstance, repo: FeedRepository, goals: GoalsRepository, media: MediaStore): void {
   const timeZone = app.settings.feed.timeZone;
+  // Each change is told as soon as it is stored, before its audit record: a failed record must not leave it untold.
   const changed = () => app.events.emit('feedChanged', {});
   const audit = app.staffRepo.audit;
   const api = app.withTypeProvider<ZodTypeProvider>();
@@ -115,10 +116,10 @@ export function staffFeedRoutes(app: FastifyInstance, repo: FeedRepository, goal
       }
       return next;
     });
-    await audit(member, 'stream.set', next!.mode, patch);
     changed();
     // The one place a mode change leaves for the live channel and the "camera back on" notice.
     if (next!.mode !== current!.mode) app.events.emit('streamMode', { mode: next!.mode, previous: current!.mode });
+    await audit(member, 'stream.set', next!.mode, patch);
     return { ok: true };
   });
 
@@ -126,8 +127,8 @@ export function staffFeedRoutes(app: FastifyInstance, repo: FeedRepository, goal
     const member = requireStaff(request);
     const { items } = request.body;
     await repo.setSchedule(items.map(({ en, zh, ...item }) => ({ ...item, translations: { en: en ?? undefined, zh: zh ?? undefined } })));
-    await audit(member, 'schedule.set', null, { ids: items.map((i) => i.id) });
     changed();
+    await audit(member, 'schedule.set', null, { ids: items.map((i) => i.id) });
     return { ok: true };
   });
 
@@ -140,8 +141,8 @@ export function staffFeedRoutes(app: FastifyInstance, repo: FeedRepository, goal
       translations: { en: mergeTexts(current.translations.en, body.en), zh: mergeTexts(current.translations.zh, body.zh) },
       confirmedDay: current.confirmedDay,
     }));
-    await audit(member, 'lineup.set', null, { petIds: body.petIds });
     changed();
+    await audit(member, 'lineup.set', null, { petIds: body.petIds });
     return { ok: true };
   });
 
@@ -154,17 +155,17 @@ export function staffFeedRoutes(app: FastifyInstance, repo: FeedRepository, goal
       return current.confirmedDay === today ? null : { ...current, confirmedDay: today };
     });
     if (!next) return { confirmed: true, notified: false };
-    await audit(member, 'lineup.confirm', today);
     changed();
     app.events.emit('lineupConfirmed', {});
+    await audit(member, 'lineup.confirm', today);
     return { confirmed: true, notified: true };
   });
 
   api.delete('/api/staff/lineup/confirm', { schema: { response: { 200: Confirmed } } }, async (request) => {
     const member = requireStaff(request);
     await repo.changeLineup((current) => ({ ...current, confirmedDay: null }));
-    await audit(member, 'lineup.unconfirm', null);
     changed();
+    await audit(member, 'lineup.unconfirm', null);
     return { confirmed: false };
   });
 
@@ -173,9 +174,9 @@ export function staffFeedRoutes(app: FastifyInstance, repo: FeedRepository, goal
     const body = request.body;
     if ((body.startAmount ?? 0) > body.target) throw bad('Стартовая сумма больше цели');
     const id = await goals.start(body);
-    await audit(member, 'goal.start', id, body);
     app.events.emit('goalChanged', {});
     changed();
+    await audit(member, 'goal.start', id, body);
     return reply.status(201).send({ id, goal: goals.toWire((await goals.current())!) });
   });
 
@@ -183,9 +184,9 @@ export function staffFeedRoutes(app: FastifyInstance, repo: FeedRepository, goal
     const member = requireStaff(request);
     const current = await goals.current();
     if (!current || !(await goals.closeCurrent())) throw new HttpError(404, 'not_found', 'Открытого сбора нет');
-    await audit(member, 'goal.close', current.id);
     app.events.emit('goalChanged', {});
     changed();
+    await audit(member, 'goal.close', current.id);
     return { closed: current.id };
   });
 

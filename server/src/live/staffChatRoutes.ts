@@ -77,6 +77,7 @@ const forStaff = (row: ChatRow) => ({
 export function staffChatRoutes(app: FastifyInstance, deps: { chat: ChatRepository; moderation: ModerationRepository }): void {
   const { chat, moderation } = deps;
   const api = app.withTypeProvider<ZodTypeProvider>();
+  // Each change is told as soon as it is stored, before its audit record: a failed record must not leave it untold.
   const audit = app.staffRepo.audit;
   const pinnedList = async () => (await chat.pinned()).map((row) => toWire(row, null));
 
@@ -99,8 +100,8 @@ export function staffChatRoutes(app: FastifyInstance, deps: { chat: ChatReposito
     }
     if (toUserId !== null && !(await app.users.byId(toUserId))) throw notFound('visitor');
     const id = await chat.insert({ kind: 'staff', name: app.settings.live.staffSignature, text, toUserId, staffId: member.id });
-    await audit(member, 'chat.send', id, { toUserId });
     app.events.emit('chatMessage', { id });
+    await audit(member, 'chat.send', id, { toUserId });
     return reply.status(201).send({ message: forStaff((await chat.byId(id))!) });
   });
 
@@ -110,8 +111,8 @@ export function staffChatRoutes(app: FastifyInstance, deps: { chat: ChatReposito
     const row = await chat.byId(id);
     if (!row || row.hidden) throw notFound('message');
     if (await chat.pin(id)) {
-      await audit(member, 'chat.pin', id);
       app.events.emit('pinnedChanged', {});
+      await audit(member, 'chat.pin', id);
     }
     return { pinned: await pinnedList() };
   });
@@ -121,8 +122,8 @@ export function staffChatRoutes(app: FastifyInstance, deps: { chat: ChatReposito
     const { id } = request.params;
     if (!(await chat.byId(id))) throw notFound('message');
     if (await chat.unpin(id)) {
-      await audit(member, 'chat.unpin', id);
       app.events.emit('pinnedChanged', {});
+      await audit(member, 'chat.unpin', id);
     }
     return { pinned: await pinnedList() };
   });
@@ -132,8 +133,8 @@ export function staffChatRoutes(app: FastifyInstance, deps: { chat: ChatReposito
     const { id } = request.params;
     if (!(await chat.byId(id))) throw notFound('message');
     if (await chat.hide(id, member.id)) {
-      await audit(member, 'chat.hide', id);
       app.events.emit('chatHidden', { id });
+      await audit(member, 'chat.hide', id);
     }
     return { message: forStaff((await chat.byId(id))!) };
   });
