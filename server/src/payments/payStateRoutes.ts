@@ -12,8 +12,9 @@ export function payStateRoutes(app: FastifyInstance, payState: PayStateRepositor
     const member = requireStaff(request);
     const { open } = request.body;
     await payState.setOpen(open);
-    await app.staffRepo.audit(member, open ? 'payments.open' : 'payments.close', null);
+    // Told as soon as it is stored, before the audit record, which may fail.
     app.events.emit('feedChanged', {});
+    await app.staffRepo.audit(member, open ? 'payments.open' : 'payments.close', null);
     return { open };
   });
 }
