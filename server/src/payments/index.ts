@@ -33,21 +33,34 @@ export async function installPayments(app: FastifyInstance): Promise<void> {
   // one process only when several start together; the lease outlasts any recovery.
   let closing = false;
   let recovering: Promise<void> = Promise.resolve();
+  let later: NodeJS.Timeout | null = null;
+  const failed = (error: unknown) => app.log.error({ err: error }, 'recovering payments failed');
+  // Payments too young to call cut off at the start are looked at again once they are not.
+  const lookAgain = (due: number | null) => {
+    if (due === null || closing) return;
+    later = setTimeout(() => {
+      later = null;
+      recovering = payments.cancelCutOff(() => closing).then(lookAgain, failed);
+    }, Math.max(0, due - Date.now()) + 1_000);
+    later.unref();
+  };
   app.addHook('onReady', async () => {
     recovering = app.leases
       .acquire('payments.recovery', app.holder, recoveryLeaseMs)
       .then(async (won) => {
         if (!won) return;
         try {
-          await Promise.all([payments.recover(() => closing), queue.recover()]);
+          const [due] = await Promise.all([payments.recover(() => closing), queue.recover()]);
+          lookAgain(due);
         } finally {
           await app.leases.release('payments.recovery', app.holder);
         }
       })
-      .catch((error) => app.log.error({ err: error }, 'recovering payments failed'));
+      .catch(failed);
   });
   app.addHook('onClose', async () => {
     closing = true;
+    if (later) clearTimeout(later);
     await recovering;
   });
 }

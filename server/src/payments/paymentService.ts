@@ -58,7 +58,7 @@ const bodyHash = (body: PaymentCreate) => createHash('sha256').update(JSON.strin
 
 // Far longer than a gateway takes to start a payment: a payment younger than this
 // without a gateway id may still be starting in another process of the server.
-const startingMs = 10 * 60_000;
+export const startingMs = 2 * 60_000;
 
 /** What the payment page says the visitor pays for. */
 function describe(body: PaymentCreate, goalTitle: string | null): string {
@@ -193,6 +193,25 @@ export function paymentService(app: FastifyInstance, gateways: { current: Gatewa
     return earlier ? payment : start(payment, body, goalTitle, key);
   }
 
+  /**
+   * A payment left without a gateway id was cut off before the visitor could
+   * see its page: it is canceled and its key let go, so a retry makes a new one.
+   * One younger than `startingMs` may still be starting in another process, so
+   * it is left for a later look; gives when that is due, or null.
+   */
+  async function cancelCutOff(isClosing: () => boolean): Promise<number | null> {
+    const now = Date.now();
+    let due: number | null = null;
+    for (const payment of await repo.pending()) {
+      if (isClosing()) return null;
+      if (payment.gateway_ref) continue;
+      const old = Date.parse(payment.created_at) + startingMs;
+      if (old > now) due = Math.min(due ?? old, old);
+      else if (await repo.cancelUnstarted(payment.id, 'interrupted')) await repo.idempotency.dropFor(payment.id);
+    }
+    return due;
+  }
+
   return {
     reconcile,
 
@@ -251,29 +270,27 @@ export function paymentService(app: FastifyInstance, gateways: { current: Gatewa
       }
     },
 
+    cancelCutOff,
+
     /**
-     * After a start: a payment left long without a gateway id was cut off
-     * before the visitor could see its page, so it is canceled (a younger one
-     * is left like any unpaid payment: another process may be starting it);
-     * the others are checked with their gateway, whose notice may have been missed.
+     * After a start: payments left without a gateway id are canceled as cut
+     * off (see `cancelCutOff`); the others are checked with their gateway,
+     * whose notice may have been missed. Gives when `cancelCutOff` should look
+     * again, or null.
      */
-    async recover(isClosing: () => boolean): Promise<void> {
+    async recover(isClosing: () => boolean): Promise<number | null> {
       await repo.idempotency.purge(new Date(Date.now() - settings.idempotencyHours * 3_600_000).toISOString());
-      const cutOffBefore = Date.now() - startingMs;
+      const again = await cancelCutOff(isClosing);
       for (const payment of await repo.pending()) {
-        if (isClosing()) return;
-        if (!payment.gateway_ref) {
-          if (Date.parse(payment.created_at) > cutOffBefore) continue;
-          await repo.failStart(payment.id, 'interrupted');
-          await repo.idempotency.dropFor(payment.id);
-          continue;
-        }
+        if (isClosing()) return null;
+        if (!payment.gateway_ref) continue;
         try {
           await reconcile(payment);
         } catch (error) {
           app.log.warn({ err: error, payment: payment.id }, 'gateway could not be asked after a restart');
         }
       }
+      return again;
     },
 
     repo,

@@ -95,6 +95,10 @@ export function paymentsRepository(db: Sql) {
     /** A payment the gateway could not start; it never reaches the visitor's page. */
     failStart: async (id: string, reason: string) =>
       void (await db.run(sql`UPDATE payments SET status = 'canceled', failure = ${reason}, settled_at = ${new Date().toISOString()} WHERE id = ${id} AND status = 'pending'`)),
+    /** Cancels a payment the gateway never started (it has no gateway id yet); false when it had one or had ended. */
+    cancelUnstarted: async (id: string, reason: string) =>
+      (await db.run(sql`UPDATE payments SET status = 'canceled', failure = ${reason}, settled_at = ${new Date().toISOString()}
+        WHERE id = ${id} AND status = 'pending' AND gateway_ref IS NULL`)) === 1,
     /** Moves a pending payment to its end; false when it had already left "pending". */
     settle: async (id: string, status: 'succeeded' | 'canceled', at: string) =>
       (await db.run(sql`UPDATE payments SET status = ${status}, settled_at = ${at} WHERE id = ${id} AND status = 'pending'`)) === 1,
