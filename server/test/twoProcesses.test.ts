@@ -165,7 +165,10 @@ describe('two processes sharing the live channel', () => {
     const [onA, onB] = await Promise.all([connect(a, left.token), connect(b, right.token)]);
     // Only this case's lines: an earlier case's last messages may still be on their way.
     const lines = (client: LiveClient) => said(client.frames).filter((text) => /связи|вместе/.test(text));
+    // B keeps who the left visitor is; A renames them while B cannot hear of it.
+    expect((await b.call('GET', '/api/likes', { token: left.token })).status).toBe(200);
     await redis.stop();
+    expect((await a.call('PATCH', '/api/me', { token: left.token, body: { name: 'Левша' } })).status).toBe(200);
     onA.send({ type: 'message', text: 'без связи слева' });
     onB.send({ type: 'message', text: 'без связи справа' });
     await expect.poll(() => lines(onA)).toEqual(['без связи слева']);
@@ -173,6 +176,8 @@ describe('two processes sharing the live channel', () => {
     await redis.start();
     await expect.poll(() => lines(onA), { timeout: 15_000 }).toEqual(['без связи слева', 'без связи справа']);
     await expect.poll(() => lines(onB), { timeout: 15_000 }).toEqual(['без связи справа', 'без связи слева']);
+    // What B kept is read again once it is back.
+    await expect.poll(async () => (await b.app.users.byToken(left.token))?.name, { timeout: 15_000 }).toBe('Левша');
     // And the channel is shared again as before.
     onA.send({ type: 'message', text: 'снова вместе' });
     await expect.poll(() => lines(onB).at(-1), { timeout: 15_000 }).toBe('снова вместе');

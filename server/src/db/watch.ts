@@ -67,3 +67,8 @@ export function changedElsewhere(db: Sql, tables: readonly string[]): void {
   const registry = registries.get(db);
   for (const table of tables) for (const changed of registry?.tables.get(table) ?? []) changed();
 }
+
+/** This process may have missed other processes' writes (its relay was away): every watcher forgets what it kept. */
+export function forgetAll(db: Sql): void {
+  for (const watchers of registries.get(db)?.tables.values() ?? []) for (const changed of watchers) changed();
+}

@@ -64,6 +64,10 @@ export function installErrorHandling(app: FastifyInstance): void {
         return reply.status(413).send(errorBody(request, 'too_large'));
       case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
         return reply.status(415).send(errorBody(request, 'unsupported_type'));
+      // PostgreSQL refuses text it cannot store (a NUL character): the visitor's input, not the server's fault.
+      case '22021':
+      case '22P05':
+        return reply.status(400).send(errorBody(request, 'bad_request'));
     }
     const status = error.statusCode && error.statusCode >= 400 ? error.statusCode : 500;
     if (status >= 500) {

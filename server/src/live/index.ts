@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { inTurn } from './broadcast';
 import { goalsRepository, toWire as goalToWire } from '../feed/goals';
-import { changedElsewhere, relayWrites } from '../db/watch';
+import { changedElsewhere, forgetAll, relayWrites } from '../db/watch';
 import { chatRepository } from './chatStore';
 import { chatSocket } from './chatSocket';
 import { createLiveHub, keptMessages } from './liveHub';
@@ -67,6 +67,9 @@ export async function installLive(app: FastifyInstance): Promise<void> {
   }
   shared?.onResume(() => {
     app.log.info('the live channel is shared again: catching up on what was missed');
+    // Other processes' word that what this one kept went stale may have been lost meanwhile.
+    forgetAll(app.db);
+    app.events.emit('feedChanged', { elsewhere: true });
     hub.catchUp().catch(failed);
   });
 

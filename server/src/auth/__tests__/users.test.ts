@@ -20,8 +20,10 @@ describe('the kept accounts', () => {
     const slow: Sql = {
       ...layer,
       one: async (query) => {
+        // Counted as asked, not as answered: the held read is the first one made.
+        const first = reads++ === 0;
         const answer = await layer.one(query);
-        if (reads++ === 0) await held;
+        if (first) await held;
         return answer;
       },
     };

@@ -97,3 +97,16 @@ describe('JSON nesting', () => {
     expect((await server.call('POST', '/api/session', { body: { name: 'Глубина' } })).status).toBe(200);
   });
 });
+
+describe('a NUL character in what a visitor sends', () => {
+  it.each([
+    ['a clip id', 'PUT', '/api/videos/nap%00x/like', { liked: true }],
+    ['a push token', 'POST', '/api/push/token', { token: 'phone\u0000token', topics: ['stream'], lang: 'ru' }],
+  ])('in %s is refused or not found, never a server fault', async (_case, method, path, body) => {
+    server = await startServer();
+    const { status, body: answer } = await server.call(method, path, { body, headers: { 'x-kivo-device': 'nul-device-000001' } });
+    expect(status).toBeGreaterThanOrEqual(400);
+    expect(status).toBeLessThan(500);
+    expect(answer).toMatchObject({ error: expect.any(String), message: expect.any(String) });
+  });
+});
