@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { openDatabase } from '../src/db/database';
-import { migratePortable, postgresSql, sqliteSql, type Engine, type Sql } from '../src/db/sql';
+import { migratePostgres, postgresSql, sqliteSql, type Engine, type Sql } from '../src/db/sql';
 import { startPostgres, type Postgres } from './postgres';
 
 /** The engines the tests run on: both, unless KIVO_TEST_ENGINES names fewer ("sqlite"). */
@@ -44,8 +44,9 @@ export function engineFixture(engine: Engine) {
         cluster ??= await startPostgres();
         where = await cluster.database();
       } else where = path.join(dir, `db${++files}.sqlite`);
+      // A SQLite file is migrated as it opens.
       const sql = connect(where);
-      await migratePortable(sql);
+      if (engine === 'postgres') await migratePostgres(sql);
       return { where, sql };
     },
     connect,

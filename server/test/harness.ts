@@ -23,13 +23,18 @@ export interface Running {
 export const testEngine = process.env.KIVO_TEST_ENGINE === 'postgres' ? 'postgres' : 'sqlite';
 
 /**
+ * A database of its own on the run's PostgreSQL cluster, for servers or
+ * processes that must share one; null on SQLite, where they share a data file.
+ */
+export const runDatabase = () => (testEngine === 'postgres' ? newDatabase(inject('postgresCluster')) : Promise.resolve(null));
+
+/**
  * A real server on a free port over a fresh database: a data file in a
  * temporary folder, or a database of its own on the run's PostgreSQL cluster.
  */
 export async function startServer(overrides: Partial<Settings> = {}, options: { logStream?: NodeJS.WritableStream } = {}): Promise<Running> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kivo-test-'));
-  const cluster = testEngine === 'postgres' && overrides.databaseUrl === undefined ? inject('postgresCluster') : '';
-  const database = cluster ? await newDatabase(cluster) : null;
+  const database = overrides.databaseUrl === undefined ? await runDatabase() : null;
   const settings: Settings = {
     ...defaults,
     host: '127.0.0.1',

@@ -1,9 +1,7 @@
 import Database from 'better-sqlite3';
 import path from 'node:path';
-import { inject } from 'vitest';
 import { sqliteSql, postgresSql, type Sql } from '../src/db/sql';
-import { testEngine } from './harness';
-import { newDatabase } from './postgres';
+import { runDatabase, testEngine } from './harness';
 
 export interface ProcessData {
   /** What a server process started by `startProcess` needs to store here. */
@@ -23,7 +21,7 @@ export async function processData(dir: string): Promise<ProcessData> {
     const handle = new Database(path.join(dir, 'kivo.sqlite'));
     return { env: {}, db: sqliteSql(handle), close: async () => void handle.close() };
   }
-  const database = await newDatabase(inject('postgresCluster'));
+  const database = (await runDatabase())!;
   const view = postgresSql(database.url, 4);
   return {
     env: { KIVO_DATABASE_URL: database.url },

@@ -4,9 +4,8 @@ import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { afterEach, describe, expect, it, inject } from 'vitest';
-import { testEngine } from './harness';
-import { newDatabase } from './postgres';
+import { afterEach, describe, expect, it } from 'vitest';
+import { runDatabase, testEngine } from './harness';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const tsx = path.resolve(here, '../../node_modules/.bin/tsx');
@@ -23,7 +22,7 @@ afterEach(async () => {
 
 async function start(dataFile: string) {
   // On PostgreSQL the process and its successor share a database of the run's cluster.
-  if (testEngine === 'postgres') database ??= await newDatabase(inject('postgresCluster'));
+  database ??= await runDatabase();
   const child = spawn(tsx, [main], {
     env: {
       ...process.env,

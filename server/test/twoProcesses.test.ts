@@ -1,13 +1,12 @@
 import { chatServerRu } from '@kivo/contract';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import { asStaff, connect, staffKeys, wsUrl, type LiveClient } from '../src/live/__tests__/liveClient';
 import { liveDefaults } from '../src/live/settings';
 import { accountDefaults } from '../src/auth/settings';
 import { goalsRepository } from '../src/feed/goals';
 import { setPaymentsOpen } from '../src/payments/__tests__/payServer';
-import { startServer, testEngine, type Running } from './harness';
-import { newDatabase } from './postgres';
+import { runDatabase, startServer, type Running } from './harness';
 import { startRedis, type RedisServer } from './redis';
 import { value, sql } from './sql';
 import type { Settings } from '../src/settings';
@@ -20,7 +19,7 @@ const databases: { drop(): Promise<void> }[] = [];
 
 /** Two servers over one new database (a data file, or one on the run's PostgreSQL) and the one Redis. */
 async function startPair(overrides: Partial<Settings> = {}): Promise<[Running, Running]> {
-  const database = testEngine === 'postgres' ? await newDatabase(inject('postgresCluster')) : null;
+  const database = await runDatabase();
   if (database) databases.push(database);
   const shared = { redisUrl: redis.url, staffKeys, ...(database ? { databaseUrl: database.url } : {}), ...overrides };
   const first = await startServer(shared);

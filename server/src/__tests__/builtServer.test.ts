@@ -2,10 +2,9 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { afterAll, beforeAll, expect, it, inject } from 'vitest';
+import { afterAll, beforeAll, expect, it } from 'vitest';
 import { buildServerBundle, root, serverCommand } from '../../../scripts/serverBuild.mjs';
-import { testEngine } from '../../test/harness';
-import { newDatabase } from '../../test/postgres';
+import { runDatabase } from '../../test/harness';
 
 // The server as `npm start` runs it: built into one file, started in its own
 // process on its default settings (but a free port and a data file of its own).
@@ -20,7 +19,7 @@ beforeAll(async () => {
   dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kivo-built-'));
   bundle = path.join(root, 'server', 'dist', `main.check-${process.pid}.js`);
   await buildServerBundle(bundle);
-  if (testEngine === 'postgres') database = await newDatabase(inject('postgresCluster'));
+  database = await runDatabase();
   const { command, args } = serverCommand(bundle);
   child = spawn(command, args, {
     cwd: root,

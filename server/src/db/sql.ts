@@ -3,10 +3,9 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Statement } from 'better-sqlite3';
-import { Kysely, Migrator, PostgresDialect, SqliteDialect, sql, type Migration, type MigrationProvider, type RawBuilder } from 'kysely';
+import { Kysely, PostgresDialect, SqliteDialect, sql, type RawBuilder } from 'kysely';
 import pg from 'pg';
 import type { Db } from './database';
-import { portableMigrations } from './portable';
 import type { Tables } from './tables';
 
 export type Engine = 'sqlite' | 'postgres';
@@ -21,8 +20,6 @@ export interface Sql {
   engine: Engine;
   /** The builder, outside any transaction. */
   db: Kysely<Tables>;
-  /** The builder to use now: the transaction's when inside one. */
-  current(): Kysely<Tables>;
   all<T>(query: RawBuilder<T>): Promise<T[]>;
   one<T>(query: RawBuilder<T>): Promise<T | undefined>;
   /** Runs a write; gives how many rows it changed. */
@@ -37,8 +34,6 @@ export interface Sql {
   transaction<T>(work: () => Promise<T>): Promise<T>;
   /** Runs `fn` once the open transaction has committed (never, if it rolls back); at once outside one. */
   afterCommit(fn: () => void): void;
-  /** The SQLite handle under the layer (null on PostgreSQL). */
-  sqlite: Db | null;
   close(): Promise<void>;
 }
 
@@ -77,7 +72,7 @@ const runAfter = (scope: Scope) => {
 };
 
 /** The parts both engines share: statements go to the open transaction, or to the builder. */
-function layer(engine: Engine, db: Kysely<Tables>, transaction: Sql['transaction'], scopes: AsyncLocalStorage<Scope>, rest: Pick<Sql, 'sqlite' | 'close'>): Sql {
+function layer(engine: Engine, db: Kysely<Tables>, transaction: Sql['transaction'], scopes: AsyncLocalStorage<Scope>, rest: Pick<Sql, 'close'>): Sql {
   // A scope outlives its transaction in callbacks started inside it; those go to the builder.
   const current = () => {
     const scope = scopes.getStore();
@@ -86,7 +81,6 @@ function layer(engine: Engine, db: Kysely<Tables>, transaction: Sql['transaction
   return {
     engine,
     db,
-    current,
     all: async (query) => (await query.execute(current())).rows,
     one: async (query) => (await query.execute(current())).rows[0],
     run: async (query) => Number((await query.execute(current())).numAffectedRows ?? 0),
@@ -171,7 +165,7 @@ export function sqliteSql(handle: Db): Sql {
     runAfter(scope);
     return result;
   };
-  return layer('sqlite', db, transaction, scopes, { sqlite: handle, close: async () => {} });
+  return layer('sqlite', db, transaction, scopes, { close: async () => {} });
 }
 
 // Serialisation failure and deadlock: the engine undid the transaction, which may simply run again.
@@ -209,21 +203,7 @@ export function postgresSql(url: string, poolSize = 10): Sql {
       }
     }
   };
-  return layer('postgres', db, transaction, scopes, { sqlite: null, close: () => db.destroy() });
-}
-
-const provider = (migrations: Record<string, Migration>): MigrationProvider => ({ getMigrations: async () => migrations });
-
-/** Applies the migrations written once for both engines that this database has not had yet. */
-export async function migratePortable(layer: Sql): Promise<void> {
-  const migrator = new Migrator({
-    db: layer.db,
-    provider: provider(portableMigrations),
-    migrationTableName: 'portable_migrations',
-    migrationLockTableName: 'portable_migrations_lock',
-  });
-  const { error } = await migrator.migrateToLatest();
-  if (error) throw error;
+  return layer('postgres', db, transaction, scopes, { close: () => db.destroy() });
 }
 
 const postgresMigrations = path.join(path.dirname(fileURLToPath(import.meta.url)), 'postgres');
@@ -265,15 +245,13 @@ export async function openSql(where: { databaseUrl: string; dataFile: string }, 
     const layer = postgresSql(where.databaseUrl);
     try {
       await migratePostgres(layer);
-      await migratePortable(layer);
     } catch (error) {
       await layer.close();
       throw error;
     }
     return layer;
   }
+  // The SQLite file's migrations are applied as it opens.
   const handle = openSqlite(where.dataFile);
-  const layer = sqliteSql(handle);
-  await migratePortable(layer);
-  return { ...layer, close: async () => void handle.close() };
+  return { ...sqliteSql(handle), close: async () => void handle.close() };
 }

@@ -4,9 +4,8 @@ import os from 'node:os';
 import path from 'node:path';
 import { Writable } from 'node:stream';
 import { promisify } from 'node:util';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { startServer, testEngine, type Running } from '../../../test/harness';
-import { newDatabase } from '../../../test/postgres';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { runDatabase, startServer, type Running } from '../../../test/harness';
 import { sql, value } from '../../../test/sql';
 import { startPushService } from '../../push/__tests__/pushService';
 import { defaults } from '../../settings';
@@ -117,7 +116,7 @@ describe('after the server restarts', () => {
     const push = await startPushService();
     const data = fs.mkdtempSync(path.join(dir, 'data-'));
     // The restarted server finds the same data: the same file, or the same PostgreSQL database.
-    const database = testEngine === 'postgres' ? await newDatabase(inject('postgresCluster')) : null;
+    const database = await runDatabase();
     const settings = {
       dataFile: path.join(data, 'kivo.sqlite'),
       camera: { ...defaults.camera, source: clip, liveDir: path.join(data, 'live') },
