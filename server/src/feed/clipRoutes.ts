@@ -112,7 +112,7 @@ export async function clipRoutes(app: FastifyInstance, repo: FeedRepository, med
     const clip: Clip = { ...body, id, petId: body.petId ?? null };
     for (const key of ['titleEn', 'captionEn', 'titleZh', 'captionZh'] as const) if (!clip[key]) delete clip[key];
     // Decided by the insert itself, so two adds of one id at once cannot both succeed.
-    if (!(await repo.addClip(clip))) throw new HttpError(409, 'clip_exists', 'Ролик с таким id уже есть');
+    if (!(await repo.addClip(clip))) throw new HttpError(409, 'clip_exists', { ru: 'Ролик с таким id уже есть', en: 'A clip with this id already exists', zh: '已有相同 id 的视频' });
     changed();
     await app.staffRepo.audit(member, 'clip.add', id, { url: clip.url, poster: clip.poster });
     return reply.status(201).send((await repo.clip(id)) ?? clip);
@@ -123,7 +123,7 @@ export async function clipRoutes(app: FastifyInstance, repo: FeedRepository, med
     const { ids } = request.body;
     const current = await repo.clipIds();
     const same = ids.length === current.length && new Set(ids).size === ids.length && ids.every((id) => current.includes(id));
-    if (!same) throw new HttpError(400, 'bad_request', 'Нужно перечислить каждый ролик ровно один раз');
+    if (!same) throw new HttpError(400, 'bad_request', { ru: 'Нужно перечислить каждый ролик ровно один раз', en: 'List every clip exactly once', zh: '每个视频必须恰好列出一次' });
     await repo.reorderClips(ids);
     changed();
     await app.staffRepo.audit(member, 'clip.order', null, { ids });
@@ -134,7 +134,7 @@ export async function clipRoutes(app: FastifyInstance, repo: FeedRepository, med
     const member = requireStaff(request);
     const { id } = request.params;
     const clip = await repo.clip(id);
-    if (!clip || !(await repo.removeClip(id))) throw new HttpError(404, 'not_found', 'Такого ролика нет');
+    if (!clip || !(await repo.removeClip(id))) throw new HttpError(404, 'not_found', { ru: 'Такого ролика нет', en: 'There is no such clip', zh: '没有这个视频' });
     // The files go too, unless another clip or the recording still shows them.
     for (const ref of [clip.url, clip.poster]) if ((await repo.mediaUses(ref)) === 0) media.remove(ref);
     changed();

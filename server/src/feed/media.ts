@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
+import type { Localized } from '../http/messages';
 
 /** The seven built-in clips' media names; "bundled:<name>.mp4" and ".webp" are the app's own files. */
 export const builtinMediaNames = ['post', 'tall', 'stretch', 'who', 'lookout', 'nap', 'walk'] as const;
@@ -69,21 +70,31 @@ export type MediaStore = ReturnType<typeof mediaStore>;
 
 /**
  * Checks a media reference the team gives: a built-in key of the right type,
- * an absolute http(s) address, or a file this server stores. Gives the Russian
- * reason when it is refused.
+ * an absolute http(s) address, or a file this server stores. Gives the reason,
+ * in the console's languages, when it is refused.
  */
-export function refusalOfMediaRef(ref: string, kind: MediaKind, media: MediaStore): string | null {
+export function refusalOfMediaRef(ref: string, kind: MediaKind, media: MediaStore): Localized | null {
   const ext = extension[kind];
   if (ref.startsWith('bundled:')) {
     const key = ref.slice('bundled:'.length);
-    return bundledKeys.has(key) && key.endsWith(ext) ? null : `Встроенного файла «${key}» нет`;
+    return bundledKeys.has(key) && key.endsWith(ext)
+      ? null
+      : { ru: `Встроенного файла «${key}» нет`, en: `There is no built-in file “${key}”`, zh: `没有内置文件“${key}”` };
   }
   if (ref.startsWith(mediaPrefix)) {
-    if (!ref.endsWith(ext)) return kind === 'video' ? 'Ролик должен быть в формате MP4' : 'Обложка должна быть в формате WebP';
-    return media.has(ref) ? null : 'Такой файл не загружен';
+    if (!ref.endsWith(ext)) {
+      return kind === 'video'
+        ? { ru: 'Ролик должен быть в формате MP4', en: 'The clip must be an MP4', zh: '视频必须是 MP4 格式' }
+        : { ru: 'Обложка должна быть в формате WebP', en: 'The poster must be a WebP', zh: '封面必须是 WebP 格式' };
+    }
+    return media.has(ref) ? null : { ru: 'Такой файл не загружен', en: 'No such file has been uploaded', zh: '没有上传过这个文件' };
   }
   if (isWebAddress(ref)) return null;
-  return 'Адрес должен начинаться с http://, https://, bundled: или /media/';
+  return {
+    ru: 'Адрес должен начинаться с http://, https://, bundled: или /media/',
+    en: 'The address must start with http://, https://, bundled: or /media/',
+    zh: '地址必须以 http://、https://、bundled: 或 /media/ 开头',
+  };
 }
 
 export function isWebAddress(value: string): boolean {

@@ -1,3 +1,4 @@
+import type { Localized } from '../http/messages';
 import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import { feedRu, Goal, PetIdSchema } from '@kivo/contract';
 import type { FastifyInstance } from 'fastify';
@@ -60,7 +61,7 @@ export const GoalBody = z.strictObject({
 const Ok = z.object({ ok: z.boolean() });
 const Confirmed = z.object({ confirmed: z.boolean(), notified: z.boolean().optional() });
 
-const bad = (message: string) => new HttpError(400, 'bad_request', message);
+const bad = (message: Localized) => new HttpError(400, 'bad_request', message);
 
 /** The built-in note of each mode, replaced with the mode unless the team wrote its own. */
 export const modeNotes: Record<StreamState['mode'], string> = { recording: feedRu.notes.recording, live: feedRu.notes.live };
@@ -88,7 +89,7 @@ export function staffFeedRoutes(app: FastifyInstance, repo: FeedRepository, goal
     const member = requireStaff(request);
     const patch = request.body;
     const { current, next } = await repo.changeStream((current) => {
-      if (!current) throw new HttpError(409, 'bad_request', 'Эфир ещё не настроен');
+      if (!current) throw new HttpError(409, 'bad_request', { ru: 'Эфир ещё не настроен', en: 'The stream is not set up yet', zh: '直播尚未设置' });
       const next: StreamState = {
         mode: patch.mode ?? current.mode,
         title: patch.title ?? current.title,
@@ -107,10 +108,26 @@ export function staffFeedRoutes(app: FastifyInstance, repo: FeedRepository, goal
         if (refusal) throw bad(refusal);
       }
       if (next.live.hlsUrl !== null && !isWebAddress(next.live.hlsUrl) && !isServerPath(next.live.hlsUrl)) {
-        throw bad('Адрес эфира должен начинаться с http://, https:// или /');
+        throw bad({
+          ru: 'Адрес эфира должен начинаться с http://, https:// или /',
+          en: 'The stream address must start with http://, https:// or /',
+          zh: '直播地址必须以 http://、https:// 或 / 开头',
+        });
       }
-      if (next.live.embedUrl !== null && !isWebAddress(next.live.embedUrl)) throw bad('Адрес встраивания должен начинаться с http:// или https://');
-      if (next.mode === 'live' && !next.live.hlsUrl) throw bad('Чтобы включить эфир, укажите адрес трансляции (live.hlsUrl)');
+      if (next.live.embedUrl !== null && !isWebAddress(next.live.embedUrl)) {
+        throw bad({
+          ru: 'Адрес встраивания должен начинаться с http:// или https://',
+          en: 'The embed address must start with http:// or https://',
+          zh: '嵌入地址必须以 http:// 或 https:// 开头',
+        });
+      }
+      if (next.mode === 'live' && !next.live.hlsUrl) {
+        throw bad({
+          ru: 'Чтобы включить эфир, укажите адрес трансляции (live.hlsUrl)',
+          en: 'To go live, give the stream’s address (live.hlsUrl)',
+          zh: '要开启直播，请填写直播地址（live.hlsUrl）',
+        });
+      }
       if (patch.note === undefined && next.mode !== current.mode && current.note === modeNotes[current.mode]) {
         next.note = modeNotes[next.mode];
       }
@@ -150,7 +167,7 @@ export function staffFeedRoutes(app: FastifyInstance, repo: FeedRepository, goal
     const member = requireStaff(request);
     const today = cafeDay(timeZone);
     const { next } = await repo.changeLineup((current) => {
-      if (current.petIds.length === 0) throw bad('Сначала выберите сурикатов банды дня');
+      if (current.petIds.length === 0) throw bad({ ru: 'Сначала выберите сурикатов банды дня', en: 'First choose the meerkats of the day’s line-up', zh: '请先选出今天的狐獴阵容' });
       // Confirming again the same day changes nothing and sends no second notice.
       return current.confirmedDay === today ? null : { ...current, confirmedDay: today };
     });
@@ -172,7 +189,7 @@ export function staffFeedRoutes(app: FastifyInstance, repo: FeedRepository, goal
   api.post('/api/staff/goals', { schema: { body: GoalBody, response: { 201: z.object({ id: z.number(), goal: Goal }) } } }, async (request, reply) => {
     const member = requireStaff(request);
     const body = request.body;
-    if ((body.startAmount ?? 0) > body.target) throw bad('Стартовая сумма больше цели');
+    if ((body.startAmount ?? 0) > body.target) throw bad({ ru: 'Стартовая сумма больше цели', en: 'The starting amount is larger than the target', zh: '起始金额大于目标' });
     const id = await goals.start(body);
     app.events.emit('goalChanged', {});
     changed();
@@ -183,7 +200,7 @@ export function staffFeedRoutes(app: FastifyInstance, repo: FeedRepository, goal
   api.delete('/api/staff/goals/current', { schema: { response: { 200: z.object({ closed: z.number() }) } } }, async (request) => {
     const member = requireStaff(request);
     const current = await goals.current();
-    if (!current || !(await goals.closeCurrent())) throw new HttpError(404, 'not_found', 'Открытого сбора нет');
+    if (!current || !(await goals.closeCurrent())) throw new HttpError(404, 'not_found', { ru: 'Открытого сбора нет', en: 'There is no open goal', zh: '没有进行中的筹款' });
     app.events.emit('goalChanged', {});
     changed();
     await audit(member, 'goal.close', current.id);

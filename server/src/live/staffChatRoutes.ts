@@ -90,8 +90,14 @@ export function staffChatRoutes(app: FastifyInstance, deps: { chat: ChatReposito
     const member = requireStaff(request);
     const body = request.body;
     const text = body.text.normalize('NFC').replace(/[\p{Cc}\u2028\u2029]+/gu, ' ').trim();
-    if (!text) throw new HttpError(400, 'empty', chatServerRu.empty);
-    if ([...text].length > maxMessageLength) throw new HttpError(400, 'too_long', chatServerRu.tooLong(maxMessageLength));
+    if (!text) throw new HttpError(400, 'empty', { ru: chatServerRu.empty, en: 'An empty message cannot be sent', zh: '不能发送空消息' });
+    if ([...text].length > maxMessageLength) {
+      throw new HttpError(400, 'too_long', {
+        ru: chatServerRu.tooLong(maxMessageLength),
+        en: `A message is ${maxMessageLength} characters at most`,
+        zh: `消息最多 ${maxMessageLength} 个字符`,
+      });
+    }
     let toUserId = body.toUserId ?? null;
     if (body.replyTo !== undefined) {
       const original = await chat.byId(body.replyTo);

@@ -126,6 +126,8 @@ declare module 'fastify' {
  * matched that decides, however the request spelt its path, and it runs before
  * anything else of the route (before the body is read).
  */
+const keyNeeded = { ru: 'Нужен ключ команды', en: 'A team key is needed', zh: '需要团队密钥' };
+
 export function installStaffAuth(app: FastifyInstance, repo: StaffRepository, sessions: ConsoleSessions): void {
   app.decorateRequest('staff', null);
   app.decorate('teamRoutes', []);
@@ -133,7 +135,7 @@ export function installStaffAuth(app: FastifyInstance, repo: StaffRepository, se
     if (!repo.enabled) throw new HttpError(503, 'staff_off', consoleTexts.off);
     const key = bearerToken(request.headers.authorization);
     const member = key ? repo.byKey(key) : await sessions.memberOf(request, reply);
-    if (!member) throw new HttpError(401, 'unauthorized', 'Нужен ключ команды');
+    if (!member) throw new HttpError(401, 'unauthorized', keyNeeded);
     request.staff = member;
   };
   app.addHook('onRoute', (route) => {
@@ -145,6 +147,6 @@ export function installStaffAuth(app: FastifyInstance, repo: StaffRepository, se
 }
 
 export function requireStaff(request: FastifyRequest): StaffMember {
-  if (!request.staff) throw new HttpError(401, 'unauthorized', 'Нужен ключ команды');
+  if (!request.staff) throw new HttpError(401, 'unauthorized', keyNeeded);
   return request.staff;
 }

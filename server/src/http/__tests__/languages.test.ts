@@ -1,7 +1,7 @@
 import { isVisitorErrorCode, type Lang } from '@kivo/contract';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Running } from '../../../test/harness';
-import { startPayServer } from '../../payments/__tests__/payServer';
+import { staff, startPayServer } from '../../payments/__tests__/payServer';
 import { languageOf, visitorTexts } from '../messages';
 
 let server: Running;
@@ -57,5 +57,19 @@ describe("the server's refusals", () => {
     expect(r.body).toEqual({ error: 'not_found', message: 'That clip wasn’t found' });
     const long = await server.call('POST', '/api/payments', { token, body: { purpose: 'donation', amount: 300, method: 'rub', comment: 'а'.repeat(281) }, headers: { 'accept-language': 'zh' } });
     expect(long.body).toEqual({ error: 'bad_comment', message: '给聊天室的留言不能超过 280 个字符' });
+  });
+
+  it.each([
+    ['an empty team message', 'POST', '/api/staff/chat/messages', { text: '   ' }],
+    ['a media file never uploaded', 'POST', '/api/staff/clips', { id: 'new-clip', title: 'Т', caption: 'П', mood: 'Сон', url: '/media/never-uploaded.mp4', poster: 'bundled:nap.webp', duration: '0:10' }],
+    ['a goal starting above its target', 'POST', '/api/staff/goals', { title: 'Домик', target: 100, startAmount: 500 }],
+  ])('gives the team’s refusal of %s in the console’s language', async (_case, method, path, body) => {
+    const messages = new Set<string>();
+    for (const lang of ['ru', 'en', 'zh']) {
+      const r = await server.call(method, path, { body, headers: { ...staff, 'accept-language': lang } });
+      expect(r.status).toBe(400);
+      messages.add(r.body.message);
+    }
+    expect(messages.size).toBe(3);
   });
 });
