@@ -255,7 +255,6 @@ const clips = {
     seconds: 6,
     poster: 0.66,
     setup() {
-      const rnd = random('walk-props');
       const back = backdrop('walk', 520, { top: theme.butter, bottom: theme.paper, sun: '#FFF6DA', sunAt: [0.78, 0.14], sunR: 0.1 }, 10) + scene.rock(90, 600, 120, 70) + scene.cactus(470, 610, 50);
       const hole = scene.burrow(300, 580, 46);
       return { back: back + hole.back, lip: hole.front, holeY: hole.holeY, front: '' };

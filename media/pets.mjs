@@ -81,7 +81,7 @@ const photos = [
     sky: { top: theme.sakura, bottom: theme.paper, sun: theme.butter, sunAt: [0.78, 0.18] },
     face: [360, 360, 2.3],
     pose: { headTilt: -6, happyEyes: true, eyes: 0, smile: 1.6, tail: { side: -1, lift: 0.5 } },
-    props: ({ rnd }) => ({
+    props: () => ({
       back: scene.heart(120, 260, 22, theme.coral, 0.55) + scene.heart(610, 330, 16, theme.peach, 0.7) + scene.heart(580, 180, 11, theme.coral, 0.45) + scene.daisy(630, 660, 18, { petals: theme.sakura }),
       front: scene.daisy(90, 850, 24, { petals: '#FFFFFF' }) + scene.daisy(640, 870, 22, { petals: theme.sakura }),
     }),

@@ -14,6 +14,8 @@ import { zh } from '../app/texts/zh/common';
 require.extensions['.ttf'] = (module) => {
   module.exports = 0;
 };
+// Required, not imported: an import would be hoisted above the font hook.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
 const { colors } = require('../app/ui/theme') as typeof import('../app/ui/theme');
 
 const dist = path.resolve(process.argv[2] ?? path.join(__dirname, '..', 'app', 'dist'));

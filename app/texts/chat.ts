@@ -1,4 +1,3 @@
-import { chatServerRu } from '@kivo/contract';
 import type { Widen } from './tables';
 
 const english = {

@@ -1,4 +1,3 @@
-import { feedRu } from '@kivo/contract';
 import type { Widen } from './tables';
 
 // The feed arrives in Russian (the contract's `feedRu`); each English and Chinese

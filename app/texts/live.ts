@@ -1,4 +1,3 @@
-import { careTitlesRu } from '@kivo/contract';
 import type { Widen } from './tables';
 
 const english = {

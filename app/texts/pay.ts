@@ -1,4 +1,4 @@
-import { careTitlesRu, type VisitorErrorCode } from '@kivo/contract';
+import type { VisitorErrorCode } from '@kivo/contract';
 import type { Widen } from './tables';
 
 const english = {

@@ -114,7 +114,7 @@ const head = {
       { transform: `${translate(22, -54)} ${rotate(18)}` },
     );
   },
-  daisy(_, { line }) {
+  daisy() {
     let s = '';
     for (let i = 0; i < 11; i++) {
       const a = (i / 11) * 360;

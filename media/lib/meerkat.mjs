@@ -341,9 +341,9 @@ function head(look, pose, id, line) {
     const my = 44 + yawn * 6;
     parts.push(ellipse(nx, my + yawn * 3, 7 + yawn * 8, 5 + yawn * 16, { fill: '#6E2C25', stroke: line, 'stroke-width': 2.6 }));
     parts.push(ellipse(nx, my + 6 + yawn * 11, 5 + yawn * 5, 3 + yawn * 5, { fill: '#EE8C8C' }));
-    parts.push(nose(look, nx, 36 - yawn * 2, line));
+    parts.push(nose(look, nx, 36 - yawn * 2));
   } else {
-    parts.push(nose(look, nx, 33, line));
+    parts.push(nose(look, nx, 33));
     const s = pose.smile;
     parts.push(
       path(`M${n(nx)} ${n(41)}L${n(nx)} ${n(44)}M${n(nx - 10)} ${n(43 - s)}Q${n(nx - 5)} ${n(47 + s * 3)} ${n(nx)} ${n(44)}Q${n(nx + 5)} ${n(47 + s * 3)} ${n(nx + 10)} ${n(43 - s)}`, {
@@ -415,7 +415,7 @@ function eye(look, pose, side, fx) {
   return s;
 }
 
-function nose(look, x, y, line) {
+function nose(look, x, y) {
   const ink = look.colours.nose;
   if (look.buttonNose) {
     return ellipse(x, y + 1, 10, 7.5, { fill: ink }) + ellipse(x - 3, y - 1.5, 3.4, 2.2, { fill: '#FFFFFF', opacity: 0.6 });

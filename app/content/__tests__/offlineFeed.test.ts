@@ -1,4 +1,4 @@
-import { feedRu } from '@kivo/contract';
+import type { feedRu } from '@kivo/contract';
 import { fakeAssets } from './fakeAssets';
 
 fakeAssets();

@@ -76,9 +76,15 @@ describe('strings', () => {
     setRemoteContent(everywhere(15));
     const first = strings(); // en:15
     expect(strings()).toBe(first);
-    for (const lang of ['ru', 'zh'] as const) setLangChoice(lang), strings();
+    for (const lang of ['ru', 'zh'] as const) {
+      setLangChoice(lang);
+      strings();
+    }
     setRemoteContent(everywhere(16));
-    for (const lang of ['en', 'ru'] as const) setLangChoice(lang), strings();
+    for (const lang of ['en', 'ru'] as const) {
+      setLangChoice(lang);
+      strings();
+    }
     setLangChoice('en');
     setRemoteContent(everywhere(15));
     expect(strings()).toBe(first); // five keys so far: still cached

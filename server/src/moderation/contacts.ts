@@ -9,7 +9,7 @@ const patterns: RegExp[] = [
   /[\p{L}\p{N}._%+-]+\s?(?:@|\(at\)|\[at\])\s?[\p{L}\p{N}-]+\s?\.\s?\p{L}{2,}/iu,
   /(?:^|\s)@[A-Za-z0-9_]{4,}/,
   /\b(?:t\.me|telegram\.me|wa\.me|vk\.com|vk\.me|instagram\.com|tiktok\.com)\b/i,
-  /\b(?:telegram|телеграм|телега|whatsapp|ватсап|вотсап|viber|вайбер|инст[аы]?|instagram)\s*[:\-]?\s*@?[A-Za-z0-9_]{3,}/iu,
+  /\b(?:telegram|телеграм|телега|whatsapp|ватсап|вотсап|viber|вайбер|инст[аы]?|instagram)\s*[:-]?\s*@?[A-Za-z0-9_]{3,}/iu,
 ];
 
 /** Seven or more digits, ignoring the spaces, dashes, dots and brackets phone numbers are written with. */

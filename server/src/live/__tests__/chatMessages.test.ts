@@ -1,7 +1,7 @@
 import { chatServerRu } from '@kivo/contract';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startServer, type Running } from '../../../test/harness';
-import { row, rows, sql, value, write } from '../../../test/sql';
+import { row, rows, sql, value } from '../../../test/sql';
 import { asStaff, connect, staffKeys } from './liveClient';
 
 let server: Running;

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startServer, type Running } from '../../../test/harness';
-import { row, rows, sql, value, write } from '../../../test/sql';
+import { sql, value } from '../../../test/sql';
 import { liveDefaults } from '../settings';
 import { connect, type LiveClient } from './liveClient';
 
