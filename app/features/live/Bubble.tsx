@@ -7,6 +7,7 @@ import { localizeServerText, teamName } from '../../link/live';
 import { clock } from '../../texts/format';
 import { useLang } from '../../texts/lang';
 import { useStrings } from '../../texts/strings';
+import { Badge } from '../../ui/Badge';
 import { PetPhoto } from '../../ui/PetPhoto';
 import { colors, faces, radius, type } from '../../ui/theme';
 
@@ -55,9 +56,9 @@ export function Bubble({ message }: { message: ChatMessage }) {
             </Text>
             <Ionicons name="checkmark-circle" size={14} color={colors.green} />
             {message.forMe ? (
-              <View style={styles.toYou}>
+              <Badge tone={colors.coral} style={styles.toYou}>
                 <Text style={styles.toYouText}>{t.toYou}</Text>
-              </View>
+              </Badge>
             ) : null}
           </View>
           <Text style={styles.text}>{message.text}</Text>
@@ -100,7 +101,7 @@ const styles = StyleSheet.create({
   staff: { backgroundColor: colors.butter, borderBottomLeftRadius: 6 },
   head: { flexDirection: 'row', alignItems: 'center', gap: 4 },
   staffName: { ...faces.heavy, fontSize: 13, color: colors.greenDeep, flexShrink: 1 },
-  toYou: { backgroundColor: colors.coral, borderRadius: radius.pill, paddingHorizontal: 6, paddingVertical: 1 },
+  toYou: { paddingHorizontal: 6, paddingVertical: 1 },
   toYouText: { ...faces.heavy, fontSize: 10, color: colors.white },
   author: { ...faces.heavy, fontSize: 13, color: colors.coral },
   text: { ...faces.semibold, fontSize: 15, lineHeight: 20, color: colors.ink },
