@@ -104,6 +104,6 @@ const styles = StyleSheet.create({
   panel: { gap: space.s, padding: space.l, borderRadius: radius.l, backgroundColor: colors.card, borderWidth: 1, borderColor: colors.line },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: space.s },
   chip: { paddingHorizontal: space.l, paddingVertical: space.m },
-  chipText: { ...faces.heavy, fontSize: 15 },
+  chipText: { ...faces.heavy, fontSize: type.body.fontSize },
   done: { textAlign: 'center', paddingVertical: space.l },
 });

@@ -62,6 +62,6 @@ const styles = StyleSheet.create({
   },
   text: { flex: 1, gap: space.xs },
   pill: { gap: space.xs, alignSelf: 'flex-start', paddingHorizontal: space.m, paddingVertical: space.xs, marginTop: space.xs },
-  pillText: { ...faces.heavy, fontSize: 12, color: colors.greenDeep },
+  pillText: { ...faces.heavy, fontSize: type.caption.fontSize, color: colors.greenDeep },
   note: { ...faces.hand, fontSize: 20, lineHeight: 24, color: colors.coral, marginTop: space.xs },
 });

@@ -2,7 +2,7 @@ import { Ionicons } from '@expo/vector-icons';
 import { StyleSheet, Text } from 'react-native';
 import { Badge } from '../../ui/Badge';
 import { Icon } from '../../ui/Icon';
-import { colors, faces } from '../../ui/theme';
+import { colors, faces, type } from '../../ui/theme';
 
 /** What the video shows: coral with the broadcast sign when live, a light pill with a film reel otherwise. */
 export function StatusPill({ live, label, height = 28 }: { live: boolean; label: string; height?: number }) {
@@ -18,5 +18,5 @@ export function StatusPill({ live, label, height = 28 }: { live: boolean; label:
 
 const styles = StyleSheet.create({
   pill: { gap: 5, paddingHorizontal: 10, flexShrink: 1 },
-  text: { ...faces.heavy, fontSize: 12, lineHeight: 16, flexShrink: 1 },
+  text: { ...faces.heavy, fontSize: type.caption.fontSize, lineHeight: 16, flexShrink: 1 },
 });

@@ -8,7 +8,7 @@ import { mediaSource, mediaUrl } from '../../link/addresses';
 import { useStrings } from '../../texts/strings';
 import { Badge } from '../../ui/Badge';
 import { IconButton } from '../../ui/IconButton';
-import { colors, faces, radius, shadow } from '../../ui/theme';
+import { colors, faces, radius, shadow, type } from '../../ui/theme';
 import { useDataSaver } from './dataSaver';
 import { LiveSurface } from './LiveSurface';
 import { StatusPill } from './StatusPill';
@@ -113,7 +113,7 @@ const styles = StyleSheet.create({
   },
   top: { position: 'absolute', top: 12, left: 12, right: 12, flexDirection: 'row', alignItems: 'center', gap: 6 },
   pill: { gap: 5, height: 28, paddingHorizontal: 10, flexShrink: 0 },
-  pillText: { ...faces.heavy, fontSize: 12, lineHeight: 16, flexShrink: 1 },
+  pillText: { ...faces.heavy, fontSize: type.caption.fontSize, lineHeight: 16, flexShrink: 1 },
   gap: { flex: 1 },
   veil: {
     position: 'absolute',

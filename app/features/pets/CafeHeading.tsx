@@ -27,6 +27,6 @@ const styles = StyleSheet.create({
   brand: { flexDirection: 'row', alignItems: 'center', gap: 14 },
   logo: { width: 60, height: 64 },
   brandText: { flex: 1 },
-  eyebrow: { fontSize: 12, lineHeight: 18 },
+  eyebrow: { fontSize: type.caption.fontSize, lineHeight: 18 },
   metro: { color: colors.inkSoft, marginTop: 3 },
 });

@@ -22,7 +22,7 @@ import { Badge } from '../../ui/Badge';
 import { IconButton } from '../../ui/IconButton';
 import { Paper } from '../../ui/Paper';
 import { PetPhotoFill } from '../../ui/PetPhotoFill';
-import { colors, faces, imageFade, shadow, space } from '../../ui/theme';
+import { colors, faces, imageFade, shadow, space, type } from '../../ui/theme';
 import { Glyph } from './Glyph';
 import { backdropOpacity, flightFrame, heroPicture, heroText, profileSizes, topBarOpacity } from './heroMotion';
 import { PetSheet } from './PetSheet';
@@ -214,7 +214,7 @@ export function PetScreen({ id }: { id: string }) {
 const styles = StyleSheet.create({
   picture: { position: 'absolute', top: 0, left: 0, right: 0, backgroundColor: colors.sage, overflow: 'hidden' },
   heroText: { paddingHorizontal: 20, paddingBottom: 48, gap: 6, alignItems: 'flex-start' },
-  role: { ...faces.heavy, fontSize: 12, letterSpacing: 1, color: '#F1F7D8' },
+  role: { ...faces.heavy, fontSize: type.caption.fontSize, letterSpacing: 1, color: '#F1F7D8' },
   name: {
     ...faces.black,
     fontSize: 52,

@@ -93,7 +93,7 @@ const styles = StyleSheet.create({
     paddingVertical: 5,
   },
   dot: { width: 7, height: 7, borderRadius: 4, backgroundColor: colors.coral },
-  pillText: { ...faces.heavy, fontSize: 11, lineHeight: 14, color: colors.ink },
+  pillText: { ...faces.heavy, fontSize: type.eyebrow.fontSize, lineHeight: 14, color: colors.ink },
   meta: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 8 },
-  mood: { flexShrink: 1, ...faces.bold, fontSize: 12, lineHeight: 16, color: colors.inkSoft },
+  mood: { flexShrink: 1, ...faces.bold, fontSize: type.caption.fontSize, lineHeight: 16, color: colors.inkSoft },
 });

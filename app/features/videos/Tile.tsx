@@ -8,7 +8,7 @@ import { useStrings } from '../../texts/strings';
 import { Badge } from '../../ui/Badge';
 import { Icon } from '../../ui/Icon';
 import { PressableScale } from '../../ui/PressableScale';
-import { colors, faces, imageFade, radius, shadow } from '../../ui/theme';
+import { colors, faces, imageFade, radius, shadow, type } from '../../ui/theme';
 import { parallaxDistance, parallaxLift } from './clipGrid';
 import { Hearts } from './Hearts';
 import { moodLine } from './moods';
@@ -88,8 +88,8 @@ const styles = StyleSheet.create({
     paddingHorizontal: 7,
     paddingVertical: 2,
   },
-  durationText: { ...faces.heavy, fontSize: 11, lineHeight: 15, color: colors.white },
+  durationText: { ...faces.heavy, fontSize: type.eyebrow.fontSize, lineHeight: 15, color: colors.white },
   meta: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 6, paddingHorizontal: 2 },
-  mood: { flexShrink: 1, ...faces.bold, fontSize: 11, lineHeight: 15, color: colors.inkSoft },
+  mood: { flexShrink: 1, ...faces.bold, fontSize: type.eyebrow.fontSize, lineHeight: 15, color: colors.inkSoft },
   title: { ...faces.heavy, fontSize: 14, lineHeight: 18, color: colors.ink, paddingHorizontal: 2 },
 });
