@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { RemoteContent, type ContentPhoto, type Lang } from '@kivo/contract';
 import { AppState } from 'react-native';
-import { useSyncExternalStore } from 'react';
+import { createStore, useStore } from '../ui/store';
 import { session } from './session';
 
 const storageKey = 'kivo.content';
@@ -10,9 +10,8 @@ const timeoutMs = 8_000;
 
 const initial: RemoteContent = { version: 0, texts: { ru: {}, en: {} }, pets: {}, cafe: {} };
 
-let held: RemoteContent = initial;
+const held = createStore<RemoteContent>(initial);
 let lastAttempt = 0;
-const subscribers = new Set<() => void>();
 
 /** Valid: the contract's record (a numeric version, texts for ru and en, and pets and cafe records). */
 export function isValidContent(value: unknown): value is RemoteContent {
@@ -20,27 +19,19 @@ export function isValidContent(value: unknown): value is RemoteContent {
 }
 
 export function remoteContent(): RemoteContent {
-  return held;
+  return held.get();
 }
 
-function subscribe(callback: () => void): () => void {
-  subscribers.add(callback);
-  return () => {
-    subscribers.delete(callback);
-  };
-}
-
-export const subscribeContent = subscribe;
+export const subscribeContent = held.subscribe;
 
 export function useRemoteContent(): RemoteContent {
-  return useSyncExternalStore(subscribe, remoteContent, remoteContent);
+  return useStore(held, remoteContent);
 }
 
 /** Applies a fetched record unless it is invalid or has the version already held. */
 export function setRemoteContent(record: unknown): void {
-  if (!isValidContent(record) || record.version === held.version) return;
-  held = record;
-  for (const notify of [...subscribers]) notify();
+  if (!isValidContent(record) || record.version === held.get().version) return;
+  held.set(record);
   AsyncStorage.setItem(storageKey, JSON.stringify(record)).catch(() => {});
 }
 
@@ -50,7 +41,7 @@ export const contentLoaded: Promise<void> = AsyncStorage.getItem(storageKey).the
     if (!text) return;
     try {
       const parsed: unknown = JSON.parse(text);
-      if (isValidContent(parsed)) held = parsed;
+      if (isValidContent(parsed)) held.setQuietly(parsed);
     } catch {
       // damaged copy: keep the initial record; the next fetch rewrites it
     }
@@ -93,6 +84,6 @@ export function photoLabel(label: ContentPhoto['label'], lang: Lang): string {
 
 /** For tests: back to the state of a fresh start. */
 export function resetContentForTests(): void {
-  held = initial;
+  held.setQuietly(initial);
   lastAttempt = 0;
 }

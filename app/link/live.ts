@@ -1,7 +1,8 @@
 import { ChatMessage, Goal, Reaction } from '@kivo/contract';
-import { useEffect, useSyncExternalStore } from 'react';
+import { useEffect } from 'react';
 import { AppState } from 'react-native';
 import { strings } from '../texts/strings';
+import { createStore, useStore } from '../ui/store';
 import { wsUrl } from './addresses';
 import { noteReply } from './replies';
 import { loadSession } from './session';
@@ -32,8 +33,7 @@ const maxBackoffMs = 15_000;
 
 const initial: LiveState = { status: 'connecting', messages: [], pinned: [], online: 0, goal: null, notice: null };
 
-let state: LiveState = initial;
-const subscribers = new Set<() => void>();
+const store = createStore<LiveState>(initial);
 const streamListeners = new Set<StreamListener>();
 const reactionListeners = new Set<ReactionListener>();
 
@@ -51,20 +51,12 @@ let noticeTimer: ReturnType<typeof setTimeout> | null = null;
 let lastSeenId: number | null = null;
 
 function replace(patch: Partial<LiveState>): void {
-  state = { ...state, ...patch };
-  for (const notify of [...subscribers]) notify();
-}
-
-function subscribe(callback: () => void): () => void {
-  subscribers.add(callback);
-  return () => {
-    subscribers.delete(callback);
-  };
+  store.set({ ...store.get(), ...patch });
 }
 
 /** The live state as it stands. */
 export function liveState(): LiveState {
-  return state;
+  return store.get();
 }
 
 function setNotice(text: string): void {
@@ -118,14 +110,14 @@ export function applyFrame(frame: unknown): void {
       const message = parsed.data;
       if (message.forMe) noteReply(message);
       noteSeen([message]);
-      const messages = [...state.messages, message];
+      const messages = [...liveState().messages, message];
       replace({ messages: messages.length > windowSize ? messages.slice(-windowSize) : messages });
       return;
     }
     case 'hidden': {
       if (typeof frame.id !== 'number' && typeof frame.id !== 'string') return;
       const keep = (m: ChatMessage) => !sameId(m.id, frame.id);
-      replace({ messages: state.messages.filter(keep), pinned: state.pinned.filter(keep) });
+      replace({ messages: liveState().messages.filter(keep), pinned: liveState().pinned.filter(keep) });
       return;
     }
     case 'pinned': {
@@ -245,7 +237,7 @@ function disconnect(): void {
   const had = socket !== null;
   dropSocket();
   // The dropped socket's close event is ignored, so the state says offline here.
-  if (had || state.status !== 'offline') replace({ status: 'offline' });
+  if (had || liveState().status !== 'offline') replace({ status: 'offline' });
 }
 
 AppState.addEventListener('change', (next) => {
@@ -301,7 +293,7 @@ export function useLive(): LiveState {
       if (users === 0) disconnect();
     };
   }, []);
-  return useSyncExternalStore(subscribe, liveState, liveState);
+  return useStore(store, liveState);
 }
 
 /** For tests: back to the state of a fresh start, no socket, no users. */
@@ -313,8 +305,8 @@ export function resetLiveForTests(): void {
   failures = 0;
   lastSeenId = null;
   active = true;
-  state = initial;
-  subscribers.clear();
+  store.setQuietly(initial);
+  store.forgetSubscribers();
   streamListeners.clear();
   reactionListeners.clear();
 }

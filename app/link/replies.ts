@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { RepliesResponse, type ChatMessage } from '@kivo/contract';
-import { useSyncExternalStore } from 'react';
 import { AppState } from 'react-native';
+import { createStore, useStore } from '../ui/store';
 import { api } from './api';
 import { session } from './session';
 
@@ -17,38 +17,27 @@ const seenKey = 'kivo.repliesSeen';
 const weekMs = 604_800_000;
 
 const initial: RepliesState = { unseen: 0, latest: null, bannerKey: 0 };
-let state: RepliesState = initial;
-const subscribers = new Set<() => void>();
+const store = createStore<RepliesState>(initial);
 let checksStarted = false;
 
-function replace(next: RepliesState): void {
-  state = next;
-  for (const notify of [...subscribers]) notify();
-}
-
-function subscribe(callback: () => void): () => void {
-  subscribers.add(callback);
-  return () => {
-    subscribers.delete(callback);
-  };
-}
-
 export function replies(): RepliesState {
-  return state;
+  return store.get();
 }
 
 export function useReplies(): RepliesState {
-  return useSyncExternalStore(subscribe, replies, replies);
+  return useStore(store, replies);
 }
 
 /** A team reply to this visitor came in on the live channel. */
 export function noteReply(message: ChatMessage): void {
-  replace({ unseen: state.unseen + 1, latest: message, bannerKey: state.bannerKey + 1 });
+  const state = store.get();
+  store.set({ unseen: state.unseen + 1, latest: message, bannerKey: state.bannerKey + 1 });
 }
 
 /** The visitor is reading the chat: nothing is unseen from now on. */
 export function markRepliesSeen(): void {
-  if (state.unseen !== 0) replace({ ...state, unseen: 0 });
+  const state = store.get();
+  if (state.unseen !== 0) store.set({ ...state, unseen: 0 });
   AsyncStorage.setItem(seenKey, String(Date.now())).catch(() => {});
 }
 
@@ -71,8 +60,9 @@ export async function checkReplies(): Promise<void> {
     const parsed = RepliesResponse.safeParse(await api(`/api/chat/replies?since=${Math.floor(since)}`));
     if (!parsed.success) return;
     const { count, latest } = parsed.data;
+    const state = store.get();
     if (count > 0 && latest && (!state.latest || String(state.latest.id) !== String(latest.id))) {
-      replace({ unseen: count, latest, bannerKey: state.bannerKey + 1 });
+      store.set({ unseen: count, latest, bannerKey: state.bannerKey + 1 });
     }
   } catch {
     // offline or refused: the mark and the banner keep what is known
@@ -91,7 +81,7 @@ export function startReplyChecks(): void {
 
 /** For tests. */
 export function resetRepliesForTests(): void {
-  state = initial;
-  subscribers.clear();
+  store.setQuietly(initial);
+  store.forgetSubscribers();
   checksStarted = false;
 }

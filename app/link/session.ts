@@ -3,9 +3,9 @@ import { DeviceId, PetIdSchema, type PetId } from '@kivo/contract';
 import Constants from 'expo-constants';
 import * as Crypto from 'expo-crypto';
 import * as Device from 'expo-device';
-import { useSyncExternalStore } from 'react';
 import { Platform } from 'react-native';
 import { z } from 'zod';
+import { createStore, useStore } from '../ui/store';
 import { fallbackApiUrl } from './fallbackApiUrl';
 import { secureStore } from './secureStore';
 
@@ -69,19 +69,10 @@ export interface SessionRecord {
 
 const signedOut: SessionRecord = { token: null, name: null, favoritePet: null, deviceId: '' };
 
-let record: SessionRecord = signedOut;
-const subscribers = new Set<() => void>();
+const store = createStore<SessionRecord>(signedOut);
 
 function replace(next: Partial<SessionRecord>): void {
-  record = { ...record, ...next };
-  for (const notify of [...subscribers]) notify();
-}
-
-function subscribe(callback: () => void): () => void {
-  subscribers.add(callback);
-  return () => {
-    subscribers.delete(callback);
-  };
+  store.set({ ...store.get(), ...next });
 }
 
 /** Who is signed in on this phone, read live. Signed in means a token is held. */
@@ -90,30 +81,30 @@ export const session = {
     return defaultApiUrl;
   },
   get token() {
-    return record.token;
+    return store.get().token;
   },
   get name() {
-    return record.name;
+    return store.get().name;
   },
   get favoritePet() {
-    return record.favoritePet;
+    return store.get().favoritePet;
   },
   get deviceId() {
-    return record.deviceId;
+    return store.get().deviceId;
   },
   defaultApiUrl,
 };
 
 export function sessionRecord(): SessionRecord {
-  return record;
+  return store.get();
 }
 
 /** The session record, redrawing the caller when someone signs in, out, or renames. */
 export function useSession(): SessionRecord {
-  return useSyncExternalStore(subscribe, sessionRecord, sessionRecord);
+  return useStore(store, sessionRecord);
 }
 
-export const subscribeSession = subscribe;
+export const subscribeSession = store.subscribe;
 
 // What the stores hold is outside input too: a value of the wrong shape counts as absent.
 const StoredText = z.string().trim().min(1);
@@ -170,5 +161,5 @@ export async function forgetSession(): Promise<void> {
 /** For tests: forget the loaded session so the next `loadSession` reads the stores again. */
 export function resetSessionForTests(): void {
   loading = null;
-  record = signedOut;
+  store.setQuietly(signedOut);
 }

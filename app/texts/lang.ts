@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { Lang, langs } from '@kivo/contract';
 import { getLocales } from 'expo-localization';
-import { useSyncExternalStore } from 'react';
+import { createStore, useStore } from '../ui/store';
 import { loadBundle, loadedBundle } from './loadBundle';
 
 export type { Lang };
@@ -28,35 +28,22 @@ interface LangState {
   choice: LangChoice;
 }
 
-let state: LangState = { lang: deviceLang(), choice: 'auto' };
-const subscribers = new Set<() => void>();
-
-function replace(next: LangState): void {
-  state = next;
-  for (const notify of [...subscribers]) notify();
-}
-
-function subscribe(callback: () => void): () => void {
-  subscribers.add(callback);
-  return () => {
-    subscribers.delete(callback);
-  };
-}
+const store = createStore<LangState>({ lang: deviceLang(), choice: 'auto' });
 
 export function currentLang(): Lang {
-  return state.lang;
+  return store.get().lang;
 }
 
 export function useLang(): Lang {
-  return useSyncExternalStore(subscribe, currentLang, currentLang);
+  return useStore(store, currentLang);
 }
 
 export function langChoice(): LangChoice {
-  return state.choice;
+  return store.get().choice;
 }
 
 export function useLangChoice(): LangChoice {
-  return useSyncExternalStore(subscribe, langChoice, langChoice);
+  return useStore(store, langChoice);
 }
 
 const langOf = (choice: LangChoice): Lang => (choice === 'auto' ? deviceLang() : choice);
@@ -73,22 +60,22 @@ let switching: Promise<void> = Promise.resolve();
 export function setLangChoice(choice: LangChoice): void {
   const lang = langOf(choice);
   const ticket = ++latest;
-  const previous = state.choice;
+  const previous = store.get().choice;
   if (loadedBundle(lang)) {
-    replace({ choice, lang });
+    store.set({ choice, lang });
     AsyncStorage.setItem(storageKey, choice).catch(() => {});
     switching = Promise.resolve();
     return;
   }
-  replace({ choice, lang: state.lang });
+  store.set({ choice, lang: store.get().lang });
   switching = loadBundle(lang).then(
     () => {
       if (ticket !== latest) return;
-      replace({ choice, lang });
+      store.set({ choice, lang });
       AsyncStorage.setItem(storageKey, choice).catch(() => {});
     },
     (error: unknown) => {
-      if (ticket === latest) replace({ choice: previous, lang: state.lang });
+      if (ticket === latest) store.set({ choice: previous, lang: store.get().lang });
       throw error;
     },
   );
@@ -101,7 +88,7 @@ export function langSwitched(): Promise<void> {
 }
 
 /** Lets the string lookup redraw screens on a language change without a second store. */
-export const subscribeLang = subscribe;
+export const subscribeLang = store.subscribe;
 
 const isLang = (value: unknown): value is Lang => Lang.safeParse(value).success;
 
@@ -120,7 +107,7 @@ export const langLoaded: Promise<void> = AsyncStorage.getItem(storageKey)
       try {
         await loadBundle(lang);
         // A choice made meanwhile stands.
-        if (latest === 0) replace({ choice: lang === stored ? stored : 'auto', lang });
+        if (latest === 0) store.set({ choice: lang === stored ? stored : 'auto', lang });
         return;
       } catch {
         // this language's chunk did not arrive: the next one will do

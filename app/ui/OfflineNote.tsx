@@ -2,7 +2,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { useStrings } from '../texts/strings';
 import { Icon } from './Icon';
 import { PressableScale } from './PressableScale';
-import { colors, faces, radius } from './theme';
+import { colors, faces, radius, type } from './theme';
 
 /** The inline note of a screen that shows saved data because the server is out of reach. */
 export function OfflineNote({ onRetry }: { onRetry: () => void }) {
@@ -27,7 +27,7 @@ const styles = StyleSheet.create({
     borderRadius: radius.l,
     backgroundColor: colors.paperDeep,
   },
-  text: { flex: 1, ...faces.semibold, fontSize: 12, lineHeight: 16, color: colors.inkSoft },
+  text: { flex: 1, ...faces.semibold, fontSize: type.caption.fontSize, lineHeight: 16, color: colors.inkSoft },
   retry: { paddingHorizontal: 12, paddingVertical: 7, borderRadius: radius.pill, backgroundColor: colors.card },
-  retryLabel: { ...faces.heavy, fontSize: 12, color: colors.greenDeep },
+  retryLabel: { ...faces.heavy, fontSize: type.caption.fontSize, color: colors.greenDeep },
 });

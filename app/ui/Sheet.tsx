@@ -5,7 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useStrings } from '../texts/strings';
 import { Icon } from './Icon';
 import { Paper } from './Paper';
-import { PressableScale } from './PressableScale';
+import { IconButton } from './IconButton';
 import { colors, space, type } from './theme';
 
 interface Props {
@@ -35,15 +35,9 @@ export function Sheet({ eyebrow, title, children, footer, scroll = true }: Props
                 {title}
               </Text>
             </View>
-            <PressableScale
-              pressedScale={0.88}
-              accessibilityRole="button"
-              accessibilityLabel={t.close}
-              onPress={() => router.back()}
-              style={styles.close}
-            >
+            <IconButton label={t.close} size={40} tone={colors.card} onPress={() => router.back()} style={styles.close}>
               <Icon name="close" size={20} color={colors.ink} strokeWidth={2.6} />
-            </PressableScale>
+            </IconButton>
           </View>
         </View>
         {scroll ? (
@@ -82,16 +76,7 @@ const styles = StyleSheet.create({
     marginBottom: space.m,
   },
   headRow: { flexDirection: 'row', alignItems: 'center', gap: space.m },
-  close: {
-    width: 40,
-    height: 40,
-    borderRadius: 20,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: colors.card,
-    borderWidth: 1,
-    borderColor: colors.line,
-  },
+  close: { borderWidth: 1, borderColor: colors.line },
   body: { paddingHorizontal: space.xl, paddingBottom: space.xl, gap: space.l },
   footer: {
     paddingHorizontal: space.xl,

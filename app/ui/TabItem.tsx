@@ -9,7 +9,7 @@ import Animated, {
   withTiming,
 } from 'react-native-reanimated';
 import { Icon, type IconName } from './Icon';
-import { colors, faces } from './theme';
+import { colors, faces, type } from './theme';
 
 interface Props {
   label: string;
@@ -63,6 +63,6 @@ const styles = StyleSheet.create({
   item: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 3 },
   // A long word ("Распорядок") may overhang its share of a narrow bar a little rather than be cut.
   labelBox: { alignSelf: 'stretch', alignItems: 'center', marginHorizontal: -6 },
-  label: { ...faces.bold, fontSize: 11, color: colors.inkSoft },
+  label: { ...faces.bold, fontSize: type.eyebrow.fontSize, color: colors.inkSoft },
   focused: { ...faces.heavy, color: colors.greenDeep },
 });

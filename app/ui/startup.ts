@@ -1,30 +1,21 @@
-import { useSyncExternalStore } from 'react';
+import { createStore, useStore } from './store';
 
 // Two process-wide start-up flags: "shown" (the boot overlay began to leave and
 // the app is on screen) and "mounted" (the stack of screens has been laid out).
 
-let shown = false;
-const subscribers = new Set<() => void>();
+const shown = createStore(false);
 
 export function markAppShown(): void {
-  if (shown) return;
-  shown = true;
-  for (const notify of [...subscribers]) notify();
+  if (shown.get()) return;
+  shown.set(true);
 }
 
 export function isAppShown(): boolean {
-  return shown;
-}
-
-function subscribe(callback: () => void): () => void {
-  subscribers.add(callback);
-  return () => {
-    subscribers.delete(callback);
-  };
+  return shown.get();
 }
 
 export function useAppShown(): boolean {
-  return useSyncExternalStore(subscribe, isAppShown, isAppShown);
+  return useStore(shown, isAppShown);
 }
 
 let resolveMounted: () => void = () => {};
@@ -38,5 +29,5 @@ export function markAppMounted(): void {
 
 /** For tests: back to a fresh start, not yet shown. */
 export function resetAppShownForTests(): void {
-  shown = false;
+  shown.setQuietly(false);
 }

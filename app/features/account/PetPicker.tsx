@@ -3,7 +3,7 @@ import Svg, { Path } from 'react-native-svg';
 import { usePets } from '../../content/localizePet';
 import { PetPhoto } from '../../ui/PetPhoto';
 import { PressableScale } from '../../ui/PressableScale';
-import { colors, faces, space } from '../../ui/theme';
+import { colors, faces, space, type } from '../../ui/theme';
 
 interface Props {
   value: string | null | undefined;
@@ -75,6 +75,6 @@ const styles = StyleSheet.create({
     borderWidth: 2,
     borderColor: colors.paper,
   },
-  name: { ...faces.semibold, fontSize: 12, color: colors.inkSoft, maxWidth: 72 },
+  name: { ...faces.semibold, fontSize: type.caption.fontSize, color: colors.inkSoft, maxWidth: 72 },
   nameSelected: { ...faces.heavy, color: colors.greenDeep },
 });

@@ -3,7 +3,7 @@ import { usePets } from '../../content/localizePet';
 import { useStrings } from '../../texts/strings';
 import { PetPhoto } from '../../ui/PetPhoto';
 import { PressableScale } from '../../ui/PressableScale';
-import { colors, faces, imageFade, space } from '../../ui/theme';
+import { colors, faces, imageFade, space, type } from '../../ui/theme';
 
 interface Props {
   value: string | null;
@@ -66,6 +66,6 @@ const styles = StyleSheet.create({
   face: { width: 56, height: 56, borderRadius: 28, overflow: 'hidden', backgroundColor: colors.sage },
   anyone: { backgroundColor: colors.butter, alignItems: 'center', justifyContent: 'center' },
   paw: { fontSize: 26 },
-  name: { ...faces.semibold, fontSize: 12, color: colors.inkSoft, maxWidth: 68 },
+  name: { ...faces.semibold, fontSize: type.caption.fontSize, color: colors.inkSoft, maxWidth: 68 },
   nameOn: { ...faces.heavy, color: colors.greenDeep },
 });

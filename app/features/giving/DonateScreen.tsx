@@ -5,9 +5,9 @@ import { useLive } from '../../link/live';
 import { locale } from '../../texts/format';
 import { useLang, useStrings } from '../../texts/strings';
 import { Button } from '../../ui/Button';
+import { Chip } from '../../ui/Chip';
 import { money } from '../../ui/money';
 import { Progress } from '../../ui/Progress';
-import { PressableScale } from '../../ui/PressableScale';
 import { Sheet } from '../../ui/Sheet';
 import { TextField } from '../../ui/TextField';
 import { colors, faces, radius, space, type } from '../../ui/theme';
@@ -70,18 +70,15 @@ export function DonateScreen() {
               const label =
                 value === offer.remainder ? t.closeGoal(money(value, offer.currency)) : money(value, offer.currency);
               return (
-                <PressableScale
+                <Chip
                   key={value}
                   feedback="soft"
-                  accessibilityRole="button"
-                  accessibilityLabel={label}
-                  accessibilityState={{ selected }}
-                  aria-selected={selected}
+                  label={label}
+                  selected={selected}
                   onPress={() => setPick(value)}
-                  style={[styles.chip, selected && styles.chipOn]}
-                >
-                  <Text style={[styles.chipText, selected && styles.chipTextOn]}>{label}</Text>
-                </PressableScale>
+                  style={styles.chip}
+                  textStyle={styles.chipText}
+                />
               );
             })}
           </View>
@@ -106,16 +103,7 @@ export function DonateScreen() {
 const styles = StyleSheet.create({
   panel: { gap: space.s, padding: space.l, borderRadius: radius.l, backgroundColor: colors.card, borderWidth: 1, borderColor: colors.line },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: space.s },
-  chip: {
-    paddingHorizontal: space.l,
-    paddingVertical: space.m,
-    borderRadius: radius.pill,
-    backgroundColor: colors.card,
-    borderWidth: 1,
-    borderColor: colors.line,
-  },
-  chipOn: { backgroundColor: colors.green, borderColor: colors.green },
-  chipText: { ...faces.heavy, fontSize: 15, color: colors.ink },
-  chipTextOn: { color: colors.white },
+  chip: { paddingHorizontal: space.l, paddingVertical: space.m },
+  chipText: { ...faces.heavy, fontSize: type.body.fontSize },
   done: { textAlign: 'center', paddingVertical: space.l },
 });

@@ -1,8 +1,8 @@
 import type { PayMethod } from '@kivo/contract';
 import { StyleSheet, Text, View } from 'react-native';
 import { useStrings } from '../../texts/strings';
-import { PressableScale } from '../../ui/PressableScale';
-import { colors, faces, radius, space, type } from '../../ui/theme';
+import { Chip } from '../../ui/Chip';
+import { faces, space, type } from '../../ui/theme';
 import { choosePayMethod } from './payMethod';
 
 interface Props {
@@ -22,20 +22,17 @@ export function MethodSwitch({ methods, current }: Props) {
           const selected = method.id === current?.id;
           const label = (t as Record<string, string | undefined>)[method.id] ?? method.id;
           return (
-            <PressableScale
+            <Chip
               key={method.id}
               feedback="soft"
-              accessibilityRole="radio"
-              accessibilityLabel={label}
-              accessibilityState={{ selected, checked: selected }}
-              aria-checked={selected}
+              role="radio"
+              label={label}
+              selected={selected}
+              numberOfLines={1}
               onPress={() => choosePayMethod(method.id)}
-              style={[styles.pill, selected && styles.pillOn]}
-            >
-              <Text numberOfLines={1} style={[styles.label, selected && styles.labelOn]}>
-                {label}
-              </Text>
-            </PressableScale>
+              style={styles.pill}
+              textStyle={styles.label}
+            />
           );
         })}
       </View>
@@ -46,18 +43,6 @@ export function MethodSwitch({ methods, current }: Props) {
 const styles = StyleSheet.create({
   wrap: { gap: space.s },
   row: { flexDirection: 'row', gap: space.s },
-  pill: {
-    flex: 1,
-    minHeight: 44,
-    borderRadius: radius.pill,
-    alignItems: 'center',
-    justifyContent: 'center',
-    paddingHorizontal: space.m,
-    backgroundColor: colors.card,
-    borderWidth: 1,
-    borderColor: colors.line,
-  },
-  pillOn: { backgroundColor: colors.green, borderColor: colors.green },
-  label: { ...faces.bold, fontSize: 13, color: colors.ink },
-  labelOn: { color: colors.white },
+  pill: { flex: 1, minHeight: 44, alignItems: 'center', justifyContent: 'center', paddingHorizontal: space.m },
+  label: { ...faces.bold, fontSize: 13 },
 });

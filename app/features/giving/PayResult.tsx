@@ -95,7 +95,7 @@ const styles = StyleSheet.create({
     borderRadius: radius.pill,
     backgroundColor: colors.butter,
   },
-  badgeText: { ...faces.heavy, fontSize: 12, color: colors.greenDeep },
+  badgeText: { ...faces.heavy, fontSize: type.caption.fontSize, color: colors.greenDeep },
 });
 
 /** The result panel bound to a screen's own flow: confirm, check the waiting payment, or start over. */

@@ -3,6 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { usePet } from '../../content/localizePet';
 import { dayMonth } from '../../texts/format';
 import { useStrings } from '../../texts/strings';
+import { Badge } from '../../ui/Badge';
 import { Icon } from '../../ui/Icon';
 import { PetPhoto } from '../../ui/PetPhoto';
 import { colors, faces, radius, space, type } from '../../ui/theme';
@@ -30,10 +31,10 @@ export function RequestCard({ request }: { request: CareRequest }) {
       <View style={styles.text}>
         <Text style={type.bodyStrong}>{t.kinds[request.kind].title}</Text>
         <Text style={type.caption}>{(pet ? t.requests.forPet(pet.name) : t.requests.anyone) + when}</Text>
-        <View style={[styles.pill, { backgroundColor: look.tint }]}>
+        <Badge tone={look.tint} style={styles.pill}>
           <Icon name={look.icon} size={14} color={colors.greenDeep} strokeWidth={2} />
           <Text style={styles.pillText}>{statusText}</Text>
-        </View>
+        </Badge>
         {request.note ? <Text style={styles.note}>{t.requests.keeperNote(request.note)}</Text> : null}
       </View>
     </View>
@@ -60,16 +61,7 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   text: { flex: 1, gap: space.xs },
-  pill: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: space.xs,
-    alignSelf: 'flex-start',
-    paddingHorizontal: space.m,
-    paddingVertical: space.xs,
-    borderRadius: radius.pill,
-    marginTop: space.xs,
-  },
-  pillText: { ...faces.heavy, fontSize: 12, color: colors.greenDeep },
+  pill: { gap: space.xs, alignSelf: 'flex-start', paddingHorizontal: space.m, paddingVertical: space.xs, marginTop: space.xs },
+  pillText: { ...faces.heavy, fontSize: type.caption.fontSize, color: colors.greenDeep },
   note: { ...faces.hand, fontSize: 20, lineHeight: 24, color: colors.coral, marginTop: space.xs },
 });

@@ -1,26 +1,18 @@
 import type { PayMethod } from '@kivo/contract';
-import { useMemo, useSyncExternalStore } from 'react';
+import { useMemo } from 'react';
 import { useLang, type Lang } from '../../texts/lang';
+import { createStore, useStore } from '../../ui/store';
 
 // The visitor's pick of a pay method, for this run of the app only.
-let chosen: string | null = null;
-const subscribers = new Set<() => void>();
-
-function subscribe(callback: () => void): () => void {
-  subscribers.add(callback);
-  return () => {
-    subscribers.delete(callback);
-  };
-}
+const chosen = createStore<string | null>(null);
 
 export function chosenPayMethod(): string | null {
-  return chosen;
+  return chosen.get();
 }
 
 export function choosePayMethod(id: string | null): void {
-  if (id === chosen) return;
-  chosen = id;
-  for (const notify of [...subscribers]) notify();
+  if (id === chosen.get()) return;
+  chosen.set(id);
 }
 
 /** The picked method; else the foreign card outside Russian, the rouble card in Russian; else the first. */
@@ -30,7 +22,7 @@ export function effectivePayMethod(methods: readonly PayMethod[], pick: string |
 }
 
 export function usePayMethod(methods: readonly PayMethod[] | null | undefined): { method: PayMethod | null; methods: readonly PayMethod[] } {
-  const pick = useSyncExternalStore(subscribe, chosenPayMethod, chosenPayMethod);
+  const pick = useStore(chosen, chosenPayMethod);
   const lang = useLang();
   const list = methods ?? noMethods;
   return useMemo(() => ({ method: effectivePayMethod(list, pick, lang), methods: list }), [list, pick, lang]);

@@ -7,6 +7,7 @@ import { localizeServerText, teamName } from '../../link/live';
 import { clock } from '../../texts/format';
 import { useLang } from '../../texts/lang';
 import { useStrings } from '../../texts/strings';
+import { Badge } from '../../ui/Badge';
 import { PetPhoto } from '../../ui/PetPhoto';
 import { colors, faces, radius, type } from '../../ui/theme';
 
@@ -55,9 +56,9 @@ export function Bubble({ message }: { message: ChatMessage }) {
             </Text>
             <Ionicons name="checkmark-circle" size={14} color={colors.green} />
             {message.forMe ? (
-              <View style={styles.toYou}>
+              <Badge tone={colors.coral} style={styles.toYou}>
                 <Text style={styles.toYouText}>{t.toYou}</Text>
-              </View>
+              </Badge>
             ) : null}
           </View>
           <Text style={styles.text}>{message.text}</Text>
@@ -100,11 +101,11 @@ const styles = StyleSheet.create({
   staff: { backgroundColor: colors.butter, borderBottomLeftRadius: 6 },
   head: { flexDirection: 'row', alignItems: 'center', gap: 4 },
   staffName: { ...faces.heavy, fontSize: 13, color: colors.greenDeep, flexShrink: 1 },
-  toYou: { backgroundColor: colors.coral, borderRadius: radius.pill, paddingHorizontal: 6, paddingVertical: 1 },
+  toYou: { paddingHorizontal: 6, paddingVertical: 1 },
   toYouText: { ...faces.heavy, fontSize: 10, color: colors.white },
   author: { ...faces.heavy, fontSize: 13, color: colors.coral },
-  text: { ...faces.semibold, fontSize: 15, lineHeight: 20, color: colors.ink },
-  time: { alignSelf: 'flex-end', ...faces.semibold, fontSize: 11, color: colors.inkFaint },
+  text: { ...faces.semibold, fontSize: type.body.fontSize, lineHeight: 20, color: colors.ink },
+  time: { alignSelf: 'flex-end', ...faces.semibold, fontSize: type.eyebrow.fontSize, color: colors.inkFaint },
   system: { textAlign: 'center', fontStyle: 'italic', paddingHorizontal: 16 },
   donation: { flexDirection: 'row', alignItems: 'center', gap: 12, padding: 12, borderRadius: radius.m, backgroundColor: colors.sage },
   amount: { ...faces.black, fontSize: 22, color: colors.greenDeep },

@@ -7,7 +7,7 @@ import Animated, { Easing, ReduceMotion, useAnimatedStyle, useSharedValue, withT
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { mediaSource, mediaUrl } from '../../link/addresses';
 import { useStrings } from '../../texts/strings';
-import { PressableScale } from '../../ui/PressableScale';
+import { IconButton } from '../../ui/IconButton';
 import { colors, faces, radius } from '../../ui/theme';
 import { controlsShownMs, controlsTimedOut, initialControls, showControls } from './cameraControls';
 import { LiveSurface } from './LiveSurface';
@@ -18,6 +18,7 @@ import { VideoSurface } from './VideoSurface';
 const one = (v: string | string[] | undefined) => (Array.isArray(v) ? v[0] : v) ?? '';
 
 const portrait = () => lockOrientation(false);
+const roundTone = 'rgba(22,30,24,0.55)';
 
 /** The enclosure's video on the whole screen, turned to landscape, with controls that hide themselves. */
 export function CameraScreen() {
@@ -73,30 +74,28 @@ export function CameraScreen() {
       >
         <StatusPill live={isLive} label={label} height={30} />
         <View style={styles.gap} pointerEvents="none" />
-        <PressableScale
-          pressedScale={0.88}
-          accessibilityRole="button"
-          accessibilityLabel={t.live.turn}
-          style={styles.round}
+        <IconButton
+          label={t.live.turn}
+          size={40}
+          tone={roundTone}
           onPress={() => {
             setLandscape((l) => !l);
             setControls((c) => showControls(c, true));
           }}
         >
           <Ionicons name="refresh" size={20} color={colors.white} />
-        </PressableScale>
-        <PressableScale
-          pressedScale={0.88}
-          accessibilityRole="button"
-          accessibilityLabel={t.common.close}
-          style={styles.round}
+        </IconButton>
+        <IconButton
+          label={t.common.close}
+          size={40}
+          tone={roundTone}
           onPress={() => {
             portrait();
             router.back();
           }}
         >
           <Ionicons name="close" size={22} color={colors.white} />
-        </PressableScale>
+        </IconButton>
       </Animated.View>
     </View>
   );
@@ -106,5 +105,4 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#0E1210' },
   bar: { position: 'absolute', flexDirection: 'row', alignItems: 'center', gap: 8 },
   gap: { flex: 1 },
-  round: { width: 40, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center', backgroundColor: 'rgba(22,30,24,0.55)' },
 });

@@ -165,7 +165,7 @@ const styles = StyleSheet.create({
   footer: { gap: space.s },
   reactions: { flexDirection: 'row', justifyContent: 'space-around' },
   reaction: { width: 52, height: 52, borderRadius: 16, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.card },
-  emoji: { fontSize: 34, lineHeight: 42 },
+  emoji: { fontSize: type.display.fontSize, lineHeight: 42 },
   composer: { flexDirection: 'row', alignItems: 'center', gap: space.s },
   field: {
     flex: 1,
@@ -176,10 +176,10 @@ const styles = StyleSheet.create({
     backgroundColor: colors.card,
     paddingHorizontal: 18,
     ...faces.semibold,
-    fontSize: 15,
+    fontSize: type.body.fontSize,
     color: colors.ink,
   },
   send: { width: 50, height: 50, borderRadius: 25, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.green },
   faded: { opacity: 0.4 },
-  counter: { alignSelf: 'flex-end', ...faces.semibold, fontSize: 11, color: colors.inkFaint },
+  counter: { alignSelf: 'flex-end', ...faces.semibold, fontSize: type.eyebrow.fontSize, color: colors.inkFaint },
 });

@@ -14,6 +14,8 @@ import { useReplies } from '../../link/replies';
 import { count, locale } from '../../texts/format';
 import { useLang } from '../../texts/lang';
 import { useStrings } from '../../texts/strings';
+import { Badge } from '../../ui/Badge';
+import { IconButton } from '../../ui/IconButton';
 import { InkTitle } from '../../ui/InkTitle';
 import { money } from '../../ui/money';
 import { Paper } from '../../ui/Paper';
@@ -75,15 +77,9 @@ export function LiveScreen() {
             </Text>
             <InkTitle text={t.title.text} accent={t.title.accent} style={[type.title, { fontSize: 22, lineHeight: 26 }]} />
           </View>
-          <PressableScale
-            pressedScale={0.88}
-            accessibilityRole="button"
-            accessibilityLabel={strings.common.settings}
-            style={styles.gear}
-            onPress={() => router.push('/settings')}
-          >
+          <IconButton label={strings.common.settings} size={40} tone={colors.card} style={styles.gear} onPress={() => router.push('/settings')}>
             <Ionicons name="settings-outline" size={20} color={colors.ink} />
-          </PressableScale>
+          </IconButton>
         </View>
 
         <Reveal index={1} style={styles.block}>
@@ -147,9 +143,9 @@ export function LiveScreen() {
                   {`${t.goalOf(nf.format(goal.target))} · ${goal.supporters} ${count(goal.supporters, t.friends)}`}
                 </Text>
               </View>
-              <View style={styles.chip}>
+              <Badge tone={colors.green} style={styles.chip}>
                 <Text style={styles.chipText}>{t[goalChip(goal, payments)]}</Text>
-              </View>
+              </Badge>
             </PressableScale>
           </Reveal>
         ) : null}
@@ -172,10 +168,10 @@ export function LiveScreen() {
                   </View>
                   <Text style={type.bodyStrong}>{t[kind].title}</Text>
                   <Text style={type.caption}>{t[kind].note}</Text>
-                  <View style={styles.price}>
+                  <Badge tone="rgba(255,255,255,0.7)" style={styles.price}>
                     <Ionicons name="hand-left-outline" size={14} color={colors.greenDeep} />
                     <Text style={styles.priceText}>{price ? money(price.amount, price.currency) : t.priceSoon}</Text>
-                  </View>
+                  </Badge>
                 </PressableScale>
               );
             })}
@@ -205,7 +201,7 @@ const styles = StyleSheet.create({
   block: { gap: space.s },
   header: { flexDirection: 'row', alignItems: 'center', gap: space.m },
   dutyCircle: { width: 58, height: 58, borderRadius: 29, backgroundColor: colors.sage, overflow: 'hidden' },
-  gear: { width: 40, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.card, ...shadow(1) },
+  gear: shadow(1),
   pinned: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -227,31 +223,27 @@ const styles = StyleSheet.create({
     backgroundColor: colors.card,
     ...shadow(1),
   },
-  doorText: { flex: 1, ...faces.semibold, fontSize: 15, color: colors.inkSoft },
+  doorText: { flex: 1, ...faces.semibold, fontSize: type.body.fontSize, color: colors.inkSoft },
   dot: { width: 10, height: 10, borderRadius: 5, backgroundColor: colors.coral },
   notice: { textAlign: 'center', color: colors.coral },
   goal: { padding: space.l, gap: space.m, borderRadius: radius.l, backgroundColor: colors.card, ...shadow(2) },
   goalHead: { flexDirection: 'row', alignItems: 'center', gap: space.m },
   heart: { width: 46, height: 46, borderRadius: radius.s, backgroundColor: colors.sakura, alignItems: 'center', justifyContent: 'center' },
   goalRow: { flexDirection: 'row', alignItems: 'baseline', gap: space.s },
-  raised: { ...faces.black, fontSize: 24, lineHeight: 28, color: colors.ink },
-  chip: { alignSelf: 'flex-start', paddingHorizontal: space.m, paddingVertical: 6, borderRadius: radius.pill, backgroundColor: colors.green },
+  raised: { ...faces.black, fontSize: type.title.fontSize, lineHeight: 28, color: colors.ink },
+  chip: { alignSelf: 'flex-start', paddingHorizontal: space.m, paddingVertical: 6 },
   chipText: { ...faces.heavy, fontSize: 13, color: colors.white },
   careRow: { flexDirection: 'row', gap: space.m },
   care: { flex: 1, padding: space.m, paddingBottom: space.m, gap: 4, borderRadius: radius.l, ...shadow(1) },
   careArt: { height: 108, alignItems: 'center', justifyContent: 'center' },
   ring: { borderWidth: 3, borderColor: colors.white },
   price: {
-    flexDirection: 'row',
-    alignItems: 'center',
     alignSelf: 'flex-start',
     gap: 4,
     // at the card's foot, level with the other card's price whatever the note's length
     marginTop: 'auto',
     paddingHorizontal: 10,
     paddingVertical: 4,
-    borderRadius: radius.pill,
-    backgroundColor: 'rgba(255,255,255,0.7)',
   },
   priceText: { ...faces.heavy, fontSize: 13, color: colors.greenDeep },
   cafe: { flexDirection: 'row', alignItems: 'center', gap: space.m, padding: space.m, borderRadius: radius.l, backgroundColor: colors.card, ...shadow(1) },

@@ -6,8 +6,9 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { mediaSource, mediaUrl } from '../../link/addresses';
 import { useStrings } from '../../texts/strings';
-import { PressableScale } from '../../ui/PressableScale';
-import { colors, faces, radius, shadow } from '../../ui/theme';
+import { Badge } from '../../ui/Badge';
+import { IconButton } from '../../ui/IconButton';
+import { colors, faces, radius, shadow, type } from '../../ui/theme';
 import { useDataSaver } from './dataSaver';
 import { LiveSurface } from './LiveSurface';
 import { StatusPill } from './StatusPill';
@@ -69,23 +70,22 @@ export function StreamPlayer({ stream, viewers, children }: Props) {
       <View style={styles.top} pointerEvents="box-none">
         <StatusPill live={choice.playingLive} label={label} />
         {viewers !== undefined && viewers !== null ? (
-          <View style={[styles.pill, styles.darkPill]} accessible accessibilityLabel={t.viewers(viewers)}>
+          <Badge tone="rgba(22,30,24,0.55)" style={styles.pill} accessible accessibilityLabel={t.viewers(viewers)}>
             <Ionicons name="eye-outline" size={13} color={colors.white} />
             <Text style={[styles.pillText, { color: colors.white }]}>{viewers}</Text>
-          </View>
+          </Badge>
         ) : null}
         <View style={styles.gap} pointerEvents="none" />
-        <PressableScale
-          pressedScale={0.88}
-          accessibilityRole="button"
-          accessibilityLabel={t.fullscreen}
-          style={styles.round}
+        <IconButton
+          label={t.fullscreen}
+          size={36}
+          tone="rgba(22,30,24,0.45)"
           onPress={() =>
             router.push({ pathname: '/camera', params: { src: choice.src, live: choice.playingLive ? '1' : '0', label } })
           }
         >
           <Ionicons name="expand-outline" size={18} color={colors.white} />
-        </PressableScale>
+        </IconButton>
       </View>
       {errored ? (
         <View style={styles.veil} pointerEvents="none">
@@ -112,26 +112,9 @@ const styles = StyleSheet.create({
     ...shadow(3),
   },
   top: { position: 'absolute', top: 12, left: 12, right: 12, flexDirection: 'row', alignItems: 'center', gap: 6 },
-  pill: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 5,
-    height: 28,
-    paddingHorizontal: 10,
-    borderRadius: radius.pill,
-    flexShrink: 1,
-  },
-  darkPill: { backgroundColor: 'rgba(22,30,24,0.55)', flexShrink: 0 },
-  pillText: { ...faces.heavy, fontSize: 12, lineHeight: 16, flexShrink: 1 },
+  pill: { gap: 5, height: 28, paddingHorizontal: 10, flexShrink: 0 },
+  pillText: { ...faces.heavy, fontSize: type.caption.fontSize, lineHeight: 16, flexShrink: 1 },
   gap: { flex: 1 },
-  round: {
-    width: 36,
-    height: 36,
-    borderRadius: 18,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: 'rgba(22,30,24,0.45)',
-  },
   veil: {
     position: 'absolute',
     top: 0,

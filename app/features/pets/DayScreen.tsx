@@ -153,6 +153,6 @@ const styles = StyleSheet.create({
     ...shadow(1),
   },
   slotText: { flex: 1, gap: 2 },
-  time: { ...faces.heavy, fontSize: 12, letterSpacing: 0.5, color: colors.coral },
+  time: { ...faces.heavy, fontSize: type.caption.fontSize, letterSpacing: 0.5, color: colors.coral },
   title: { ...faces.black, fontSize: 16, lineHeight: 21, color: colors.ink },
 });

@@ -18,10 +18,11 @@ import { focusToPosition } from '../../content/focusToPosition';
 import { takeHero, type Hero } from '../../content/hero';
 import { usePets } from '../../content/localizePet';
 import { useStrings } from '../../texts/strings';
+import { Badge } from '../../ui/Badge';
+import { IconButton } from '../../ui/IconButton';
 import { Paper } from '../../ui/Paper';
 import { PetPhotoFill } from '../../ui/PetPhotoFill';
-import { PressableScale } from '../../ui/PressableScale';
-import { colors, faces, imageFade, shadow, space } from '../../ui/theme';
+import { colors, faces, imageFade, shadow, space, type } from '../../ui/theme';
 import { Glyph } from './Glyph';
 import { backdropOpacity, flightFrame, heroPicture, heroText, profileSizes, topBarOpacity } from './heroMotion';
 import { PetSheet } from './PetSheet';
@@ -174,10 +175,10 @@ export function PetScreen({ id }: { id: string }) {
             <Text style={styles.name} accessibilityRole="header">
               {pet.name}
             </Text>
-            <View style={styles.moodPill}>
+            <Badge tone="rgba(255,255,255,0.22)" style={styles.moodPill}>
               <Glyph name="heart" size={14} color={colors.peach} />
               <Text style={styles.moodText}>{pet.mood}</Text>
-            </View>
+            </Badge>
           </Animated.View>
         </View>
         <View style={[styles.sheet, { minHeight: height, paddingBottom: insets.bottom + 40 }]} testID="pet-sheet">
@@ -189,15 +190,9 @@ export function PetScreen({ id }: { id: string }) {
         <Text style={styles.barTitle} numberOfLines={1}>{`${pet.emoji} ${pet.name}`}</Text>
       </Animated.View>
 
-      <PressableScale
-        pressedScale={0.88}
-        accessibilityRole="button"
-        accessibilityLabel={t.back}
-        onPress={close}
-        style={[styles.back, { top: insets.top + 8 }]}
-      >
+      <IconButton label={t.back} size={42} tone="rgba(255,253,248,0.94)" onPress={close} style={[styles.back, { top: insets.top + 8 }]}>
         <Glyph name="arrow-left" size={22} color={colors.ink} />
-      </PressableScale>
+      </IconButton>
 
       {flying && hero ? (
         <Animated.View pointerEvents="none" testID="pet-flight" style={[styles.flying, flyingStyle]}>
@@ -219,7 +214,7 @@ export function PetScreen({ id }: { id: string }) {
 const styles = StyleSheet.create({
   picture: { position: 'absolute', top: 0, left: 0, right: 0, backgroundColor: colors.sage, overflow: 'hidden' },
   heroText: { paddingHorizontal: 20, paddingBottom: 48, gap: 6, alignItems: 'flex-start' },
-  role: { ...faces.heavy, fontSize: 12, letterSpacing: 1, color: '#F1F7D8' },
+  role: { ...faces.heavy, fontSize: type.caption.fontSize, letterSpacing: 1, color: '#F1F7D8' },
   name: {
     ...faces.black,
     fontSize: 52,
@@ -230,15 +225,7 @@ const styles = StyleSheet.create({
     textShadowOffset: { width: 0, height: 2 },
     textShadowRadius: 12,
   },
-  moodPill: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 6,
-    paddingHorizontal: 12,
-    paddingVertical: 6,
-    borderRadius: 999,
-    backgroundColor: 'rgba(255,255,255,0.22)',
-  },
+  moodPill: { gap: 6, paddingHorizontal: 12, paddingVertical: 6 },
   moodText: { ...faces.bold, fontSize: 14, color: colors.white },
   sheet: {
     marginTop: -28,
@@ -259,16 +246,6 @@ const styles = StyleSheet.create({
     borderBottomColor: colors.line,
   },
   barTitle: { ...faces.black, fontSize: 17, color: colors.ink, paddingHorizontal: 64 },
-  back: {
-    position: 'absolute',
-    left: 16,
-    width: 42,
-    height: 42,
-    borderRadius: 21,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: 'rgba(255,253,248,0.94)',
-    ...shadow(2),
-  },
+  back: { position: 'absolute', left: 16, ...shadow(2) },
   flying: { position: 'absolute', overflow: 'hidden' },
 });

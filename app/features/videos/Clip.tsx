@@ -13,7 +13,7 @@ import { useStrings } from '../../texts/strings';
 import { haptic } from '../../ui/haptic';
 import { Icon } from '../../ui/Icon';
 import { PetPhoto } from '../../ui/PetPhoto';
-import { colors, faces, radius } from '../../ui/theme';
+import { colors, faces, radius, type } from '../../ui/theme';
 import { ClipVideo } from './ClipVideo';
 import { burstColor, HeartBurst } from './HeartBurst';
 import { faceOf } from './moodPets';
@@ -175,7 +175,7 @@ const styles = StyleSheet.create({
   },
   about: { flex: 1, flexDirection: 'row', alignItems: 'flex-start', gap: 12 },
   text: { flex: 1, gap: 3 },
-  mood: { ...faces.heavy, fontSize: 12, lineHeight: 16, color: colors.butter },
+  mood: { ...faces.heavy, fontSize: type.caption.fontSize, lineHeight: 16, color: colors.butter },
   title: { ...faces.black, fontSize: 22, lineHeight: 26, color: colors.white },
   caption: { ...faces.semibold, fontSize: 14, lineHeight: 19, color: 'rgba(255,255,255,0.82)' },
   rail: { alignItems: 'center', gap: 6 },
@@ -189,5 +189,5 @@ const styles = StyleSheet.create({
   },
   likedRound: { backgroundColor: 'rgba(255,107,129,0.22)' },
   count: { minHeight: 16, marginBottom: 6, ...faces.heavy, fontSize: 13, lineHeight: 16, color: colors.white },
-  source: { ...faces.bold, fontSize: 11, lineHeight: 14, color: 'rgba(255,255,255,0.6)' },
+  source: { ...faces.bold, fontSize: type.eyebrow.fontSize, lineHeight: 14, color: 'rgba(255,255,255,0.6)' },
 });

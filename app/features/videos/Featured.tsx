@@ -6,6 +6,7 @@ import { useEffect, useRef } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { mediaSource } from '../../link/addresses';
 import { useStrings } from '../../texts/strings';
+import { Badge } from '../../ui/Badge';
 import { PressableScale } from '../../ui/PressableScale';
 import { quietly } from '../../ui/quietly';
 import { colors, faces, imageFade, radius, shadow, space, type } from '../../ui/theme';
@@ -53,10 +54,10 @@ export function Featured({ clip }: { clip: Video }) {
       <View style={styles.area} testID="featured-video">
         <Image source={mediaSource(clip.poster)} contentFit="cover" transition={imageFade} style={StyleSheet.absoluteFill} />
         <VideoView player={player} contentFit="cover" nativeControls={false} style={styles.video} />
-        <View style={styles.pill}>
+        <Badge tone="rgba(255, 253, 248, 0.92)" style={styles.pill}>
           <View style={styles.dot} />
           <Text style={styles.pillText}>{t.videos.nowPlaying}</Text>
-        </View>
+        </Badge>
       </View>
       <View style={styles.meta}>
         <Text style={styles.mood} numberOfLines={1}>
@@ -87,16 +88,12 @@ const styles = StyleSheet.create({
     position: 'absolute',
     top: 12,
     left: 12,
-    flexDirection: 'row',
-    alignItems: 'center',
     gap: 6,
     paddingHorizontal: 10,
     paddingVertical: 5,
-    borderRadius: radius.pill,
-    backgroundColor: 'rgba(255, 253, 248, 0.92)',
   },
   dot: { width: 7, height: 7, borderRadius: 4, backgroundColor: colors.coral },
-  pillText: { ...faces.heavy, fontSize: 11, lineHeight: 14, color: colors.ink },
+  pillText: { ...faces.heavy, fontSize: type.eyebrow.fontSize, lineHeight: 14, color: colors.ink },
   meta: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 8 },
-  mood: { flexShrink: 1, ...faces.bold, fontSize: 12, lineHeight: 16, color: colors.inkSoft },
+  mood: { flexShrink: 1, ...faces.bold, fontSize: type.caption.fontSize, lineHeight: 16, color: colors.inkSoft },
 });

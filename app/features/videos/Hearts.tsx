@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 import { likeLabel, useLikes } from '../../link/likes';
 import { Icon } from '../../ui/Icon';
-import { colors, faces } from '../../ui/theme';
+import { colors, faces, type } from '../../ui/theme';
 
 const pink = { heart: '#FF6B81', count: '#E2566C' };
 
@@ -22,5 +22,5 @@ export function Hearts({ id }: { id: string }) {
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: 3 },
-  count: { ...faces.heavy, fontSize: 12, lineHeight: 15 },
+  count: { ...faces.heavy, fontSize: type.caption.fontSize, lineHeight: 15 },
 });

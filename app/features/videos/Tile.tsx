@@ -5,9 +5,10 @@ import { StyleSheet, Text, View } from 'react-native';
 import Animated, { Extrapolation, interpolate, useAnimatedStyle, type SharedValue } from 'react-native-reanimated';
 import { mediaSource } from '../../link/addresses';
 import { useStrings } from '../../texts/strings';
+import { Badge } from '../../ui/Badge';
 import { Icon } from '../../ui/Icon';
 import { PressableScale } from '../../ui/PressableScale';
-import { colors, faces, imageFade, radius, shadow } from '../../ui/theme';
+import { colors, faces, imageFade, radius, shadow, type } from '../../ui/theme';
 import { parallaxDistance, parallaxLift } from './clipGrid';
 import { Hearts } from './Hearts';
 import { moodLine } from './moods';
@@ -42,9 +43,9 @@ export function Tile({ clip, index, scroll }: Props) {
         <View style={styles.play}>
           <Icon name="play" size={14} color={colors.white} tone={colors.white} strokeWidth={1.2} />
         </View>
-        <View style={styles.duration}>
+        <Badge tone="rgba(20, 26, 22, 0.55)" style={styles.duration}>
           <Text style={styles.durationText}>{clip.duration}</Text>
-        </View>
+        </Badge>
       </View>
       <View style={styles.meta}>
         <Text style={styles.mood} numberOfLines={1}>
@@ -86,11 +87,9 @@ const styles = StyleSheet.create({
     bottom: 8,
     paddingHorizontal: 7,
     paddingVertical: 2,
-    borderRadius: radius.pill,
-    backgroundColor: 'rgba(20, 26, 22, 0.55)',
   },
-  durationText: { ...faces.heavy, fontSize: 11, lineHeight: 15, color: colors.white },
+  durationText: { ...faces.heavy, fontSize: type.eyebrow.fontSize, lineHeight: 15, color: colors.white },
   meta: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 6, paddingHorizontal: 2 },
-  mood: { flexShrink: 1, ...faces.bold, fontSize: 11, lineHeight: 15, color: colors.inkSoft },
+  mood: { flexShrink: 1, ...faces.bold, fontSize: type.eyebrow.fontSize, lineHeight: 15, color: colors.inkSoft },
   title: { ...faces.heavy, fontSize: 14, lineHeight: 18, color: colors.ink, paddingHorizontal: 2 },
 });

@@ -5,13 +5,13 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { cast } from '../../content/cast';
 import { useFeed } from '../../link/feed';
 import { useStrings } from '../../texts/strings';
+import { Chip } from '../../ui/Chip';
 import { InkTitle } from '../../ui/InkTitle';
 import { OfflineNote } from '../../ui/OfflineNote';
 import { Paper } from '../../ui/Paper';
 import { PetPhoto } from '../../ui/PetPhoto';
-import { PressableScale } from '../../ui/PressableScale';
 import { Reveal } from '../../ui/Reveal';
-import { colors, faces, radius, space, type } from '../../ui/theme';
+import { colors, faces, space, type } from '../../ui/theme';
 import { clipLayout, type GridTile } from './clipGrid';
 import { Featured } from './Featured';
 import { moodFilters, moodLabel, type MoodFilter } from './moods';
@@ -64,17 +64,14 @@ export function VideosScreen() {
             const label = `${emoji} ${moodLabel(value, t)}`;
             return (
               <Reveal key={value} kind="pop" index={1 + position}>
-                <PressableScale
+                <Chip
                   pressedScale={0.94}
-                  accessibilityRole="button"
-                  accessibilityLabel={label}
-                  accessibilityState={{ selected: chosen }}
-                  aria-selected={chosen}
+                  label={label}
+                  selected={chosen}
                   onPress={() => setFilter(value)}
-                  style={[styles.chip, chosen && styles.chipChosen]}
-                >
-                  <Text style={[styles.chipText, chosen && styles.chipTextChosen]}>{label}</Text>
-                </PressableScale>
+                  style={styles.chip}
+                  textStyle={styles.chipText}
+                />
               </Reveal>
             );
           })}
@@ -114,17 +111,8 @@ const styles = StyleSheet.create({
   headText: { flex: 1, gap: space.s },
   chipRow: { marginHorizontal: -space.xl, flexGrow: 0 },
   chips: { paddingHorizontal: space.xl, gap: space.s },
-  chip: {
-    paddingHorizontal: 14,
-    paddingVertical: 8,
-    borderRadius: radius.pill,
-    backgroundColor: colors.card,
-    borderWidth: 1,
-    borderColor: colors.line,
-  },
-  chipChosen: { backgroundColor: colors.green, borderColor: colors.green },
-  chipText: { ...faces.heavy, fontSize: 13, lineHeight: 17, color: colors.ink },
-  chipTextChosen: { color: colors.white },
+  chip: { paddingHorizontal: 14, paddingVertical: 8 },
+  chipText: { ...faces.heavy, fontSize: 13, lineHeight: 17 },
   grid: { flexDirection: 'row', gap: 14 },
   column: { flex: 1, gap: 18 },
   lower: { paddingTop: 36 },
