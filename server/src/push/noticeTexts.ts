@@ -1,9 +1,9 @@
 import { langs, type Lang, type PushTopic } from '@kivo/contract';
-import { catalogue } from '../texts';
+import { catalogue, type TextCode } from '../texts';
 
 type Notice = { title: string; body: string };
 const inEachLanguage = <T>(text: (lang: Lang) => T) => Object.fromEntries(langs.map((lang) => [lang, text(lang)])) as Record<Lang, T>;
-const notice = (title: keyof typeof catalogue, body: keyof typeof catalogue) =>
+const notice = (title: TextCode, body: TextCode) =>
   inEachLanguage((lang): Notice => ({ title: catalogue[title][lang], body: catalogue[body][lang] }));
 
 /** The title and text of each notice, in the language the phone registered with. */
