@@ -4,6 +4,7 @@ import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import { HttpError } from '../http/errors';
 import { requireStaff } from '../staff/staff';
+import { localized } from '../texts';
 import type { ContentRepository } from './contentRepository';
 import type { ContentSettings } from './settings';
 
@@ -26,12 +27,7 @@ export function contentRoutes(app: FastifyInstance, repo: ContentRepository, set
     const member = requireStaff(request);
     const unknown = unknownTextKeys(request.body.texts);
     if (unknown.length > 0) {
-      const list = unknown.slice(0, 5).join(', ');
-      throw new HttpError(400, 'bad_request', {
-        ru: `В приложении нет текста с ключом ${list}`,
-        en: `The app has no text with the key ${list}`,
-        zh: `应用中没有键为 ${list} 的文本`,
-      });
+      throw new HttpError(400, 'bad_request', localized('unknown_text_keys', { keys: unknown.slice(0, 5).join(', ') }));
     }
     const version = await repo.publish(request.body, member.id);
     await app.staffRepo.audit(member, 'content.publish', version);

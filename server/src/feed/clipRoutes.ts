@@ -5,6 +5,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 import { HttpError } from '../http/errors';
 import { requireStaff } from '../staff/staff';
+import { localized } from '../texts';
 import type { Clip, FeedRepository } from './feedRepository';
 import { refusalOfMediaRef, sniff, type MediaKind, type MediaStore } from './media';
 
@@ -32,20 +33,8 @@ const Uploaded = z.object({ url: z.string(), kind: z.enum(['video', 'image']), b
 
 const uploadTypes: Record<string, MediaKind> = { 'video/mp4': 'video', 'image/webp': 'image' };
 // In every language: the team's console shows a refusal in its member's.
-const wrongType = () =>
-  new HttpError(415, 'unsupported_type', {
-    ru: 'Загрузите ролик MP4 (video/mp4) или обложку WebP (image/webp)',
-    en: 'Upload an MP4 clip (video/mp4) or a WebP poster (image/webp)',
-    zh: '请上传 MP4 视频（video/mp4）或 WebP 封面（image/webp）',
-  });
-const notWhatItSays = (kind: MediaKind) =>
-  new HttpError(
-    415,
-    'unsupported_type',
-    kind === 'video'
-      ? { ru: 'Файл не похож на ролик MP4', en: 'The file does not look like an MP4 clip', zh: '文件看起来不是 MP4 视频' }
-      : { ru: 'Файл не похож на картинку WebP', en: 'The file does not look like a WebP picture', zh: '文件看起来不是 WebP 图片' },
-  );
+const wrongType = () => new HttpError(415, 'unsupported_type', localized('upload_type'));
+const notWhatItSays = (kind: MediaKind) => new HttpError(415, 'unsupported_type', localized(kind === 'video' ? 'upload_not_mp4' : 'upload_not_webp'));
 
 function uploadKind(request: FastifyRequest): MediaKind {
   const type = (request.headers['content-type'] ?? '').split(';')[0]!.trim().toLowerCase();
@@ -56,11 +45,7 @@ function uploadKind(request: FastifyRequest): MediaKind {
 
 const tooLarge = (kind: MediaKind, limit: number) => {
   const mb = Math.floor(limit / (1024 * 1024)) || 1;
-  return new HttpError(413, 'too_large', {
-    ru: `${kind === 'video' ? 'Ролик' : 'Обложка'} больше ${mb} МБ`,
-    en: `The ${kind === 'video' ? 'clip' : 'poster'} is over ${mb} MB`,
-    zh: `${kind === 'video' ? '视频' : '封面'}超过 ${mb} MB`,
-  });
+  return new HttpError(413, 'too_large', localized(kind === 'video' ? 'clip_over_size' : 'poster_over_size', { mb }));
 };
 
 /** The team's clips: uploads of files, then adding, ordering and removing clips that use them. */
@@ -93,7 +78,7 @@ export async function clipRoutes(app: FastifyInstance, repo: FeedRepository, med
         const member = requireStaff(request);
         const kind = uploadKind(request);
         const bytes = request.body as Buffer;
-        if (!Buffer.isBuffer(bytes) || bytes.length === 0) throw new HttpError(400, 'bad_request', { ru: 'Файл пустой', en: 'The file is empty', zh: '文件是空的' });
+        if (!Buffer.isBuffer(bytes) || bytes.length === 0) throw new HttpError(400, 'bad_request', localized('file_empty'));
         if (bytes.length > limit(kind)) throw tooLarge(kind, limit(kind));
         if (sniff(bytes) !== kind) throw notWhatItSays(kind);
         const url = media.save(bytes, kind);
@@ -112,7 +97,7 @@ export async function clipRoutes(app: FastifyInstance, repo: FeedRepository, med
     const clip: Clip = { ...body, id, petId: body.petId ?? null };
     for (const key of ['titleEn', 'captionEn', 'titleZh', 'captionZh'] as const) if (!clip[key]) delete clip[key];
     // Decided by the insert itself, so two adds of one id at once cannot both succeed.
-    if (!(await repo.addClip(clip))) throw new HttpError(409, 'clip_exists', { ru: 'Ролик с таким id уже есть', en: 'A clip with this id already exists', zh: '已有相同 id 的视频' });
+    if (!(await repo.addClip(clip))) throw new HttpError(409, 'clip_exists', localized('clip_exists'));
     changed();
     await app.staffRepo.audit(member, 'clip.add', id, { url: clip.url, poster: clip.poster });
     return reply.status(201).send((await repo.clip(id)) ?? clip);
@@ -123,7 +108,7 @@ export async function clipRoutes(app: FastifyInstance, repo: FeedRepository, med
     const { ids } = request.body;
     const current = await repo.clipIds();
     const same = ids.length === current.length && new Set(ids).size === ids.length && ids.every((id) => current.includes(id));
-    if (!same) throw new HttpError(400, 'bad_request', { ru: 'Нужно перечислить каждый ролик ровно один раз', en: 'List every clip exactly once', zh: '每个视频必须恰好列出一次' });
+    if (!same) throw new HttpError(400, 'bad_request', localized('clip_order_each_once'));
     await repo.reorderClips(ids);
     changed();
     await app.staffRepo.audit(member, 'clip.order', null, { ids });
@@ -134,7 +119,7 @@ export async function clipRoutes(app: FastifyInstance, repo: FeedRepository, med
     const member = requireStaff(request);
     const { id } = request.params;
     const clip = await repo.clip(id);
-    if (!clip || !(await repo.removeClip(id))) throw new HttpError(404, 'not_found', { ru: 'Такого ролика нет', en: 'There is no such clip', zh: '没有这个视频' });
+    if (!clip || !(await repo.removeClip(id))) throw new HttpError(404, 'not_found', localized('no_such_clip'));
     // The files go too, unless another clip or the recording still shows them.
     for (const ref of [clip.url, clip.poster]) if ((await repo.mediaUses(ref)) === 0) media.remove(ref);
     changed();

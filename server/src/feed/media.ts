@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
-import type { Localized } from '../http/messages';
+import { localized, type Localized } from '../texts';
 
 /** The seven built-in clips' media names; "bundled:<name>.mp4" and ".webp" are the app's own files. */
 export const builtinMediaNames = ['post', 'tall', 'stretch', 'who', 'lookout', 'nap', 'walk'] as const;
@@ -79,22 +79,16 @@ export function refusalOfMediaRef(ref: string, kind: MediaKind, media: MediaStor
     const key = ref.slice('bundled:'.length);
     return bundledKeys.has(key) && key.endsWith(ext)
       ? null
-      : { ru: `Встроенного файла «${key}» нет`, en: `There is no built-in file “${key}”`, zh: `没有内置文件“${key}”` };
+      : localized('no_bundled_file', { key });
   }
   if (ref.startsWith(mediaPrefix)) {
     if (!ref.endsWith(ext)) {
-      return kind === 'video'
-        ? { ru: 'Ролик должен быть в формате MP4', en: 'The clip must be an MP4', zh: '视频必须是 MP4 格式' }
-        : { ru: 'Обложка должна быть в формате WebP', en: 'The poster must be a WebP', zh: '封面必须是 WebP 格式' };
+      return localized(kind === 'video' ? 'clip_must_be_mp4' : 'poster_must_be_webp');
     }
-    return media.has(ref) ? null : { ru: 'Такой файл не загружен', en: 'No such file has been uploaded', zh: '没有上传过这个文件' };
+    return media.has(ref) ? null : localized('file_not_uploaded');
   }
   if (isWebAddress(ref)) return null;
-  return {
-    ru: 'Адрес должен начинаться с http://, https://, bundled: или /media/',
-    en: 'The address must start with http://, https://, bundled: or /media/',
-    zh: '地址必须以 http://、https://、bundled: 或 /media/ 开头',
-  };
+  return localized('media_address');
 }
 
 export function isWebAddress(value: string): boolean {

@@ -1,10 +1,10 @@
-import type { Localized } from '../http/messages';
 import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import { feedRu, Goal, PetIdSchema } from '@kivo/contract';
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import { HttpError } from '../http/errors';
 import { requireStaff } from '../staff/staff';
+import { localized, type Localized } from '../texts';
 import { cafeDay } from './cafeDay';
 import type { FeedRepository, StreamState } from './feedRepository';
 import type { GoalsRepository } from './goals';
@@ -89,7 +89,7 @@ export function staffFeedRoutes(app: FastifyInstance, repo: FeedRepository, goal
     const member = requireStaff(request);
     const patch = request.body;
     const { current, next } = await repo.changeStream((current) => {
-      if (!current) throw new HttpError(409, 'bad_request', { ru: 'Эфир ещё не настроен', en: 'The stream is not set up yet', zh: '直播尚未设置' });
+      if (!current) throw new HttpError(409, 'bad_request', localized('stream_not_set_up'));
       const next: StreamState = {
         mode: patch.mode ?? current.mode,
         title: patch.title ?? current.title,
@@ -108,25 +108,13 @@ export function staffFeedRoutes(app: FastifyInstance, repo: FeedRepository, goal
         if (refusal) throw bad(refusal);
       }
       if (next.live.hlsUrl !== null && !isWebAddress(next.live.hlsUrl) && !isServerPath(next.live.hlsUrl)) {
-        throw bad({
-          ru: 'Адрес эфира должен начинаться с http://, https:// или /',
-          en: 'The stream address must start with http://, https:// or /',
-          zh: '直播地址必须以 http://、https:// 或 / 开头',
-        });
+        throw bad(localized('stream_address'));
       }
       if (next.live.embedUrl !== null && !isWebAddress(next.live.embedUrl)) {
-        throw bad({
-          ru: 'Адрес встраивания должен начинаться с http:// или https://',
-          en: 'The embed address must start with http:// or https://',
-          zh: '嵌入地址必须以 http:// 或 https:// 开头',
-        });
+        throw bad(localized('embed_address'));
       }
       if (next.mode === 'live' && !next.live.hlsUrl) {
-        throw bad({
-          ru: 'Чтобы включить эфир, укажите адрес трансляции (live.hlsUrl)',
-          en: 'To go live, give the stream’s address (live.hlsUrl)',
-          zh: '要开启直播，请填写直播地址（live.hlsUrl）',
-        });
+        throw bad(localized('live_needs_address'));
       }
       if (patch.note === undefined && next.mode !== current.mode && current.note === modeNotes[current.mode]) {
         next.note = modeNotes[next.mode];
@@ -167,7 +155,7 @@ export function staffFeedRoutes(app: FastifyInstance, repo: FeedRepository, goal
     const member = requireStaff(request);
     const today = cafeDay(timeZone);
     const { next } = await repo.changeLineup((current) => {
-      if (current.petIds.length === 0) throw bad({ ru: 'Сначала выберите сурикатов банды дня', en: 'First choose the meerkats of the day’s line-up', zh: '请先选出今天的狐獴阵容' });
+      if (current.petIds.length === 0) throw bad(localized('lineup_empty'));
       // Confirming again the same day changes nothing and sends no second notice.
       return current.confirmedDay === today ? null : { ...current, confirmedDay: today };
     });
@@ -189,7 +177,7 @@ export function staffFeedRoutes(app: FastifyInstance, repo: FeedRepository, goal
   api.post('/api/staff/goals', { schema: { body: GoalBody, response: { 201: z.object({ id: z.number(), goal: Goal }) } } }, async (request, reply) => {
     const member = requireStaff(request);
     const body = request.body;
-    if ((body.startAmount ?? 0) > body.target) throw bad({ ru: 'Стартовая сумма больше цели', en: 'The starting amount is larger than the target', zh: '起始金额大于目标' });
+    if ((body.startAmount ?? 0) > body.target) throw bad(localized('goal_start_above_target'));
     const id = await goals.start(body);
     app.events.emit('goalChanged', {});
     changed();
@@ -200,7 +188,7 @@ export function staffFeedRoutes(app: FastifyInstance, repo: FeedRepository, goal
   api.delete('/api/staff/goals/current', { schema: { response: { 200: z.object({ closed: z.number() }) } } }, async (request) => {
     const member = requireStaff(request);
     const current = await goals.current();
-    if (!current || !(await goals.closeCurrent())) throw new HttpError(404, 'not_found', { ru: 'Открытого сбора нет', en: 'There is no open goal', zh: '没有进行中的筹款' });
+    if (!current || !(await goals.closeCurrent())) throw new HttpError(404, 'not_found', localized('no_open_goal'));
     app.events.emit('goalChanged', {});
     changed();
     await audit(member, 'goal.close', current.id);

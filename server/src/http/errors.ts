@@ -1,8 +1,8 @@
 import type { ErrorBody, ErrorCode, Lang, VisitorErrorCode } from '@kivo/contract';
 import type { FastifyError, FastifyInstance, FastifyRequest } from 'fastify';
-import { requestLanguage, textsOf, visitorTexts, type Localized } from './messages';
+import { requestLanguage, visitorTextOf, visitorTexts, type Localized } from '../texts';
 
-/** Russian texts of the server's own refusals (the source texts; see messages.ts for the others). */
+/** Russian texts of the server's own refusals (the source texts; the texts' catalogue holds the others). */
 export const messages = Object.fromEntries(Object.entries(visitorTexts).map(([code, texts]) => [code, texts.ru])) as Record<VisitorErrorCode, string>;
 
 /** The codes any area may answer with the text above. */
@@ -22,7 +22,7 @@ export class HttpError extends Error {
     /** When a refusal that holds only for now stops. */
     readonly retryAt?: Date,
   ) {
-    const texts = typeof message === 'object' ? message : message === undefined ? textsOf(code) : null;
+    const texts = typeof message === 'object' ? message : message === undefined ? visitorTextOf(code) : null;
     super(texts?.ru ?? (message as string | undefined) ?? messages.bad_request);
     this.texts = texts;
   }

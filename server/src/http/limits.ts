@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyServerOptions } from 'fastify';
 import type { ServerOptions } from 'node:http';
 import type { Socket } from 'node:net';
 import { HttpError } from './errors';
-import { visitorTexts } from './messages';
+import { localized, visitorTexts } from '../texts';
 import type { HttpSettings } from './settings';
 
 /** Fastify's own options for the time-outs: a held connection is closed, never kept. */
@@ -86,11 +86,7 @@ export function installLimits(app: FastifyInstance, settings: HttpSettings): voi
   app.removeContentTypeParser('application/json');
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
     if (jsonDepthOver(body as string, settings.jsonDepth)) {
-      return done(new HttpError(400, 'bad_request', {
-        ru: `Слишком глубокая вложенность JSON (не больше ${settings.jsonDepth})`,
-        en: `The JSON is nested too deeply (at most ${settings.jsonDepth} levels)`,
-        zh: `JSON 嵌套太深（最多 ${settings.jsonDepth} 层）`,
-      }), undefined);
+      return done(new HttpError(400, 'bad_request', localized('json_too_deep', { depth: settings.jsonDepth })), undefined);
     }
     parseJson(request, body as string, done);
   });

@@ -3,7 +3,7 @@ import { LikeRequest, LikeResponse } from '@kivo/contract';
 import { z } from 'zod';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { HttpError } from '../http/errors';
-import { deviceNeeded } from '../http/messages';
+import { localized } from '../texts';
 import { accountLiker, deviceLiker, likesRepository } from './likesRepository';
 
 const ClipParams = z.object({ id: z.string().min(1).max(200) });
@@ -40,10 +40,10 @@ export function installLikes(app: FastifyInstance): void {
   api.put('/api/videos/:id/like', { schema: { params: ClipParams, body: LikeRequest, response: { 200: LikeResponse } } }, async (request) => {
     const visitor = visitorOf(request);
     if (!visitor) {
-      throw new HttpError(400, 'bad_device', deviceNeeded);
+      throw new HttpError(400, 'bad_device', localized('device_needed'));
     }
     const result = await likes.set(request.params.id, visitor, request.body.on);
-    if (!result) throw new HttpError(404, 'not_found', { ru: 'Такой ролик не найден', en: 'That clip wasn’t found', zh: '没有找到这个视频' });
+    if (!result) throw new HttpError(404, 'not_found', localized('clip_not_found'));
     return result;
   });
 }

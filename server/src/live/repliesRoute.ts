@@ -4,6 +4,7 @@ import { z } from 'zod';
 import type { FastifyInstance } from 'fastify';
 import { requireAccount } from '../auth/auth';
 import { HttpError } from '../http/errors';
+import { localized } from '../texts';
 import { toWire, type ChatRepository } from './chatStore';
 
 // Milliseconds since 1970, a plain run of digits: the app sends Date.now() or a stored one.
@@ -20,11 +21,7 @@ export function repliesRoute(app: FastifyInstance, chat: ChatRepository): void {
     const account = requireAccount(request);
     const { since } = request.query;
     if (typeof since !== 'string' || !millis.test(since)) {
-      throw new HttpError(400, 'bad_request', {
-        ru: 'Параметр since — время в миллисекундах',
-        en: 'The since parameter is a time in milliseconds',
-        zh: 'since 参数是以毫秒表示的时间',
-      });
+      throw new HttpError(400, 'bad_request', localized('since_not_millis'));
     }
     const { count, latest } = await chat.repliesSince(account.id, new Date(Number(since)).toISOString());
     if (!latest) return reply.type('application/json; charset=utf-8').serializer(() => nothingNew).send({ count: 0, latest: null });

@@ -1,9 +1,10 @@
 import type { ZodTypeProvider } from 'fastify-type-provider-zod';
-import { ChatBan, ChatMessage, chatServerRu, maxMessageLength, StaffChatMessage } from '@kivo/contract';
+import { ChatBan, ChatMessage, maxMessageLength, StaffChatMessage } from '@kivo/contract';
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import { HttpError } from '../http/errors';
 import { requireStaff } from '../staff/staff';
+import { localized, type TextCode } from '../texts';
 import { toWire, type ChatRepository, type ChatRow } from './chatStore';
 import type { ModerationRepository } from './moderationStore';
 
@@ -45,15 +46,7 @@ const Pinned = z.object({ pinned: z.array(ChatMessage) });
 const Lifted = z.object({ lifted: z.number() });
 
 // In every language: the team's console shows a refusal in its member's.
-const refusals = {
-  visitorMessage: { ru: 'Сообщение посетителя не найдено', en: 'The visitor’s message was not found', zh: '没有找到这位访客的消息' },
-  visitor: { ru: 'Посетитель не найден', en: 'Visitor not found', zh: '没有找到这位访客' },
-  message: { ru: 'Сообщение не найдено', en: 'Message not found', zh: '没有找到这条消息' },
-  ban: { ru: 'Действующая блокировка не найдена', en: 'No active ban was found', zh: '没有找到有效的封禁' },
-  whomToBan: { ru: 'Укажите посетителя, устройство или сообщение', en: 'Name a visitor, a device or a message', zh: '请指定访客、设备或消息' },
-  whomToUnban: { ru: 'Укажите посетителя или устройство', en: 'Name a visitor or a device', zh: '请指定访客或设备' },
-};
-const notFound = (what: keyof typeof refusals) => new HttpError(404, 'not_found', refusals[what]);
+const notFound = (text: TextCode) => new HttpError(404, 'not_found', localized(text));
 
 /** A stored message as the team sees it: who wrote it, to whom, and whether it is hidden or pinned. */
 const forStaff = (row: ChatRow) => ({
@@ -90,21 +83,17 @@ export function staffChatRoutes(app: FastifyInstance, deps: { chat: ChatReposito
     const member = requireStaff(request);
     const body = request.body;
     const text = body.text.normalize('NFC').replace(/[\p{Cc}\u2028\u2029]+/gu, ' ').trim();
-    if (!text) throw new HttpError(400, 'empty', { ru: chatServerRu.empty, en: 'An empty message cannot be sent', zh: '不能发送空消息' });
+    if (!text) throw new HttpError(400, 'empty', localized('team_message_empty'));
     if ([...text].length > maxMessageLength) {
-      throw new HttpError(400, 'too_long', {
-        ru: chatServerRu.tooLong(maxMessageLength),
-        en: `A message is ${maxMessageLength} characters at most`,
-        zh: `消息最多 ${maxMessageLength} 个字符`,
-      });
+      throw new HttpError(400, 'too_long', localized('team_message_too_long', { limit: maxMessageLength }));
     }
     let toUserId = body.toUserId ?? null;
     if (body.replyTo !== undefined) {
       const original = await chat.byId(body.replyTo);
-      if (!original?.user_id) throw notFound('visitorMessage');
+      if (!original?.user_id) throw notFound('visitor_message_not_found');
       toUserId = original.user_id;
     }
-    if (toUserId !== null && !(await app.users.byId(toUserId))) throw notFound('visitor');
+    if (toUserId !== null && !(await app.users.byId(toUserId))) throw notFound('visitor_not_found');
     const id = await chat.insert({ kind: 'staff', name: app.settings.live.staffSignature, text, toUserId, staffId: member.id });
     app.events.emit('chatMessage', { id });
     await audit(member, 'chat.send', id, { toUserId });
@@ -115,7 +104,7 @@ export function staffChatRoutes(app: FastifyInstance, deps: { chat: ChatReposito
     const member = requireStaff(request);
     const { id } = request.params;
     const row = await chat.byId(id);
-    if (!row || row.hidden) throw notFound('message');
+    if (!row || row.hidden) throw notFound('message_not_found');
     if (await chat.pin(id)) {
       app.events.emit('pinnedChanged', {});
       await audit(member, 'chat.pin', id);
@@ -126,7 +115,7 @@ export function staffChatRoutes(app: FastifyInstance, deps: { chat: ChatReposito
   api.delete('/api/staff/chat/messages/:id/pin', { schema: { params: Id, response: { 200: Pinned } } }, async (request) => {
     const member = requireStaff(request);
     const { id } = request.params;
-    if (!(await chat.byId(id))) throw notFound('message');
+    if (!(await chat.byId(id))) throw notFound('message_not_found');
     if (await chat.unpin(id)) {
       app.events.emit('pinnedChanged', {});
       await audit(member, 'chat.unpin', id);
@@ -137,7 +126,7 @@ export function staffChatRoutes(app: FastifyInstance, deps: { chat: ChatReposito
   api.post('/api/staff/chat/messages/:id/hide', { schema: { params: Id, response: { 200: OneMessage } } }, async (request) => {
     const member = requireStaff(request);
     const { id } = request.params;
-    if (!(await chat.byId(id))) throw notFound('message');
+    if (!(await chat.byId(id))) throw notFound('message_not_found');
     if (await chat.hide(id, member.id)) {
       app.events.emit('chatHidden', { id });
       await audit(member, 'chat.hide', id);
@@ -153,17 +142,17 @@ export function staffChatRoutes(app: FastifyInstance, deps: { chat: ChatReposito
     let userId = body.userId ?? null;
     if (body.messageId !== undefined) {
       const row = await chat.byId(body.messageId);
-      if (!row?.user_id) throw notFound('visitorMessage');
+      if (!row?.user_id) throw notFound('visitor_message_not_found');
       userId = row.user_id;
     }
     let deviceId = body.deviceId ?? null;
     if (userId !== null) {
       const user = await app.users.byId(userId);
-      if (!user) throw notFound('visitor');
+      if (!user) throw notFound('visitor_not_found');
       // The device too, so a new name on the same phone stays banned.
       deviceId ??= user.deviceId;
     }
-    if (userId === null && deviceId === null) throw new HttpError(400, 'bad_request', refusals.whomToBan);
+    if (userId === null && deviceId === null) throw new HttpError(400, 'bad_request', localized('whom_to_ban'));
     const until = body.minutes ? new Date(Date.now() + body.minutes * 60_000).toISOString() : null;
     const ban = await moderation.ban({ userId, deviceId, reason: body.reason ?? null, until }, member.id);
     await audit(member, 'chat.ban', ban.id, { userId, deviceId, until, reason: ban.reason });
@@ -173,7 +162,7 @@ export function staffChatRoutes(app: FastifyInstance, deps: { chat: ChatReposito
   api.delete('/api/staff/chat/bans/:id', { schema: { params: Id, response: { 200: Lifted } } }, async (request) => {
     const member = requireStaff(request);
     const { id } = request.params;
-    if (!(await moderation.lift(id, member.id))) throw notFound('ban');
+    if (!(await moderation.lift(id, member.id))) throw notFound('ban_not_found');
     await audit(member, 'chat.unban', id);
     return { lifted: 1 };
   });
@@ -184,7 +173,7 @@ export function staffChatRoutes(app: FastifyInstance, deps: { chat: ChatReposito
     const userId = body.userId ?? null;
     let deviceId = body.deviceId ?? null;
     if (userId !== null) deviceId ??= (await app.users.byId(userId))?.deviceId ?? null;
-    if (userId === null && deviceId === null) throw new HttpError(400, 'bad_request', refusals.whomToUnban);
+    if (userId === null && deviceId === null) throw new HttpError(400, 'bad_request', localized('whom_to_unban'));
     const lifted = await moderation.liftFor({ userId, deviceId }, member.id);
     await audit(member, 'chat.unban', userId ?? deviceId, { userId, deviceId, lifted });
     return { lifted };

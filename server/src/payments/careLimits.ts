@@ -1,5 +1,5 @@
 import type { CareKind, ErrorCode, Lang } from '@kivo/contract';
-import type { Localized } from '../http/messages';
+import { localized, type Localized, type TextCode } from '../texts';
 import type { CareScope, PaymentsRepository } from './paymentsRepository';
 
 /** The café's care rules, as the care screen states them to the visitor. */
@@ -14,46 +14,11 @@ export const careLimitCode = 'care_limit' satisfies ErrorCode;
 type LimitName = keyof (typeof careLimits)['treat'];
 type When = Record<Lang, string>;
 
-/** The refusal's text: which limit, and when the visitor may try again (`when`, in the café's clock). */
-export const careLimitMessages: Record<CareKind, Record<LimitName, (when: When) => Localized>> = {
-  treat: {
-    visitorPerDay: (w) => ({
-      ru: `Не больше 2 угощений от одного гостя в день — приходите завтра (с ${w.ru})`,
-      en: `At most 2 treats per guest a day — come back tomorrow (from ${w.en})`,
-      zh: `每位客人每天最多喂 2 次零食——请明天再来（${w.zh} 起）`,
-    }),
-    visitorPerWeek: (w) => ({
-      ru: `Не больше 5 угощений от одного гостя в неделю — следующее можно с ${w.ru}`,
-      en: `At most 5 treats per guest a week — the next is possible from ${w.en}`,
-      zh: `每位客人每周最多喂 5 次零食——下一次可在 ${w.zh} 起预约`,
-    }),
-    petPerDay: (w) => ({
-      ru: `Этого суриката сегодня уже угостили 3 раза — выберите другого или приходите с ${w.ru}`,
-      en: `This meerkat has already had 3 treats today — choose another or come back from ${w.en}`,
-      zh: `这只狐獴今天已经吃过 3 次零食了——请选另一只，或 ${w.zh} 起再来`,
-    }),
-  },
-  petting: {
-    visitorPerDay: (w) => ({
-      ru: `Не больше 3 заявок на поглаживание от одного гостя в день — приходите завтра (с ${w.ru})`,
-      en: `At most 3 petting requests per guest a day — come back tomorrow (from ${w.en})`,
-      zh: `每位客人每天最多预约 3 次抚摸——请明天再来（${w.zh} 起）`,
-    }),
-    visitorPerWeek: (w) => ({ ru: `Попробуйте снова с ${w.ru}`, en: `Please try again from ${w.en}`, zh: `请在 ${w.zh} 起再试` }),
-    petPerDay: (w) => ({
-      ru: `Этого суриката сегодня уже гладили 6 раз — выберите другого или приходите с ${w.ru}`,
-      en: `This meerkat has already been petted 6 times today — choose another or come back from ${w.en}`,
-      zh: `这只狐獴今天已经被抚摸 6 次了——请选另一只，或 ${w.zh} 起再来`,
-    }),
-  },
+/** The refusal's text of each limit; it says when the visitor may try again. */
+const limitTexts: Record<CareKind, Record<LimitName, TextCode>> = {
+  treat: { visitorPerDay: 'treat_visitor_day', visitorPerWeek: 'treat_visitor_week', petPerDay: 'treat_pet_day' },
+  petting: { visitorPerDay: 'petting_visitor_day', visitorPerWeek: 'petting_visitor_week', petPerDay: 'petting_pet_day' },
 };
-
-/** When the visitor's own unpaid requests are what fills the limit. */
-export const heldMessage = (w: When): Localized => ({
-  ru: `Места заняты вашими неоплаченными заявками — оплатите их или попробуйте снова с ${w.ru}`,
-  en: `Your unpaid requests hold the places — pay for them or try again from ${w.en}`,
-  zh: `名额被您未付款的预约占着——请完成付款，或 ${w.zh} 起再试`,
-});
 
 const clockLocales: Record<Lang, string> = { ru: 'ru-RU', en: 'en-GB', zh: 'zh-CN' };
 
@@ -145,5 +110,5 @@ export async function reachedCareLimit(
 /** The refusal for a reached limit, in every language, with when to try again. */
 export function careLimitText(kind: CareKind, reached: ReachedLimit, timeZone: string): Localized {
   const when = cafeTime(reached.retryAt, timeZone);
-  return reached.held ? heldMessage(when) : careLimitMessages[kind][reached.limit](when);
+  return localized(reached.held ? 'care_held_by_unpaid' : limitTexts[kind][reached.limit], { when });
 }

@@ -1,6 +1,6 @@
 import type { ErrorCode } from '@kivo/contract';
 import { HttpError } from '../http/errors';
-import { visitorTexts, type Localized } from '../http/messages';
+import { catalogue, russianOnly, visitorTexts, type Localized } from '../texts';
 import { careLimitCode } from './careLimits';
 
 /** This area's refusals: a visitor's in every language, the team's and the gateway's in Russian. */
@@ -12,13 +12,13 @@ const texts = {
   no_goal: visitorTexts.no_goal,
   payment_provider: visitorTexts.payment_provider,
   bad_comment: visitorTexts.bad_comment,
-  not_found: { ru: 'Платёж не найден', en: 'Payment not found', zh: '没有找到这笔付款' },
-  request_not_found: 'Заявка не найдена',
+  not_found: catalogue.payment_not_found,
+  request_not_found: russianOnly.request_not_found,
   not_test_mode: visitorTexts.not_test_mode,
   idempotency_mismatch: visitorTexts.idempotency_mismatch,
   bad_idempotency_key: visitorTexts.bad_idempotency_key,
-  bad_signature: 'Уведомление без верной подписи',
-  bad_transition: 'Заявку нельзя перевести в этот статус',
+  bad_signature: russianOnly.bad_signature,
+  bad_transition: russianOnly.bad_transition,
   bad_request: visitorTexts.bad_request,
   [careLimitCode]: visitorTexts.care_limit,
 } as const satisfies Partial<Record<ErrorCode | 'request_not_found', string | Localized>>;

@@ -11,6 +11,7 @@ import type { Gateway, GatewayNotice } from './gateway';
 import { refuse } from './paymentErrors';
 import { paymentsRepository, type CareRequestRow, type PaymentRow } from './paymentsRepository';
 import { settlement } from './settlement';
+import { localized, russianOnly } from '../texts';
 
 export const toPaymentWire = (row: PaymentRow): Payment => {
   const payment: Payment = {
@@ -42,11 +43,7 @@ function readCreate(body: unknown): PaymentCreate {
   if (field === 'amount' || field === 'method') throw refuse('bad_amount');
   if (field === 'petId') throw refuse('bad_pet');
   if (field === 'comment') {
-    throw refuse('bad_comment', {
-      ru: 'Сообщение для чата — не длиннее 280 символов',
-      en: 'The message for the chat must be 280 characters at most',
-      zh: '给聊天室的留言不能超过 280 个字符',
-    });
+    throw refuse('bad_comment', localized('comment_too_long'));
   }
   throw refuse('bad_request');
 }
@@ -63,7 +60,7 @@ export const startingMs = 2 * 60_000;
 /** What the payment page says the visitor pays for. */
 function describe(body: PaymentCreate, goalTitle: string | null): string {
   if (body.purpose === 'request') return careTitlesRu[body.kind];
-  return `Пожертвование${goalTitle ? `: ${goalTitle}` : ''}`;
+  return `${russianOnly.donation}${goalTitle ? `: ${goalTitle}` : ''}`;
 }
 
 /**

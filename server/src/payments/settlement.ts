@@ -1,13 +1,14 @@
 import { careTitlesRu, chatServerRu, type CareKind } from '@kivo/contract';
 import type { FastifyInstance } from 'fastify';
 import { chatRepository } from '../live/chatStore';
+import { russianOnly } from '../texts';
 import { cafeDayStart, careLimits } from './careLimits';
 import type { PaymentsRepository } from './paymentsRepository';
 
 /** The keeper's note on a paid request its meerkat had no place left for today. */
 const petFullNote: Record<CareKind, string> = {
-  treat: 'Этого суриката сегодня уже угостили 3 раза — кипер угостит его в другой день или предложит другого',
-  petting: 'Этого суриката сегодня уже гладили 6 раз — кипер перенесёт поглаживание на другой день',
+  treat: russianOnly.treat_pet_full_note,
+  petting: russianOnly.petting_pet_full_note,
 };
 
 export type Outcome = 'succeeded' | 'canceled';
@@ -31,7 +32,7 @@ export function settlement(app: FastifyInstance, repo: PaymentsRepository) {
       if (outcome === 'canceled') return { messageId: null, goalChanged: false };
       const payment = (await repo.byId(paymentId))!;
       const visitor = await app.users.byId(payment.user_id);
-      const name = visitor?.name ?? 'Гость';
+      const name = visitor?.name ?? russianOnly.guest;
       let messageId: number;
       if (payment.purpose === 'request') {
         const request = (await repo.requestByPayment(paymentId))!;

@@ -1,30 +1,20 @@
-import type { Lang, PushTopic } from '@kivo/contract';
+import { langs, type Lang, type PushTopic } from '@kivo/contract';
+import { catalogue, type TextCode } from '../texts';
+
+type Notice = { title: string; body: string };
+const inEachLanguage = <T>(text: (lang: Lang) => T) => Object.fromEntries(langs.map((lang) => [lang, text(lang)])) as Record<Lang, T>;
+const notice = (title: TextCode, body: TextCode) =>
+  inEachLanguage((lang): Notice => ({ title: catalogue[title][lang], body: catalogue[body][lang] }));
 
 /** The title and text of each notice, in the language the phone registered with. */
-export const noticeTexts: Record<Exclude<PushTopic, 'replies'>, Record<Lang, { title: string; body: string }>> & {
+export const noticeTexts: Record<Exclude<PushTopic, 'replies'>, Record<Lang, Notice>> & {
   replies: Record<Lang, { title: string }>;
 } = {
-  lineup: {
-    ru: { title: 'Банда дня собрана', body: 'Кипер подтвердил, кто сегодня встречает гостей.' },
-    en: { title: 'Today’s gang is set', body: 'The keeper has confirmed who meets guests today.' },
-    zh: { title: '今日阵容已确定', body: '饲养员已确认今天与客人见面的狐獴。' },
-  },
-  feeding: {
-    ru: { title: 'Время кормления', body: 'Кипер раздаёт угощение — загляните в эфир!' },
-    en: { title: 'Feeding time', body: 'The keeper is handing out treats — tune in!' },
-    zh: { title: '喂食时间', body: '饲养员正在分发零食，快来看直播！' },
-  },
-  stream: {
-    ru: { title: 'Камера снова работает', body: 'Сурикаты снова в прямом эфире.' },
-    en: { title: 'Camera back on', body: 'The meerkats are live again.' },
-    zh: { title: '摄像头恢复了', body: '狐獴们又开始直播了。' },
-  },
+  lineup: notice('notice_lineup_title', 'notice_lineup_body'),
+  feeding: notice('notice_feeding_title', 'notice_feeding_body'),
+  stream: notice('notice_stream_title', 'notice_stream_body'),
   // The text of a reply is the team's own message, sent as written.
-  replies: {
-    ru: { title: 'Команда ответила вам' },
-    en: { title: 'The team replied to you' },
-    zh: { title: '团队回复了您' },
-  },
+  replies: inEachLanguage((lang) => ({ title: catalogue.notice_replies_title[lang] })),
 };
 
 /** Longest reply text put into a notice; the chat shows the rest. */

@@ -3,8 +3,8 @@ import { PushRegistration, PushTopic } from '@kivo/contract';
 import { z } from 'zod';
 import type { FastifyInstance } from 'fastify';
 import { HttpError } from '../http/errors';
-import { deviceNeeded } from '../http/messages';
 import { serverRateLimiter, takeEach } from '../http/rateLimiter';
+import { localized } from '../texts';
 import type { PushRepository } from './pushRepository';
 
 const Registered = z.object({ ok: z.boolean(), topics: z.array(PushTopic) });
@@ -20,7 +20,7 @@ export function pushRoutes(app: FastifyInstance, repo: PushRepository): void {
     // Each phone keeps one registration, known by its device id; registrations
     // are limited per phone and per address, so fake tokens cannot pile up.
     if (!request.deviceId) {
-      throw new HttpError(400, 'bad_device', deviceNeeded);
+      throw new HttpError(400, 'bad_device', localized('device_needed'));
     }
     const retryAt = takeEach([[perDevice, request.deviceId], [perAddress, request.ip]]);
     if (retryAt) throw new HttpError(429, 'rate_limited', undefined, retryAt);

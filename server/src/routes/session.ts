@@ -6,6 +6,7 @@ import { requireAccount } from '../auth/auth';
 import { checkName } from '../auth/names';
 import { publicUser, type UsersRepository } from '../auth/users';
 import { fail, HttpError } from '../http/errors';
+import { localized } from '../texts';
 
 export function sessionRoutes(app: FastifyInstance, users: UsersRepository, reservedNames: readonly string[]): void {
   const api = app.withTypeProvider<ZodTypeProvider>();
@@ -24,11 +25,7 @@ export function sessionRoutes(app: FastifyInstance, users: UsersRepository, rese
   const takeSignIn = (request: FastifyRequest) => {
     const retryAt = takeEach(request.deviceId ? [[perAddress, request.ip], [perDevice, request.deviceId]] : [[perAddress, request.ip]]);
     if (retryAt) {
-      throw new HttpError(429, 'rate_limited', {
-        ru: 'Слишком много входов с этого устройства или из этой сети — попробуйте чуть позже',
-        en: 'Too many sign-ins from this device or network — please try again a little later',
-        zh: '此设备或网络的登录次数太多，请稍后再试',
-      }, retryAt);
+      throw new HttpError(429, 'rate_limited', localized('too_many_sign_ins'), retryAt);
     }
   };
 

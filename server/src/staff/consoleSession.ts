@@ -3,6 +3,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { timingSafeEqual } from 'node:crypto';
 import { z } from 'zod';
 import { HttpError } from '../http/errors';
+import { localized } from '../texts';
 import type { TeamSettings } from './settings';
 import { databaseFailures, signInThrottle } from './signInThrottle';
 import type { StaffMember, StaffRepository } from './staff';
@@ -12,23 +13,6 @@ import { csrfTokenOf, type TeamSession, type TeamSessionsRepository } from './te
 export const csrfHeader = 'x-kivo-csrf';
 
 const unsafe = (method: string) => !['GET', 'HEAD', 'OPTIONS'].includes(method);
-
-export const consoleTexts = {
-  badKey: { ru: 'Неверный ключ команды', en: 'Wrong team key', zh: '团队密钥不正确' },
-  expired: { ru: 'Сессия закончилась — войдите снова', en: 'Your session has ended — please sign in again', zh: '会话已结束，请重新登录' },
-  noSession: { ru: 'Войдите ключом команды', en: 'Sign in with your team key', zh: '请用团队密钥登录' },
-  crossSite: {
-    ru: 'Запрос пришёл не со страницы консоли и отклонён',
-    en: 'The request did not come from the console’s page and was refused',
-    zh: '请求并非来自控制台页面，已被拒绝',
-  },
-  slowDown: {
-    ru: 'Слишком много неверных попыток — подождите и попробуйте снова',
-    en: 'Too many wrong tries — please wait and try again',
-    zh: '错误尝试太多，请稍候再试',
-  },
-  off: { ru: 'API команды выключен: ключи не заданы', en: 'The team’s API is off: no keys are set', zh: '团队接口已关闭：未设置密钥' },
-};
 
 const same = (a: string, b: string) => {
   const x = Buffer.from(a);
@@ -62,7 +46,7 @@ export function consoleSessions(app: FastifyInstance, deps: { staff: StaffReposi
     return origin === ownOrigin || origin === `${request.protocol}://${request.headers.host}`;
   };
 
-  const crossSite = () => new HttpError(403, 'forbidden', consoleTexts.crossSite);
+  const crossSite = () => new HttpError(403, 'forbidden', localized('console_cross_site'));
 
   // The session a request's cookie names, read once per request: as it arrives
   // (so whether it comes from the console is known without waiting), and
@@ -96,7 +80,7 @@ export function consoleSessions(app: FastifyInstance, deps: { staff: StaffReposi
     const member = session && session.expiresAt > now ? staff.byId(session.staffId) : null;
     if (!session || !member) {
       reply.clearCookie(cookieName, { path: '/' });
-      throw new HttpError(401, 'session_expired', consoleTexts.expired);
+      throw new HttpError(401, 'session_expired', localized('console_session_ended'));
     }
     if (unsafe(request.method)) {
       const token = request.headers[csrfHeader];
@@ -122,12 +106,12 @@ export function consoleSessions(app: FastifyInstance, deps: { staff: StaffReposi
       const Signed = z.object({ member: z.object({ id: z.string(), name: z.string() }), csrf: z.string() });
 
       api.post('/api/team/session', { schema: { body: z.object({ key: z.string().max(512) }), response: { 200: Signed } } }, async (request, reply) => {
-        if (!staff.enabled) throw new HttpError(503, 'staff_off', consoleTexts.off);
+        if (!staff.enabled) throw new HttpError(503, 'staff_off', localized('team_api_off'));
         if (request.headers.origin !== undefined && !fromOwnPage(request)) throw crossSite();
         const member = staff.byKey(request.body.key.trim());
         const until = await throttle.attempt(request.ip, member !== null);
-        if (until !== null) throw new HttpError(429, 'rate_limited', consoleTexts.slowDown, new Date(until));
-        if (!member) throw new HttpError(401, 'bad_key', consoleTexts.badKey);
+        if (until !== null) throw new HttpError(429, 'rate_limited', localized('console_slow_down'), new Date(until));
+        if (!member) throw new HttpError(401, 'bad_key', localized('bad_team_key'));
         const value = await sessions.create(member.id, new Date(Date.now() + lifeMs));
         setCookie(reply, value);
         await staff.audit(member, 'session.sign_in', null);
@@ -136,7 +120,7 @@ export function consoleSessions(app: FastifyInstance, deps: { staff: StaffReposi
 
       api.get('/api/team/session', { schema: { response: { 200: Signed } } }, async (request, reply) => {
         const member = await memberOf(request, reply);
-        if (!member) throw new HttpError(401, 'unauthorized', consoleTexts.noSession);
+        if (!member) throw new HttpError(401, 'unauthorized', localized('console_sign_in'));
         return { member, csrf: csrfTokenOf(request.cookies[cookieName]!) };
       });
 

@@ -6,7 +6,8 @@ import { bearerToken } from '../auth/auth';
 import { newId } from '../auth/tokens';
 import type { Sql } from '../db/sql';
 import { HttpError } from '../http/errors';
-import { consoleTexts, type ConsoleSessions } from './consoleSession';
+import { localized } from '../texts';
+import type { ConsoleSessions } from './consoleSession';
 
 export interface StaffMember {
   id: string;
@@ -126,13 +127,13 @@ declare module 'fastify' {
  * matched that decides, however the request spelt its path, and it runs before
  * anything else of the route (before the body is read).
  */
-const keyNeeded = { ru: 'Нужен ключ команды', en: 'A team key is needed', zh: '需要团队密钥' };
+const keyNeeded = localized('team_key_needed');
 
 export function installStaffAuth(app: FastifyInstance, repo: StaffRepository, sessions: ConsoleSessions): void {
   app.decorateRequest('staff', null);
   app.decorate('teamRoutes', []);
   const guard = async (request: FastifyRequest, reply: FastifyReply) => {
-    if (!repo.enabled) throw new HttpError(503, 'staff_off', consoleTexts.off);
+    if (!repo.enabled) throw new HttpError(503, 'staff_off', localized('team_api_off'));
     const key = bearerToken(request.headers.authorization);
     const member = key ? repo.byKey(key) : await sessions.memberOf(request, reply);
     if (!member) throw new HttpError(401, 'unauthorized', keyNeeded);

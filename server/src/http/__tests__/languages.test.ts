@@ -2,7 +2,7 @@ import { isVisitorErrorCode, type Lang } from '@kivo/contract';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Running } from '../../../test/harness';
 import { staff, startPayServer } from '../../payments/__tests__/payServer';
-import { languageOf, visitorTexts } from '../messages';
+import { languageOf, visitorTexts } from '../../texts';
 
 let server: Running;
 let token: string;
