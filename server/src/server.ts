@@ -33,11 +33,45 @@ import { installLive } from './live';
 import { installPayments } from './payments';
 import { installPush } from './push';
 import { installCamera } from './camera';
+import { contentRepository } from './content/contentRepository';
+import { feedRepository } from './feed/feedRepository';
+import { goalsRepository } from './feed/goals';
+import { likesRepository } from './likes/likesRepository';
+import { chatRepository } from './live/chatStore';
+import { moderationRepository } from './live/moderationStore';
+import { paymentsRepository } from './payments/paymentsRepository';
+import { payStateRepository } from './payments/payState';
+import { pushRepository } from './push/pushRepository';
+import { retentionRepository } from './retention/retentionRepository';
+
+/**
+ * The areas' repositories, each built once: several hold caches, and two
+ * copies of one would each keep their own. An area reads another's through
+ * this record rather than by importing it.
+ */
+function repositories(db: Sql) {
+  return {
+    content: contentRepository(db),
+    feed: feedRepository(db),
+    goals: goalsRepository(db),
+    likes: likesRepository(db),
+    chat: chatRepository(db),
+    moderation: moderationRepository(db),
+    payments: paymentsRepository(db),
+    payState: payStateRepository(db),
+    push: pushRepository(db),
+    retention: retentionRepository(db),
+  };
+}
+
+export type Repositories = ReturnType<typeof repositories>;
 
 declare module 'fastify' {
   interface FastifyInstance {
     /** The database, through the query layer both engines speak. */
     db: Sql;
+    /** The areas' repositories over `db`, built once for the whole server. */
+    repos: Repositories;
     /** Work that must happen once across the server's processes takes a lease here. */
     leases: LeasesRepository;
     /** This server's name as a lease holder and as a sender on the broadcast. */
@@ -107,6 +141,7 @@ export async function buildServer(settings: Settings, options: { logStream?: Nod
   });
   const db = await openSql(settings, openDatabase);
   app.decorate('db', db);
+  app.decorate('repos', repositories(db));
   app.decorate('leases', leasesRepository(db));
   app.decorate('holder', newHolder());
   app.decorate('settings', settings);

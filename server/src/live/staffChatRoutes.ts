@@ -3,7 +3,7 @@ import { ChatBan, ChatMessage, chatServerRu, maxMessageLength, StaffChatMessage 
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import { HttpError } from '../http/errors';
-import { requireStaff } from '../staff/staff';
+import { requireStaff } from '../staff';
 import { toWire, type ChatRepository, type ChatRow } from './chatStore';
 import type { ModerationRepository } from './moderationStore';
 

@@ -1,7 +1,7 @@
 import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
-import { newToken } from '../auth/tokens';
+import { newToken } from '../auth';
 import type { Gateway } from './gateway';
 import { signatureHeader, signNotice, verifyNoticeSignature } from './noticeSignature';
 import { IdParams } from './params';
