@@ -18,6 +18,7 @@ import { installContent } from './content';
 import { privacyRoutes } from './routes/privacy';
 import { sessionRoutes } from './routes/session';
 import { createEventBus, type EventBus } from './events';
+import { frozen } from './env';
 import type { Settings } from './settings';
 import { auditRoutes } from './staff/auditRoutes';
 import { consoleSessions } from './staff/consoleSession';
@@ -80,7 +81,13 @@ declare module 'fastify' {
     broadcast: Broadcast;
     /** The broadcast when it is shared between processes; null alone. */
     shared: SharedBroadcast | null;
+    /** Final before any area reads it: a frozen copy of what buildServer was given. */
     settings: Settings;
+    /**
+     * The address visitors reach this server at: the setting, until a server
+     * started on any free port (0) learns the port it really got.
+     */
+    publicUrl: string;
     events: EventBus;
     users: UsersRepository;
     staffRepo: StaffRepository;
@@ -109,7 +116,8 @@ const areas: Area[] = [
  * Builds a ready server: the database first, then who is asking, then the
  * routes, then the web build. Tests build one per case and close it after.
  */
-export async function buildServer(settings: Settings, options: { logStream?: NodeJS.WritableStream } = {}): Promise<FastifyInstance> {
+export async function buildServer(given: Settings, options: { logStream?: NodeJS.WritableStream } = {}): Promise<FastifyInstance> {
+  const settings = frozen(structuredClone(given));
   const app = Fastify({
     ...timeoutOptions(settings.http),
     // A request target the router cannot read (a broken escape) is the client's fault.
@@ -145,6 +153,7 @@ export async function buildServer(settings: Settings, options: { logStream?: Nod
   app.decorate('leases', leasesRepository(db));
   app.decorate('holder', newHolder());
   app.decorate('settings', settings);
+  app.decorate('publicUrl', settings.publicUrl);
   app.addHook('onClose', () => db.close());
   if (settings.logLevel !== 'silent') installRequestLog(app, settings.logSlowMs);
 
