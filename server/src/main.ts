@@ -17,14 +17,14 @@ const address = app.server.address();
 const port = typeof address === 'object' && address ? address.port : settings.port;
 // Started on any free port (0): the links the server hands out, such as the
 // sandbox's payment page, must name the port it really got.
-if (settings.port === 0 && !process.env.KIVO_PUBLIC_URL) app.settings.publicUrl = `http://127.0.0.1:${port}`;
+if (settings.port === 0 && !process.env.KIVO_PUBLIC_URL) app.publicUrl = `http://127.0.0.1:${port}`;
 console.log(`Kivo server listening on http://${settings.host}:${port}`);
 if (settings.databaseUrl) {
   // The address may carry a password: only where the database is goes to the log.
   const where = new URL(settings.databaseUrl);
   console.log(`Database: PostgreSQL at ${where.hostname}:${where.port || 5432}${where.pathname}`);
 } else console.log(`Data file: ${settings.dataFile}`);
-console.log(`Public address: ${app.settings.publicUrl}`);
+console.log(`Public address: ${app.publicUrl}`);
 console.log(
   app.staffRepo.enabled
     ? `The café team's API is on for: ${settings.staffKeys.map((k) => k.name).join(', ')}`

@@ -18,6 +18,7 @@ import { installContent } from './content';
 import { privacyRoutes } from './routes/privacy';
 import { sessionRoutes } from './routes/session';
 import { createEventBus, type EventBus } from './events';
+import { frozen } from './env';
 import type { Settings } from './settings';
 import { auditRoutes } from './staff/auditRoutes';
 import { consoleSessions } from './staff/consoleSession';
@@ -33,11 +34,45 @@ import { installLive } from './live';
 import { installPayments } from './payments';
 import { installPush } from './push';
 import { installCamera } from './camera';
+import { contentRepository } from './content/contentRepository';
+import { feedRepository } from './feed/feedRepository';
+import { goalsRepository } from './feed/goals';
+import { likesRepository } from './likes/likesRepository';
+import { chatRepository } from './live/chatStore';
+import { moderationRepository } from './live/moderationStore';
+import { paymentsRepository } from './payments/paymentsRepository';
+import { payStateRepository } from './payments/payState';
+import { pushRepository } from './push/pushRepository';
+import { retentionRepository } from './retention/retentionRepository';
+
+/**
+ * The areas' repositories, each built once: several hold caches, and two
+ * copies of one would each keep their own. An area reads another's through
+ * this record rather than by importing it.
+ */
+function repositories(db: Sql) {
+  return {
+    content: contentRepository(db),
+    feed: feedRepository(db),
+    goals: goalsRepository(db),
+    likes: likesRepository(db),
+    chat: chatRepository(db),
+    moderation: moderationRepository(db),
+    payments: paymentsRepository(db),
+    payState: payStateRepository(db),
+    push: pushRepository(db),
+    retention: retentionRepository(db),
+  };
+}
+
+export type Repositories = ReturnType<typeof repositories>;
 
 declare module 'fastify' {
   interface FastifyInstance {
     /** The database, through the query layer both engines speak. */
     db: Sql;
+    /** The areas' repositories over `db`, built once for the whole server. */
+    repos: Repositories;
     /** Work that must happen once across the server's processes takes a lease here. */
     leases: LeasesRepository;
     /** This server's name as a lease holder and as a sender on the broadcast. */
@@ -46,7 +81,13 @@ declare module 'fastify' {
     broadcast: Broadcast;
     /** The broadcast when it is shared between processes; null alone. */
     shared: SharedBroadcast | null;
+    /** Final before any area reads it: a frozen copy of what buildServer was given. */
     settings: Settings;
+    /**
+     * The address visitors reach this server at: the setting, until a server
+     * started on any free port (0) learns the port it really got.
+     */
+    publicUrl: string;
     events: EventBus;
     users: UsersRepository;
     staffRepo: StaffRepository;
@@ -75,7 +116,8 @@ const areas: Area[] = [
  * Builds a ready server: the database first, then who is asking, then the
  * routes, then the web build. Tests build one per case and close it after.
  */
-export async function buildServer(settings: Settings, options: { logStream?: NodeJS.WritableStream } = {}): Promise<FastifyInstance> {
+export async function buildServer(given: Settings, options: { logStream?: NodeJS.WritableStream } = {}): Promise<FastifyInstance> {
+  const settings = frozen(structuredClone(given));
   const app = Fastify({
     ...timeoutOptions(settings.http),
     // A request target the router cannot read (a broken escape) is the client's fault.
@@ -107,9 +149,11 @@ export async function buildServer(settings: Settings, options: { logStream?: Nod
   });
   const db = await openSql(settings, openDatabase);
   app.decorate('db', db);
+  app.decorate('repos', repositories(db));
   app.decorate('leases', leasesRepository(db));
   app.decorate('holder', newHolder());
   app.decorate('settings', settings);
+  app.decorate('publicUrl', settings.publicUrl);
   app.addHook('onClose', () => db.close());
   if (settings.logLevel !== 'silent') installRequestLog(app, settings.logSlowMs);
 

@@ -1,6 +1,6 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { int, list } from './env';
+import { frozen, int, list, place } from './env';
 import { databaseUrl } from './db/sql';
 import { keyListProblem } from './staff/staff';
 import { accountDefaults, loadAccountSettings, type AccountSettings } from './auth/settings';
@@ -71,7 +71,7 @@ export interface Settings {
   camera: CameraSettings;
 }
 
-export const defaults: Settings = {
+export const defaults: Settings = frozen({
   host: '127.0.0.1',
   port: 8787,
   dataFile: path.join(repoRoot, 'data', 'kivo.sqlite'),
@@ -97,7 +97,7 @@ export const defaults: Settings = {
   payments: paymentsDefaults,
   push: pushDefaults,
   camera: cameraDefaults,
-};
+});
 
 function staffKeys(value: string | undefined): Settings['staffKeys'] {
   if (!value) return [];
@@ -119,19 +119,19 @@ function redisUrl(value: string | undefined): string {
   return url;
 }
 
-/** Reads the settings from the environment; a malformed value stops the start with a clear message. */
+/** Reads the settings from the environment, final; a malformed value stops the start with a clear message. */
 export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const port = int('KIVO_PORT', env.KIVO_PORT, defaults.port);
-  return {
+  return frozen({
     host: env.KIVO_HOST || defaults.host,
     port,
-    dataFile: env.KIVO_DATA ? path.resolve(env.KIVO_DATA) : defaults.dataFile,
+    dataFile: place(env.KIVO_DATA, defaults.dataFile),
     databaseUrl: databaseUrl(env.KIVO_DATABASE_URL),
     redisUrl: redisUrl(env.KIVO_REDIS_URL),
     trustProxy: list(env.KIVO_TRUST_PROXY, []),
     publicUrl: (env.KIVO_PUBLIC_URL || `http://127.0.0.1:${port}`).replace(/\/+$/, ''),
-    webDir: env.KIVO_WEB_DIR ? path.resolve(env.KIVO_WEB_DIR) : defaults.webDir,
-    teamDir: env.KIVO_TEAM_DIR ? path.resolve(env.KIVO_TEAM_DIR) : defaults.teamDir,
+    webDir: place(env.KIVO_WEB_DIR, defaults.webDir),
+    teamDir: place(env.KIVO_TEAM_DIR, defaults.teamDir),
     reservedNames: list(env.KIVO_RESERVED_NAMES, defaults.reservedNames),
     bodyLimit: int('KIVO_BODY_LIMIT', env.KIVO_BODY_LIMIT, defaults.bodyLimit),
     logLevel: env.KIVO_LOG || defaults.logLevel,
@@ -148,5 +148,5 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     payments: loadPaymentsSettings(env),
     push: loadPushSettings(env),
     camera: loadCameraSettings(env),
-  };
+  });
 }

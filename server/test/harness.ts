@@ -52,7 +52,8 @@ export async function startServer(overrides: Partial<Settings> = {}, options: { 
   await app.listen({ host: settings.host, port: 0 });
   const address = app.server.address();
   const url = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
-  settings.publicUrl = overrides.publicUrl ?? url;
+  // The server's settings are final; the port it got is told to it apart.
+  app.publicUrl = settings.publicUrl = overrides.publicUrl ?? url;
 
   const call: Running['call'] = async (method, p, options = {}) => {
     const headers: Record<string, string> = { accept: 'application/json', ...options.headers };

@@ -1,4 +1,4 @@
-import { hasLinkOrContact } from '../moderation/contacts';
+import { hasLinkOrContact } from '../moderation';
 
 export type NameCheck = { ok: true; name: string } | { ok: false; code: 'bad_name' | 'reserved_name' };
 

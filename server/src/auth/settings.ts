@@ -1,4 +1,4 @@
-import { int } from '../env';
+import { positive } from '../env';
 
 /** Limits on making accounts: a name costs nothing, so these keep one client from making thousands. */
 export interface AccountSettings {
@@ -14,12 +14,6 @@ export interface AccountSettings {
 }
 
 export const accountDefaults: AccountSettings = { signInsPerDevice: 10, signInsPerAddress: 300, signInWindowMs: 3_600_000 };
-
-function positive(name: string, value: string | undefined, fallback: number): number {
-  const n = int(name, value, fallback);
-  if (n < 1) throw new Error(`${name} must be 1 or more, got "${value}"`);
-  return n;
-}
 
 export function loadAccountSettings(env: NodeJS.ProcessEnv): AccountSettings {
   return {

@@ -3,8 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { feedRepository, type StreamState } from '../feed/feedRepository';
-import { modeNotes } from '../feed/staffFeedRoutes';
+import { modeNotes, type StreamState } from '../feed';
 import { hlsArgs, segmentSeconds, variants } from './hlsArgs';
 import { segmentFiles } from './playlist';
 import { cutRecording, type Recording } from './recording';
@@ -65,7 +64,7 @@ export async function installCamera(app: FastifyInstance): Promise<void> {
   const input = cameraInput(settings.source);
   if (input.file && !fs.existsSync(input.url.slice(5))) return offline(`The camera file ${settings.source} does not exist`);
 
-  const repo = feedRepository(app.db);
+  const repo = app.repos.feed;
   let closing = false;
   // One change of the stream at a time, in the order they were asked for.
   let writing: Promise<void> = Promise.resolve();

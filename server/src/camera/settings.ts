@@ -1,5 +1,5 @@
 import path from 'node:path';
-import { int } from '../env';
+import { place, positive } from '../env';
 
 /** Settings of this area, each read from its own environment variable. */
 export interface CameraSettings {
@@ -62,24 +62,18 @@ export function withoutCredentials(text: string): string {
   return text.replace(/([a-z][a-z0-9+.-]*:\/\/)[^/@\s]+@/gi, '$1***@');
 }
 
-function atLeastOne(name: string, value: string | undefined, fallback: number): number {
-  const n = int(name, value, fallback);
-  if (n < 1) throw new Error(`${name} must be at least 1, got "${value}"`);
-  return n;
-}
-
 export function loadCameraSettings(env: NodeJS.ProcessEnv): CameraSettings {
   const source = env.KIVO_CAMERA?.trim() || null;
   if (source) cameraInput(source);
   return {
     source,
     ffmpeg: env.KIVO_FFMPEG?.trim() || cameraDefaults.ffmpeg,
-    liveDir: env.KIVO_LIVE_DIR ? path.resolve(env.KIVO_LIVE_DIR) : null,
-    staleMs: atLeastOne('KIVO_CAMERA_STALE_MS', env.KIVO_CAMERA_STALE_MS, cameraDefaults.staleMs),
-    retryMs: atLeastOne('KIVO_CAMERA_RETRY_MS', env.KIVO_CAMERA_RETRY_MS, cameraDefaults.retryMs),
-    retryMaxMs: atLeastOne('KIVO_CAMERA_RETRY_MAX_MS', env.KIVO_CAMERA_RETRY_MAX_MS, cameraDefaults.retryMaxMs),
-    recordingSeconds: atLeastOne('KIVO_RECORDING_SECONDS', env.KIVO_RECORDING_SECONDS, cameraDefaults.recordingSeconds),
-    recordingMaxBytes: atLeastOne('KIVO_RECORDING_MAX_BYTES', env.KIVO_RECORDING_MAX_BYTES, cameraDefaults.recordingMaxBytes),
-    leaseMs: atLeastOne('KIVO_CAMERA_LEASE_MS', env.KIVO_CAMERA_LEASE_MS, cameraDefaults.leaseMs),
+    liveDir: place(env.KIVO_LIVE_DIR, null),
+    staleMs: positive('KIVO_CAMERA_STALE_MS', env.KIVO_CAMERA_STALE_MS, cameraDefaults.staleMs),
+    retryMs: positive('KIVO_CAMERA_RETRY_MS', env.KIVO_CAMERA_RETRY_MS, cameraDefaults.retryMs),
+    retryMaxMs: positive('KIVO_CAMERA_RETRY_MAX_MS', env.KIVO_CAMERA_RETRY_MAX_MS, cameraDefaults.retryMaxMs),
+    recordingSeconds: positive('KIVO_RECORDING_SECONDS', env.KIVO_RECORDING_SECONDS, cameraDefaults.recordingSeconds),
+    recordingMaxBytes: positive('KIVO_RECORDING_MAX_BYTES', env.KIVO_RECORDING_MAX_BYTES, cameraDefaults.recordingMaxBytes),
+    leaseMs: positive('KIVO_CAMERA_LEASE_MS', env.KIVO_CAMERA_LEASE_MS, cameraDefaults.leaseMs),
   };
 }

@@ -3,7 +3,7 @@ import { isTextKey, RemoteContent } from '@kivo/contract';
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import { HttpError } from '../http/errors';
-import { requireStaff } from '../staff/staff';
+import { requireStaff } from '../staff';
 import { localized } from '../texts';
 import type { ContentRepository } from './contentRepository';
 import type { ContentSettings } from './settings';

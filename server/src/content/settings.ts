@@ -1,4 +1,4 @@
-import { int } from '../env';
+import { positive } from '../env';
 
 /** Settings of this area, each read from its own environment variable. */
 export interface ContentSettings {
@@ -9,7 +9,5 @@ export interface ContentSettings {
 export const contentDefaults: ContentSettings = { maxBytes: 1024 * 1024 };
 
 export function loadContentSettings(env: NodeJS.ProcessEnv): ContentSettings {
-  const maxBytes = int('KIVO_CONTENT_MAX_BYTES', env.KIVO_CONTENT_MAX_BYTES, contentDefaults.maxBytes);
-  if (maxBytes <= 0) throw new Error(`KIVO_CONTENT_MAX_BYTES must be above 0, got "${env.KIVO_CONTENT_MAX_BYTES}"`);
-  return { maxBytes };
+  return { maxBytes: positive('KIVO_CONTENT_MAX_BYTES', env.KIVO_CONTENT_MAX_BYTES, contentDefaults.maxBytes) };
 }

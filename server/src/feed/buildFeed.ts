@@ -2,7 +2,7 @@ import type { Feed, Lineup, ScheduleItem, Stream } from '@kivo/contract';
 import { feedRu } from '@kivo/contract';
 import type { FeedRepository, Translations } from './feedRepository';
 import { toWire, type GoalsRepository } from './goals';
-import type { PaymentState } from '../payments/payState';
+import type { PaymentState } from '../payments';
 
 function withTranslations<T extends object, K extends string>(record: T, translations: Translations<K>): T & Translations<K> {
   const out = { ...record } as T & Translations<K>;

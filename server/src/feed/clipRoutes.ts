@@ -4,7 +4,7 @@ import { randomBytes } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 import { HttpError } from '../http/errors';
-import { requireStaff } from '../staff/staff';
+import { requireStaff } from '../staff';
 import { localized } from '../texts';
 import type { Clip, FeedRepository } from './feedRepository';
 import { refusalOfMediaRef, sniff, type MediaKind, type MediaStore } from './media';

@@ -7,13 +7,15 @@ import { buildFeed } from './buildFeed';
 import { cafeDay } from './cafeDay';
 import { clipRoutes } from './clipRoutes';
 import { feedCache } from './feedCache';
-import { feedRepository } from './feedRepository';
 import { feedRoutes } from './feedRoutes';
-import { goalsRepository } from './goals';
 import { mediaStore } from './media';
-import { paymentState, payStateRepository } from '../payments/payState';
+import { paymentState } from '../payments';
 import { seedDay } from './seedDay';
 import { staffFeedRoutes } from './staffFeedRoutes';
+
+export { modeNotes } from './modeNotes';
+export { toWire as goalToWire } from './goals';
+export type { StreamState } from './feedRepository';
 
 function mediaDir(app: FastifyInstance): string {
   if (app.settings.feed.mediaDir) return app.settings.feed.mediaDir;
@@ -24,8 +26,7 @@ function mediaDir(app: FastifyInstance): string {
 /** Registers this area's routes and listeners on a server being built. */
 export async function installFeed(app: FastifyInstance): Promise<void> {
   const settings = app.settings.feed;
-  const repo = feedRepository(app.db);
-  const goals = goalsRepository(app.db);
+  const { feed: repo, goals, payState } = app.repos;
   const media = mediaStore(mediaDir(app));
 
   await seedDay(app.db, repo, goals, media, settings.builtinMediaDir, (dir) =>
@@ -33,7 +34,6 @@ export async function installFeed(app: FastifyInstance): Promise<void> {
   );
 
   // The feed shows the payments area's state; that area changes it and says so.
-  const payState = payStateRepository(app.db);
   const cache = feedCache(
     // Serialised from the contract's schema once per change, not per request.
     async (day) => Feed.parse(await buildFeed(repo, goals, paymentState(payState, app.settings.payments), day)),

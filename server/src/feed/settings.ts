@@ -1,6 +1,6 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { int } from '../env';
+import { place, positive } from '../env';
 
 const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../..');
 
@@ -26,12 +26,6 @@ export const feedDefaults: FeedSettings = {
   timeZone: 'Europe/Moscow',
 };
 
-function positive(name: string, value: string | undefined, fallback: number): number {
-  const n = int(name, value, fallback);
-  if (n <= 0) throw new Error(`${name} must be above 0, got "${value}"`);
-  return n;
-}
-
 function timeZone(value: string | undefined): string {
   const zone = value || feedDefaults.timeZone;
   try {
@@ -44,8 +38,8 @@ function timeZone(value: string | undefined): string {
 
 export function loadFeedSettings(env: NodeJS.ProcessEnv): FeedSettings {
   return {
-    mediaDir: env.KIVO_MEDIA_DIR ? path.resolve(env.KIVO_MEDIA_DIR) : null,
-    builtinMediaDir: env.KIVO_BUILTIN_MEDIA ? path.resolve(env.KIVO_BUILTIN_MEDIA) : feedDefaults.builtinMediaDir,
+    mediaDir: place(env.KIVO_MEDIA_DIR, null),
+    builtinMediaDir: place(env.KIVO_BUILTIN_MEDIA, feedDefaults.builtinMediaDir),
     clipMaxBytes: positive('KIVO_CLIP_MAX_BYTES', env.KIVO_CLIP_MAX_BYTES, feedDefaults.clipMaxBytes),
     posterMaxBytes: positive('KIVO_POSTER_MAX_BYTES', env.KIVO_POSTER_MAX_BYTES, feedDefaults.posterMaxBytes),
     timeZone: timeZone(env.KIVO_TIME_ZONE),

@@ -1,13 +1,14 @@
 import type { ZodTypeProvider } from 'fastify-type-provider-zod';
-import { feedRu, Goal, PetIdSchema } from '@kivo/contract';
+import { Goal, PetIdSchema } from '@kivo/contract';
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import { HttpError } from '../http/errors';
-import { requireStaff } from '../staff/staff';
+import { requireStaff } from '../staff';
 import { localized, type Localized } from '../texts';
 import { cafeDay } from './cafeDay';
 import type { FeedRepository, StreamState } from './feedRepository';
 import type { GoalsRepository } from './goals';
+import { modeNotes } from './modeNotes';
 import { isWebAddress, refusalOfMediaRef, type MediaStore } from './media';
 
 const text = (max: number) => z.string().trim().min(1).max(max);
@@ -62,9 +63,6 @@ const Ok = z.object({ ok: z.boolean() });
 const Confirmed = z.object({ confirmed: z.boolean(), notified: z.boolean().optional() });
 
 const bad = (message: Localized) => new HttpError(400, 'bad_request', message);
-
-/** The built-in note of each mode, replaced with the mode unless the team wrote its own. */
-export const modeNotes: Record<StreamState['mode'], string> = { recording: feedRu.notes.recording, live: feedRu.notes.live };
 
 /** A language's texts after a change: absent keeps them, null clears them, a record changes the fields it names. */
 function mergeTexts<T extends object>(current: T | undefined, change: T | null | undefined): T | undefined {

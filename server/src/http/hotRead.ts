@@ -1,3 +1,4 @@
+import { devicePattern } from '@kivo/contract';
 import type { FastifyInstance } from 'fastify';
 import type { IncomingMessage, OutgoingHttpHeaders, ServerResponse } from 'node:http';
 
@@ -17,14 +18,29 @@ declare module 'fastify' {
 }
 
 /**
+ * Whether the server's request hooks would let a request through to the route
+ * untouched, so answering it here skips nothing. They read who is asking: a
+ * malformed device id is refused, and a token or a cookie is looked up (which
+ * may wait on the database or fail); those requests go to the framework, which
+ * answers them as it does every other. A new request hook must be taught here.
+ */
+export function passesHooksUntouched(req: IncomingMessage): boolean {
+  const { headers } = req;
+  if (headers.authorization !== undefined || headers.cookie !== undefined) return false;
+  const device = headers['x-kivo-device'];
+  return device === undefined || (typeof device === 'string' && devicePattern.test(device));
+}
+
+/**
  * Answers `GET path` (exactly, no query) from kept bytes before the framework
  * sees the request. Every app asks this at once when the café opens, and the
  * framework's per-request work costs more than sending the bytes; this read
  * needs none of it, being the same for everyone and reading no header but
- * If-None-Match. The route stays registered and answers HEAD and everything
- * else; what is sent here must be what it sends. Connection caps and time-outs
- * belong to the server, so they still apply. While `current` has no bytes at
- * hand (they are being made again), the route answers, waiting for them.
+ * If-None-Match. The route stays registered and answers HEAD, every request the
+ * hooks would treat otherwise (see above) and everything else; what is sent here
+ * must be what it sends. Connection caps and time-outs belong to the server, so
+ * they still apply. While `current` has no bytes at hand (they are being made
+ * again), the route answers, waiting for them.
  */
 export function installHotRead(app: FastifyInstance, path: string, current: () => KeptAnswer | null, headers: OutgoingHttpHeaders): void {
   const framework = app.server.listeners('request') as Handler[];
@@ -39,7 +55,7 @@ export function installHotRead(app: FastifyInstance, path: string, current: () =
   let made: { answer: KeptAnswer; full: OutgoingHttpHeaders; notModified: OutgoingHttpHeaders } | null = null;
   app.server.removeListener('request', handle);
   app.server.on('request', (req: IncomingMessage, res: ServerResponse) => {
-    if (req.method !== 'GET' || req.url !== path || closing) return handle(req, res);
+    if (req.method !== 'GET' || req.url !== path || closing || !passesHooksUntouched(req)) return handle(req, res);
     const answer = current();
     if (!answer) return handle(req, res);
     if (made?.answer !== answer) {

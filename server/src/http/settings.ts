@@ -1,4 +1,4 @@
-import { int } from '../env';
+import { int, positive } from '../env';
 
 /** How long the server waits on a connection, and how many one address may hold. */
 export interface HttpSettings {
@@ -33,12 +33,6 @@ export const httpDefaults: HttpSettings = {
   shutdownMs: 5_000,
   checkEveryMs: 1_000,
 };
-
-function positive(name: string, value: string | undefined, fallback: number): number {
-  const n = int(name, value, fallback);
-  if (n < 1) throw new Error(`${name} must be 1 or more, got "${value}"`);
-  return n;
-}
 
 export function loadHttpSettings(env: NodeJS.ProcessEnv): HttpSettings {
   const settings: HttpSettings = {

@@ -4,7 +4,7 @@ import { z } from 'zod';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { HttpError } from '../http/errors';
 import { localized } from '../texts';
-import { accountLiker, deviceLiker, likesRepository } from './likesRepository';
+import { accountLiker, deviceLiker } from './likesRepository';
 
 const ClipParams = z.object({ id: z.string().min(1).max(200) });
 
@@ -21,7 +21,7 @@ function visitorOf(request: FastifyRequest): string | null {
 
 /** GET /api/likes and PUT /api/videos/{id}/like. */
 export function installLikes(app: FastifyInstance): void {
-  const likes = likesRepository(app.db);
+  const likes = app.repos.likes;
   const api = app.withTypeProvider<ZodTypeProvider>();
 
   // Likes an account made before they were the phone's become the phone's when

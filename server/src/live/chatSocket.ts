@@ -10,7 +10,7 @@ import { checkMessage } from './checkMessage';
 import type { Viewer } from './fanout';
 import { frame } from './frame';
 import type { LiveHub } from './liveHub';
-import type { Account } from '../auth/users';
+import type { Account } from '../auth';
 import type { ModerationRepository } from './moderationStore';
 import { rateLimiter } from '../http/rateLimiter';
 

@@ -1,5 +1,5 @@
 import { maxMessageLength } from '@kivo/contract';
-import { hasLinkOrContact } from '../moderation/contacts';
+import { hasLinkOrContact } from '../moderation';
 import { isRude } from './rudeWords';
 
 export type MessageRefusal = 'empty' | 'tooLong' | 'links' | 'rude';

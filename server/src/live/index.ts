@@ -1,11 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 import { inTurn } from './broadcast';
-import { goalsRepository, toWire as goalToWire } from '../feed/goals';
+import { goalToWire } from '../feed';
 import { changedElsewhere, forgetAll, relayWrites } from '../db/watch';
-import { chatRepository } from './chatStore';
 import { chatSocket } from './chatSocket';
 import { createLiveHub, keptMessages } from './liveHub';
-import { moderationRepository } from './moderationStore';
 import { repliesRoute } from './repliesRoute';
 import { staffChatRoutes } from './staffChatRoutes';
 
@@ -17,9 +15,7 @@ const pruneEveryMs = 60_000;
  * and the listeners that turn what other areas store into frames for everyone.
  */
 export async function installLive(app: FastifyInstance): Promise<void> {
-  const chat = chatRepository(app.db);
-  const moderation = moderationRepository(app.db);
-  const goals = goalsRepository(app.db);
+  const { chat, moderation, goals } = app.repos;
   const currentGoal = async () => {
     const goal = await goals.current();
     return goal ? goalToWire(goal) : null;

@@ -2,7 +2,7 @@ import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import { RepliesResponse } from '@kivo/contract';
 import { z } from 'zod';
 import type { FastifyInstance } from 'fastify';
-import { requireAccount } from '../auth/auth';
+import { requireAccount } from '../auth';
 import { HttpError } from '../http/errors';
 import { localized } from '../texts';
 import { toWire, type ChatRepository } from './chatStore';

@@ -1,4 +1,4 @@
-import { int } from '../env';
+import { int, positive } from '../env';
 
 /** Settings of the live channel and the chat, each read from its own environment variable. */
 export interface LiveSettings {
@@ -48,11 +48,6 @@ export const liveDefaults: LiveSettings = {
 
 export function loadLiveSettings(env: NodeJS.ProcessEnv): LiveSettings {
   const d = liveDefaults;
-  const positive = (name: string, value: string | undefined, fallback: number) => {
-    const n = int(name, value, fallback);
-    if (n === 0) throw new Error(`${name} must be above 0`);
-    return n;
-  };
   return {
     historySize: int('KIVO_CHAT_HISTORY', env.KIVO_CHAT_HISTORY, d.historySize),
     messageBurst: positive('KIVO_CHAT_RATE_COUNT', env.KIVO_CHAT_RATE_COUNT, d.messageBurst),

@@ -3,7 +3,7 @@ import { ChatBan, ChatMessage, maxMessageLength, StaffChatMessage } from '@kivo/
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import { HttpError } from '../http/errors';
-import { requireStaff } from '../staff/staff';
+import { requireStaff } from '../staff';
 import { localized, type TextCode } from '../texts';
 import { toWire, type ChatRepository, type ChatRow } from './chatStore';
 import type { ModerationRepository } from './moderationStore';

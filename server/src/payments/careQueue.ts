@@ -1,6 +1,6 @@
 import type { RequestStatus } from '@kivo/contract';
 import type { FastifyInstance } from 'fastify';
-import type { StaffMember } from '../staff/staff';
+import type { StaffMember } from '../staff';
 import type { Gateway } from './gateway';
 import { refuse } from './paymentErrors';
 import type { PaymentRow, PaymentsRepository, QueueRow } from './paymentsRepository';

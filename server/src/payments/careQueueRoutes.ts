@@ -2,7 +2,7 @@ import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import { QueueItem, requestStatuses, type RequestStatus } from '@kivo/contract';
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
-import { requireStaff } from '../staff/staff';
+import { requireStaff } from '../staff';
 import { queueStatuses, type careQueue } from './careQueue';
 import { IdParams as RequestParams, storable } from './params';
 

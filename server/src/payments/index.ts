@@ -4,7 +4,6 @@ import { careQueueRoutes } from './careQueueRoutes';
 import type { Gateway } from './gateway';
 import { paymentRoutes } from './paymentRoutes';
 import { paymentService } from './paymentService';
-import { payStateRepository } from './payState';
 import { payStateRoutes } from './payStateRoutes';
 import { sandboxGateway } from './sandboxGateway';
 import { testGateway } from './testGateway';
@@ -17,6 +16,8 @@ function gatewaysOf(app: FastifyInstance): { current: Gateway; all: Map<string, 
   return { current, all };
 }
 
+export { paymentState, type PaymentState } from './payState';
+
 const recoveryLeaseMs = 10 * 60_000;
 
 /** Registers this area's routes and listeners on a server being built. */
@@ -26,7 +27,7 @@ export async function installPayments(app: FastifyInstance): Promise<void> {
   await paymentRoutes(app, payments);
   const queue = careQueue(app, payments.repo, gateways.all);
   careQueueRoutes(app, queue);
-  payStateRoutes(app, payStateRepository(app.db));
+  payStateRoutes(app, app.repos.payState);
   for (const gateway of gateways.all.values()) await gateway.install?.(app);
 
   // Payments left open by the last run are looked at once the server is up, by

@@ -1,7 +1,7 @@
 import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
-import { requireStaff } from '../staff/staff';
+import { requireStaff } from '../staff';
 import type { PayStateRepository } from './payState';
 
 export const PaymentsBody = z.strictObject({ open: z.boolean() });

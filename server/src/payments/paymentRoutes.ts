@@ -2,7 +2,7 @@ import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import { MyRequests, Payment } from '@kivo/contract';
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
-import { requireAccount } from '../auth/auth';
+import { requireAccount } from '../auth';
 import { refuse } from './paymentErrors';
 import { IdParams as PaymentParams } from './params';
 import type { PaymentService } from './paymentService';

@@ -1,15 +1,13 @@
 import { careTitlesRu, isPetId, PaymentCreate, type CareRequest, type Payment, type PayMethod } from '@kivo/contract';
 import type { FastifyInstance } from 'fastify';
 import { createHash } from 'node:crypto';
-import type { Account } from '../auth/users';
-import { newId } from '../auth/tokens';
-import { goalsRepository } from '../feed/goals';
-import { paymentState, payStateRepository } from './payState';
-import { hasLinkOrContact } from '../moderation/contacts';
+import { newId, type Account } from '../auth';
+import { paymentState } from './payState';
+import { hasLinkOrContact } from '../moderation';
 import { careLimitText, reachedCareLimit } from './careLimits';
 import type { Gateway, GatewayNotice } from './gateway';
 import { refuse } from './paymentErrors';
-import { paymentsRepository, type CareRequestRow, type PaymentRow } from './paymentsRepository';
+import type { CareRequestRow, PaymentRow } from './paymentsRepository';
 import { settlement } from './settlement';
 import { localized, russianOnly } from '../texts';
 
@@ -68,9 +66,7 @@ function describe(body: PaymentCreate, goalTitle: string | null): string {
  * notices, and the look at open payments after a restart.
  */
 export function paymentService(app: FastifyInstance, gateways: { current: Gateway; all: Map<string, Gateway> }) {
-  const repo = paymentsRepository(app.db);
-  const payState = payStateRepository(app.db);
-  const goals = goalsRepository(app.db);
+  const { payments: repo, payState, goals } = app.repos;
   const { settle } = settlement(app, repo);
   const settings = app.settings.payments;
   const gateway = gateways.current;

@@ -1,5 +1,5 @@
 import { sql } from 'kysely';
-import { newId } from '../auth/tokens';
+import { newId } from '../auth';
 import type { Sql } from '../db/sql';
 import type { GatewayPayment, GatewayStatus } from './gateway';
 

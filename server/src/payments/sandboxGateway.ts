@@ -1,7 +1,7 @@
 import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
-import { newToken } from '../auth/tokens';
+import { newToken } from '../auth';
 import type { Gateway } from './gateway';
 import { signatureHeader, signNotice, verifyNoticeSignature } from './noticeSignature';
 import { IdParams } from './params';
@@ -34,7 +34,7 @@ export function sandboxGateway(app: FastifyInstance): Gateway {
 
   async function deliver(body: string): Promise<boolean> {
     try {
-      const response = await fetch(app.settings.publicUrl + sandboxNoticePath, {
+      const response = await fetch(app.publicUrl + sandboxNoticePath, {
         method: 'POST',
         headers: { 'content-type': 'application/json', [signatureHeader]: signNotice(secret, Buffer.from(body)) },
         body,
@@ -67,7 +67,7 @@ export function sandboxGateway(app: FastifyInstance): Gateway {
     testMode: false,
     async create(payment) {
       const row = await books.open(payment);
-      return { ref: row.id, confirmationUrl: `${app.settings.publicUrl}/sandbox/pay/${encodeURIComponent(row.id)}` };
+      return { ref: row.id, confirmationUrl: `${app.publicUrl}/sandbox/pay/${encodeURIComponent(row.id)}` };
     },
     async status(ref) {
       const row = await books.byId(ref);

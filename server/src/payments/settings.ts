@@ -1,4 +1,4 @@
-import { int, list } from '../env';
+import { int, list, oneOf, positive } from '../env';
 
 export const payMethodIds = ['rub', 'stripe'] as const;
 export type PayMethodId = (typeof payMethodIds)[number];
@@ -78,18 +78,6 @@ export const paymentsDefaults: PaymentsSettings = {
   idempotencyHours: 24,
 };
 
-function gateway(value: string | undefined): GatewayName {
-  if (value === undefined || value === '') return paymentsDefaults.gateway;
-  if ((gatewayNames as readonly string[]).includes(value)) return value as GatewayName;
-  throw new Error(`KIVO_PAY_GATEWAY must be one of ${gatewayNames.join(', ')}, got "${value}"`);
-}
-
-function positive(name: string, value: string | undefined, fallback: number): number {
-  const n = int(name, value, fallback);
-  if (n < 1) throw new Error(`${name} must be 1 or more, got "${value}"`);
-  return n;
-}
-
 function amounts(name: string, value: string | undefined, fallback: number[]): number[] {
   if (value === undefined || value.trim() === '') return fallback;
   const parsed = list(value, []).map((item) => int(name, item, 0));
@@ -134,7 +122,7 @@ export function loadPaymentsSettings(env: NodeJS.ProcessEnv): PaymentsSettings {
     payMethods: [...new Set(payMethods)] as PayMethodId[],
     rub: method(env, 'RUB', paymentsDefaults.rub),
     stripe: method(env, 'STRIPE', paymentsDefaults.stripe),
-    gateway: gateway(env.KIVO_PAY_GATEWAY),
+    gateway: oneOf('KIVO_PAY_GATEWAY', env.KIVO_PAY_GATEWAY, gatewayNames, paymentsDefaults.gateway),
     donationMax: positive('KIVO_PAY_DONATION_MAX', env.KIVO_PAY_DONATION_MAX, paymentsDefaults.donationMax),
     holdMinutes: positive('KIVO_PAY_HOLD_MINUTES', env.KIVO_PAY_HOLD_MINUTES, paymentsDefaults.holdMinutes),
     returnUrl: env.KIVO_PAY_RETURN_URL || paymentsDefaults.returnUrl,

@@ -1,6 +1,5 @@
 import { careTitlesRu, chatServerRu, type CareKind } from '@kivo/contract';
 import type { FastifyInstance } from 'fastify';
-import { chatRepository } from '../live/chatStore';
 import { russianOnly } from '../texts';
 import { cafeDayStart, careLimits } from './careLimits';
 import type { PaymentsRepository } from './paymentsRepository';
@@ -21,7 +20,7 @@ export type Outcome = 'succeeded' | 'canceled';
  * duplicate notice or a retry after a crash finds it settled and does nothing.
  */
 export function settlement(app: FastifyInstance, repo: PaymentsRepository) {
-  const chat = chatRepository(app.db);
+  const { chat } = app.repos;
   const overPetLimit = async (kind: CareKind, petId: string, now: number) =>
     (await repo.countedCare({ petId }, kind, cafeDayStart(now, app.settings.feed.timeZone), new Date(now).toISOString())).length > careLimits[kind].petPerDay;
 

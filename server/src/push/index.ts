@@ -1,10 +1,8 @@
 import type { PushTopic } from '@kivo/contract';
 import type { FastifyInstance } from 'fastify';
 import { keepLease } from '../db/leases';
-import { chatRepository } from '../live/chatStore';
 import { noticeTexts, replyPreview } from './noticeTexts';
 import { pushDelivery } from './pushDelivery';
-import { pushRepository } from './pushRepository';
 import { pushRoutes } from './pushRoutes';
 
 const outboxLeaseMs = 30_000;
@@ -13,9 +11,8 @@ const outboxSweepMs = 5_000;
 /** Registers this area's routes and listeners on a server being built. */
 export async function installPush(app: FastifyInstance): Promise<void> {
   const settings = app.settings.push;
-  const repo = pushRepository(app.db);
+  const { push: repo, chat } = app.repos;
   const delivery = settings.url ? pushDelivery(repo, settings, app.log) : null;
-  const chat = chatRepository(app.db);
   const failed = (error: unknown) => app.log.error({ err: error }, 'push notice not queued');
 
   pushRoutes(app, repo);

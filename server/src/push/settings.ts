@@ -1,4 +1,4 @@
-import { int } from '../env';
+import { positive } from '../env';
 
 /** Settings of this area, each read from its own environment variable. */
 export interface PushSettings {
@@ -38,24 +38,18 @@ export const pushDefaults: PushSettings = {
   registrationsPerAddress: 300,
 };
 
-function atLeastOne(name: string, value: string | undefined, fallback: number): number {
-  const n = int(name, value, fallback);
-  if (n < 1) throw new Error(`${name} must be at least 1, got "${value}"`);
-  return n;
-}
-
 export function loadPushSettings(env: NodeJS.ProcessEnv): PushSettings {
   const url = env.KIVO_PUSH_URL === undefined ? pushDefaults.url : env.KIVO_PUSH_URL.trim();
   if (url && !/^https?:\/\/[^\s/]+/.test(url)) throw new Error(`KIVO_PUSH_URL must be an http(s) address, got "${url}"`);
   return {
     url,
     accessToken: env.KIVO_PUSH_ACCESS_TOKEN ?? pushDefaults.accessToken,
-    attempts: atLeastOne('KIVO_PUSH_ATTEMPTS', env.KIVO_PUSH_ATTEMPTS, pushDefaults.attempts),
-    retryMs: atLeastOne('KIVO_PUSH_RETRY_MS', env.KIVO_PUSH_RETRY_MS, pushDefaults.retryMs),
-    retryMaxMs: atLeastOne('KIVO_PUSH_RETRY_MAX_MS', env.KIVO_PUSH_RETRY_MAX_MS, pushDefaults.retryMaxMs),
-    timeoutMs: atLeastOne('KIVO_PUSH_TIMEOUT_MS', env.KIVO_PUSH_TIMEOUT_MS, pushDefaults.timeoutMs),
-    batch: Math.min(100, atLeastOne('KIVO_PUSH_BATCH', env.KIVO_PUSH_BATCH, pushDefaults.batch)),
-    registrationsPerDevice: atLeastOne('KIVO_PUSH_REGISTER_PER_DEVICE', env.KIVO_PUSH_REGISTER_PER_DEVICE, pushDefaults.registrationsPerDevice),
-    registrationsPerAddress: atLeastOne('KIVO_PUSH_REGISTER_PER_ADDRESS', env.KIVO_PUSH_REGISTER_PER_ADDRESS, pushDefaults.registrationsPerAddress),
+    attempts: positive('KIVO_PUSH_ATTEMPTS', env.KIVO_PUSH_ATTEMPTS, pushDefaults.attempts),
+    retryMs: positive('KIVO_PUSH_RETRY_MS', env.KIVO_PUSH_RETRY_MS, pushDefaults.retryMs),
+    retryMaxMs: positive('KIVO_PUSH_RETRY_MAX_MS', env.KIVO_PUSH_RETRY_MAX_MS, pushDefaults.retryMaxMs),
+    timeoutMs: positive('KIVO_PUSH_TIMEOUT_MS', env.KIVO_PUSH_TIMEOUT_MS, pushDefaults.timeoutMs),
+    batch: Math.min(100, positive('KIVO_PUSH_BATCH', env.KIVO_PUSH_BATCH, pushDefaults.batch)),
+    registrationsPerDevice: positive('KIVO_PUSH_REGISTER_PER_DEVICE', env.KIVO_PUSH_REGISTER_PER_DEVICE, pushDefaults.registrationsPerDevice),
+    registrationsPerAddress: positive('KIVO_PUSH_REGISTER_PER_ADDRESS', env.KIVO_PUSH_REGISTER_PER_ADDRESS, pushDefaults.registrationsPerAddress),
   };
 }

@@ -1,5 +1,4 @@
 import type { FastifyInstance } from 'fastify';
-import { retentionRepository } from './retentionRepository';
 
 const dayMs = 86_400_000;
 
@@ -8,7 +7,7 @@ const dayMs = 86_400_000;
  * they are older than the retention period.
  */
 export function purgeExpired(app: FastifyInstance, now = Date.now()): Promise<{ messages: number; devices: number }> {
-  return retentionRepository(app.db).purge(new Date(now - app.settings.retentionDays * dayMs).toISOString());
+  return app.repos.retention.purge(new Date(now - app.settings.retentionDays * dayMs).toISOString());
 }
 
 // Held for almost a day by the process that purged, so the others' daily rounds skip it.

@@ -2,9 +2,7 @@ import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import { isPetId, MePatch, SessionRequest, SessionResponse, User } from '@kivo/contract';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { serverRateLimiter, takeEach } from '../http/rateLimiter';
-import { requireAccount } from '../auth/auth';
-import { checkName } from '../auth/names';
-import { publicUser, type UsersRepository } from '../auth/users';
+import { checkName, publicUser, requireAccount, type UsersRepository } from '../auth';
 import { fail, HttpError } from '../http/errors';
 import { localized } from '../texts';
 

@@ -1,4 +1,4 @@
-import { int } from '../env';
+import { int, positive } from '../env';
 
 /** Settings of the team's console sign-in, each read from its own environment variable. */
 export interface TeamSettings {
@@ -11,7 +11,8 @@ export interface TeamSettings {
 export const teamDefaults: TeamSettings = { sessionMinutes: 720, freeFailures: 5 };
 
 export function loadTeamSettings(env: NodeJS.ProcessEnv): TeamSettings {
-  const sessionMinutes = int('KIVO_TEAM_SESSION_MINUTES', env.KIVO_TEAM_SESSION_MINUTES, teamDefaults.sessionMinutes);
-  if (sessionMinutes < 1) throw new Error(`KIVO_TEAM_SESSION_MINUTES must be at least 1, got "${env.KIVO_TEAM_SESSION_MINUTES}"`);
-  return { sessionMinutes, freeFailures: int('KIVO_TEAM_SIGNIN_FREE', env.KIVO_TEAM_SIGNIN_FREE, teamDefaults.freeFailures) };
+  return {
+    sessionMinutes: positive('KIVO_TEAM_SESSION_MINUTES', env.KIVO_TEAM_SESSION_MINUTES, teamDefaults.sessionMinutes),
+    freeFailures: int('KIVO_TEAM_SIGNIN_FREE', env.KIVO_TEAM_SIGNIN_FREE, teamDefaults.freeFailures),
+  };
 }
