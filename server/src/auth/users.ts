@@ -1,15 +1,11 @@
 import type { User } from '@kivo/contract';
 import { sql } from 'kysely';
 import type { Sql } from '../db/sql';
+import type { Tables } from '../db/tables';
 import { watch, wrote } from '../db/watch';
 import { hashToken, newId, newToken } from './tokens';
 
-interface UserRow {
-  id: string;
-  name: string;
-  favorite_pet: string | null;
-  device_id: string | null;
-}
+type UserRow = Pick<Tables['users'], 'id' | 'name' | 'favorite_pet' | 'device_id'>;
 
 /** How stale a session's last-seen time may get before a request writes it again. */
 const touchEveryMs = 10 * 60_000;

@@ -11,6 +11,12 @@ import type { Tables } from './tables';
 export type Engine = 'sqlite' | 'postgres';
 
 /**
+ * A table's row with some columns narrowed to the values the code stores in
+ * them; naming a column the table lacks, or a type it cannot hold, fails to check.
+ */
+export type Narrowed<Row, N extends { [C in keyof Row]?: Row[C] } & Record<Exclude<keyof N, keyof Row>, never>> = Omit<Row, keyof N> & N;
+
+/**
  * The one query layer both engines speak. Repositories write each statement
  * once with the `sql` tag (values are always bound) and run it here; inside
  * `transaction` every statement of the work goes to the transaction's

@@ -1,6 +1,7 @@
 import type { ScheduleItem, Stream, Video } from '@kivo/contract';
 import { sql } from 'kysely';
-import type { Sql } from '../db/sql';
+import type { Narrowed, Sql } from '../db/sql';
+import type { Tables } from '../db/tables';
 import { wrote } from '../db/watch';
 
 type Texts<K extends string> = Partial<Record<K, string>>;
@@ -28,32 +29,15 @@ export type ScheduleEntry = Omit<ScheduleItem, 'en' | 'zh'> & { translations: Tr
 
 export type Clip = Video;
 
-interface StreamRow {
-  mode: StreamState['mode'];
-  title: string;
-  note: string;
-  translations: string;
-  recording_url: string;
-  recording_poster: string;
-  recorded_at: string;
-  hls_url: string | null;
-  embed_url: string | null;
-}
+type StreamRow = Narrowed<
+  Pick<Tables['stream_state'], 'mode' | 'title' | 'note' | 'translations' | 'recording_url' | 'recording_poster' | 'recorded_at' | 'hls_url' | 'embed_url'>,
+  { mode: StreamState['mode'] }
+>;
 
-interface ClipRow {
-  id: string;
-  title: string;
-  caption: string;
-  title_en: string | null;
-  caption_en: string | null;
-  title_zh: string | null;
-  caption_zh: string | null;
-  pet_id: string | null;
-  mood: Video['mood'];
-  url: string;
-  poster: string;
-  duration: string;
-}
+type ClipRow = Narrowed<
+  Pick<Tables['clips'], 'id' | 'title' | 'caption' | 'title_en' | 'caption_en' | 'title_zh' | 'caption_zh' | 'pet_id' | 'mood' | 'url' | 'poster' | 'duration'>,
+  { mood: Video['mood'] }
+>;
 
 const parse = <T>(json: string): T => JSON.parse(json) as T;
 

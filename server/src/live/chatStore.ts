@@ -1,28 +1,14 @@
 import type { ChatMessage } from '@kivo/contract';
 import { sql } from 'kysely';
 import type { Sql } from '../db/sql';
+import type { Tables } from '../db/tables';
 import { watch, wrote } from '../db/watch';
 
 /** Kinds of stored chat messages; the app treats any other kind as a viewer's. */
 export type ChatKind = 'viewer' | 'staff' | 'system' | 'donation';
 
 /** One row of chat_messages, as stored. */
-export interface ChatRow {
-  id: number;
-  kind: string;
-  user_id: string | null;
-  name: string;
-  text: string;
-  amount: number | null;
-  pet_id: string | null;
-  to_user_id: string | null;
-  staff_id: string | null;
-  hidden: number;
-  hidden_by: string | null;
-  hidden_at: string | null;
-  pinned_at: string | null;
-  created_at: string;
-}
+export type ChatRow = Tables['chat_messages'];
 
 export interface NewChatMessage {
   kind: ChatKind;

@@ -9,6 +9,7 @@ import { engineFixture, engines } from '../../../test/engines';
 import { migrate, openDatabase } from '../database';
 import { postgresSchema, sqliteSchema, type Schema } from '../schema';
 import { migratePostgres, postgresSql, sqliteSql, type Engine, type Sql } from '../sql';
+import { deletesReach, tablesFile, tablesPath } from '../tablesFile';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const folders: Record<Engine, string> = { sqlite: path.join(here, '..', 'migrations'), postgres: path.join(here, '..', 'postgres') };
@@ -170,5 +171,29 @@ describe('reading a schema', () => {
       other.close();
     }
     base.close();
+  });
+});
+
+describe('the declared tables', () => {
+  it('are those the migrations make (npm run tables -w @kivo/server writes them again)', () => {
+    const handle = openDatabase(':memory:');
+    const expected = tablesFile(sqliteSchema(handle));
+    handle.close();
+    // Spacing, quotes and trailing commas are the formatter's, not the schema's.
+    const plain = (text: string) => text.replace(/\s+/g, '').replace(/"/g, "'").replace(/,([}\]>)])/g, '$1');
+    expect(plain(fs.readFileSync(tablesPath, 'utf8'))).toBe(plain(expected));
+  });
+
+  it('follow a delete through cascades but not past a key set to null', () => {
+    const db = new Database(':memory:');
+    db.exec(`
+      CREATE TABLE a (id TEXT PRIMARY KEY);
+      CREATE TABLE b (id TEXT PRIMARY KEY, a TEXT REFERENCES a (id) ON DELETE CASCADE);
+      CREATE TABLE c (id TEXT PRIMARY KEY, b TEXT REFERENCES b (id) ON DELETE CASCADE);
+      CREATE TABLE d (id TEXT PRIMARY KEY, a TEXT REFERENCES a (id) ON DELETE SET NULL);
+      CREATE TABLE e (id TEXT PRIMARY KEY, d TEXT REFERENCES d (id) ON DELETE CASCADE);
+      CREATE TABLE f (id TEXT PRIMARY KEY, a TEXT REFERENCES a (id));`);
+    expect(deletesReach(sqliteSchema(db))).toEqual({ a: ['b', 'c', 'd'], b: ['c'], d: ['e'] });
+    db.close();
   });
 });
