@@ -2,7 +2,6 @@ import type { ScheduleItem, Stream, Video } from '@kivo/contract';
 import { sql } from 'kysely';
 import type { Narrowed, Sql } from '../db/sql';
 import type { Tables } from '../db/tables';
-import { wrote } from '../db/watch';
 
 type Texts<K extends string> = Partial<Record<K, string>>;
 /** The team's own English and Chinese texts of one record. */
@@ -173,20 +172,16 @@ export function feedRepository(db: Sql) {
           VALUES (${c.id}, ${(last?.position ?? -1) + 1}, ${c.title}, ${c.caption}, ${c.titleEn}, ${c.captionEn}, ${c.titleZh}, ${c.captionZh},
             ${c.petId}, ${c.mood}, ${c.url}, ${c.poster}, ${c.duration}, ${new Date().toISOString()})
           ON CONFLICT (id) DO NOTHING`);
-        if (added > 0) wrote(db, 'clips');
         return added > 0;
       }),
     /** Removes a clip and, with it (by cascade), its likes; gives whether it existed. */
     async removeClip(id: string): Promise<boolean> {
-      const removed = (await db.run(sql`DELETE FROM clips WHERE id = ${id}`)) > 0;
-      if (removed) wrote(db, 'clips', 'clip_likes');
-      return removed;
+      return (await db.run(sql`DELETE FROM clips WHERE id = ${id}`)) > 0;
     },
     /** Puts the clips in the given order; the caller passes every id once. */
     reorderClips: (ids: string[]): Promise<void> =>
       db.transaction(async () => {
         for (const [position, id] of ids.entries()) await db.run(sql`UPDATE clips SET position = ${position} WHERE id = ${id}`);
-        wrote(db, 'clips');
       }),
     /** How many clips or recordings point at a media reference. */
     async mediaUses(ref: string): Promise<number> {
