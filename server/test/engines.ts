@@ -3,7 +3,8 @@ import os from 'node:os';
 import path from 'node:path';
 import { openDatabase } from '../src/db/database';
 import { migratePostgres, postgresSql, sqliteSql, type Engine, type Sql } from '../src/db/sql';
-import { startPostgres, type Postgres } from './postgres';
+import { inject } from 'vitest';
+import { newDatabase, startPostgres, type Postgres } from './postgres';
 
 /** The engines the tests run on: both, unless KIVO_TEST_ENGINES names fewer ("sqlite"). */
 export const engines: Engine[] = (process.env.KIVO_TEST_ENGINES || 'sqlite,postgres')
@@ -18,6 +19,7 @@ export const engines: Engine[] = (process.env.KIVO_TEST_ENGINES || 'sqlite,postg
  */
 export function engineFixture(engine: Engine) {
   let cluster: Postgres | null = null;
+  const dropped: (() => Promise<void>)[] = [];
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kivo-engine-'));
   const opened: Sql[] = [];
   const handles: { close(): void }[] = [];
@@ -39,20 +41,29 @@ export function engineFixture(engine: Engine) {
     engine,
     /** A new database; gives its address and a migrated connection to it. */
     async open(): Promise<{ where: string; sql: Sql }> {
-      let where: string;
-      if (engine === 'postgres') {
-        cluster ??= await startPostgres();
-        where = await cluster.database();
-      } else where = path.join(dir, `db${++files}.sqlite`);
+      const where = await this.empty();
       // A SQLite file is migrated as it opens.
       const sql = connect(where);
       if (engine === 'postgres') await migratePostgres(sql);
       return { where, sql };
     },
+    /** The address of a new database nothing has opened yet: on the run's PostgreSQL cluster when there is one. */
+    async empty(): Promise<string> {
+      if (engine === 'sqlite') return path.join(dir, `db${++files}.sqlite`);
+      const shared = inject('postgresCluster');
+      if (shared) {
+        const database = await newDatabase(shared);
+        dropped.push(database.drop);
+        return database.url;
+      }
+      cluster ??= await startPostgres();
+      return cluster.database();
+    },
     connect,
     async close(): Promise<void> {
       for (const sql of opened) await sql.close();
       for (const handle of handles) handle.close();
+      for (const drop of dropped) await drop();
       await cluster?.stop();
       fs.rmSync(dir, { recursive: true, force: true });
     },

@@ -1,6 +1,5 @@
 import type { FastifyInstance } from 'fastify';
 import { sql, type RawBuilder } from 'kysely';
-import { wrote } from '../src/db/watch';
 
 export { sql };
 
@@ -15,11 +14,7 @@ export async function value<T = any>(app: FastifyInstance, query: RawBuilder<unk
 }
 
 /**
- * A write of the test's own. The tables it names are told as written, as the
- * repositories tell theirs, so what the server keeps of them is read again.
+ * A write of the test's own. The layer announces it as it does the
+ * repositories' writes, so what the server keeps of its tables is read again.
  */
-export async function write(app: FastifyInstance, query: RawBuilder<unknown>, ...tables: string[]): Promise<number> {
-  const changed = await app.db.run(query);
-  wrote(app.db, ...tables);
-  return changed;
-}
+export const write = (app: FastifyInstance, query: RawBuilder<unknown>): Promise<number> => app.db.run(query);

@@ -23,8 +23,8 @@ it('drops chat messages and idle device ids past the retention period, and keeps
   const old = await server.call('POST', '/api/session', { body: { name: 'Старожил' }, headers: { 'x-kivo-device': device } });
   const recent = await server.call('POST', '/api/session', { body: { name: 'Новичок' }, headers: { 'x-kivo-device': device } });
   const oldId = old.body.user.id as string;
-  await write(app, sql`UPDATE users SET updated_at = ${daysAgo(400)} WHERE id = ${oldId}`, 'users');
-  await write(app, sql`UPDATE sessions SET last_seen_at = ${daysAgo(400)} WHERE user_id = ${oldId}`, 'sessions');
+  await write(app, sql`UPDATE users SET updated_at = ${daysAgo(400)} WHERE id = ${oldId}`);
+  await write(app, sql`UPDATE sessions SET last_seen_at = ${daysAgo(400)} WHERE user_id = ${oldId}`);
   const stale = await message(oldId, 'давно', daysAgo(400));
   const fresh = await message(recent.body.user.id, 'сегодня', daysAgo(1));
   // A payment announced by a message that goes: the payment stays, unlinked.
@@ -32,7 +32,6 @@ it('drops chat messages and idle device ids past the retention period, and keeps
     app,
     sql`INSERT INTO payments (id, user_id, purpose, method, currency, amount, status, gateway, chat_message_id, created_at)
       VALUES ('p_old', ${oldId}, 'donation', 'rub', 'RUB', 300, 'succeeded', 'test', ${stale}, ${daysAgo(400)})`,
-    'payments',
   );
 
   expect(await purgeExpired(app)).toEqual({ messages: 1, devices: 1 });

@@ -1,15 +1,11 @@
 import type { User } from '@kivo/contract';
 import { sql } from 'kysely';
 import type { Sql } from '../db/sql';
-import { watch, wrote } from '../db/watch';
+import type { Tables } from '../db/tables';
+import { watch } from '../db/watch';
 import { hashToken, newId, newToken } from './tokens';
 
-interface UserRow {
-  id: string;
-  name: string;
-  favorite_pet: string | null;
-  device_id: string | null;
-}
+type UserRow = Pick<Tables['users'], 'id' | 'name' | 'favorite_pet' | 'device_id'>;
 
 /** How stale a session's last-seen time may get before a request writes it again. */
 const touchEveryMs = 10 * 60_000;
@@ -54,7 +50,7 @@ export function usersRepository(db: Sql) {
     const now = Date.now();
     if (now - session.lastSeen < touchEveryMs) return;
     session.lastSeen = now;
-    void db.run(sql`UPDATE sessions SET last_seen_at = ${new Date(now).toISOString()} WHERE token_hash = ${hash}`).catch(() => {
+    void db.run(sql`UPDATE sessions SET last_seen_at = ${new Date(now).toISOString()} WHERE token_hash = ${hash}`, { announce: false }).catch(() => {
       session.lastSeen = 0;
     });
   };
@@ -66,8 +62,10 @@ export function usersRepository(db: Sql) {
       const id = newId('u');
       const token = newToken();
       await db.transaction(async () => {
-        await db.run(sql`INSERT INTO users (id, name, favorite_pet, device_id, created_at, updated_at) VALUES (${id}, ${name}, NULL, ${deviceId}, ${now}, ${now})`);
-        await db.run(sql`INSERT INTO sessions (token_hash, user_id, created_at, last_seen_at) VALUES (${hashToken(token)}, ${id}, ${now}, ${now})`);
+        // New rows: no answer kept is about them (above).
+        const quiet = { announce: false };
+        await db.run(sql`INSERT INTO users (id, name, favorite_pet, device_id, created_at, updated_at) VALUES (${id}, ${name}, NULL, ${deviceId}, ${now}, ${now})`, quiet);
+        await db.run(sql`INSERT INTO sessions (token_hash, user_id, created_at, last_seen_at) VALUES (${hashToken(token)}, ${id}, ${now}, ${now})`, quiet);
       });
       return { token, user: toAccount({ id, name, favorite_pet: null, device_id: deviceId }) };
     },
@@ -110,7 +108,6 @@ export function usersRepository(db: Sql) {
         const name = change.name ?? current.name;
         const favoritePet = change.favoritePet === undefined ? current.favoritePet : change.favoritePet;
         await db.run(sql`UPDATE users SET name = ${name}, favorite_pet = ${favoritePet}, updated_at = ${new Date().toISOString()} WHERE id = ${id}`);
-        wrote(db, 'users');
         return { ...current, name, favoritePet: favoritePet as Account['favoritePet'] };
       }),
   };

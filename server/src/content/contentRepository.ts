@@ -1,6 +1,6 @@
 import { sql } from 'kysely';
 import type { Sql } from '../db/sql';
-import { watch, wrote } from '../db/watch';
+import { watch } from '../db/watch';
 
 /** Published versions of the remote content record; the newest is what the app gets. */
 export function contentRepository(db: Sql) {
@@ -32,7 +32,6 @@ export function contentRepository(db: Sql) {
         await db.run(sql`
           INSERT INTO content_versions (version, record, published_at, published_by)
           VALUES (${version}, ${JSON.stringify({ ...record, version })}, ${new Date().toISOString()}, ${by})`);
-        wrote(db, 'content_versions');
         return version;
       }),
   };

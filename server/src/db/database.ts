@@ -10,15 +10,16 @@ const migrationsDir = path.join(path.dirname(fileURLToPath(import.meta.url)), 'm
 /**
  * Opens the data file (creating its folder), switches to WAL and applies every
  * migration not applied yet, in file-name order, each in its own transaction.
+ * A test of upgrading names a folder holding fewer.
  */
-export function openDatabase(file: string): Db {
+export function openDatabase(file: string, dir = migrationsDir): Db {
   if (file !== ':memory:') fs.mkdirSync(path.dirname(file), { recursive: true });
   const db = new Database(file);
   db.pragma('journal_mode = WAL');
   db.pragma('synchronous = NORMAL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
-  migrate(db);
+  migrate(db, dir);
   return db;
 }
 

@@ -6,24 +6,42 @@ import type { Statement } from 'better-sqlite3';
 import { Kysely, PostgresDialect, SqliteDialect, sql, type RawBuilder } from 'kysely';
 import pg from 'pg';
 import type { Db } from './database';
-import type { Tables } from './tables';
+import { deletesReach, type Tables } from './tables';
+import { noteWritten } from './watch';
 
 export type Engine = 'sqlite' | 'postgres';
+
+/**
+ * A table's row with some columns narrowed to the values the code stores in
+ * them; naming a column the table lacks, or a type it cannot hold, fails to check.
+ */
+export type Narrowed<Row, N extends { [C in keyof Row]?: Row[C] } & Record<Exclude<keyof N, keyof Row>, never>> = Omit<Row, keyof N> & N;
+
+export interface StatementOptions {
+  /**
+   * False for a write that changes nothing any process keeps of its tables
+   * (say why where it is written); otherwise what it writes is announced.
+   */
+  announce?: boolean;
+}
 
 /**
  * The one query layer both engines speak. Repositories write each statement
  * once with the `sql` tag (values are always bound) and run it here; inside
  * `transaction` every statement of the work goes to the transaction's
- * connection without being handed it.
+ * connection without being handed it. A statement that changes rows of a
+ * watched table (see watch.ts) is announced once committed, as `wrote` would.
  */
 export interface Sql {
   engine: Engine;
-  /** The builder, outside any transaction. */
+  /** Names the database to its watchers (watch.ts): the same for a copy of the layer that wraps some of its calls. */
+  readonly watchers: object;
+  /** The builder, outside any transaction; its writes are not announced (leases only, which nothing keeps). */
   db: Kysely<Tables>;
-  all<T>(query: RawBuilder<T>): Promise<T[]>;
-  one<T>(query: RawBuilder<T>): Promise<T | undefined>;
+  all<T>(query: RawBuilder<T>, options?: StatementOptions): Promise<T[]>;
+  one<T>(query: RawBuilder<T>, options?: StatementOptions): Promise<T | undefined>;
   /** Runs a write; gives how many rows it changed. */
-  run(query: RawBuilder<unknown>): Promise<number>;
+  run(query: RawBuilder<unknown>, options?: StatementOptions): Promise<number>;
   /**
    * Runs `work` as one transaction: all of it commits or none. On SQLite it
    * takes the write lock first (a second writer waits rather than failing
@@ -64,9 +82,37 @@ interface Scope {
   executor: Kysely<Tables>;
   live: boolean;
   after: (() => void)[];
+  /** The tables the transaction's statements wrote, announced once it commits. */
+  written: Set<string>;
 }
 
-const newScope = (executor: Kysely<Tables>): Scope => ({ executor, live: true, after: [] });
+const newScope = (executor: Kysely<Tables>): Scope => ({ executor, live: true, after: [], written: new Set() });
+
+// Quoted text and comments name no table; what is left is read for the statement's targets.
+const quotedOrComment = /'(?:[^']|'')*'|--[^\n]*/g;
+const target = /\b(?:insert(?:\s+or\s+\w+)?\s+into|delete\s+from|(?<!\b(?:do|for|key)\s+)update(?:\s+or\s+\w+)?)\s+"?(\w+)/gi;
+const targetsOf = new Map<string, readonly string[]>();
+
+/**
+ * The tables a statement writes: those it inserts into, updates or deletes
+ * from, and those its deletes reach through the foreign keys. Kept by text,
+ * as the server runs the same few hundred statements.
+ */
+export function writtenTables(text: string): readonly string[] {
+  let tables = targetsOf.get(text);
+  if (!tables) {
+    const found = new Set<string>();
+    for (const [whole, table] of text.replace(quotedOrComment, "''").matchAll(target)) {
+      const name = table!.toLowerCase();
+      found.add(name);
+      if (/^delete/i.test(whole)) for (const reached of deletesReach[name] ?? []) found.add(reached);
+    }
+    tables = [...found];
+    if (targetsOf.size >= 1000) targetsOf.clear();
+    targetsOf.set(text, tables);
+  }
+  return tables;
+}
 const runAfter = (scope: Scope) => {
   for (const fn of scope.after) fn();
 };
@@ -78,12 +124,31 @@ function layer(engine: Engine, db: Kysely<Tables>, transaction: Sql['transaction
     const scope = scopes.getStore();
     return scope?.live ? scope.executor : db;
   };
-  return {
+  const noted = (tables: readonly string[]) => {
+    const scope = scopes.getStore();
+    if (!scope?.live) return noteWritten(self, tables);
+    // First of what waits for the commit, so nothing after it reads what is to be forgotten.
+    if (scope.written.size === 0) scope.after.unshift(() => noteWritten(self, scope.written));
+    for (const table of tables) scope.written.add(table);
+  };
+  const execute = async <T>(query: RawBuilder<T>, options?: StatementOptions) => {
+    const executor = current();
+    const compiled = query.compile(executor);
+    const result = await executor.executeQuery(compiled);
+    if (options?.announce !== false) {
+      const tables = writtenTables(compiled.sql);
+      // A statement that changed no row changed nothing kept (nor cascaded anywhere).
+      if (tables.length > 0 && (result.numAffectedRows ?? BigInt(result.rows.length)) > 0n) noted(tables);
+    }
+    return result;
+  };
+  const self: Sql = {
     engine,
+    watchers: {},
     db,
-    all: async (query) => (await query.execute(current())).rows,
-    one: async (query) => (await query.execute(current())).rows[0],
-    run: async (query) => Number((await query.execute(current())).numAffectedRows ?? 0),
+    all: async (query, options) => (await execute(query, options)).rows,
+    one: async (query, options) => (await execute(query, options)).rows[0],
+    run: async (query, options) => Number((await execute(query, options)).numAffectedRows ?? 0),
     transaction,
     afterCommit(fn) {
       const scope = scopes.getStore();
@@ -92,6 +157,7 @@ function layer(engine: Engine, db: Kysely<Tables>, transaction: Sql['transaction
     },
     ...rest,
   };
+  return self;
 }
 
 /** Kysely prepares each statement anew; the server runs the same few hundred, so they are kept. */
@@ -131,8 +197,8 @@ async function patiently<T>(attempt: () => Promise<T>): Promise<T> {
   }
 }
 
-/** The layer over an open SQLite handle (which its opener closes). */
-export function sqliteSql(handle: Db): Sql {
+/** The layer over an open SQLite handle; `close` is its opener's, who closes the handle. */
+export function sqliteSql(handle: Db, close: () => Promise<void> = async () => {}): Sql {
   handle.pragma('busy_timeout = 0');
   const db = new Kysely<Tables>({
     dialect: new SqliteDialect({
@@ -165,7 +231,7 @@ export function sqliteSql(handle: Db): Sql {
     runAfter(scope);
     return result;
   };
-  return layer('sqlite', db, transaction, scopes, { close: async () => {} });
+  return layer('sqlite', db, transaction, scopes, { close });
 }
 
 // Serialisation failure and deadlock: the engine undid the transaction, which may simply run again.
@@ -253,5 +319,5 @@ export async function openSql(where: { databaseUrl: string; dataFile: string }, 
   }
   // The SQLite file's migrations are applied as it opens.
   const handle = openSqlite(where.dataFile);
-  return { ...sqliteSql(handle), close: async () => void handle.close() };
+  return sqliteSql(handle, async () => void handle.close());
 }

@@ -9,10 +9,10 @@ interface Registry {
   relays: Set<(tables: string[]) => void>;
   pending: Set<string>;
 }
-const registries = new WeakMap<Sql, Registry>();
+const registries = new WeakMap<object, Registry>();
 const registryOf = (db: Sql): Registry => {
-  let registry = registries.get(db);
-  if (!registry) registries.set(db, (registry = { tables: new Map(), relays: new Set(), pending: new Set() }));
+  let registry = registries.get(db.watchers);
+  if (!registry) registries.set(db.watchers, (registry = { tables: new Map(), relays: new Set(), pending: new Set() }));
   return registry;
 };
 
@@ -47,12 +47,24 @@ export function watch(db: Sql, table: string, changed: () => void): void {
 export function wrote(db: Sql, ...tables: string[]): void {
   const registry = registryOf(db);
   // Forgotten before the commit, a value read meanwhile from the old rows would be kept.
-  db.afterCommit(() => {
-    for (const table of tables) {
-      for (const changed of registry.tables.get(table) ?? []) changed();
-      relayLater(registry, table);
-    }
-  });
+  db.afterCommit(() => tell(registry, tables));
+}
+
+function tell(registry: Registry, tables: Iterable<string>): void {
+  for (const table of tables) {
+    for (const changed of registry.tables.get(table) ?? []) changed();
+    relayLater(registry, table);
+  }
+}
+
+/**
+ * The layer's word, once committed, that statements wrote these tables: those
+ * something watches are told as `wrote` tells them. The rest are not relayed,
+ * as no process keeps anything of them.
+ */
+export function noteWritten(db: Sql, tables: Iterable<string>): void {
+  const registry = registries.get(db.watchers);
+  if (registry) tell(registry, [...tables].filter((table) => registry.tables.has(table)));
 }
 
 /** Hears, once per turn of the event loop, which watched tables this process wrote: the live channel passes them on. */
@@ -64,11 +76,11 @@ export function relayWrites(db: Sql, relay: (tables: string[]) => void): () => v
 
 /** Another process wrote these tables: every watcher here forgets what it kept of them, and nothing is relayed back. */
 export function changedElsewhere(db: Sql, tables: readonly string[]): void {
-  const registry = registries.get(db);
+  const registry = registries.get(db.watchers);
   for (const table of tables) for (const changed of registry?.tables.get(table) ?? []) changed();
 }
 
 /** This process may have missed other processes' writes (its relay was away): every watcher forgets what it kept. */
 export function forgetAll(db: Sql): void {
-  for (const watchers of registries.get(db)?.tables.values() ?? []) for (const changed of watchers) changed();
+  for (const watchers of registries.get(db.watchers)?.tables.values() ?? []) for (const changed of watchers) changed();
 }

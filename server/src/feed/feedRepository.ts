@@ -1,7 +1,7 @@
 import type { ScheduleItem, Stream, Video } from '@kivo/contract';
 import { sql } from 'kysely';
-import type { Sql } from '../db/sql';
-import { wrote } from '../db/watch';
+import type { Narrowed, Sql } from '../db/sql';
+import type { Tables } from '../db/tables';
 
 type Texts<K extends string> = Partial<Record<K, string>>;
 /** The team's own English and Chinese texts of one record. */
@@ -28,32 +28,15 @@ export type ScheduleEntry = Omit<ScheduleItem, 'en' | 'zh'> & { translations: Tr
 
 export type Clip = Video;
 
-interface StreamRow {
-  mode: StreamState['mode'];
-  title: string;
-  note: string;
-  translations: string;
-  recording_url: string;
-  recording_poster: string;
-  recorded_at: string;
-  hls_url: string | null;
-  embed_url: string | null;
-}
+type StreamRow = Narrowed<
+  Pick<Tables['stream_state'], 'mode' | 'title' | 'note' | 'translations' | 'recording_url' | 'recording_poster' | 'recorded_at' | 'hls_url' | 'embed_url'>,
+  { mode: StreamState['mode'] }
+>;
 
-interface ClipRow {
-  id: string;
-  title: string;
-  caption: string;
-  title_en: string | null;
-  caption_en: string | null;
-  title_zh: string | null;
-  caption_zh: string | null;
-  pet_id: string | null;
-  mood: Video['mood'];
-  url: string;
-  poster: string;
-  duration: string;
-}
+type ClipRow = Narrowed<
+  Pick<Tables['clips'], 'id' | 'title' | 'caption' | 'title_en' | 'caption_en' | 'title_zh' | 'caption_zh' | 'pet_id' | 'mood' | 'url' | 'poster' | 'duration'>,
+  { mood: Video['mood'] }
+>;
 
 const parse = <T>(json: string): T => JSON.parse(json) as T;
 
@@ -189,20 +172,16 @@ export function feedRepository(db: Sql) {
           VALUES (${c.id}, ${(last?.position ?? -1) + 1}, ${c.title}, ${c.caption}, ${c.titleEn}, ${c.captionEn}, ${c.titleZh}, ${c.captionZh},
             ${c.petId}, ${c.mood}, ${c.url}, ${c.poster}, ${c.duration}, ${new Date().toISOString()})
           ON CONFLICT (id) DO NOTHING`);
-        if (added > 0) wrote(db, 'clips');
         return added > 0;
       }),
     /** Removes a clip and, with it (by cascade), its likes; gives whether it existed. */
     async removeClip(id: string): Promise<boolean> {
-      const removed = (await db.run(sql`DELETE FROM clips WHERE id = ${id}`)) > 0;
-      if (removed) wrote(db, 'clips', 'clip_likes');
-      return removed;
+      return (await db.run(sql`DELETE FROM clips WHERE id = ${id}`)) > 0;
     },
     /** Puts the clips in the given order; the caller passes every id once. */
     reorderClips: (ids: string[]): Promise<void> =>
       db.transaction(async () => {
         for (const [position, id] of ids.entries()) await db.run(sql`UPDATE clips SET position = ${position} WHERE id = ${id}`);
-        wrote(db, 'clips');
       }),
     /** How many clips or recordings point at a media reference. */
     async mediaUses(ref: string): Promise<number> {

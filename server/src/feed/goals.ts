@@ -1,7 +1,6 @@
 import type { Goal } from '@kivo/contract';
 import { sql } from 'kysely';
 import type { Sql } from '../db/sql';
-import { wrote } from '../db/watch';
 
 /** The current donation goal with its sums, as stored. */
 export interface GoalState {
@@ -41,15 +40,10 @@ export function goalsRepository(db: Sql) {
         const row = await db.one<{ id: number }>(
           sql`INSERT INTO goals (title, target, start_amount, created_at) VALUES (${goal.title}, ${goal.target}, ${goal.startAmount ?? 0}, ${now}) RETURNING id`,
         );
-        wrote(db, 'goals');
         return row!.id;
       }),
     /** Closes the current goal; gives whether there was one. */
-    closeCurrent: async (): Promise<boolean> => {
-      const closed = (await closeOpen(new Date().toISOString())) > 0;
-      if (closed) wrote(db, 'goals');
-      return closed;
-    },
+    closeCurrent: async (): Promise<boolean> => (await closeOpen(new Date().toISOString())) > 0,
     isEmpty: async (): Promise<boolean> => (await db.one(sql`SELECT 1 AS one FROM goals LIMIT 1`)) === undefined,
   };
 }

@@ -1,7 +1,7 @@
 import type { LikeCounts } from '@kivo/contract';
 import { sql } from 'kysely';
 import type { Sql } from '../db/sql';
-import { watch, wrote } from '../db/watch';
+import { watch } from '../db/watch';
 
 export const deviceLiker = (deviceId: string) => `d:${deviceId}`;
 export const accountLiker = (userId: string) => `u:${userId}`;
@@ -87,7 +87,6 @@ export function likesRepository(db: Sql) {
             SELECT clip_id, ${to}, created_at FROM clip_likes WHERE visitor = ${from}
             ON CONFLICT DO NOTHING`);
           await db.run(sql`DELETE FROM clip_likes WHERE visitor = ${from}`);
-          wrote(db, 'clip_likes');
         });
       });
       const done = move.finally(() => {
@@ -103,19 +102,17 @@ export function likesRepository(db: Sql) {
      */
     async set(clipId: string, visitor: string, on: boolean): Promise<{ id: string; likes: number; liked: boolean } | null> {
       await settled(visitor);
-      let changed: number;
       try {
-        changed = on
-          ? await db.run(sql`
+        await (on
+          ? db.run(sql`
               INSERT INTO clip_likes (clip_id, visitor, created_at)
               SELECT id, ${visitor}, ${new Date().toISOString()} FROM clips WHERE id = ${clipId}
               ON CONFLICT DO NOTHING`)
-          : await db.run(sql`DELETE FROM clip_likes WHERE clip_id = ${clipId} AND visitor = ${visitor}`);
+          : db.run(sql`DELETE FROM clip_likes WHERE clip_id = ${clipId} AND visitor = ${visitor}`));
       } catch (error) {
         if (missingClip(error)) return null;
         throw error;
       }
-      if (changed > 0) wrote(db, 'clip_likes');
       const row = await db.one<{ likes: number; known: unknown }>(sql`
         SELECT (SELECT COUNT(*) FROM clip_likes WHERE clip_id = ${clipId}) AS likes,
                EXISTS (SELECT 1 FROM clips WHERE id = ${clipId}) AS known`);

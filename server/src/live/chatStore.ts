@@ -1,28 +1,14 @@
 import type { ChatMessage } from '@kivo/contract';
 import { sql } from 'kysely';
 import type { Sql } from '../db/sql';
-import { watch, wrote } from '../db/watch';
+import type { Tables } from '../db/tables';
+import { watch } from '../db/watch';
 
 /** Kinds of stored chat messages; the app treats any other kind as a viewer's. */
 export type ChatKind = 'viewer' | 'staff' | 'system' | 'donation';
 
 /** One row of chat_messages, as stored. */
-export interface ChatRow {
-  id: number;
-  kind: string;
-  user_id: string | null;
-  name: string;
-  text: string;
-  amount: number | null;
-  pet_id: string | null;
-  to_user_id: string | null;
-  staff_id: string | null;
-  hidden: number;
-  hidden_by: string | null;
-  hidden_at: string | null;
-  pinned_at: string | null;
-  created_at: string;
-}
+export type ChatRow = Tables['chat_messages'];
 
 export interface NewChatMessage {
   kind: ChatKind;
@@ -99,17 +85,19 @@ export function chatRepository(db: Sql) {
       const userId = message.userId ?? null;
       const petId = message.petId ?? null;
       const toUserId = message.toUserId ?? null;
-      const row = await db.one<ChatRow>(sql`
+      // Only a message addressed to someone changes what anyone keeps (the replies
+      // above); the chat is the busiest writer, so the rest are not announced.
+      const row = await db.one<ChatRow>(
+        sql`
         INSERT INTO chat_messages (kind, user_id, name, text, amount, pet_id, to_user_id, staff_id, created_at)
         VALUES (${message.kind}, ${userId}, ${message.name}, ${message.text}, ${message.amount ?? null},
           COALESCE(CAST(${petId} AS TEXT), (SELECT favorite_pet FROM users WHERE id = ${userId})),
           ${toUserId}, ${message.staffId ?? null}, ${message.createdAt ?? new Date().toISOString()})
-        RETURNING ${columns}`);
+        RETURNING ${columns}`,
+        { announce: toUserId !== null },
+      );
       // Only once committed: a transaction that rolls back announces nothing.
       db.afterCommit(() => keepFresh(row!));
-      // Only a message addressed to someone changes what anyone keeps (the replies
-      // above); the chat is the busiest writer, so the rest are not announced.
-      if (toUserId !== null) wrote(db, 'chat_messages');
       return row!.id;
     },
     /** A message this repository stored a moment ago, once; undefined when it must be read. */
@@ -131,19 +119,16 @@ export function chatRepository(db: Sql) {
     async hide(id: number, staffId: string): Promise<boolean> {
       fresh.delete(id);
       const changed = await db.run(sql`UPDATE chat_messages SET hidden = 1, hidden_by = ${staffId}, hidden_at = ${new Date().toISOString()} WHERE id = ${id} AND hidden = 0`);
-      if (changed > 0) wrote(db, 'chat_messages');
       return changed > 0;
     },
     async pin(id: number): Promise<boolean> {
       fresh.delete(id);
       const changed = await db.run(sql`UPDATE chat_messages SET pinned_at = ${new Date().toISOString()} WHERE id = ${id} AND hidden = 0 AND pinned_at IS NULL`);
-      if (changed > 0) wrote(db, 'chat_messages');
       return changed > 0;
     },
     async unpin(id: number): Promise<boolean> {
       fresh.delete(id);
       const changed = await db.run(sql`UPDATE chat_messages SET pinned_at = NULL WHERE id = ${id} AND pinned_at IS NOT NULL`);
-      if (changed > 0) wrote(db, 'chat_messages');
       return changed > 0;
     },
     /** Team replies addressed to a visitor after a time (ISO text). */

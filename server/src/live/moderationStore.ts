@@ -1,5 +1,6 @@
 import { sql } from 'kysely';
 import type { Sql } from '../db/sql';
+import type { Tables } from '../db/tables';
 
 export interface ChatBan {
   id: number;
@@ -12,15 +13,7 @@ export interface ChatBan {
   createdAt: string;
 }
 
-interface BanRow {
-  id: number;
-  user_id: string | null;
-  device_id: string | null;
-  reason: string | null;
-  until: string | null;
-  created_by: string;
-  created_at: string;
-}
+type BanRow = Pick<Tables['chat_bans'], 'id' | 'user_id' | 'device_id' | 'reason' | 'until' | 'created_by' | 'created_at'>;
 
 const toBan = (row: BanRow): ChatBan => ({
   id: row.id,

@@ -1,46 +1,17 @@
 import type { CareKind, PaymentStatus, RequestStatus } from '@kivo/contract';
 import { sql, type RawBuilder } from 'kysely';
-import type { Sql } from '../db/sql';
+import type { Narrowed, Sql } from '../db/sql';
+import type { Tables } from '../db/tables';
 
-export interface PaymentRow {
-  id: string;
-  user_id: string;
-  purpose: 'request' | 'donation';
-  method: string;
-  currency: string;
-  amount: number;
-  status: PaymentStatus;
-  gateway: string;
-  gateway_ref: string | null;
-  confirmation_url: string | null;
-  goal_id: number | null;
-  comment: string;
-  failure: string | null;
-  chat_message_id: number | null;
-  created_at: string;
-  settled_at: string | null;
-  refunded_at: string | null;
-}
+export type PaymentRow = Narrowed<Tables['payments'], { purpose: 'request' | 'donation'; status: PaymentStatus }>;
 
-export interface CareRequestRow {
-  id: string;
-  payment_id: string;
-  user_id: string;
-  device_id: string | null;
-  kind: CareKind;
-  pet_id: string | null;
-  status: RequestStatus;
-  note: string | null;
-  created_at: string;
-  updated_at: string;
-}
+export type CareRequestRow = Narrowed<Tables['care_requests'], { kind: CareKind; status: RequestStatus }>;
 
-export interface QueueRow extends CareRequestRow {
-  visitor_name: string;
-  amount: number;
-  currency: string;
-  payment_status: PaymentStatus;
-}
+export type QueueRow = CareRequestRow &
+  Pick<Tables['payments'], 'amount' | 'currency'> & {
+    visitor_name: Tables['users']['name'];
+    payment_status: PaymentStatus;
+  };
 
 export interface NewPayment {
   id: string;

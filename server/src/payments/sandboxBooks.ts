@@ -1,19 +1,10 @@
 import { sql } from 'kysely';
 import { newId } from '../auth';
-import type { Sql } from '../db/sql';
+import type { Narrowed, Sql } from '../db/sql';
+import type { Tables } from '../db/tables';
 import type { GatewayPayment, GatewayStatus } from './gateway';
 
-export interface SandboxPaymentRow {
-  id: string;
-  idempotence_key: string;
-  amount: number;
-  currency: string;
-  description: string;
-  return_url: string;
-  status: GatewayStatus;
-  created_at: string;
-  decided_at: string | null;
-}
+export type SandboxPaymentRow = Narrowed<Tables['sandbox_payments'], { status: GatewayStatus }>;
 
 /** The sandbox gateway's own records of the payments it takes. */
 export function sandboxBooks(db: Sql) {

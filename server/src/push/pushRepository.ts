@@ -1,6 +1,7 @@
 import type { Lang, PushTopic } from '@kivo/contract';
 import { sql } from 'kysely';
 import type { Sql } from '../db/sql';
+import type { Tables } from '../db/tables';
 
 export interface Registration {
   token: string;
@@ -11,15 +12,7 @@ export interface Registration {
 }
 
 /** One notice for one phone, as the outbox keeps it. */
-export interface OutboxRow {
-  id: number;
-  token: string;
-  topic: string;
-  title: string;
-  body: string;
-  data: string;
-  attempts: number;
-}
+export type OutboxRow = Pick<Tables['push_outbox'], 'id' | 'token' | 'topic' | 'title' | 'body' | 'data' | 'attempts'>;
 
 export interface Notice {
   token: string;

@@ -1,6 +1,5 @@
 import { sql } from 'kysely';
 import type { Sql } from '../db/sql';
-import { wrote } from '../db/watch';
 
 /** What the retention period removes: old chat messages and idle device ids. */
 export function retentionRepository(db: Sql) {
@@ -15,8 +14,6 @@ export function retentionRepository(db: Sql) {
         const devices = await db.run(sql`UPDATE users SET device_id = NULL
           WHERE device_id IS NOT NULL AND updated_at < ${cutoff}
             AND NOT EXISTS (SELECT 1 FROM sessions s WHERE s.user_id = users.id AND s.last_seen_at >= ${cutoff})`);
-        // What each process keeps of these is read again once this has committed.
-        wrote(db, 'payments', 'chat_messages', 'users');
         return { messages, devices };
       }),
   };

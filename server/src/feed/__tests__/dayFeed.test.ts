@@ -65,7 +65,6 @@ describe('a fresh server', () => {
       await write(
         server.app,
         sql`INSERT INTO donations (payment_id, goal_id, user_id, amount, currency, created_at) VALUES (${id}, ${goalId}, ${user}, ${amount}, 'RUB', ${new Date().toISOString()})`,
-        'donations',
       );
     }
     server.app.events.emit('goalChanged', {});
@@ -89,7 +88,7 @@ describe('seeding', () => {
   it('happens once: a restart keeps what the team changed', async () => {
     const server = await startServer(withStaff());
     try {
-      await write(server.app, sql`DELETE FROM clips WHERE id = 'nap'`, 'clips', 'clip_likes');
+      await write(server.app, sql`DELETE FROM clips WHERE id = 'nap'`);
       const again = await buildServer(server.settings);
       try {
         const response = await again.inject({ method: 'GET', url: '/api/feed' });

@@ -46,7 +46,6 @@ describe('likes', () => {
     await write(
       server.app,
       sql`INSERT INTO clip_likes (clip_id, visitor, created_at) VALUES ('tall', ${`u:${user.id}`}, '2026-01-01'), ('tall', 'd:test-device-00000004', '2026-01-02'), ('hello', ${`u:${user.id}`}, '2026-01-03')`,
-      'clip_likes',
     );
     expect((await server.call('GET', '/api/likes')).body.counts).toMatchObject({ tall: 2, hello: 1 });
     expect((await server.call('GET', '/api/likes', { headers: phone, token })).body).toMatchObject({ counts: { tall: 1, hello: 1 }, mine: ['tall', 'hello'] });
@@ -87,7 +86,7 @@ describe('the counts every app asks for', () => {
     await like('stretch', false, { headers: device('k1') });
     expect([(await counts()).stretch, await mine('k1'), await mine('k2')]).toEqual([1, [], ['stretch']]);
     // a clip the team removes takes its likes with it
-    await write(server.app, sql`DELETE FROM clips WHERE id = 'stretch'`, 'clips', 'clip_likes');
+    await write(server.app, sql`DELETE FROM clips WHERE id = 'stretch'`);
     expect([await counts(), await mine('k2')]).toEqual([expect.not.objectContaining({ stretch: expect.anything() }), []]);
   });
 });

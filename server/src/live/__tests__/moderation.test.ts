@@ -128,7 +128,7 @@ describe('bans', () => {
     expect(await attempt(socket, 'ещё')).toBe(chatServerRu.banned);
 
     // Ten minutes pass.
-    await write(server.app, sql`UPDATE chat_bans SET until = ${new Date(Date.now() - 1000).toISOString()} WHERE id = ${r.body.ban.id}`, 'chat_bans');
+    await write(server.app, sql`UPDATE chat_bans SET until = ${new Date(Date.now() - 1000).toISOString()} WHERE id = ${r.body.ban.id}`);
     expect(await attempt(socket, 'я вернулся')).toBe('sent');
     expect((await staff('DELETE', `/api/staff/chat/bans/${r.body.ban.id}`)).status).toBe(404);
     await socket.close();

@@ -84,17 +84,17 @@ describe('creating a payment', () => {
     const { token } = await server.signIn();
     const { app } = server;
     const goalId = Number(await value(app, sql`SELECT id FROM goals WHERE closed_at IS NULL`));
-    await write(app, sql`UPDATE goals SET start_amount = target WHERE id = ${goalId}`, 'goals');
+    await write(app, sql`UPDATE goals SET start_amount = target WHERE id = ${goalId}`);
     try {
       const reached = await server.call('POST', '/api/payments', { token, body: donation(300) });
       expect(reached).toMatchObject({ status: 409, body: { error: 'goal_complete' } });
       // Care requests do not depend on the goal.
       expect((await server.call('POST', '/api/payments', { token, body: petting })).status).toBe(200);
-      await write(app, sql`UPDATE goals SET closed_at = ${new Date().toISOString()} WHERE id = ${goalId}`, 'goals');
+      await write(app, sql`UPDATE goals SET closed_at = ${new Date().toISOString()} WHERE id = ${goalId}`);
       const none = await server.call('POST', '/api/payments', { token, body: donation(300) });
       expect(none).toMatchObject({ status: 409, body: { error: 'no_goal', message: expect.stringMatching(/сбора нет/) } });
     } finally {
-      await write(app, sql`UPDATE goals SET start_amount = 1000, closed_at = NULL WHERE id = ${goalId}`, 'goals');
+      await write(app, sql`UPDATE goals SET start_amount = 1000, closed_at = NULL WHERE id = ${goalId}`);
     }
   });
 });

@@ -24,7 +24,6 @@ export async function setPaymentsOpen(server: Running, open: boolean): Promise<v
     server.app,
     sql`INSERT INTO payments_state (id, open, updated_at) VALUES (1, ${open ? 1 : 0}, ${new Date().toISOString()})
         ON CONFLICT (id) DO UPDATE SET open = excluded.open, updated_at = excluded.updated_at`,
-    'payments_state',
   );
 }
 

@@ -114,7 +114,7 @@ describe('who a token names', () => {
     const { token, user } = await server.call('POST', '/api/session', { body: { name: 'Гость' }, headers: { 'x-kivo-device': 'who-a-token-names-01' } }).then((r) => r.body);
     const users = server.app.users;
     expect(await users.byToken(token)).toMatchObject({ id: user.id, name: 'Гость', deviceId: 'who-a-token-names-01' });
-    await write(server.app, statement(user.id), 'users', 'sessions');
+    await write(server.app, statement(user.id));
     const now = await users.byToken(token);
     if (expected === null) expect(now).toBeNull();
     else expect(now).toMatchObject({ id: user.id, ...expected });
