@@ -61,6 +61,7 @@ export default tseslint.config(
   },
   {
     files: ['app/**/*.{ts,tsx}'],
+    ignores: ['app/**/__tests__/**'],
     rules: {
       'import-x/no-restricted-paths': [
         'error',

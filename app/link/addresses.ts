@@ -18,3 +18,9 @@ export function wsUrl(): string {
   const base = `${session.apiUrl.replace(/^http/, 'ws')}/ws`;
   return session.token ? `${base}?token=${encodeURIComponent(session.token)}` : base;
 }
+
+/** The low-bitrate live playlist lies in a sub-folder "lo" of the live folder. */
+export function liveSource(url: string, saver: boolean): string {
+  if (saver && url.endsWith('/live/index.m3u8')) return `${url.slice(0, -'index.m3u8'.length)}lo/index.m3u8`;
+  return url;
+}

@@ -32,6 +32,7 @@ const inDevelopmentClient = () => Constants.executionEnvironment === ExecutionEn
 type Notifications = typeof import('expo-notifications');
 let service: Notifications | null = null;
 // Required on first use: the module sets itself up with the platform when it loads.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
 const notifications = async (): Promise<Notifications> => (service ??= require('expo-notifications') as Notifications);
 
 /** Stores the topics and registers the phone for them in the current language. */

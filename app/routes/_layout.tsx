@@ -8,6 +8,7 @@ import { StyleSheet, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { contentLoaded, startContentSync } from '../link/content';
 import { ReplyBanner } from '../features/live/ReplyBanner';
+import { dataSaverLoaded } from '../features/live/dataSaver';
 import { live } from '../link/live';
 import { refreshPushLang } from '../link/push';
 import { startReplyChecks } from '../link/replies';
@@ -103,6 +104,7 @@ export default function RootLayout() {
           )}
           {!bootDone && (
             <BootScreen
+              dataSaverLoaded={dataSaverLoaded}
               onVisible={() => {
                 SplashScreen.hideAsync().catch(() => {});
                 requestAnimationFrame(() => setStackMounted(true));

@@ -17,10 +17,10 @@ import Animated, {
 import { scheduleOnRN } from 'react-native-worklets';
 import { focusToPosition } from '../content/focusToPosition';
 import { pets, type PetPhoto as Photo } from '../content/pets';
-import { small } from '../content/photoSource';
+import { small } from '../content/smallPhoto';
 import { useStrings } from '../texts/strings';
 import { runBoot, leaveMs, type Easing as BootEasing, type StatusLabel } from './bootRun';
-import { bootSteps } from './bootSteps';
+import { bootSteps, startWorld } from './bootSteps';
 import { takePageBootFrame } from './pageBootFrame';
 import { Paper } from './Paper';
 import { PetPhoto } from './PetPhoto';
@@ -33,6 +33,8 @@ interface Props {
   onVisible: () => void;
   /** Called once the overlay has faded out. */
   onDone: () => void;
+  /** Settles with the data saver's stored switch, so the live stream warmed is the one that will play. */
+  dataSaverLoaded: Promise<boolean>;
 }
 
 const barWidth = 236;
@@ -46,7 +48,7 @@ const easings: Record<BootEasing, (t: number) => number> = {
 const rider = pets[4]!.id;
 
 /** The overlay that covers the app from the splash until the first tab is ready beneath it. */
-export function BootScreen({ onVisible, onDone }: Props) {
+export function BootScreen({ onVisible, onDone, dataSaverLoaded }: Props) {
   const client = useQueryClient();
   const texts = useStrings().common;
   const [label, setLabel] = useState<StatusLabel>('prepare');
@@ -83,7 +85,7 @@ export function BootScreen({ onVisible, onDone }: Props) {
       pop.value = withSpring(1, { damping: 12, stiffness: 130, reduceMotion: motion });
     }
     ring.value = withRepeat(withTiming(1, { duration: 1700, easing: Easing.out(Easing.quad), reduceMotion: motion }), -1, false);
-    void runBoot(bootSteps(client), {
+    void runBoot(bootSteps(client, startWorld(dataSaverLoaded)), {
       progressTo: (to, ms, easing) => {
         progress.value = withTiming(to, { duration: ms, easing: easings[easing], reduceMotion: motion });
       },

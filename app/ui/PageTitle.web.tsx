@@ -1,6 +1,6 @@
 import { usePathname } from 'expo-router';
 import { useEffect } from 'react';
-import { usePets } from '../content/localizePet';
+import { usePets } from '../link/localizePet';
 import { useStrings } from '../texts/strings';
 import { pageTitle } from './pageTitle';
 

@@ -1,8 +1,8 @@
 import { Image } from 'expo-image';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { focusToPosition } from '../content/focusToPosition';
-import { usePet } from '../content/localizePet';
-import { small } from '../content/photoSource';
+import { usePet } from '../link/localizePet';
+import { small } from '../content/smallPhoto';
 import { colors, imageFade } from './theme';
 
 interface Props {

@@ -2,7 +2,7 @@ import { Image } from 'expo-image';
 import { StyleSheet, type ImageStyle, type StyleProp } from 'react-native';
 import { focusToPosition } from '../content/focusToPosition';
 import type { PetPhoto } from '../content/pets';
-import { small } from '../content/photoSource';
+import { small } from '../content/smallPhoto';
 import { imageFade } from './theme';
 
 interface Props {

@@ -1,9 +1,7 @@
 import type { Feed, RemoteContent } from '@kivo/contract';
 import type { QueryClient } from '@tanstack/react-query';
 import { Image } from 'expo-image';
-import { dataSaverLoaded } from '../features/live/dataSaver';
-import { liveSource } from '../features/live/playerChoice';
-import { mediaUrl } from '../link/addresses';
+import { liveSource, mediaUrl } from '../link/addresses';
 import { remoteContent } from '../link/content';
 import { feedQuery } from '../link/feed';
 import { likesLoaded, likesQuery } from '../link/likes';
@@ -34,15 +32,16 @@ export interface BootWorld {
   likesLoaded: Promise<void>;
 }
 
-const world: BootWorld = {
+/** The world of a real start; the data saver's stored switch is the shell's to hand in. */
+export const startWorld = (dataSaverLoaded: Promise<boolean>): BootWorld => ({
   content: remoteContent,
   prefetch: (urls) => (urls.length ? Image.prefetch(urls, 'memory-disk') : Promise.resolve(true)),
   warm: (url) => {
     fetch(url).catch(() => {});
   },
-  dataSaverLoaded,
   likesLoaded,
-};
+  dataSaverLoaded,
+});
 
 const remote = (reference: string | undefined): reference is string =>
   typeof reference === 'string' && reference !== '' && !reference.startsWith('bundled:');
@@ -77,7 +76,7 @@ function withTimeout<T>(work: Promise<T>, ms: number): Promise<T> {
 }
 
 /** The three steps of the boot work, in the order "prepare", "feed", "posters". */
-export function bootSteps(client: QueryClient, use: BootWorld = world): BootStep[] {
+export function bootSteps(client: QueryClient, use: BootWorld): BootStep[] {
   let feed: Feed | undefined;
 
   const fetchFeed = async () => {

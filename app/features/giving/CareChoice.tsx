@@ -1,9 +1,9 @@
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { usePets } from '../../content/localizePet';
+import { usePets } from '../../link/localizePet';
 import { useStrings } from '../../texts/strings';
 import { PetPhoto } from '../../ui/PetPhoto';
 import { PressableScale } from '../../ui/PressableScale';
-import { colors, faces, imageFade, space, type } from '../../ui/theme';
+import { colors, faces, space, type } from '../../ui/theme';
 
 interface Props {
   value: string | null;

@@ -1,6 +1,6 @@
 import type { CareRequest } from '@kivo/contract';
 import { StyleSheet, Text, View } from 'react-native';
-import { usePet } from '../../content/localizePet';
+import { usePet } from '../../link/localizePet';
 import { dayMonth } from '../../texts/format';
 import { useStrings } from '../../texts/strings';
 import { Badge } from '../../ui/Badge';

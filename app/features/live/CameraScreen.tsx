@@ -2,13 +2,13 @@ import { Ionicons } from '@expo/vector-icons';
 import { useLocalSearchParams, useRouter } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import Animated, { Easing, ReduceMotion, useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { mediaSource, mediaUrl } from '../../link/addresses';
 import { useStrings } from '../../texts/strings';
 import { IconButton } from '../../ui/IconButton';
-import { colors, faces, radius } from '../../ui/theme';
+import { colors } from '../../ui/theme';
 import { controlsShownMs, controlsTimedOut, initialControls, showControls } from './cameraControls';
 import { LiveSurface } from './LiveSurface';
 import { lockOrientation } from './orientation';
@@ -44,7 +44,7 @@ export function CameraScreen() {
     if (!controls.shown) return;
     const timer = setTimeout(() => setControls(controlsTimedOut), controlsShownMs);
     return () => clearTimeout(timer);
-    // eslint-disable-next-line react-hooks/exhaustive-deps
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the timer starts again each time the controls are shown
   }, [controls.shown, controls.count]);
 
   const fade = useAnimatedStyle(() => ({ opacity: opacity.value }));

@@ -7,7 +7,7 @@ import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { cafePhotoAssets, smallCafePhotos } from '../../content/cafe';
 import { cast, watchOfTheDay } from '../../content/cast';
-import { usePet } from '../../content/localizePet';
+import { usePet } from '../../link/localizePet';
 import { localizeGoalTitle, useFeed } from '../../link/feed';
 import { useLive } from '../../link/live';
 import { useReplies } from '../../link/replies';

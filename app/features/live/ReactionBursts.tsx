@@ -25,7 +25,7 @@ export function ReactionBursts({ variant = 'video' }: { variant?: BurstVariant }
         // Out of sight: keep the visitor's own for a replay, drop the others'.
         if (mine) remembered.current = remember(remembered.current, reaction, Date.now());
       }),
-    // eslint-disable-next-line react-hooks/exhaustive-deps
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- one subscription per variant; `add` only sets state
     [variant],
   );
 
@@ -35,7 +35,7 @@ export function ReactionBursts({ variant = 'video' }: { variant?: BurstVariant }
     remembered.current = [];
     const timers = plan.map(({ reaction, delay }) => setTimeout(() => add(reaction, true), delay));
     return () => timers.forEach(clearTimeout);
-    // eslint-disable-next-line react-hooks/exhaustive-deps
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the replay runs when the view comes back into focus
   }, [focused, variant]);
 
   const remove = (id: number) => setBursts((list) => list.filter((b) => b.id !== id));
@@ -58,7 +58,7 @@ function Floater({ burst, variant, onDone }: { burst: Burst; variant: BurstVaria
     p.value = withTiming(1, { duration: 2400, easing: Easing.out(Easing.quad), reduceMotion: ReduceMotion.System });
     const timer = setTimeout(() => onDone(burst.id), 2500);
     return () => clearTimeout(timer);
-    // eslint-disable-next-line react-hooks/exhaustive-deps
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- one flight per burst, from when it appears
   }, []);
 
   const motion = useAnimatedStyle(() => {

@@ -34,7 +34,7 @@ export function ReplyBanner() {
     rise.current = setTimeout(() => {
       y.value = withTiming(hiddenY, { duration: 320, easing: Easing.in(Easing.quad), ...motion });
     }, bannerStayMs);
-    // eslint-disable-next-line react-hooks/exhaustive-deps
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- a reply or a new screen drops the banner in, never the reply text alone
   }, [bannerKey, path]);
 
   useEffect(

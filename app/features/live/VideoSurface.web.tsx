@@ -67,7 +67,7 @@ export function VideoSurface({
       video.removeAttribute('src');
       video.load();
     };
-    // eslint-disable-next-line react-hooks/exhaustive-deps
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the element is set up again for a new source only; its callbacks are read through refs
   }, [uri]);
 
   useEffect(() => {

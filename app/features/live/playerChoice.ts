@@ -1,13 +1,10 @@
 import type { Stream } from '@kivo/contract';
+import { liveSource } from '../../link/addresses';
+
+export { liveSource };
 
 /** The built-in clip played once the recording itself fails. */
 export const fallbackClip = { url: 'bundled:lookout.mp4', poster: 'bundled:lookout.webp' } as const;
-
-/** The low-bitrate live playlist lies in a sub-folder "lo" of the live folder. */
-export function liveSource(url: string, saver: boolean): string {
-  if (saver && url.endsWith('/live/index.m3u8')) return `${url.slice(0, -'index.m3u8'.length)}lo/index.m3u8`;
-  return url;
-}
 
 export type PlayerLabel = 'live' | 'reconnecting' | 'recorded';
 

@@ -1,8 +1,8 @@
 import { Image } from 'expo-image';
 import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { small } from '../../content/photoSource';
-import { useCafePhotos } from '../../content/useCafePhotos';
+import { small } from '../../content/smallPhoto';
+import { useCafePhotos } from '../../link/useCafePhotos';
 import { PressableScale } from '../../ui/PressableScale';
 import { colors, imageFade, radius } from '../../ui/theme';
 import { shownPhoto } from './cafeChoices';

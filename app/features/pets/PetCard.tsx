@@ -5,7 +5,7 @@ import { launchHero } from '../../content/hero';
 import type { Pet } from '../../content/pets';
 import { PetPhotoFill } from '../../ui/PetPhotoFill';
 import { PressableScale } from '../../ui/PressableScale';
-import { colors, faces, imageFade, radius, tints, type } from '../../ui/theme';
+import { colors, faces, radius, tints, type } from '../../ui/theme';
 import { Glyph } from './Glyph';
 
 interface Props {

@@ -2,7 +2,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { petById, type Pet } from '../../content/pets';
 import { useStrings } from '../../texts/strings';
 import { PetPhotoFill } from '../../ui/PetPhotoFill';
-import { colors, faces, imageFade, radius, space, tints, type } from '../../ui/theme';
+import { colors, faces, radius, space, tints, type } from '../../ui/theme';
 import { Glyph, type GlyphName } from './Glyph';
 import { Section } from './Section';
 

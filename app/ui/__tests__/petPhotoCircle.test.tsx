@@ -2,7 +2,7 @@ import { render, screen } from '@testing-library/react-native';
 import { Image } from 'expo-image';
 import { StyleSheet, View } from 'react-native';
 import { petById } from '../../content/pets';
-import { small } from '../../content/photoSource';
+import { small } from '../../content/smallPhoto';
 import { PetPhoto } from '../PetPhoto';
 import { colors } from '../theme';
 

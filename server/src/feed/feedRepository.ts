@@ -1,4 +1,4 @@
-import type { ScheduleItem, Stream, Video } from '@kivo/contract';
+import type { ScheduleItem, Video } from '@kivo/contract';
 import { sql } from 'kysely';
 import type { Narrowed, Sql } from '../db/sql';
 import type { Tables } from '../db/tables';

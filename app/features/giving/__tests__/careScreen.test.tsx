@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 import { dayMonth } from '../../../texts/format';
 import { setLangChoice } from '../../../texts/lang';
 import { PetPhoto } from '../../../ui/PetPhoto';

@@ -1,6 +1,6 @@
 import type { Lineup } from '@kivo/contract';
 import { cast, scheduleCastFor } from '../../../content/cast';
-import { localizePet } from '../../../content/localizePet';
+import { localizePet } from '../../../link/localizePet';
 import { pets } from '../../../content/pets';
 import { shownPhoto, toggledRule } from '../cafeChoices';
 import { gridColumns, matchPets } from '../friendsSearch';

@@ -1,10 +1,10 @@
 import type { ContentPhoto, Lang } from '@kivo/contract';
 import { useMemo } from 'react';
-import { photoLabel, useRemoteContent } from '../link/content';
+import { photoLabel, useRemoteContent } from './content';
 import { useLang } from '../texts/lang';
 import type { Strings } from '../texts/strings';
-import { cafePhotoAssets, cafePhotoIds } from './cafe';
-import type { PhotoSource } from './petPhotos';
+import { cafePhotoAssets, cafePhotoIds } from '../content/cafe';
+import type { PhotoSource } from '../content/petPhotos';
 import { photoSource } from './photoSource';
 
 /** One picture of the café gallery. */

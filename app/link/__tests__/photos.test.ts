@@ -1,14 +1,15 @@
 import { Feed } from '@kivo/contract';
-import { fake, fakeAssets } from './fakeAssets';
+import { fake, fakeAssets } from '../../content/__tests__/fakeAssets';
 
 fakeAssets();
-const { petPhotoAssets, smallPetPhotos } = require('../petPhotos') as typeof import('../petPhotos');
-const { cafePhotoAssets } = require('../cafe') as typeof import('../cafe');
-const { photoSource, small } = require('../photoSource') as typeof import('../photoSource');
+const { petPhotoAssets, smallPetPhotos } = require('../../content/petPhotos') as typeof import('../../content/petPhotos');
+const { cafePhotoAssets } = require('../../content/cafe') as typeof import('../../content/cafe');
+const { photoSource } = require('../photoSource') as typeof import('../photoSource');
+const { small } = require('../../content/smallPhoto') as typeof import('../../content/smallPhoto');
 const { cafeGallery } = require('../useCafePhotos') as typeof import('../useCafePhotos');
-const { offlineFeed } = require('../offlineFeed') as typeof import('../offlineFeed');
-const { bundledMedia } = require('../media') as typeof import('../media');
-const { mediaSource, mediaUrl } = require('../../link/addresses') as typeof import('../../link/addresses');
+const { offlineFeed } = require('../../content/offlineFeed') as typeof import('../../content/offlineFeed');
+const { bundledMedia } = require('../../content/media') as typeof import('../../content/media');
+const { mediaSource, mediaUrl } = require('../addresses') as typeof import('../addresses');
 const { tables } = require('../../texts/tables') as typeof import('../../texts/tables');
 
 describe('built-in photos', () => {

@@ -1,12 +1,12 @@
 import type { RemoteContent } from '@kivo/contract';
-import { fake, fakeAssets } from './fakeAssets';
+import { fake, fakeAssets } from '../../content/__tests__/fakeAssets';
 
 fakeAssets();
 const { localizePet, petNow } = require('../localizePet') as typeof import('../localizePet');
-const { pets, petById } = require('../pets') as typeof import('../pets');
-const { petsEn } = require('../petsEn') as typeof import('../petsEn');
+const { pets, petById } = require('../../content/pets') as typeof import('../../content/pets');
+const { petsEn } = require('../../content/petsEn') as typeof import('../../content/petsEn');
 const { setLangChoice } = require('../../texts/lang') as typeof import('../../texts/lang');
-const { setRemoteContent } = require('../../link/content') as typeof import('../../link/content');
+const { setRemoteContent } = require('../content') as typeof import('../content');
 
 const content = (petsEntry: RemoteContent['pets'], version = 1): RemoteContent => ({
   version,

@@ -1,7 +1,7 @@
 import type { ContentPhoto } from '@kivo/contract';
-import { mediaUrl } from '../link/addresses';
-import { cafePhotoAssets, smallCafePhotos } from './cafe';
-import { petPhotoAssets, smallPetPhotos, type PhotoSource } from './petPhotos';
+import { cafePhotoAssets } from '../content/cafe';
+import { petPhotoAssets, type PhotoSource } from '../content/petPhotos';
+import { mediaUrl } from './addresses';
 
 /**
  * The picture of a remote photo entry: a built-in pet photo, else a built-in
@@ -17,9 +17,4 @@ export function photoSource(entry: ContentPhoto): PhotoSource | undefined {
   }
   if (typeof url === 'string' && url) return { uri: mediaUrl(url) };
   return undefined;
-}
-
-/** The small copy of a built-in photo; a remote picture comes back as it is. */
-export function small(source: PhotoSource): PhotoSource {
-  return smallPetPhotos.get(source) ?? smallCafePhotos.get(source) ?? source;
 }

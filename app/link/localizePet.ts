@@ -1,8 +1,8 @@
 import type { ContentPhoto, Lang, RemoteContent } from '@kivo/contract';
-import { photoLabel, remoteContent, useRemoteContent } from '../link/content';
+import { photoLabel, remoteContent, useRemoteContent } from './content';
 import { currentLang, useLang } from '../texts/lang';
+import { petById, pets, type Pet, type PetOverlay, type PetPhoto } from '../content/pets';
 import { photoSource } from './photoSource';
-import { petById, pets, type Pet, type PetOverlay, type PetPhoto } from './pets';
 import { loadedBundle } from '../texts/loadBundle';
 
 /** The pets' texts in `lang` over the Russian catalogue; none for Russian (or a language still on its way). */
