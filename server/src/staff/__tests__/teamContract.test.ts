@@ -20,7 +20,7 @@ vi.mock('fastify-type-provider-zod', async (original) => {
   };
 });
 
-const fromContract = new Set(Object.values(contract).filter((value) => value instanceof z.ZodType));
+const fromContract = new Set<unknown>(Object.values(contract).filter((value) => value instanceof z.ZodType));
 const isTeamApi = (route: string) => / \/api\/(staff|team)(\/|$)/.test(route);
 
 let server: Running;
@@ -33,7 +33,7 @@ describe("the team API's shapes", () => {
   it('are each one of the contract’s, for every body, query, path and answer a team route declares', () => {
     const team = declared.filter((d) => isTeamApi(d.route));
     expect(team.length).toBeGreaterThan(0);
-    const inline = team.filter((d) => !fromContract.has(d.schema as z.ZodType)).map((d) => `${d.route} (${d.part})`);
+    const inline = team.filter((d) => !fromContract.has(d.schema)).map((d) => `${d.route} (${d.part})`);
     expect(inline).toEqual([]);
   });
 
