@@ -10,4 +10,5 @@ export * from './push';
 export * from './session';
 export * from './texts';
 export * from './textKeys';
+export * from './staff';
 export * from './team';

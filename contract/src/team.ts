@@ -3,69 +3,13 @@ import { storable } from './common';
 import { RemoteContent } from './content';
 import { Goal, Mood } from './feed';
 import { ChatMessage } from './live';
-import { CareKindSchema, PaymentStatusSchema, requestStatuses, RequestStatusSchema } from './payments';
+import { requestStatuses } from './payments';
 import { PetIdSchema } from './session';
+import { AuditEntry, ChatBan, QueueItem, StaffChatMessage } from './staff';
 
 // The team's API (/api/staff/… and the console's /api/team/session): what each
 // route takes and answers, declared by the server's routes and read by the console.
-
-const nullable = { string: z.string().nullable(), number: z.number().nullable() };
-
-/** A chat message as the team sees it: who wrote it, to whom, and whether it is hidden or pinned. */
-export const StaffChatMessage = z.object({
-  id: z.number(),
-  kind: z.string(),
-  name: z.string(),
-  text: z.string(),
-  amount: nullable.number,
-  petId: nullable.string,
-  createdAt: z.string(),
-  userId: nullable.string,
-  toUserId: nullable.string,
-  staffId: nullable.string,
-  hidden: z.boolean(),
-  hiddenBy: nullable.string,
-  hiddenAt: nullable.string,
-  pinnedAt: nullable.string,
-});
-export type StaffChatMessage = z.infer<typeof StaffChatMessage>;
-
-/** A ban of a visitor, a device or both; `until` null holds it until lifted. */
-export const ChatBan = z.object({
-  id: z.number(),
-  userId: nullable.string,
-  deviceId: nullable.string,
-  reason: nullable.string,
-  until: nullable.string,
-  createdBy: z.string(),
-  createdAt: z.string(),
-});
-export type ChatBan = z.infer<typeof ChatBan>;
-
-/** One request of the keeper's queue, with its visitor and payment. */
-export const QueueItem = z.object({
-  id: z.string(),
-  kind: CareKindSchema,
-  petId: z.string().nullable(),
-  status: RequestStatusSchema,
-  createdAt: z.string(),
-  note: z.string().optional(),
-  visitor: z.object({ id: z.string(), name: z.string() }),
-  payment: z.object({ id: z.string(), amount: z.number(), currency: z.string(), status: PaymentStatusSchema }),
-});
-export type QueueItem = z.infer<typeof QueueItem>;
-
-/** One line of the audit: which member did what, to what, and when. */
-export const AuditEntry = z.object({
-  id: z.number(),
-  staffId: z.string(),
-  name: z.string(),
-  action: z.string(),
-  target: z.string().nullable(),
-  detail: z.unknown(),
-  at: z.string(),
-});
-export type AuditEntry = z.infer<typeof AuditEntry>;
+// The records inside the answers are in ./staff.
 
 // ── The console's session ───────────────────────────────────────────────────
 
