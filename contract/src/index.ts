@@ -11,3 +11,4 @@ export * from './session';
 export * from './texts';
 export * from './textKeys';
 export * from './staff';
+export * from './team';

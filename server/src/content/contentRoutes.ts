@@ -1,7 +1,6 @@
 import type { ZodTypeProvider } from 'fastify-type-provider-zod';
-import { isTextKey, RemoteContent } from '@kivo/contract';
+import { ContentBody, ContentPublished, isTextKey } from '@kivo/contract';
 import type { FastifyInstance } from 'fastify';
-import { z } from 'zod';
 import { HttpError } from '../http/errors';
 import { requireStaff } from '../staff';
 import { localized } from '../texts';
@@ -13,17 +12,13 @@ export function unknownTextKeys(texts: Record<string, unknown>): string[] {
   return Object.values(texts).flatMap((overrides) => (overrides && typeof overrides === 'object' ? Object.keys(overrides).filter((key) => !isTextKey(key)) : []));
 }
 
-/** A record to publish: the version is the server's to give. */
-export const ContentBody = RemoteContent.extend({ version: z.number().optional() });
-const Published = z.object({ version: z.number() });
-
 /** GET /api/content (the newest record, as stored) and the team's POST /api/staff/content. */
 export function contentRoutes(app: FastifyInstance, repo: ContentRepository, settings: ContentSettings): void {
   const api = app.withTypeProvider<ZodTypeProvider>();
   // Sent as stored: each record was checked against the contract when it was published.
   api.get('/api/content', { config: { tokenless: true } }, async (_request, reply) => reply.type('application/json; charset=utf-8').send(repo.kept() ?? (await repo.newest())));
 
-  api.post('/api/staff/content', { schema: { body: ContentBody, response: { 201: Published } }, bodyLimit: settings.maxBytes }, async (request, reply) => {
+  api.post('/api/staff/content', { schema: { body: ContentBody, response: { 201: ContentPublished } }, bodyLimit: settings.maxBytes }, async (request, reply) => {
     const member = requireStaff(request);
     const unknown = unknownTextKeys(request.body.texts);
     if (unknown.length > 0) {

@@ -1,35 +1,12 @@
 import type { ZodTypeProvider } from 'fastify-type-provider-zod';
-import { Mood, PetIdSchema, Video } from '@kivo/contract';
+import { ClipBody, ClipOrder, ClipParams, ClipRemoved, MediaUploaded, Video } from '@kivo/contract';
 import { randomBytes } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { z } from 'zod';
 import { HttpError } from '../http/errors';
 import { requireStaff } from '../staff';
 import { localized } from '../texts';
 import type { Clip, FeedRepository } from './feedRepository';
 import { refusalOfMediaRef, sniff, type MediaKind, type MediaStore } from './media';
-
-const text = (max: number) => z.string().trim().min(1).max(max);
-const optional = (max: number) => z.string().trim().max(max).optional();
-
-export const ClipBody = z.strictObject({
-  id: z.string().regex(/^[a-z0-9][a-z0-9_-]{0,39}$/).optional(),
-  title: text(80),
-  caption: text(160),
-  titleEn: optional(80),
-  captionEn: optional(160),
-  titleZh: optional(80),
-  captionZh: optional(160),
-  petId: PetIdSchema.nullable().optional(),
-  mood: Mood,
-  url: z.string().trim().max(2000),
-  poster: z.string().trim().max(2000),
-  duration: z.string().regex(/^\d{1,2}:[0-5]\d$/),
-});
-
-export const ClipOrder = z.strictObject({ ids: z.array(z.string().max(100)).max(500) });
-
-const Uploaded = z.object({ url: z.string(), kind: z.enum(['video', 'image']), bytes: z.number() });
 
 const uploadTypes: Record<string, MediaKind> = { 'video/mp4': 'video', 'image/webp': 'image' };
 // In every language: the team's console shows a refusal in its member's.
@@ -63,7 +40,7 @@ export async function clipRoutes(app: FastifyInstance, repo: FeedRepository, med
     scope.withTypeProvider<ZodTypeProvider>().post(
       '/api/staff/media',
       {
-        schema: { response: { 201: Uploaded } },
+        schema: { response: { 201: MediaUploaded } },
         bodyLimit: Math.max(clipMaxBytes, posterMaxBytes),
         // Runs after the team's key is checked, and refuses before the body is
         // read when the declared size is already too much; bodyLimit caps a body
@@ -115,7 +92,7 @@ export async function clipRoutes(app: FastifyInstance, repo: FeedRepository, med
     return { ids: await repo.clipIds() };
   });
 
-  api.delete('/api/staff/clips/:id', { schema: { params: z.object({ id: z.string().max(100) }), response: { 200: z.object({ removed: z.string() }) } } }, async (request) => {
+  api.delete('/api/staff/clips/:id', { schema: { params: ClipParams, response: { 200: ClipRemoved } } }, async (request) => {
     const member = requireStaff(request);
     const { id } = request.params;
     const clip = await repo.clip(id);

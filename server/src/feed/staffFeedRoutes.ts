@@ -1,7 +1,6 @@
 import type { ZodTypeProvider } from 'fastify-type-provider-zod';
-import { Goal, PetIdSchema } from '@kivo/contract';
+import { GoalBody, GoalClosed, GoalStarted, LineupBody, LineupConfirmed, ScheduleBody, StreamPatch, TeamOk } from '@kivo/contract';
 import type { FastifyInstance } from 'fastify';
-import { z } from 'zod';
 import { HttpError } from '../http/errors';
 import { requireStaff } from '../staff';
 import { localized, type Localized } from '../texts';
@@ -10,57 +9,6 @@ import type { FeedRepository, StreamState } from './feedRepository';
 import type { GoalsRepository } from './goals';
 import { modeNotes } from './modeNotes';
 import { isWebAddress, refusalOfMediaRef, type MediaStore } from './media';
-
-const text = (max: number) => z.string().trim().min(1).max(max);
-const maybeText = (max: number) => z.string().trim().max(max);
-const address = z.string().trim().max(2000);
-const lang = <T extends z.ZodRawShape>(shape: T) => z.strictObject(shape).partial().nullable().optional();
-
-export const StreamPatch = z.strictObject({
-  mode: z.enum(['live', 'recording']).optional(),
-  title: text(80).optional(),
-  note: maybeText(200).optional(),
-  en: lang({ title: maybeText(80), note: maybeText(200) }),
-  zh: lang({ title: maybeText(80), note: maybeText(200) }),
-  recording: z
-    .strictObject({ url: address, poster: address, recordedAt: z.iso.datetime({ offset: true }).optional() })
-    .optional(),
-  live: z.strictObject({ hlsUrl: address.nullable().optional(), embedUrl: address.nullable().optional() }).optional(),
-});
-
-const scheduleTexts = { time: text(40), title: text(80), who: text(80), note: maybeText(200) };
-const scheduleTranslation = { time: maybeText(40), title: maybeText(80), who: maybeText(80), note: maybeText(200) };
-export const ScheduleBody = z.strictObject({
-  items: z
-    .array(
-      z.strictObject({
-        id: z.string().regex(/^[a-z0-9][a-z0-9_-]{0,39}$/),
-        kind: z.enum(['morning', 'lineup', 'play', 'evening', 'night']),
-        ...scheduleTexts,
-        en: lang(scheduleTranslation),
-        zh: lang(scheduleTranslation),
-      }),
-    )
-    .max(20)
-    .refine((items) => new Set(items.map((i) => i.id)).size === items.length, 'ids repeat'),
-});
-
-export const LineupBody = z.strictObject({
-  petIds: z.array(PetIdSchema).max(12).refine((ids) => new Set(ids).size === ids.length, 'pets repeat'),
-  note: maybeText(200).nullable().optional(),
-  en: lang({ note: maybeText(200) }),
-  zh: lang({ note: maybeText(200) }),
-});
-
-export const GoalBody = z.strictObject({
-  title: text(120),
-  target: z.number().int().positive().max(100_000_000),
-  startAmount: z.number().int().nonnegative().max(100_000_000).optional(),
-});
-
-/** Answers of these routes. */
-const Ok = z.object({ ok: z.boolean() });
-const Confirmed = z.object({ confirmed: z.boolean(), notified: z.boolean().optional() });
 
 const bad = (message: Localized) => new HttpError(400, 'bad_request', message);
 
@@ -83,7 +31,7 @@ export function staffFeedRoutes(app: FastifyInstance, repo: FeedRepository, goal
   const audit = app.staffRepo.audit;
   const api = app.withTypeProvider<ZodTypeProvider>();
 
-  api.patch('/api/staff/stream', { schema: { body: StreamPatch, response: { 200: Ok } } }, async (request) => {
+  api.patch('/api/staff/stream', { schema: { body: StreamPatch, response: { 200: TeamOk } } }, async (request) => {
     const member = requireStaff(request);
     const patch = request.body;
     const { current, next } = await repo.changeStream((current) => {
@@ -126,7 +74,7 @@ export function staffFeedRoutes(app: FastifyInstance, repo: FeedRepository, goal
     return { ok: true };
   });
 
-  api.put('/api/staff/schedule', { schema: { body: ScheduleBody, response: { 200: Ok } } }, async (request) => {
+  api.put('/api/staff/schedule', { schema: { body: ScheduleBody, response: { 200: TeamOk } } }, async (request) => {
     const member = requireStaff(request);
     const { items } = request.body;
     await repo.setSchedule(items.map(({ en, zh, ...item }) => ({ ...item, translations: { en: en ?? undefined, zh: zh ?? undefined } })));
@@ -135,7 +83,7 @@ export function staffFeedRoutes(app: FastifyInstance, repo: FeedRepository, goal
     return { ok: true };
   });
 
-  api.put('/api/staff/lineup', { schema: { body: LineupBody, response: { 200: Ok } } }, async (request) => {
+  api.put('/api/staff/lineup', { schema: { body: LineupBody, response: { 200: TeamOk } } }, async (request) => {
     const member = requireStaff(request);
     const body = request.body;
     await repo.changeLineup((current) => ({
@@ -149,7 +97,7 @@ export function staffFeedRoutes(app: FastifyInstance, repo: FeedRepository, goal
     return { ok: true };
   });
 
-  api.post('/api/staff/lineup/confirm', { schema: { response: { 200: Confirmed } } }, async (request) => {
+  api.post('/api/staff/lineup/confirm', { schema: { response: { 200: LineupConfirmed } } }, async (request) => {
     const member = requireStaff(request);
     const today = cafeDay(timeZone);
     const { next } = await repo.changeLineup((current) => {
@@ -164,7 +112,7 @@ export function staffFeedRoutes(app: FastifyInstance, repo: FeedRepository, goal
     return { confirmed: true, notified: true };
   });
 
-  api.delete('/api/staff/lineup/confirm', { schema: { response: { 200: Confirmed } } }, async (request) => {
+  api.delete('/api/staff/lineup/confirm', { schema: { response: { 200: LineupConfirmed } } }, async (request) => {
     const member = requireStaff(request);
     await repo.changeLineup((current) => ({ ...current, confirmedDay: null }));
     changed();
@@ -172,7 +120,7 @@ export function staffFeedRoutes(app: FastifyInstance, repo: FeedRepository, goal
     return { confirmed: false };
   });
 
-  api.post('/api/staff/goals', { schema: { body: GoalBody, response: { 201: z.object({ id: z.number(), goal: Goal }) } } }, async (request, reply) => {
+  api.post('/api/staff/goals', { schema: { body: GoalBody, response: { 201: GoalStarted } } }, async (request, reply) => {
     const member = requireStaff(request);
     const body = request.body;
     if ((body.startAmount ?? 0) > body.target) throw bad(localized('goal_start_above_target'));
@@ -183,7 +131,7 @@ export function staffFeedRoutes(app: FastifyInstance, repo: FeedRepository, goal
     return reply.status(201).send({ id, goal: goals.toWire((await goals.current())!) });
   });
 
-  api.delete('/api/staff/goals/current', { schema: { response: { 200: z.object({ closed: z.number() }) } } }, async (request) => {
+  api.delete('/api/staff/goals/current', { schema: { response: { 200: GoalClosed } } }, async (request) => {
     const member = requireStaff(request);
     const current = await goals.current();
     if (!current || !(await goals.closeCurrent())) throw new HttpError(404, 'not_found', localized('no_open_goal'));
@@ -193,7 +141,7 @@ export function staffFeedRoutes(app: FastifyInstance, repo: FeedRepository, goal
     return { closed: current.id };
   });
 
-  api.post('/api/staff/feeding', { schema: { response: { 200: Ok } } }, async (request) => {
+  api.post('/api/staff/feeding', { schema: { response: { 200: TeamOk } } }, async (request) => {
     const member = requireStaff(request);
     await audit(member, 'feeding', null);
     app.events.emit('feeding', {});

@@ -1,49 +1,25 @@
 import type { ZodTypeProvider } from 'fastify-type-provider-zod';
-import { ChatBan, ChatMessage, maxMessageLength, StaffChatMessage } from '@kivo/contract';
+import {
+  BanBody,
+  BanList,
+  BansLifted,
+  ChatIdParams,
+  maxMessageLength,
+  OneBan,
+  OneStaffMessage,
+  PinnedList,
+  SlowMode,
+  StaffChatPage,
+  TeamMessageBody,
+  TeamPage,
+  UnbanBody,
+} from '@kivo/contract';
 import type { FastifyInstance } from 'fastify';
-import { z } from 'zod';
 import { HttpError } from '../http/errors';
 import { requireStaff } from '../staff';
 import { localized, type TextCode } from '../texts';
 import { toWire, type ChatRepository, type ChatRow } from './chatStore';
 import type { ModerationRepository } from './moderationStore';
-
-const Id = z.object({ id: z.coerce.number().int().positive() });
-
-const Page = z.object({
-  before: z.coerce.number().int().positive().optional(),
-  limit: z.coerce.number().int().min(1).max(500).default(100),
-});
-
-const StaffMessage = z.object({
-  text: z.string(),
-  /** Address the message to one visitor... */
-  toUserId: z.string().min(1).max(64).optional(),
-  /** ...or to the author of a message. */
-  replyTo: z.number().int().positive().optional(),
-});
-
-const BanRequest = z.object({
-  userId: z.string().min(1).max(64).optional(),
-  deviceId: z.string().min(1).max(64).optional(),
-  /** Ban the author of this message. */
-  messageId: z.number().int().positive().optional(),
-  /** Length of the ban; left out, it holds until lifted. */
-  minutes: z.number().int().min(1).max(525_600).optional(),
-  reason: z.string().max(500).optional(),
-});
-
-const UnbanRequest = z.object({
-  userId: z.string().min(1).max(64).optional(),
-  deviceId: z.string().min(1).max(64).optional(),
-});
-
-const SlowMode = z.object({ seconds: z.number().int().min(0).max(3600) });
-
-/** Answers of these routes. */
-const OneMessage = z.object({ message: StaffChatMessage });
-const Pinned = z.object({ pinned: z.array(ChatMessage) });
-const Lifted = z.object({ lifted: z.number() });
 
 // In every language: the team's console shows a refusal in its member's.
 const notFound = (text: TextCode) => new HttpError(404, 'not_found', localized(text));
@@ -74,12 +50,12 @@ export function staffChatRoutes(app: FastifyInstance, deps: { chat: ChatReposito
   const audit = app.staffRepo.audit;
   const pinnedList = async () => (await chat.pinned()).map((row) => toWire(row, null));
 
-  api.get('/api/staff/chat/messages', { schema: { querystring: Page, response: { 200: z.object({ messages: z.array(StaffChatMessage) }) } } }, async (request) => {
+  api.get('/api/staff/chat/messages', { schema: { querystring: TeamPage, response: { 200: StaffChatPage } } }, async (request) => {
     const { before, limit } = request.query;
     return { messages: (await chat.page(before ?? Number.MAX_SAFE_INTEGER, limit)).map(forStaff) };
   });
 
-  api.post('/api/staff/chat/messages', { schema: { body: StaffMessage, response: { 201: OneMessage } } }, async (request, reply) => {
+  api.post('/api/staff/chat/messages', { schema: { body: TeamMessageBody, response: { 201: OneStaffMessage } } }, async (request, reply) => {
     const member = requireStaff(request);
     const body = request.body;
     const text = body.text.normalize('NFC').replace(/[\p{Cc}\u2028\u2029]+/gu, ' ').trim();
@@ -100,7 +76,7 @@ export function staffChatRoutes(app: FastifyInstance, deps: { chat: ChatReposito
     return reply.status(201).send({ message: forStaff((await chat.byId(id))!) });
   });
 
-  api.post('/api/staff/chat/messages/:id/pin', { schema: { params: Id, response: { 200: Pinned } } }, async (request) => {
+  api.post('/api/staff/chat/messages/:id/pin', { schema: { params: ChatIdParams, response: { 200: PinnedList } } }, async (request) => {
     const member = requireStaff(request);
     const { id } = request.params;
     const row = await chat.byId(id);
@@ -112,7 +88,7 @@ export function staffChatRoutes(app: FastifyInstance, deps: { chat: ChatReposito
     return { pinned: await pinnedList() };
   });
 
-  api.delete('/api/staff/chat/messages/:id/pin', { schema: { params: Id, response: { 200: Pinned } } }, async (request) => {
+  api.delete('/api/staff/chat/messages/:id/pin', { schema: { params: ChatIdParams, response: { 200: PinnedList } } }, async (request) => {
     const member = requireStaff(request);
     const { id } = request.params;
     if (!(await chat.byId(id))) throw notFound('message_not_found');
@@ -123,7 +99,7 @@ export function staffChatRoutes(app: FastifyInstance, deps: { chat: ChatReposito
     return { pinned: await pinnedList() };
   });
 
-  api.post('/api/staff/chat/messages/:id/hide', { schema: { params: Id, response: { 200: OneMessage } } }, async (request) => {
+  api.post('/api/staff/chat/messages/:id/hide', { schema: { params: ChatIdParams, response: { 200: OneStaffMessage } } }, async (request) => {
     const member = requireStaff(request);
     const { id } = request.params;
     if (!(await chat.byId(id))) throw notFound('message_not_found');
@@ -134,9 +110,9 @@ export function staffChatRoutes(app: FastifyInstance, deps: { chat: ChatReposito
     return { message: forStaff((await chat.byId(id))!) };
   });
 
-  api.get('/api/staff/chat/bans', { schema: { response: { 200: z.object({ bans: z.array(ChatBan) }) } } }, async () => ({ bans: await moderation.active() }));
+  api.get('/api/staff/chat/bans', { schema: { response: { 200: BanList } } }, async () => ({ bans: await moderation.active() }));
 
-  api.post('/api/staff/chat/bans', { schema: { body: BanRequest, response: { 201: z.object({ ban: ChatBan }) } } }, async (request, reply) => {
+  api.post('/api/staff/chat/bans', { schema: { body: BanBody, response: { 201: OneBan } } }, async (request, reply) => {
     const member = requireStaff(request);
     const body = request.body;
     let userId = body.userId ?? null;
@@ -159,7 +135,7 @@ export function staffChatRoutes(app: FastifyInstance, deps: { chat: ChatReposito
     return reply.status(201).send({ ban });
   });
 
-  api.delete('/api/staff/chat/bans/:id', { schema: { params: Id, response: { 200: Lifted } } }, async (request) => {
+  api.delete('/api/staff/chat/bans/:id', { schema: { params: ChatIdParams, response: { 200: BansLifted } } }, async (request) => {
     const member = requireStaff(request);
     const { id } = request.params;
     if (!(await moderation.lift(id, member.id))) throw notFound('ban_not_found');
@@ -167,7 +143,7 @@ export function staffChatRoutes(app: FastifyInstance, deps: { chat: ChatReposito
     return { lifted: 1 };
   });
 
-  api.post('/api/staff/chat/unban', { schema: { body: UnbanRequest, response: { 200: Lifted } } }, async (request) => {
+  api.post('/api/staff/chat/unban', { schema: { body: UnbanBody, response: { 200: BansLifted } } }, async (request) => {
     const member = requireStaff(request);
     const body = request.body;
     const userId = body.userId ?? null;

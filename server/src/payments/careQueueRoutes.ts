@@ -1,24 +1,13 @@
 import type { ZodTypeProvider } from 'fastify-type-provider-zod';
-import { QueueItem, requestStatuses, type RequestStatus } from '@kivo/contract';
+import { IdParams, QueueItem, QueueList, QueueMove, QueueQuery, requestStatuses, type RequestStatus } from '@kivo/contract';
 import type { FastifyInstance } from 'fastify';
-import { z } from 'zod';
 import { requireStaff } from '../staff';
 import { queueStatuses, type careQueue } from './careQueue';
-import { IdParams as RequestParams, storable } from './params';
-
-const QueueQuery = z.object({
-  // Comma-separated statuses; the keeper's queue by default.
-  status: z.string().max(200).optional(),
-});
-const MoveBody = z.object({
-  status: z.enum(requestStatuses),
-  note: z.string().trim().max(200).regex(storable).optional(),
-});
 
 /** The keeper's side under /api/staff (the team's key is checked before these run). */
 export function careQueueRoutes(app: FastifyInstance, queue: ReturnType<typeof careQueue>): void {
   const api = app.withTypeProvider<ZodTypeProvider>();
-  api.get('/api/staff/requests', { schema: { querystring: QueueQuery, response: { 200: z.object({ requests: z.array(QueueItem) }) } } }, async (request) => {
+  api.get('/api/staff/requests', { schema: { querystring: QueueQuery, response: { 200: QueueList } } }, async (request) => {
     requireStaff(request);
     const asked = request.query.status;
     const statuses = asked
@@ -27,7 +16,7 @@ export function careQueueRoutes(app: FastifyInstance, queue: ReturnType<typeof c
     return { requests: await queue.list(statuses) };
   });
 
-  api.patch('/api/staff/requests/:id', { schema: { params: RequestParams, body: MoveBody, response: { 200: QueueItem } } }, async (request) => {
+  api.patch('/api/staff/requests/:id', { schema: { params: IdParams, body: QueueMove, response: { 200: QueueItem } } }, async (request) => {
     const member = requireStaff(request);
     const { status, note } = request.body;
     return queue.move(member, request.params.id, status, note ?? null);

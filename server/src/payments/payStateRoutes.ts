@@ -1,14 +1,12 @@
 import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import type { FastifyInstance } from 'fastify';
-import { z } from 'zod';
+import { PaymentsSwitch } from '@kivo/contract';
 import { requireStaff } from '../staff';
 import type { PayStateRepository } from './payState';
 
-export const PaymentsBody = z.strictObject({ open: z.boolean() });
-
 /** PUT /api/staff/payments: the team opens or closes payments; the feed says "soon" while closed. */
 export function payStateRoutes(app: FastifyInstance, payState: PayStateRepository): void {
-  app.withTypeProvider<ZodTypeProvider>().put('/api/staff/payments', { schema: { body: PaymentsBody, response: { 200: PaymentsBody } } }, async (request) => {
+  app.withTypeProvider<ZodTypeProvider>().put('/api/staff/payments', { schema: { body: PaymentsSwitch, response: { 200: PaymentsSwitch } } }, async (request) => {
     const member = requireStaff(request);
     const { open } = request.body;
     await payState.setOpen(open);

@@ -1,7 +1,7 @@
 import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { TeamSigned, TeamSignedOut, TeamSignIn } from '@kivo/contract';
 import { timingSafeEqual } from 'node:crypto';
-import { z } from 'zod';
 import { HttpError } from '../http/errors';
 import { localized } from '../texts';
 import type { TeamSettings } from './settings';
@@ -103,9 +103,7 @@ export function consoleSessions(app: FastifyInstance, deps: { staff: StaffReposi
     },
     routes() {
       const api = app.withTypeProvider<ZodTypeProvider>();
-      const Signed = z.object({ member: z.object({ id: z.string(), name: z.string() }), csrf: z.string() });
-
-      api.post('/api/team/session', { schema: { body: z.object({ key: z.string().max(512) }), response: { 200: Signed } } }, async (request, reply) => {
+      api.post('/api/team/session', { schema: { body: TeamSignIn, response: { 200: TeamSigned } } }, async (request, reply) => {
         if (!staff.enabled) throw new HttpError(503, 'staff_off', localized('team_api_off'));
         if (request.headers.origin !== undefined && !fromOwnPage(request)) throw crossSite();
         const member = staff.byKey(request.body.key.trim());
@@ -118,13 +116,13 @@ export function consoleSessions(app: FastifyInstance, deps: { staff: StaffReposi
         return { member, csrf: csrfTokenOf(value) };
       });
 
-      api.get('/api/team/session', { schema: { response: { 200: Signed } } }, async (request, reply) => {
+      api.get('/api/team/session', { schema: { response: { 200: TeamSigned } } }, async (request, reply) => {
         const member = await memberOf(request, reply);
         if (!member) throw new HttpError(401, 'unauthorized', localized('console_sign_in'));
         return { member, csrf: csrfTokenOf(request.cookies[cookieName]!) };
       });
 
-      api.delete('/api/team/session', { schema: { response: { 200: z.object({ signedOut: z.boolean() }) } } }, async (request, reply) => {
+      api.delete('/api/team/session', { schema: { response: { 200: TeamSignedOut } } }, async (request, reply) => {
         const value = request.cookies[cookieName];
         if (!value) return { signedOut: false };
         let member: StaffMember | null = null;

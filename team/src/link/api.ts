@@ -1,10 +1,11 @@
 import { ErrorBody } from '@kivo/contract';
+import type { z } from 'zod';
 import { currentLang, texts } from '../texts/lang';
 
 /** A refused or failed call: the HTTP status (0: the server could not be reached), the code and a text for the member. */
 export class TeamError extends Error {
-  constructor(readonly status: number, readonly code: string, message: string, readonly retryAt?: string) {
-    super(message);
+  constructor(readonly status: number, readonly code: string, message: string, readonly retryAt?: string, cause?: unknown) {
+    super(message, { cause });
   }
 }
 
@@ -30,8 +31,20 @@ export interface CallOptions {
 
 const timeoutMs = 15_000;
 
+/**
+ * A call to the team API whose answer is read through its contract schema: an
+ * answer of another shape fails like a refusal (its issues kept as the cause),
+ * so a screen never draws from a record it does not understand.
+ */
+export async function teamApi<S extends z.ZodType>(schema: S, path: string, options: CallOptions = {}): Promise<z.infer<S>> {
+  const { status, body } = await send(path, options);
+  const answer = schema.safeParse(body);
+  if (!answer.success) throw new TeamError(status, 'bad_answer', texts().errors.bad_answer, undefined, answer.error);
+  return answer.data;
+}
+
 /** The one call to the server: same-origin cookie, the page's token on changes, refusals in the member's language. */
-export async function api<T>(path: string, options: CallOptions = {}): Promise<T> {
+async function send(path: string, options: CallOptions): Promise<{ status: number; body: unknown }> {
   const method = options.method ?? (options.body === undefined && !options.file ? 'GET' : 'POST');
   const headers: Record<string, string> = { accept: 'application/json', 'accept-language': currentLang() };
   if (method !== 'GET' && csrfToken) headers['x-kivo-csrf'] = csrfToken;
@@ -56,7 +69,7 @@ export async function api<T>(path: string, options: CallOptions = {}): Promise<T
   } catch {
     /* an error page that is not JSON */
   }
-  if (response.ok) return parsed as T;
+  if (response.ok) return { status: response.status, body: parsed };
   const error = ErrorBody.safeParse(parsed);
   const code = error.success ? error.data.error : 'error';
   const own = texts().errors[code];

@@ -1,10 +1,8 @@
+import { TeamSigned, TeamSignedOut } from '@kivo/contract';
 import { useSyncExternalStore } from 'react';
-import { api, setCsrfToken, whenSessionEnds } from './api';
+import { setCsrfToken, teamApi, whenSessionEnds } from './api';
 
-export interface Member {
-  id: string;
-  name: string;
-}
+export type Member = TeamSigned['member'];
 
 export type SessionState = { status: 'checking' } | { status: 'out'; ended?: boolean } | { status: 'in'; member: Member };
 
@@ -16,12 +14,7 @@ function set(next: SessionState): void {
   for (const notify of subscribers) notify();
 }
 
-interface Signed {
-  member: Member;
-  csrf: string;
-}
-
-const signedIn = ({ member, csrf }: Signed) => {
+const signedIn = ({ member, csrf }: TeamSigned) => {
   setCsrfToken(csrf);
   set({ status: 'in', member });
 };
@@ -42,7 +35,7 @@ export const useSession = () =>
 /** Asks the server whether this browser's cookie still holds a session. */
 export async function restoreSession(): Promise<void> {
   try {
-    signedIn(await api<Signed>('/api/team/session'));
+    signedIn(await teamApi(TeamSigned, '/api/team/session'));
   } catch {
     set({ status: 'out' });
   }
@@ -50,12 +43,12 @@ export async function restoreSession(): Promise<void> {
 
 /** Signs in with a team key; a refusal is thrown for the form to show. */
 export async function signIn(key: string): Promise<void> {
-  signedIn(await api<Signed>('/api/team/session', { body: { key } }));
+  signedIn(await teamApi(TeamSigned, '/api/team/session', { body: { key } }));
 }
 
 /** Ends the session on the server, then here. */
 export async function signOut(): Promise<void> {
-  await api('/api/team/session', { method: 'DELETE' });
+  await teamApi(TeamSignedOut, '/api/team/session', { method: 'DELETE' });
   setCsrfToken(null);
   set({ status: 'out' });
 }

@@ -35,6 +35,7 @@ export const en: Texts = {
     empty: 'Write a message first',
     too_long: 'The message is too long',
     bad_key: 'Wrong team key',
+    bad_answer: 'The server answered in a way the console does not expect — reload the page',
   },
   chat: {
     title: 'Chat by the enclosure',

@@ -1,6 +1,6 @@
+import { AuditPage } from '@kivo/contract';
 import { useQuery } from '@tanstack/react-query';
-import { api } from '../../link/api';
-import type { AuditEntry } from '../../link/records';
+import { teamApi } from '../../link/api';
 import { useTexts } from '../../texts/lang';
 import { dateTime } from '../../ui/clock';
 import { Loading } from '../../ui/Loading';
@@ -8,7 +8,7 @@ import { Loading } from '../../ui/Loading';
 /** Who of the team did what, newest first. */
 export function AuditList() {
   const t = useTexts();
-  const audit = useQuery({ queryKey: ['audit'], queryFn: () => api<{ entries: AuditEntry[] }>('/api/staff/audit?limit=30').then((r) => r.entries) });
+  const audit = useQuery({ queryKey: ['audit'], queryFn: () => teamApi(AuditPage, '/api/staff/audit?limit=30').then((r) => r.entries) });
   return (
     <section className="card" aria-labelledby="audit-title">
       <h2 id="audit-title">{t.chat.audit}</h2>

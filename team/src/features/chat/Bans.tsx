@@ -1,6 +1,7 @@
+import { BanList, BansLifted, OneBan } from '@kivo/contract';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useState, type FormEvent } from 'react';
-import { api } from '../../link/api';
+import { teamApi } from '../../link/api';
 import type { Ban, StaffChatMessage } from '../../link/records';
 import { useTexts } from '../../texts/lang';
 import { dateTime } from '../../ui/clock';
@@ -17,7 +18,7 @@ export function BanForm({ message, action, onClose }: { message: StaffChatMessag
   const submit = async (event: FormEvent) => {
     event.preventDefault();
     const ok = await action.run(async () => {
-      await api('/api/staff/chat/bans', {
+      await teamApi(OneBan, '/api/staff/chat/bans', {
         body: { messageId: message.id, ...(minutes ? { minutes: Number(minutes) } : {}), ...(reason.trim() ? { reason: reason.trim() } : {}) },
       });
       void client.invalidateQueries({ queryKey: ['bans'] });
@@ -52,13 +53,13 @@ export function BanForm({ message, action, onClose }: { message: StaffChatMessag
 export function BansList() {
   const t = useTexts();
   const client = useQueryClient();
-  const bans = useQuery({ queryKey: ['bans'], queryFn: () => api<{ bans: Ban[] }>('/api/staff/chat/bans').then((r) => r.bans) });
+  const bans = useQuery({ queryKey: ['bans'], queryFn: () => teamApi(BanList, '/api/staff/chat/bans').then((r) => r.bans) });
   const names = client.getQueryData<StaffChatMessage[]>(['chat']) ?? [];
   const nameOf = (ban: Ban) => names.find((m) => m.userId && m.userId === ban.userId)?.name ?? ban.userId ?? ban.deviceId ?? '—';
   const action = useAction();
   const lift = (ban: Ban) =>
     action.run(async () => {
-      await api(`/api/staff/chat/bans/${ban.id}`, { method: 'DELETE' });
+      await teamApi(BansLifted, `/api/staff/chat/bans/${ban.id}`, { method: 'DELETE' });
       void bans.refetch();
       void client.invalidateQueries({ queryKey: ['audit'] });
       return t.chat.unbanDone;

@@ -1,7 +1,7 @@
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useState, type FormEvent } from 'react';
-import { maxMessageLength } from '@kivo/contract';
-import { api } from '../../link/api';
+import { maxMessageLength, OneStaffMessage, PinnedList, StaffChatPage } from '@kivo/contract';
+import { teamApi } from '../../link/api';
 import { useLive } from '../../link/live';
 import type { StaffChatMessage } from '../../link/records';
 import { useTexts } from '../../texts/lang';
@@ -24,7 +24,7 @@ export function ChatScreen() {
   const live = useLive();
   const messages = useQuery({
     queryKey: ['chat'],
-    queryFn: () => api<{ messages: StaffChatMessage[] }>('/api/staff/chat/messages?limit=100').then((r) => r.messages),
+    queryFn: () => teamApi(StaffChatPage, '/api/staff/chat/messages?limit=100').then((r) => r.messages),
   });
   const [replyTo, setReplyTo] = useState<ReplyTarget | null>(null);
   const [banning, setBanning] = useState<StaffChatMessage | null>(null);
@@ -34,9 +34,9 @@ export function ChatScreen() {
     void client.invalidateQueries({ queryKey: ['audit'] });
   };
 
-  const act = (path: string, method: string, done: string) =>
+  const act = (answer: typeof OneStaffMessage | typeof PinnedList, path: string, method: string, done: string) =>
     action.run(async () => {
-      await api(path, { method });
+      await teamApi(answer, path, { method });
       refresh();
       return done;
     });
@@ -71,17 +71,17 @@ export function ChatScreen() {
                         </button>
                       )}
                       {!m.hidden && (
-                        <button type="button" disabled={action.pending} onClick={() => act(`/api/staff/chat/messages/${m.id}/hide`, 'POST', t.chat.hiddenDone)}>
+                        <button type="button" disabled={action.pending} onClick={() => act(OneStaffMessage, `/api/staff/chat/messages/${m.id}/hide`, 'POST', t.chat.hiddenDone)}>
                           {t.chat.hide}
                         </button>
                       )}
                       {!m.hidden &&
                         (m.pinnedAt ? (
-                          <button type="button" disabled={action.pending} onClick={() => act(`/api/staff/chat/messages/${m.id}/pin`, 'DELETE', t.chat.unpinnedDone)}>
+                          <button type="button" disabled={action.pending} onClick={() => act(PinnedList, `/api/staff/chat/messages/${m.id}/pin`, 'DELETE', t.chat.unpinnedDone)}>
                             {t.chat.unpin}
                           </button>
                         ) : (
-                          <button type="button" disabled={action.pending} onClick={() => act(`/api/staff/chat/messages/${m.id}/pin`, 'POST', t.chat.pinnedDone)}>
+                          <button type="button" disabled={action.pending} onClick={() => act(PinnedList, `/api/staff/chat/messages/${m.id}/pin`, 'POST', t.chat.pinnedDone)}>
                             {t.chat.pin}
                           </button>
                         ))}
@@ -117,7 +117,7 @@ function Composer({ replyTo, onDone, onCancel }: { replyTo: ReplyTarget | null; 
   const submit = async (event: FormEvent) => {
     event.preventDefault();
     const ok = await action.run(async () => {
-      await api('/api/staff/chat/messages', { body: replyTo ? { text, replyTo: replyTo.messageId } : { text } });
+      await teamApi(OneStaffMessage, '/api/staff/chat/messages', { body: replyTo ? { text, replyTo: replyTo.messageId } : { text } });
       void client.invalidateQueries({ queryKey: ['chat'] });
       void client.invalidateQueries({ queryKey: ['audit'] });
       return replyTo ? t.chat.replied(replyTo.name) : t.chat.sent;

@@ -1,13 +1,14 @@
+import { SlowMode } from '@kivo/contract';
 import { useQuery } from '@tanstack/react-query';
 import { useEffect, useState, type FormEvent } from 'react';
-import { api } from '../../link/api';
+import { teamApi } from '../../link/api';
 import { useTexts } from '../../texts/lang';
 import { NoticeLine } from '../../ui/NoticeLine';
 import { useAction } from '../../ui/useAction';
 
 export function SlowModeForm() {
   const t = useTexts();
-  const current = useQuery({ queryKey: ['slowMode'], queryFn: () => api<{ seconds: number }>('/api/staff/chat/slow-mode') });
+  const current = useQuery({ queryKey: ['slowMode'], queryFn: () => teamApi(SlowMode, '/api/staff/chat/slow-mode') });
   const [seconds, setSeconds] = useState('');
   useEffect(() => {
     if (current.data && seconds === '') setSeconds(String(current.data.seconds));
@@ -16,7 +17,7 @@ export function SlowModeForm() {
   const submit = (event: FormEvent) => {
     event.preventDefault();
     void action.run(async () => {
-      const saved = await api<{ seconds: number }>('/api/staff/chat/slow-mode', { method: 'PUT', body: { seconds: Number(seconds) } });
+      const saved = await teamApi(SlowMode, '/api/staff/chat/slow-mode', { method: 'PUT', body: { seconds: Number(seconds) } });
       void current.refetch();
       return t.chat.slowModeSaved(saved.seconds);
     });

@@ -1,7 +1,7 @@
-import { petIds, RemoteContent, textKeys } from '@kivo/contract';
+import { ContentPublished, petIds, RemoteContent, textKeys } from '@kivo/contract';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useEffect, useState, type FormEvent } from 'react';
-import { api, TeamError } from '../../link/api';
+import { teamApi } from '../../link/api';
 import { useTexts } from '../../texts/lang';
 import { Loading } from '../../ui/Loading';
 import { NoticeLine } from '../../ui/NoticeLine';
@@ -16,11 +16,7 @@ export function ContentScreen() {
   const t = useTexts();
   const published = useQuery({
     queryKey: ['content'],
-    queryFn: async () => {
-      const parsed = RemoteContent.safeParse(await api('/api/content'));
-      if (!parsed.success) throw new TeamError(0, 'bad_content', t.common.loadFailed);
-      return parsed.data;
-    },
+    queryFn: () => teamApi(RemoteContent, '/api/content'),
   });
   return (
     <>
@@ -62,7 +58,7 @@ function Editor({ published }: { published: RemoteContent }) {
   };
   const publish = () =>
     action.run(async () => {
-      const { version } = await api<{ version: number }>('/api/staff/content', { body: draft });
+      const { version } = await teamApi(ContentPublished, '/api/staff/content', { body: draft });
       await client.invalidateQueries({ queryKey: ['content'] });
       return t.content.published(version);
     });

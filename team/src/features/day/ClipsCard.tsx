@@ -1,7 +1,7 @@
-import { moodsRu, type Video } from '@kivo/contract';
+import { ClipOrder, ClipRemoved, MediaUploaded, moodsRu, Video } from '@kivo/contract';
 import { useQueryClient } from '@tanstack/react-query';
 import { useEffect, useState, type FormEvent } from 'react';
-import { api, TeamError } from '../../link/api';
+import { teamApi, TeamError } from '../../link/api';
 import { useTexts } from '../../texts/lang';
 import { NoticeLine } from '../../ui/NoticeLine';
 import { PetSelect } from '../../ui/PetSelect';
@@ -18,13 +18,13 @@ export function ClipsCard({ videos }: { videos: Video[] }) {
   const refresh = () => client.invalidateQueries({ queryKey: ['feed'] });
   const saveOrder = () =>
     action.run(async () => {
-      await api('/api/staff/clips/order', { method: 'PUT', body: { ids: order } });
+      await teamApi(ClipOrder, '/api/staff/clips/order', { method: 'PUT', body: { ids: order } });
       await refresh();
       return t.day.orderSaved;
     });
   const remove = (id: string) =>
     action.run(async () => {
-      await api(`/api/staff/clips/${encodeURIComponent(id)}`, { method: 'DELETE' });
+      await teamApi(ClipRemoved, `/api/staff/clips/${encodeURIComponent(id)}`, { method: 'DELETE' });
       await refresh();
       return t.day.clipRemoved;
     });
@@ -81,11 +81,11 @@ function NewClipForm() {
     const ok = await action.run(async () => {
       if (problem) throw new TeamError(0, 'invalid', t.day[problem]);
       // A file already sent on an earlier try is not sent again.
-      const posterUrl = uploaded.poster?.file === poster ? uploaded.poster.url : (await api<{ url: string }>('/api/staff/media', { file: poster! })).url;
+      const posterUrl = uploaded.poster?.file === poster ? uploaded.poster.url : (await teamApi(MediaUploaded, '/api/staff/media', { file: poster! })).url;
       setUploaded((now) => ({ ...now, poster: { file: poster!, url: posterUrl } }));
-      const videoUrl = uploaded.video?.file === video ? uploaded.video.url : (await api<{ url: string }>('/api/staff/media', { file: video! })).url;
+      const videoUrl = uploaded.video?.file === video ? uploaded.video.url : (await teamApi(MediaUploaded, '/api/staff/media', { file: video! })).url;
       setUploaded((now) => ({ ...now, video: { file: video!, url: videoUrl } }));
-      await api('/api/staff/clips', {
+      await teamApi(Video, '/api/staff/clips', {
         body: {
           ...(fields.id.trim() ? { id: fields.id.trim() } : {}),
           title: fields.title.trim(),

@@ -1,6 +1,6 @@
-import type { Feed } from '@kivo/contract';
+import { PaymentsSwitch, TeamOk, type Feed } from '@kivo/contract';
 import { useQueryClient } from '@tanstack/react-query';
-import { api } from '../../link/api';
+import { teamApi } from '../../link/api';
 import { useFeed } from '../../link/feed';
 import { useTexts } from '../../texts/lang';
 import { Loading } from '../../ui/Loading';
@@ -46,7 +46,7 @@ function SignalsCard({ day }: { day: Feed }) {
       <section className="card" aria-labelledby="feeding-title">
         <h2 id="feeding-title">{t.day.feeding}</h2>
         <button type="button" className="primary" disabled={feeding.pending} onClick={() => feeding.run(async () => {
-          await api('/api/staff/feeding', { method: 'POST' });
+          await teamApi(TeamOk, '/api/staff/feeding', { method: 'POST' });
           return t.day.feedingDone;
         })}>
           {t.day.feedingSend}
@@ -57,7 +57,7 @@ function SignalsCard({ day }: { day: Feed }) {
         <h2 id="payments-title">{t.day.payments}</h2>
         <p>{open ? t.day.paymentsOpen : t.day.paymentsClosed}</p>
         <button type="button" className={open ? 'danger' : 'primary'} disabled={payments.pending} onClick={() => payments.run(async () => {
-          const saved = await api<{ open: boolean }>('/api/staff/payments', { method: 'PUT', body: { open: !open } });
+          const saved = await teamApi(PaymentsSwitch, '/api/staff/payments', { method: 'PUT', body: { open: !open } });
           await client.invalidateQueries({ queryKey: ['feed'] });
           return saved.open ? t.day.paymentsOpen : t.day.paymentsClosed;
         })}>

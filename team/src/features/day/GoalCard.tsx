@@ -1,7 +1,7 @@
-import type { Goal } from '@kivo/contract';
+import { GoalClosed, GoalStarted, type Goal } from '@kivo/contract';
 import { useQueryClient } from '@tanstack/react-query';
 import { useState, type FormEvent } from 'react';
-import { api } from '../../link/api';
+import { teamApi } from '../../link/api';
 import { useTexts } from '../../texts/lang';
 import { NoticeLine } from '../../ui/NoticeLine';
 import { useAction } from '../../ui/useAction';
@@ -16,7 +16,7 @@ export function GoalCard({ goal }: { goal: Goal | undefined }) {
   const begin = async (event: FormEvent) => {
     event.preventDefault();
     const ok = await action.run(async () => {
-      await api('/api/staff/goals', { body: { title: title.trim(), target: Number(target), ...(start ? { startAmount: Number(start) } : {}) } });
+      await teamApi(GoalStarted, '/api/staff/goals', { body: { title: title.trim(), target: Number(target), ...(start ? { startAmount: Number(start) } : {}) } });
       await client.invalidateQueries({ queryKey: ['feed'] });
       return t.day.goalStarted;
     });
@@ -28,7 +28,7 @@ export function GoalCard({ goal }: { goal: Goal | undefined }) {
   };
   const close = () =>
     action.run(async () => {
-      await api('/api/staff/goals/current', { method: 'DELETE' });
+      await teamApi(GoalClosed, '/api/staff/goals/current', { method: 'DELETE' });
       await client.invalidateQueries({ queryKey: ['feed'] });
       return t.day.goalClosed;
     });

@@ -1,7 +1,7 @@
-import { petIds, type Lineup } from '@kivo/contract';
+import { LineupConfirmed, petIds, TeamOk, type Lineup } from '@kivo/contract';
 import { useQueryClient } from '@tanstack/react-query';
 import { useState, type FormEvent } from 'react';
-import { api } from '../../link/api';
+import { teamApi } from '../../link/api';
 import { useTexts } from '../../texts/lang';
 import { NoticeLine } from '../../ui/NoticeLine';
 import { useAction } from '../../ui/useAction';
@@ -17,15 +17,15 @@ export function LineupCard({ lineup }: { lineup: Lineup }) {
   const save = (event: FormEvent) => {
     event.preventDefault();
     void action.run(async () => {
-      await api('/api/staff/lineup', { method: 'PUT', body: { petIds: picked, note: note.trim() || null } });
+      await teamApi(TeamOk, '/api/staff/lineup', { method: 'PUT', body: { petIds: picked, note: note.trim() || null } });
       await client.invalidateQueries({ queryKey: ['feed'] });
       return t.day.lineupSaved;
     });
   };
   const confirm = (yes: boolean) =>
     action.run(async () => {
-      if (changed) await api('/api/staff/lineup', { method: 'PUT', body: { petIds: picked, note: note.trim() || null } });
-      await api('/api/staff/lineup/confirm', { method: yes ? 'POST' : 'DELETE' });
+      if (changed) await teamApi(TeamOk, '/api/staff/lineup', { method: 'PUT', body: { petIds: picked, note: note.trim() || null } });
+      await teamApi(LineupConfirmed, '/api/staff/lineup/confirm', { method: yes ? 'POST' : 'DELETE' });
       await client.invalidateQueries({ queryKey: ['feed'] });
       return yes ? t.day.confirmedDone : t.day.unconfirmedDone;
     });

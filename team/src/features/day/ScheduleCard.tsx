@@ -1,7 +1,7 @@
-import type { ScheduleItem } from '@kivo/contract';
+import { TeamOk, type ScheduleItem } from '@kivo/contract';
 import { useQueryClient } from '@tanstack/react-query';
 import { useState, type FormEvent } from 'react';
-import { api } from '../../link/api';
+import { teamApi } from '../../link/api';
 import { useTexts } from '../../texts/lang';
 import { NoticeLine } from '../../ui/NoticeLine';
 import { useAction } from '../../ui/useAction';
@@ -19,7 +19,7 @@ export function ScheduleCard({ items }: { items: ScheduleItem[] }) {
     event.preventDefault();
     void action.run(async () => {
       const body = rows.map(({ en, zh, ...row }) => ({ ...row, ...(en ? { en } : {}), ...(zh ? { zh } : {}) }));
-      await api('/api/staff/schedule', { method: 'PUT', body: { items: body } });
+      await teamApi(TeamOk, '/api/staff/schedule', { method: 'PUT', body: { items: body } });
       await client.invalidateQueries({ queryKey: ['feed'] });
       return t.day.scheduleSaved;
     });

@@ -1,7 +1,7 @@
-import type { Stream } from '@kivo/contract';
+import { TeamOk, type Stream } from '@kivo/contract';
 import { useQueryClient } from '@tanstack/react-query';
 import { useState, type FormEvent } from 'react';
-import { api } from '../../link/api';
+import { teamApi } from '../../link/api';
 import { useTexts } from '../../texts/lang';
 import { NoticeLine } from '../../ui/NoticeLine';
 import { useAction } from '../../ui/useAction';
@@ -15,7 +15,7 @@ export function StreamCard({ stream }: { stream: Stream }) {
   const submit = (event: FormEvent) => {
     event.preventDefault();
     void action.run(async () => {
-      await api('/api/staff/stream', { method: 'PATCH', body: { ...(mode !== stream.mode ? { mode } : {}), note: note.trim() } });
+      await teamApi(TeamOk, '/api/staff/stream', { method: 'PATCH', body: { ...(mode !== stream.mode ? { mode } : {}), note: note.trim() } });
       await client.invalidateQueries({ queryKey: ['feed'] });
       return t.day.streamSaved;
     });

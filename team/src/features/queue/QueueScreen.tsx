@@ -1,7 +1,7 @@
+import { QueueItem, QueueList } from '@kivo/contract';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useEffect, useState } from 'react';
-import { api } from '../../link/api';
-import type { QueueItem } from '../../link/records';
+import { teamApi } from '../../link/api';
 import { useTexts } from '../../texts/lang';
 import { clock } from '../../ui/clock';
 import { Loading } from '../../ui/Loading';
@@ -21,7 +21,7 @@ export function QueueScreen() {
   const fresh = useNewRequests();
   const queue = useQuery({
     queryKey: ['queue'],
-    queryFn: () => api<{ requests: QueueItem[] }>('/api/staff/requests').then((r) => keeperOrder(r.requests)),
+    queryFn: () => teamApi(QueueList, '/api/staff/requests').then((r) => keeperOrder(r.requests)),
     // The channel announces new ones at once; this only catches what it missed.
     refetchInterval: 30_000,
   });
@@ -63,7 +63,7 @@ function QueueRow({ item, now, action }: { item: QueueItem; now: number; action:
   const labels = { in_progress: t.queue.start, done: t.queue.done, rescheduled: t.queue.reschedule, refunded: t.queue.refund };
   const move = (status: keyof typeof labels) =>
     action.run(async () => {
-      await api(`/api/staff/requests/${encodeURIComponent(item.id)}`, { method: 'PATCH', body: { status, ...(note.trim() ? { note: note.trim() } : {}) } });
+      await teamApi(QueueItem, `/api/staff/requests/${encodeURIComponent(item.id)}`, { method: 'PATCH', body: { status, ...(note.trim() ? { note: note.trim() } : {}) } });
       setNote('');
       void client.invalidateQueries({ queryKey: ['queue'] });
       return t.queue.moved(t.queue.statuses[status] ?? status);
