@@ -143,7 +143,9 @@ async function main(): Promise<number> {
       // Taking turns, and which goes first changes each round.
       const order = i % 2 ? (['blank', 'kivo'] as const) : (['kivo', 'blank'] as const);
       for (const which of order) {
-        runs[which].push(await measure(browser, which === 'kivo' ? kivo.url + '/' : blank.url + '/', which === 'kivo' ? kivoTexts : blankTexts));
+        runs[which].push(
+          await measure(browser, which === 'kivo' ? kivo.url + '/' : blank.url + '/', which === 'kivo' ? kivoTexts : blankTexts),
+        );
       }
     }
     const summary = (which: keyof typeof runs) => ({
@@ -156,8 +158,12 @@ async function main(): Promise<number> {
     const b = summary('blank');
     const kb = (n: number) => `${(n / 1024).toFixed(1)} KiB`;
     console.log(`start-up, median of ${loads} fresh loads each, taking turns`);
-    console.log(`  Kivo:  boot overlay's first text ${k.text.toFixed(0)} ms, first contentful paint ${k.fcp.toFixed(0)} ms, JavaScript before it ${kb(k.jsBytes)} sent (${kb(k.jsDecoded)} unpacked)`);
-    console.log(`  blank: first text ${b.text.toFixed(0)} ms, first contentful paint ${b.fcp.toFixed(0)} ms, JavaScript before it ${kb(b.jsBytes)} sent (${kb(b.jsDecoded)} unpacked)`);
+    console.log(
+      `  Kivo:  boot overlay's first text ${k.text.toFixed(0)} ms, first contentful paint ${k.fcp.toFixed(0)} ms, JavaScript before it ${kb(k.jsBytes)} sent (${kb(k.jsDecoded)} unpacked)`,
+    );
+    console.log(
+      `  blank: first text ${b.text.toFixed(0)} ms, first contentful paint ${b.fcp.toFixed(0)} ms, JavaScript before it ${kb(b.jsBytes)} sent (${kb(b.jsDecoded)} unpacked)`,
+    );
     const ratio = k.text / b.text;
     const met = ratio <= 1;
     console.log(`  ratio (Kivo's overlay text / blank's first text): ${ratio.toFixed(2)} (goal ≤ 1.00) ${met ? 'met' : 'MISSED'}`);

@@ -97,7 +97,12 @@ it('installs on a home screen: a manifest with icons, the theme colour, and a ti
   const page = await openApp('/friends');
   const manifestHref = await page.locator('link[rel="manifest"]').getAttribute('href');
   const base = new URL(page.url()).origin;
-  const manifest = (await (await fetch(base + manifestHref)).json()) as { icons: { src: string; sizes: string }[]; start_url: string; theme_color: string; display: string };
+  const manifest = (await (await fetch(base + manifestHref)).json()) as {
+    icons: { src: string; sizes: string }[];
+    start_url: string;
+    theme_color: string;
+    display: string;
+  };
   expect(manifest).toMatchObject({ start_url: '/', display: 'standalone', theme_color: '#FFF9EF' });
   expect(manifest.icons.map((icon) => icon.sizes)).toEqual(expect.arrayContaining(['192x192', '512x512']));
   for (const icon of manifest.icons) {

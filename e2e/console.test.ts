@@ -84,8 +84,13 @@ describe("the console's chat", () => {
     await row.getByRole('button', { name: 'Ответить' }).click();
     await page.getByLabel(`Ответ посетителю ${name}`).fill('Спасибо, что смотрите!');
     await page.getByRole('button', { name: 'Отправить' }).click();
-    await page.getByRole('status').filter({ hasText: `Ответ отправлен посетителю ${name}` }).waitFor();
-    await expect.poll(() => guest.frames.some((f) => f.type === 'message' && f.message.forMe && f.message.text === 'Спасибо, что смотрите!')).toBe(true);
+    await page
+      .getByRole('status')
+      .filter({ hasText: `Ответ отправлен посетителю ${name}` })
+      .waitFor();
+    await expect
+      .poll(() => guest.frames.some((f) => f.type === 'message' && f.message.forMe && f.message.text === 'Спасибо, что смотрите!'))
+      .toBe(true);
 
     await row.getByRole('button', { name: 'Скрыть' }).click();
     await page.getByRole('status').filter({ hasText: 'Сообщение скрыто' }).waitFor();
@@ -95,7 +100,10 @@ describe("the console's chat", () => {
     await row.getByLabel('На сколько минут (пусто — бессрочно)').fill('30');
     await row.getByLabel('Причина (необязательно)').fill('флуд');
     await row.getByRole('button', { name: `Заблокировать ${name}` }).click();
-    await page.getByRole('status').filter({ hasText: `${name} заблокирован(а)` }).waitFor();
+    await page
+      .getByRole('status')
+      .filter({ hasText: `${name} заблокирован(а)` })
+      .waitFor();
     const ban = page.getByRole('listitem').filter({ hasText: 'флуд' }).filter({ hasText: name });
     await ban.getByText(/до /).waitFor();
     guest.say('а теперь?');
@@ -106,7 +114,13 @@ describe("the console's chat", () => {
     await page.getByRole('status').filter({ hasText: 'Медленный режим: 30 с' }).waitFor();
 
     const audit = page.getByRole('list', { name: 'Кто что сделал' });
-    for (const done of ['закрепил(а) сообщение', 'написал(а) в чат', 'скрыл(а) сообщение', 'заблокировал(а) посетителя', 'изменил(а) медленный режим']) {
+    for (const done of [
+      'закрепил(а) сообщение',
+      'написал(а) в чат',
+      'скрыл(а) сообщение',
+      'заблокировал(а) посетителя',
+      'изменил(а) медленный режим',
+    ]) {
       await audit.getByText(`Кипер Оля ${done}`, { exact: false }).first().waitFor();
     }
     await screenshot(page, 'console-ru-chat');
@@ -127,7 +141,9 @@ describe("the console's chat", () => {
   it('keeps a message typed while the server cannot be reached, and sends it on the retry', async () => {
     const page = await openConsole('/team/chat');
     await signInConsole(page);
-    await page.route('**/api/staff/chat/messages', (route) => (route.request().method() === 'POST' ? route.abort('internetdisconnected') : route.continue()));
+    await page.route('**/api/staff/chat/messages', (route) =>
+      route.request().method() === 'POST' ? route.abort('internetdisconnected') : route.continue(),
+    );
     const text = `Кормим в 15:00 ${unique('#')}`;
     await page.getByLabel('Сообщение от команды').fill(text);
     await page.getByRole('button', { name: 'Отправить' }).click();
@@ -148,9 +164,15 @@ describe("the keeper's queue", () => {
     const first = await visitor(unique('Аня'));
     const second = await visitor(unique('Борис'));
     await first.pay('treat', 'bublik');
-    await page.getByRole('link', { name: /Очередь/ }).getByText('1', { exact: true }).waitFor({ timeout: 10_000 });
+    await page
+      .getByRole('link', { name: /Очередь/ })
+      .getByText('1', { exact: true })
+      .waitFor({ timeout: 10_000 });
     await second.pay('petting');
-    await page.getByRole('link', { name: /Очередь/ }).getByText('2', { exact: true }).waitFor({ timeout: 10_000 });
+    await page
+      .getByRole('link', { name: /Очередь/ })
+      .getByText('2', { exact: true })
+      .waitFor({ timeout: 10_000 });
     await page.getByRole('link', { name: /Очередь/ }).click();
     await expect.poll(() => page.getByRole('link', { name: /Очередь/ }).textContent()).toBe('Очередь');
 

@@ -53,7 +53,10 @@ export async function visitor(name: string) {
     say: (text: string) => ws.send(JSON.stringify({ type: 'message', text })),
     /** Pays for a care request in test mode; gives the request's id. */
     async pay(kind: 'petting' | 'treat', petId?: string) {
-      const made = await visitorCall('POST', '/api/payments', { token, body: { purpose: 'request', kind, method: 'rub', ...(petId ? { petId } : {}) } });
+      const made = await visitorCall('POST', '/api/payments', {
+        token,
+        body: { purpose: 'request', kind, method: 'rub', ...(petId ? { petId } : {}) },
+      });
       expect(made.status, JSON.stringify(made.body)).toBeLessThan(300);
       const confirmed = await visitorCall('POST', `/api/payments/${made.body.id}/mock-confirm`, { token, body: {} });
       expect(confirmed.status, JSON.stringify(confirmed.body)).toBeLessThan(300);

@@ -6,7 +6,11 @@ import { base, openConsole, signInConsole } from './console';
 // Both sides at once against the one server: a visitor's app on a phone and the
 // team's console on a tablet, each in its own browser context.
 
-const tag = () => Math.random().toString(36).replace(/[^a-z]/g, '').slice(0, 6);
+const tag = () =>
+  Math.random()
+    .toString(36)
+    .replace(/[^a-z]/g, '')
+    .slice(0, 6);
 
 afterAll(async () => {
   // The line-up goes back to being decided for the tests that follow.
@@ -50,7 +54,10 @@ describe('the visitor and the team together', () => {
     await row.getByRole('button', { name: 'Ответить' }).click();
     await tablet.getByLabel(`Ответ посетителю ${name}`).fill('В три часа, приходите!');
     await tablet.getByRole('button', { name: 'Отправить' }).click();
-    await tablet.getByRole('status').filter({ hasText: `Ответ отправлен посетителю ${name}` }).waitFor();
+    await tablet
+      .getByRole('status')
+      .filter({ hasText: `Ответ отправлен посетителю ${name}` })
+      .waitFor();
     const banner = phone.getByRole('button', { name: 'The team replied to you. Open the chat' });
     await settled(phone, banner);
     await screenshot(phone, 'both-phone-reply-banner');

@@ -47,11 +47,16 @@ describe("the console's day", () => {
     await page.getByLabel('Заметка к составу').fill('Бублик сегодня в ударе');
     await page.getByRole('button', { name: 'Подтвердить состав' }).click();
     await page.getByRole('status').filter({ hasText: 'Состав подтверждён, гости увидят его' }).waitFor();
-    await expect.poll(async () => (await feed()).lineup).toMatchObject({ confirmed: true, petIds: ['bublik', 'knopka'], note: 'Бублик сегодня в ударе' });
+    await expect
+      .poll(async () => (await feed()).lineup)
+      .toMatchObject({ confirmed: true, petIds: ['bublik', 'knopka'], note: 'Бублик сегодня в ударе' });
 
     const item = unique('Прятки');
     await page.getByRole('button', { name: 'Добавить пункт' }).click();
-    const row = page.getByRole('group').filter({ has: page.getByLabel('Время') }).last();
+    const row = page
+      .getByRole('group')
+      .filter({ has: page.getByLabel('Время') })
+      .last();
     await row.getByLabel('Время').fill('16:30');
     await row.getByLabel('Название').fill(item);
     await row.getByLabel('Кто').fill('Вся стая');
@@ -116,7 +121,9 @@ describe("the console's day", () => {
     await form.getByLabel('Подпись').fill('Все пришли к миске');
 
     // A text file dressed as a video: the server looks inside and refuses it.
-    await form.getByLabel('Видео (MP4)').setInputFiles({ name: 'clip.mp4', mimeType: 'video/mp4', buffer: Buffer.from('not a video at all, just text') });
+    await form
+      .getByLabel('Видео (MP4)')
+      .setInputFiles({ name: 'clip.mp4', mimeType: 'video/mp4', buffer: Buffer.from('not a video at all, just text') });
     await form.getByLabel('Обложка (WebP)').setInputFiles(path.join(clips, 'nap.webp'));
     await form.getByRole('button', { name: 'Загрузить ролик' }).click();
     await form.getByRole('alert').filter({ hasText: 'Файл не похож на ролик MP4' }).waitFor();
@@ -133,7 +140,11 @@ describe("the console's day", () => {
     await form.getByRole('button', { name: 'Загрузить ролик' }).click();
     await form.getByRole('status').filter({ hasText: 'Ролик добавлен' }).waitFor({ timeout: 20_000 });
     const added = (await feed()).videos.find((v: any) => v.title === title);
-    expect(added).toMatchObject({ caption: 'Все пришли к миске', url: expect.stringMatching(/^\/media\//), poster: expect.stringMatching(/^\/media\//) });
+    expect(added).toMatchObject({
+      caption: 'Все пришли к миске',
+      url: expect.stringMatching(/^\/media\//),
+      poster: expect.stringMatching(/^\/media\//),
+    });
     expect((await fetch(base() + added.poster)).headers.get('content-type')).toMatch(/webp/);
 
     const list = page.getByRole('list', { name: 'Ролики' });
@@ -186,9 +197,16 @@ describe("the console's remote content", () => {
     await screenshot(page, 'console-ru-content');
 
     await page.getByRole('button', { name: 'Опубликовать' }).click();
-    await page.getByRole('status').filter({ hasText: `Опубликована версия ${version + 1}` }).waitFor();
+    await page
+      .getByRole('status')
+      .filter({ hasText: `Опубликована версия ${version + 1}` })
+      .waitFor();
     const published = await fetch(`${base()}/api/content`).then((r) => r.json());
-    expect(published).toMatchObject({ version: version + 1, texts: { en: { 'cafe.title': 'Kivo by the burrow' } }, pets: { knopka: { photos: [{ url: uploaded.url }] } } });
+    expect(published).toMatchObject({
+      version: version + 1,
+      texts: { en: { 'cafe.title': 'Kivo by the burrow' } },
+      pets: { knopka: { photos: [{ url: uploaded.url }] } },
+    });
 
     await page.getByRole('button', { name: 'English' }).click();
     await page.getByRole('heading', { name: 'App texts and photos' }).waitFor();

@@ -26,7 +26,11 @@ afterAll(async () => {
   await Promise.all([sandbox?.stop(), own?.stop()]);
 });
 
-const tag = () => Math.random().toString(36).replace(/[^a-z]/g, '').slice(0, 5);
+const tag = () =>
+  Math.random()
+    .toString(36)
+    .replace(/[^a-z]/g, '')
+    .slice(0, 5);
 
 async function call(base: string, method: string, route: string, { token, body }: { token?: string; body?: unknown } = {}) {
   const headers: Record<string, string> = { 'x-kivo-device': `e2e-device-${'x'.repeat(16)}` };
@@ -132,7 +136,8 @@ describe('a care request', () => {
     // The page then leads to the app's return address, which a browser cannot open: the visitor closes the tab.
     await again.getByRole('button', { name: 'Pay' }).click();
     const token = await tokenOf(page);
-    const statuses = async () => (await call(sandbox.url, 'GET', '/api/requests/mine', { token: token! })).body.requests.map((r: any) => r.status);
+    const statuses = async () =>
+      (await call(sandbox.url, 'GET', '/api/requests/mine', { token: token! })).body.requests.map((r: any) => r.status);
     await expect.poll(statuses, { timeout: 15_000 }).toEqual(['queued']);
     await again.close();
     await page.getByText('Success!').waitFor({ timeout: 20_000 });
@@ -195,9 +200,54 @@ it('a donation that closes the goal shows the goal reached on the Live tab', asy
 });
 
 const languages = [
-  { lang: 'ru', locale: 'ru-RU', hello: 'Как вас зовут?', save: 'Сохранить', name: 'Ваше имя', settings: 'Настройки', care: 'Для кого', donate: 'Поддержка', requests: 'Мои заявки', test: 'Тестовый режим', thanks: 'Всё получилось!', follow: 'Перейти к моим заявкам', queued: 'В очереди у кипера', reopen: 'Открыть страницу оплаты' },
-  { lang: 'en', locale: 'en-GB', hello: 'What’s your name?', save: 'Save', name: 'Your name', settings: 'Settings', care: 'Who it’s for', donate: 'Support', requests: 'My requests', test: 'Test mode', thanks: 'Success!', follow: 'Go to my requests', queued: 'In the keeper’s queue', reopen: 'Open the payment page' },
-  { lang: 'zh', locale: 'zh-CN', hello: '怎么称呼您？', save: '保存', name: '您的名字', settings: '设置', care: '给谁', donate: '支持我们', requests: '我的预约', test: '测试模式', thanks: '成功！', follow: '查看我的预约', queued: '排队等候饲养员', reopen: '打开付款页面' },
+  {
+    lang: 'ru',
+    locale: 'ru-RU',
+    hello: 'Как вас зовут?',
+    save: 'Сохранить',
+    name: 'Ваше имя',
+    settings: 'Настройки',
+    care: 'Для кого',
+    donate: 'Поддержка',
+    requests: 'Мои заявки',
+    test: 'Тестовый режим',
+    thanks: 'Всё получилось!',
+    follow: 'Перейти к моим заявкам',
+    queued: 'В очереди у кипера',
+    reopen: 'Открыть страницу оплаты',
+  },
+  {
+    lang: 'en',
+    locale: 'en-GB',
+    hello: 'What’s your name?',
+    save: 'Save',
+    name: 'Your name',
+    settings: 'Settings',
+    care: 'Who it’s for',
+    donate: 'Support',
+    requests: 'My requests',
+    test: 'Test mode',
+    thanks: 'Success!',
+    follow: 'Go to my requests',
+    queued: 'In the keeper’s queue',
+    reopen: 'Open the payment page',
+  },
+  {
+    lang: 'zh',
+    locale: 'zh-CN',
+    hello: '怎么称呼您？',
+    save: '保存',
+    name: '您的名字',
+    settings: '设置',
+    care: '给谁',
+    donate: '支持我们',
+    requests: '我的预约',
+    test: '测试模式',
+    thanks: '成功！',
+    follow: '查看我的预约',
+    queued: '排队等候饲养员',
+    reopen: '打开付款页面',
+  },
 ];
 
 it.each(languages)('every giving and account screen reads in $lang', async (l) => {
@@ -212,7 +262,11 @@ it.each(languages)('every giving and account screen reads in $lang', async (l) =
   await settled(page, page.getByRole('heading', { name: l.settings }));
   await screenshot(page, `giving-${l.lang}-settings`);
 
-  for (const [route, text] of [['/care/petting', l.care], ['/donate', l.donate], ['/requests', l.requests]] as const) {
+  for (const [route, text] of [
+    ['/care/petting', l.care],
+    ['/donate', l.donate],
+    ['/requests', l.requests],
+  ] as const) {
     await page.goto(sandbox.url + route);
     const mark = page.getByText(text, { exact: true }).first();
     await mark.waitFor({ timeout: 30_000 });
@@ -251,7 +305,9 @@ it.each(languages)('a payment page the browser blocked opens again from the wait
   await gateway.getByRole('button', { name: 'Pay' }).click();
   const token = (await tokenOf(page))!;
   await expect
-    .poll(async () => (await call(sandbox.url, 'GET', '/api/requests/mine', { token })).body.requests.map((r: any) => r.status), { timeout: 15_000 })
+    .poll(async () => (await call(sandbox.url, 'GET', '/api/requests/mine', { token })).body.requests.map((r: any) => r.status), {
+      timeout: 15_000,
+    })
     .toEqual(['queued']);
   await gateway.close();
   await page.getByText(l.thanks, { exact: true }).waitFor({ timeout: 20_000 });
@@ -285,7 +341,14 @@ it('a language switch changes every text of the settings screen', async () => {
   const kept = english
     .split('\n')
     .map((line) => line.trim())
-    .filter((line) => /[A-Za-z]{3,}/.test(line) && russian.split('\n').map((l) => l.trim()).includes(line));
+    .filter(
+      (line) =>
+        /[A-Za-z]{3,}/.test(line) &&
+        russian
+          .split('\n')
+          .map((l) => l.trim())
+          .includes(line),
+    );
   // The language names are written in their own languages everywhere; the version line names the app.
   expect(kept.filter((line) => !['English', 'Русский', '中文'].includes(line) && !line.startsWith('Kivo'))).toEqual([]);
   await page.getByRole('switch', { name: 'Время кормления' }).click();

@@ -29,7 +29,21 @@ beforeAll(async () => {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kivo-hls-'));
   fs.mkdirSync(path.join(dir, 'live'));
   const clip = path.resolve(__dirname, '..', 'app', 'assets', 'clips', 'lookout.mp4');
-  execFileSync('ffmpeg', ['-v', 'error', '-i', clip, '-c', 'copy', '-f', 'hls', '-hls_time', '1', '-hls_playlist_type', 'vod', path.join(dir, 'live', 'index.m3u8')]);
+  execFileSync('ffmpeg', [
+    '-v',
+    'error',
+    '-i',
+    clip,
+    '-c',
+    'copy',
+    '-f',
+    'hls',
+    '-hls_time',
+    '1',
+    '-hls_playlist_type',
+    'vod',
+    path.join(dir, 'live', 'index.m3u8'),
+  ]);
   const server = http.createServer((request, response) => {
     const file = path.join(dir, path.normalize(decodeURIComponent(new URL(request.url ?? '/', 'http://x').pathname)));
     if (!file.startsWith(dir) || !fs.existsSync(file)) {
@@ -92,7 +106,11 @@ async function signInThroughChat(page: Page, name: string) {
 }
 
 // A few letters that tell this run's lines apart; long digit runs look like phone numbers to the chat's filter.
-const tag = () => Math.random().toString(36).replace(/[^a-z]/g, '').slice(0, 6);
+const tag = () =>
+  Math.random()
+    .toString(36)
+    .replace(/[^a-z]/g, '')
+    .slice(0, 6);
 
 describe('the Live tab and the chat', () => {
   it('signs in, writes, hears back from the team, reacts, follows the stream mode and recovers what was said while cut off', async () => {
@@ -141,10 +159,13 @@ describe('the Live tab and the chat', () => {
     const button = (await page.getByRole('button', { name: 'Reaction: Love it' }).boundingBox())!;
     // It rises from its button well up over the chat, above its own button.
     await expect
-      .poll(async () => {
-        const box = await burst.boundingBox();
-        return box !== null && box.y < button.y - 100 && Math.abs(box.x + box.width / 2 - (button.x + button.width / 2)) < 40;
-      }, { interval: 50 })
+      .poll(
+        async () => {
+          const box = await burst.boundingBox();
+          return box !== null && box.y < button.y - 100 && Math.abs(box.x + box.width / 2 - (button.x + button.width / 2)) < 40;
+        },
+        { interval: 50 },
+      )
       .toBe(true);
     await screenshot(page, 'chat-signed-in');
     await page.getByRole('button', { name: 'Close' }).click();
@@ -161,10 +182,13 @@ describe('the Live tab and the chat', () => {
     await screenshot(page, 'live-reply-banner');
     // It rises by itself some seconds later.
     await expect
-      .poll(async () => {
-        const box = await banner.boundingBox();
-        return box === null || box.y + box.height <= 0;
-      }, { timeout: 12_000, interval: 250 })
+      .poll(
+        async () => {
+          const box = await banner.boundingBox();
+          return box === null || box.y + box.height <= 0;
+        },
+        { timeout: 12_000, interval: 250 },
+      )
       .toBe(true);
 
     // The team switches the camera to live: the player plays the HLS stream; back to recording, the clip.
@@ -172,16 +196,27 @@ describe('the Live tab and the chat', () => {
     await expect.poll(() => status(page!), { timeout: 10_000 }).toBe('Live');
     await expect.poll(() => page!.getByTestId('live-video').getAttribute('data-src')).toBe(hls.url);
     await expect
-      .poll(() => page!.getByTestId('live-video').evaluate((v: HTMLVideoElement) => v.readyState >= 2 && v.currentTime > 0), { timeout: 15_000 })
+      .poll(() => page!.getByTestId('live-video').evaluate((v: HTMLVideoElement) => v.readyState >= 2 && v.currentTime > 0), {
+        timeout: 15_000,
+      })
       .toBe(true);
     await expect(status(page)).resolves.toBe('Live');
     await screenshot(page, 'live-playing');
 
     // Full screen plays the same live source on its own player; closing comes back to the tab.
     await page.getByRole('button', { name: 'Full screen' }).click();
-    await page.waitForURL((url) => url.pathname === '/camera' && url.searchParams.get('live') === '1' && url.searchParams.get('label') === 'Live');
+    await page.waitForURL(
+      (url) => url.pathname === '/camera' && url.searchParams.get('live') === '1' && url.searchParams.get('label') === 'Live',
+    );
     await expect
-      .poll(() => page!.getByTestId('live-video').last().evaluate((v: HTMLVideoElement) => v.currentTime > 0), { timeout: 15_000 })
+      .poll(
+        () =>
+          page!
+            .getByTestId('live-video')
+            .last()
+            .evaluate((v: HTMLVideoElement) => v.currentTime > 0),
+        { timeout: 15_000 },
+      )
       .toBe(true);
     await screenshot(page, 'camera-live');
     // The controls fade by themselves; a tap on the video brings them back.
@@ -226,7 +261,13 @@ describe('in three languages', () => {
   beforeAll(async () => {
     // Something to read: a viewer with a right-to-left name, an emoji-only one, a long line, and the team.
     const say = async (who: string, line: string) => {
-      const { token } = await (await fetch(`${base()}/api/session`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ name: who }) })).json() as { token: string };
+      const { token } = (await (
+        await fetch(`${base()}/api/session`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json' },
+          body: JSON.stringify({ name: who }),
+        })
+      ).json()) as { token: string };
       const ws = new WebSocket(`${base().replace(/^http/, 'ws')}/ws?token=${encodeURIComponent(token)}`);
       await new Promise((resolve) => ws.once('open', resolve));
       const echoed = new Promise((resolve) => ws.on('message', (data) => String(data).includes('"type":"message"') && resolve(null)));
@@ -236,7 +277,12 @@ describe('in three languages', () => {
     };
     await say('مريم', 'مرحبا! السرقاط رائعة');
     await say('🦦🌟', '🥰🥰🥰');
-    await say('Аня', 'Кто-то опять копает у камня, а Капитан стоит столбиком и смотрит на всех сверху — настоящий дозорный, ни одна муха не пролетит без его разрешения, и даже кипер ждёт его кивка.'.repeat(2).slice(0, 280));
+    await say(
+      'Аня',
+      'Кто-то опять копает у камня, а Капитан стоит столбиком и смотрит на всех сверху — настоящий дозорный, ни одна муха не пролетит без его разрешения, и даже кипер ждёт его кивка.'
+        .repeat(2)
+        .slice(0, 280),
+    );
     await staff('POST', '/api/staff/chat/messages', { text: 'Доброе утро! Сегодня на посту вся банда 🐾' });
   });
 

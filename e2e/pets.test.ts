@@ -76,7 +76,12 @@ describe.each(languages)('in $lang', (l) => {
       const profile = page.getByTestId('pet-screen');
       await expect.poll(() => profile.getByRole('heading', { name, exact: true }).isVisible()).toBe(true);
       await expect(profile.getByText(role.toUpperCase(), { exact: true }).isVisible()).resolves.toBe(true);
-      await expect(profile.getByText(new RegExp(`^${l.open}`)).first().isVisible()).resolves.toBe(true);
+      await expect(
+        profile
+          .getByText(new RegExp(`^${l.open}`))
+          .first()
+          .isVisible(),
+      ).resolves.toBe(true);
       if (i === 1) {
         await settled(page, profile.getByRole('heading', { name, exact: true }));
         await screenshot(page, `pets-${l.lang}-profile`);
@@ -140,11 +145,9 @@ it('shows exactly the pets of the line-up the team confirmed', async () => {
   await page.getByRole('tab', { name: 'Routine', exact: true }).waitFor({ timeout: 30_000 });
   await page.getByText('Out today', { exact: true }).waitFor({ state: 'visible', timeout: 15_000 });
   const faces = page.getByTestId('lineup-faces').locator('[aria-label]');
-  await expect.poll(() => faces.evaluateAll((nodes) => nodes.map((node) => node.getAttribute('aria-label')))).toEqual([
-    'Knopka',
-    'Sultan',
-    'Mulya',
-  ]);
+  await expect
+    .poll(() => faces.evaluateAll((nodes) => nodes.map((node) => node.getAttribute('aria-label'))))
+    .toEqual(['Knopka', 'Sultan', 'Mulya']);
   await settled(page, page.getByTestId('lineup-faces'));
   await screenshot(page, 'pets-en-day-confirmed');
 

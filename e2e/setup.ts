@@ -20,7 +20,12 @@ const moderatorKey = 'e2e-moderator-key-0123456789';
 export default async function setup(project: TestProject) {
   (ensureWebBuild as () => void)();
   (ensureTeamBuild as () => void)();
-  const server = await startServerProcess({ KIVO_WEB_DIR: webDir, KIVO_TEAM_DIR: teamDir, KIVO_LOG: 'warn', KIVO_STAFF_KEYS: `Кипер Оля=${staffKey};Модератор Дима=${moderatorKey}` });
+  const server = await startServerProcess({
+    KIVO_WEB_DIR: webDir,
+    KIVO_TEAM_DIR: teamDir,
+    KIVO_LOG: 'warn',
+    KIVO_STAFF_KEYS: `Кипер Оля=${staffKey};Модератор Дима=${moderatorKey}`,
+  });
   project.provide('baseUrl', server.url);
   project.provide('staffKey', staffKey);
   project.provide('moderatorKey', moderatorKey);

@@ -28,7 +28,10 @@ it('switches through the five tabs, each with its own title on the paper', async
     const offset = async () => {
       const highlight = (await page.getByTestId('tab-highlight').boundingBox())!;
       const focused = (await page.getByRole('tab', { name: tab, exact: true }).boundingBox())!;
-      return Math.max(Math.abs(highlight.x + highlight.width / 2 - (focused.x + focused.width / 2)), Math.abs(highlight.width - focused.width));
+      return Math.max(
+        Math.abs(highlight.x + highlight.width / 2 - (focused.x + focused.width / 2)),
+        Math.abs(highlight.width - focused.width),
+      );
     };
     await expect.poll(offset, { timeout: 5_000 }).toBeLessThan(1);
     await settled(page, page.getByTestId('tab-highlight'));

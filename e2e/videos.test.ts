@@ -15,9 +15,7 @@ const playing = (page: Page, i: number) =>
 
 /** The swipe hint has faded in (it bobs for ever, so it never stands still). */
 const hintShown = (page: Page) =>
-  expect
-    .poll(() => page.getByTestId('swipe-hint').evaluate((pill) => getComputedStyle(pill).opacity), { timeout: 5000 })
-    .toBe('1');
+  expect.poll(() => page.getByTestId('swipe-hint').evaluate((pill) => getComputedStyle(pill).opacity), { timeout: 5000 }).toBe('1');
 
 const counter = (page: Page) => page.getByTestId('watch-counter').innerText();
 
@@ -119,7 +117,16 @@ it('likes by double tap and by the button, keeps likes over a reload, swipes, fi
   const poster = await asTeam('/api/staff/media', fs.readFileSync(path.join(clips, 'nap.webp')), 'image/webp');
   await asTeam(
     '/api/staff/clips',
-    { title: 'Хруст', caption: 'Свежий ролик', titleEn: 'Crunch time', captionEn: 'A new clip', mood: 'Хруст', url: video.url, poster: poster.url, duration: '0:18' },
+    {
+      title: 'Хруст',
+      caption: 'Свежий ролик',
+      titleEn: 'Crunch time',
+      captionEn: 'A new clip',
+      mood: 'Хруст',
+      url: video.url,
+      poster: poster.url,
+      duration: '0:18',
+    },
     'application/json',
   );
   await page.goto(inject('baseUrl') + '/videos');
@@ -164,7 +171,8 @@ it('turns the feed with touch swipes and copies a clip’s message to share it w
   const swipe = async (by: number) => {
     const steps = 8;
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 200, y: 450 }] });
-    for (let k = 1; k <= steps; k++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: 200, y: 450 - (by * k) / steps }] });
+    for (let k = 1; k <= steps; k++)
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: 200, y: 450 - (by * k) / steps }] });
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   };
   await swipe(160);

@@ -22,10 +22,24 @@ export function logoSvg(size = 256) {
   const c = size / 2;
   const line = '#3B2A1C';
   // Head and shoulders rising from the bottom of a green badge.
-  const shoulders = path(`M${c - 92} ${size}C${c - 88} ${c + 60} ${c - 50} ${c + 40} ${c} ${c + 40}C${c + 50} ${c + 40} ${c + 88} ${c + 60} ${c + 92} ${size}Z`, { fill: look.colours.coat, stroke: line, 'stroke-width': 5 });
-  const chest = path(`M${c - 44} ${size}C${c - 42} ${c + 80} ${c - 20} ${c + 62} ${c} ${c + 62}C${c + 20} ${c + 62} ${c + 42} ${c + 80} ${c + 44} ${size}Z`, { fill: theme.paper });
-  const collar = path(`M${c - 58} ${c + 64}Q${c} ${c + 96} ${c + 58} ${c + 64}`, { fill: 'none', stroke: theme.coral, 'stroke-width': 12, 'stroke-linecap': 'round' });
-  const inside = g(shoulders + chest + collar + g(meerkatFace(look, { smile: 1.6 }, 'logo'), { transform: `${translate(c, c - 10)} ${scale(1.32)}` }), { 'clip-path': 'url(#logo-disc)' });
+  const shoulders = path(
+    `M${c - 92} ${size}C${c - 88} ${c + 60} ${c - 50} ${c + 40} ${c} ${c + 40}C${c + 50} ${c + 40} ${c + 88} ${c + 60} ${c + 92} ${size}Z`,
+    { fill: look.colours.coat, stroke: line, 'stroke-width': 5 },
+  );
+  const chest = path(
+    `M${c - 44} ${size}C${c - 42} ${c + 80} ${c - 20} ${c + 62} ${c} ${c + 62}C${c + 20} ${c + 62} ${c + 42} ${c + 80} ${c + 44} ${size}Z`,
+    { fill: theme.paper },
+  );
+  const collar = path(`M${c - 58} ${c + 64}Q${c} ${c + 96} ${c + 58} ${c + 64}`, {
+    fill: 'none',
+    stroke: theme.coral,
+    'stroke-width': 12,
+    'stroke-linecap': 'round',
+  });
+  const inside = g(
+    shoulders + chest + collar + g(meerkatFace(look, { smile: 1.6 }, 'logo'), { transform: `${translate(c, c - 10)} ${scale(1.32)}` }),
+    { 'clip-path': 'url(#logo-disc)' },
+  );
   const body =
     `<clipPath id="logo-disc"><circle cx="${c}" cy="${c}" r="${c - 10}"/></clipPath>` +
     circle(c, c, c - 4, { fill: theme.green }) +
@@ -71,7 +85,9 @@ export async function makeGrain(file, size = 128) {
       data[k + 3] = Math.round(Math.min(255, alpha));
     }
   }
-  await sharp(data, { raw: { width: size, height: size, channels: 4 } }).png({ compressionLevel: 9, palette: true, colours: 64, dither: 0 }).toFile(file);
+  await sharp(data, { raw: { width: size, height: size, channels: 4 } })
+    .png({ compressionLevel: 9, palette: true, colours: 64, dither: 0 })
+    .toFile(file);
 }
 
 export async function makeBrand(root) {

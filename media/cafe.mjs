@@ -17,9 +17,22 @@ const put = (look, pose, x, y, s, id) => g(meerkat(looks[look], pose, id), { tra
 
 // The painted back of the enclosure: a desert with its sun, framed by an arch.
 function mural(x, y, w, h, id, rnd) {
-  const inner = scene.skyWall(w, h, h * 0.78, { top: theme.sky, bottom: theme.apricot, sun: theme.butter, sunAt: [0.72, 0.32], sunR: 0.1, id: `${id}-m`, rnd });
+  const inner = scene.skyWall(w, h, h * 0.78, {
+    top: theme.sky,
+    bottom: theme.apricot,
+    sun: theme.butter,
+    sunAt: [0.72, 0.32],
+    sunR: 0.1,
+    id: `${id}-m`,
+    rnd,
+  });
   const d = `M${x} ${y + h}L${x} ${y + 70}Q${x} ${y} ${x + 70} ${y}L${x + w - 70} ${y}Q${x + w} ${y} ${x + w} ${y + 70}L${x + w} ${y + h}Z`;
-  return `<clipPath id="${id}-arch"><path d="${d}"/></clipPath>` + g(g(inner, { transform: translate(x, y) }), { 'clip-path': `url(#${id}-arch)` }) + path(d, { fill: 'none', stroke: '#FFFDF8', 'stroke-width': 14 }) + path(d, { fill: 'none', stroke: '#5B4630', 'stroke-width': 3, opacity: 0.5 });
+  return (
+    `<clipPath id="${id}-arch"><path d="${d}"/></clipPath>` +
+    g(g(inner, { transform: translate(x, y) }), { 'clip-path': `url(#${id}-arch)` }) +
+    path(d, { fill: 'none', stroke: '#FFFDF8', 'stroke-width': 14 }) +
+    path(d, { fill: 'none', stroke: '#5B4630', 'stroke-width': 3, opacity: 0.5 })
+  );
 }
 
 function sandBed(x, y, w, h, rnd, pebbles = 8) {
@@ -28,7 +41,12 @@ function sandBed(x, y, w, h, rnd, pebbles = 8) {
   for (let i = 0; i < 6; i++) {
     const px = x + rnd.range(0.05, 0.85) * w;
     const py = y + rnd.range(0.25, 0.9) * h;
-    s += path(`M${n(px)} ${n(py)}q${n(w * 0.06)} -6 ${n(w * 0.12)} 0`, { fill: 'none', stroke: world.sandLight, 'stroke-width': 4, 'stroke-linecap': 'round' });
+    s += path(`M${n(px)} ${n(py)}q${n(w * 0.06)} -6 ${n(w * 0.12)} 0`, {
+      fill: 'none',
+      stroke: world.sandLight,
+      'stroke-width': 4,
+      'stroke-linecap': 'round',
+    });
   }
   for (let i = 0; i < pebbles; i++) s += scene.pebble(x + rnd() * w, y + rnd.range(0.3, 1) * h, rnd.range(4, 8), rnd);
   return s;
@@ -47,7 +65,14 @@ const scenes = {
     s += scene.rock(980, 600, 200, 130);
     s += scene.log(560, 730, 360, 34, -2);
     s += put('knopka', { headTurn: 0.4, gaze: [0.8, -0.2], headTilt: 8 }, 320, 640, 0.62, 'g3k');
-    s += put('bublik', { headTurn: 0.6, gaze: [1, -0.3], headTilt: 10, arms: { l: arms.rest, r: arms.wave }, tail: { side: -1, lift: 0.6 } }, 560, 700, 1.08, 'g3b');
+    s += put(
+      'bublik',
+      { headTurn: 0.6, gaze: [1, -0.3], headTilt: 10, arms: { l: arms.rest, r: arms.wave }, tail: { side: -1, lift: 0.6 } },
+      560,
+      700,
+      1.08,
+      'g3b',
+    );
     s += scene.heart(700, 250, 18, theme.coral, 0.8) + scene.heart(740, 200, 11, theme.peach, 0.8);
     s += placeGuest(guest({ pose: 'sit', hair: '#3F2A1E', style: 'bun', top: theme.coral, bottom: '#5C6E91', turn: -0.6 }), 940, 930, 1.5);
     return s;
@@ -99,7 +124,17 @@ const scenes = {
     s += candle(250, 730);
     s += gameBox(120, 790);
     // Evening light: the corners sink into a warm shade.
-    s += `<defs>${scene.radial('g2-vig', [[0.55, '#8A5A3A', 0], [1, '#8A5A3A', 0.28]], 0.5, 0.45, 0.75)}</defs>` + rect(0, 0, W, H, { fill: 'url(#g2-vig)' });
+    s +=
+      `<defs>${scene.radial(
+        'g2-vig',
+        [
+          [0.55, '#8A5A3A', 0],
+          [1, '#8A5A3A', 0.28],
+        ],
+        0.5,
+        0.45,
+        0.75,
+      )}</defs>` + rect(0, 0, W, H, { fill: 'url(#g2-vig)' });
     return s;
   },
 
@@ -139,8 +174,16 @@ const scenes = {
     s += ellipse(520, 760, 360, 60, { fill: theme.peach, opacity: 0.55 });
     s += ellipse(820, 720, 130, 20, { fill: '#5B4630', opacity: 0.12 });
     s += stool(820, 720);
-    s += put('iriska', { headTurn: -0.55, gaze: [-1, -0.1], headTilt: -10, smile: 1.5, arms: { l: arms.rest, r: arms.rest }, tail: { side: 1, lift: 0.8 } }, 820, 660, 0.95, 'g5i');
-    s += scene.heart(650, 290, 20, theme.coral, 0.85) + scene.heart(610, 240, 12, theme.peach, 0.85) + scene.sparkle(690, 220, 10, '#FFFFFF');
+    s += put(
+      'iriska',
+      { headTurn: -0.55, gaze: [-1, -0.1], headTilt: -10, smile: 1.5, arms: { l: arms.rest, r: arms.rest }, tail: { side: 1, lift: 0.8 } },
+      820,
+      660,
+      0.95,
+      'g5i',
+    );
+    s +=
+      scene.heart(650, 290, 20, theme.coral, 0.85) + scene.heart(610, 240, 12, theme.peach, 0.85) + scene.sparkle(690, 220, 10, '#FFFFFF');
     s += floorCushion(360, 790);
     s += placeGuest(guest({ pose: 'sit', style: 'bob', top: theme.sky, bottom: '#6E7A6F', turn: 0.7, hair: '#7A4A2E' }), 360, 800, 1.25);
     return s;
@@ -151,11 +194,14 @@ const scenes = {
 function peekOver(id, pose, x, ledgeY, s, key) {
   const look = looks[id];
   const drop = 96;
-  let out = g(meerkat(look, { ...pose, arms: { l: arms.down, r: arms.down }, shadow: false }, key), { transform: `${translate(x, ledgeY + drop * s)} ${scale(s)}` });
+  let out = g(meerkat(look, { ...pose, arms: { l: arms.down, r: arms.down }, shadow: false }, key), {
+    transform: `${translate(x, ledgeY + drop * s)} ${scale(s)}`,
+  });
   out += rect(40, ledgeY, 600, 80, { fill: world.woodDeep, stroke: '#5B4630', 'stroke-width': 3 });
   out += rect(30, ledgeY - 12, 620, 20, { rx: 6, fill: world.wood, stroke: '#5B4630', 'stroke-width': 3 });
   const paw = mix(look.colours.coat, look.colours.dark, 0.35);
-  for (const side of [-1, 1]) out += ellipse(x + side * 26 * s, ledgeY - 10, 16 * s, 11 * s, { fill: paw, stroke: '#5B4630', 'stroke-width': 2.5 });
+  for (const side of [-1, 1])
+    out += ellipse(x + side * 26 * s, ledgeY - 10, 16 * s, 11 * s, { fill: paw, stroke: '#5B4630', 'stroke-width': 2.5 });
   return out;
 }
 
@@ -187,11 +233,14 @@ function stool(x, y) {
 }
 
 function floorCushion(x, y) {
-  return path(`M${x - 230} ${y - 20}Q${x - 240} ${y - 80} ${x - 160} ${y - 90}Q${x} ${y - 110} ${x + 160} ${y - 90}Q${x + 240} ${y - 80} ${x + 230} ${y - 20}Q${x + 230} ${y + 30} ${x} ${y + 30}Q${x - 230} ${y + 30} ${x - 230} ${y - 20}Z`, {
-    fill: theme.coral,
-    stroke: '#5B4630',
-    'stroke-width': 3,
-  });
+  return path(
+    `M${x - 230} ${y - 20}Q${x - 240} ${y - 80} ${x - 160} ${y - 90}Q${x} ${y - 110} ${x + 160} ${y - 90}Q${x + 240} ${y - 80} ${x + 230} ${y - 20}Q${x + 230} ${y + 30} ${x} ${y + 30}Q${x - 230} ${y + 30} ${x - 230} ${y - 20}Z`,
+    {
+      fill: theme.coral,
+      stroke: '#5B4630',
+      'stroke-width': 3,
+    },
+  );
 }
 
 export function drawCafe(id) {
@@ -202,6 +251,10 @@ export const cafeIds = ['gallery3', 'room', 'gallery2', 'gallery1', 'gallery5'];
 
 export async function makeCafe(root) {
   for (const id of cafeIds) {
-    await writeStill(drawCafe(id), join(root, 'cafe', `${id}.webp`), { small: 320, smallFile: join(root, 'cafe', 'small', `${id}.webp`), quality: 82 });
+    await writeStill(drawCafe(id), join(root, 'cafe', `${id}.webp`), {
+      small: 320,
+      smallFile: join(root, 'cafe', 'small', `${id}.webp`),
+      quality: 82,
+    });
   }
 }

@@ -36,9 +36,29 @@ const clips = {
       return { back, front };
     },
     draw(t, { back, front }) {
-      const up = keys(t, [[0.06, 0], [0.2, 1], [0.86, 1], [0.98, 0]]);
-      const salute = keys(t, [[0.24, 0], [0.32, 1], [0.52, 1], [0.6, 0]]);
-      const turn = keys(t, [[0, -0.35], [0.18, 0], [0.62, 0], [0.7, -0.75], [0.76, -0.75], [0.83, 0.7], [0.88, 0.7], [0.95, -0.35], [1, -0.35]]);
+      const up = keys(t, [
+        [0.06, 0],
+        [0.2, 1],
+        [0.86, 1],
+        [0.98, 0],
+      ]);
+      const salute = keys(t, [
+        [0.24, 0],
+        [0.32, 1],
+        [0.52, 1],
+        [0.6, 0],
+      ]);
+      const turn = keys(t, [
+        [0, -0.35],
+        [0.18, 0],
+        [0.62, 0],
+        [0.7, -0.75],
+        [0.76, -0.75],
+        [0.83, 0.7],
+        [0.88, 0.7],
+        [0.95, -0.35],
+        [1, -0.35],
+      ]);
       const pose = {
         body: lerp(0.8, 1.06, up),
         headTurn: turn,
@@ -61,12 +81,20 @@ const clips = {
     poster: 0.5,
     setup() {
       const rnd = random('tall-props');
-      const back = backdrop('tall', 620, { top: theme.sage, sun: theme.butter, sunAt: [0.2, 0.14], sunR: 0.12 }) + scene.rock(470, 700, 140, 90) + scene.tuft(70, 690, 60, { rnd });
+      const back =
+        backdrop('tall', 620, { top: theme.sage, sun: theme.butter, sunAt: [0.2, 0.14], sunR: 0.12 }) +
+        scene.rock(470, 700, 140, 90) +
+        scene.tuft(70, 690, 60, { rnd });
       const front = scene.tuft(40, 960, 80, { rnd }) + scene.tuft(510, 960, 70, { rnd });
       return { back, front };
     },
     draw(t, { back, front }) {
-      const hand = keys(t, [[0.04, 0], [0.22, 1], [0.74, 1], [0.9, 0]]);
+      const hand = keys(t, [
+        [0.04, 0],
+        [0.22, 1],
+        [0.74, 1],
+        [0.9, 0],
+      ]);
       const bob = wave(t, 3) * 6 * hand;
       const cast = [
         { id: 'mulya', x: 110, s: 1.05, delay: 0.06 },
@@ -76,7 +104,12 @@ const clips = {
       let out = back;
       out += treatHand(300, lerp(-300, 250, hand) + bob);
       cast.forEach((m, i) => {
-        const reach = keys(t, [[0.2 + m.delay, 0], [0.36 + m.delay, 1], [0.72 + m.delay * 0.5, 1], [0.86 + m.delay * 0.5, 0]]);
+        const reach = keys(t, [
+          [0.2 + m.delay, 0],
+          [0.36 + m.delay, 1],
+          [0.72 + m.delay * 0.5, 1],
+          [0.86 + m.delay * 0.5, 0],
+        ]);
         const tiptoe = reach * (0.5 + 0.5 * wave(t, 6, i * 0.3)) * 0.4;
         const lookAt = (300 - m.x) / 260;
         const pose = {
@@ -104,22 +137,47 @@ const clips = {
     poster: 0.45,
     setup() {
       const rnd = random('stretch-props');
-      let back = backdrop('stretch', 600, { top: theme.sakura, bottom: theme.apricot, sun: '#FFF2C6', sunAt: [0.74, 0.5], sunR: 0.2, dunes: [mix(world.sand, theme.coral, 0.3), mix(world.sand, theme.peach, 0.35)] });
+      let back = backdrop('stretch', 600, {
+        top: theme.sakura,
+        bottom: theme.apricot,
+        sun: '#FFF2C6',
+        sunAt: [0.74, 0.5],
+        sunR: 0.2,
+        dunes: [mix(world.sand, theme.coral, 0.3), mix(world.sand, theme.peach, 0.35)],
+      });
       const b = scene.burrow(420, 720, 70);
       back += b.back + b.front;
       const front = scene.tuft(50, 960, 80, { rnd }) + scene.tuft(500, 960, 60, { rnd });
       return { back, front };
     },
     draw(t, { back, front }) {
-      const lift = keys(t, [[0.12, 0], [0.34, 1], [0.6, 1], [0.76, 0]]);
-      const yawn = keys(t, [[0.28, 0], [0.4, 1], [0.54, 1], [0.64, 0]]);
+      const lift = keys(t, [
+        [0.12, 0],
+        [0.34, 1],
+        [0.6, 1],
+        [0.76, 0],
+      ]);
+      const yawn = keys(t, [
+        [0.28, 0],
+        [0.4, 1],
+        [0.54, 1],
+        [0.64, 0],
+      ]);
       const shake = t > 0.78 && t < 0.9 ? Math.sin(((t - 0.78) / 0.12) * Math.PI * 4) * 6 * Math.sin(((t - 0.78) / 0.12) * Math.PI) : 0;
-      const sleepy = keys(t, [[0, 0.5], [0.12, 0.5], [0.28, 0], [0.66, 0], [0.74, 0.7], [0.9, 0.6], [1, 0.5]]);
+      const sleepy = keys(t, [
+        [0, 0.5],
+        [0.12, 0.5],
+        [0.28, 0],
+        [0.66, 0],
+        [0.74, 0.7],
+        [0.9, 0.6],
+        [1, 0.5],
+      ]);
       const pose = {
         body: lerp(0.94, 1.18, lift),
         headTilt: lerp(0, -6, lift) + shake,
         headLift: lift * 8,
-        eyes: Math.min(sleepy * blink(t, [0.82, 0.95]) / 0.45, 1),
+        eyes: Math.min((sleepy * blink(t, [0.82, 0.95])) / 0.45, 1),
         happyEyes: yawn > 0.3,
         yawn,
         smile: 0.6,
@@ -139,22 +197,54 @@ const clips = {
     poster: 0.42,
     setup() {
       const rnd = random('who-props');
-      const back = backdrop('who', 520, { top: theme.sky, bottom: theme.paper, sun: theme.butter, sunAt: [0.22, 0.14], sunR: 0.12 }, 6) + scene.tuft(470, 600, 70, { rnd }) + scene.tuft(60, 620, 60, { rnd });
+      const back =
+        backdrop('who', 520, { top: theme.sky, bottom: theme.paper, sun: theme.butter, sunAt: [0.22, 0.14], sunR: 0.12 }, 6) +
+        scene.tuft(470, 600, 70, { rnd }) +
+        scene.tuft(60, 620, 60, { rnd });
       const hole = scene.burrow(270, 760, 190);
       const front = scene.tuft(40, 960, 90, { rnd }) + scene.pebble(470, 920, 14, rnd) + scene.daisy(480, 870, 18);
       return { back: back + hole.back, lip: hole.front, front, holeY: hole.holeY };
     },
     draw(t, { back, lip, front, holeY }) {
-      const rise = keys(t, [[0.05, 0], [0.22, 0.55], [0.3, 0.55], [0.38, 1], [0.74, 1], [0.84, 0.5], [0.92, 0]]);
-      const turn = keys(t, [[0.4, 0], [0.46, -0.7], [0.52, -0.7], [0.58, 0.7], [0.63, 0.7], [0.68, 0]]);
-      const yawn = keys(t, [[0.66, 0], [0.71, 0.8], [0.76, 0.8], [0.8, 0]]);
+      const rise = keys(t, [
+        [0.05, 0],
+        [0.22, 0.55],
+        [0.3, 0.55],
+        [0.38, 1],
+        [0.74, 1],
+        [0.84, 0.5],
+        [0.92, 0],
+      ]);
+      const turn = keys(t, [
+        [0.4, 0],
+        [0.46, -0.7],
+        [0.52, -0.7],
+        [0.58, 0.7],
+        [0.63, 0.7],
+        [0.68, 0],
+      ]);
+      const yawn = keys(t, [
+        [0.66, 0],
+        [0.71, 0.8],
+        [0.76, 0.8],
+        [0.8, 0],
+      ]);
       const s = 1.25;
       const top = holeY + 40 - rise * 215;
       const pose = {
         headTurn: turn,
         gaze: [turn, 0],
         headTilt: wave(t, 1) * 6,
-        eyes: keys(t, [[0.2, 0.35], [0.36, 0.35], [0.42, 0.85], [0.66, 0.85], [0.72, 0], [0.8, 0], [0.86, 0.35]]) * blink(t, [0.5, 0.62]),
+        eyes:
+          keys(t, [
+            [0.2, 0.35],
+            [0.36, 0.35],
+            [0.42, 0.85],
+            [0.66, 0.85],
+            [0.72, 0],
+            [0.8, 0],
+            [0.86, 0.35],
+          ]) * blink(t, [0.5, 0.62]),
         happyEyes: yawn > 0.3,
         yawn,
         arms: { l: arms.down, r: arms.down },
@@ -173,7 +263,11 @@ const clips = {
           const py = holeY + 46 - pawUp * 8;
           paws += g(
             ellipse(px, py, 27, 16, { fill: paw, stroke: '#5B4630', 'stroke-width': 3 }) +
-              path(`M${n(px - 9)} ${n(py + 4)}l-1 8M${n(px)} ${n(py + 6)}l0 8M${n(px + 9)} ${n(py + 4)}l1 8`, { stroke: '#5B4630', 'stroke-width': 2.4, 'stroke-linecap': 'round' }),
+              path(`M${n(px - 9)} ${n(py + 4)}l-1 8M${n(px)} ${n(py + 6)}l0 8M${n(px + 9)} ${n(py + 4)}l1 8`, {
+                stroke: '#5B4630',
+                'stroke-width': 2.4,
+                'stroke-linecap': 'round',
+              }),
             { opacity: n(pawUp) },
           );
         }
@@ -188,7 +282,10 @@ const clips = {
     poster: 0.35,
     setup() {
       const rnd = random('lookout-props');
-      const back = backdrop('lookout', 640, { top: '#CFE7EE', bottom: theme.paper, sun: theme.butter, sunAt: [0.8, 0.12], sunR: 0.1 }) + scene.rock(270, 960, 520, 300) + scene.tuft(60, 700, 50, { rnd });
+      const back =
+        backdrop('lookout', 640, { top: '#CFE7EE', bottom: theme.paper, sun: theme.butter, sunAt: [0.8, 0.12], sunR: 0.1 }) +
+        scene.rock(270, 960, 520, 300) +
+        scene.tuft(60, 700, 50, { rnd });
       const front = scene.tuft(470, 960, 80, { rnd }) + scene.tuft(40, 960, 70, { rnd });
       return { back, front };
     },
@@ -217,7 +314,14 @@ const clips = {
     poster: 0.3,
     setup() {
       const rnd = random('nap-props');
-      let back = backdrop('nap', 560, { top: '#E8B9A2', bottom: '#F6DCC2', sun: '#FFEFC8', sunAt: [0.2, 0.16], sunR: 0, dunes: [mix(world.sand, theme.coral, 0.4), mix(world.sand, theme.peach, 0.4)] });
+      let back = backdrop('nap', 560, {
+        top: '#E8B9A2',
+        bottom: '#F6DCC2',
+        sun: '#FFEFC8',
+        sunAt: [0.2, 0.16],
+        sunR: 0,
+        dunes: [mix(world.sand, theme.coral, 0.4), mix(world.sand, theme.peach, 0.4)],
+      });
       back += stars(rnd);
       back += scene.heatLamp(270, 390, 46, 'naplamp', 1);
       back += ellipse(270, 850, 270, 80, { fill: '#E9C07A' }) + ellipse(270, 838, 250, 64, { fill: '#F2D08E' });
@@ -226,13 +330,23 @@ const clips = {
         const x = 40 + rnd() * 460;
         const y = 790 + rnd() * 110;
         const a = rnd.range(-0.6, 0.6);
-        straw += path(`M${n(x)} ${n(y)}l${n(Math.cos(a) * 40)} ${n(Math.sin(a) * 10)}`, { stroke: rnd.pick(['#D9AE55', '#E8C46E', '#C99A45']), 'stroke-width': 3.5, 'stroke-linecap': 'round' });
+        straw += path(`M${n(x)} ${n(y)}l${n(Math.cos(a) * 40)} ${n(Math.sin(a) * 10)}`, {
+          stroke: rnd.pick(['#D9AE55', '#E8C46E', '#C99A45']),
+          'stroke-width': 3.5,
+          'stroke-linecap': 'round',
+        });
       }
       back += straw;
       return { back, front: scene.tuft(500, 960, 70, { rnd }) + scene.tuft(30, 960, 60, { rnd }) };
     },
     draw(t, { back, front }) {
-      const sleep = (i, extra = {}) => ({ eyes: 0, smile: 0.6, breathe: wave(t, 3, i * 0.23), tail: { sway: wave(t, 1, i * 0.4) }, ...extra });
+      const sleep = (i, extra = {}) => ({
+        eyes: 0,
+        smile: 0.6,
+        breathe: wave(t, 3, i * 0.23),
+        tail: { sway: wave(t, 1, i * 0.4) },
+        ...extra,
+      });
       const twitch = t > 0.55 && t < 0.6 ? Math.sin(((t - 0.55) / 0.05) * Math.PI) : 0;
       let heap = '';
       const flip = (d) => g(d, { transform: 'scale(-1 1)' });
@@ -255,21 +369,41 @@ const clips = {
     seconds: 6,
     poster: 0.66,
     setup() {
-      const back = backdrop('walk', 520, { top: theme.butter, bottom: theme.paper, sun: '#FFF6DA', sunAt: [0.78, 0.14], sunR: 0.1 }, 10) + scene.rock(90, 600, 120, 70) + scene.cactus(470, 610, 50);
+      const back =
+        backdrop('walk', 520, { top: theme.butter, bottom: theme.paper, sun: '#FFF6DA', sunAt: [0.78, 0.14], sunR: 0.1 }, 10) +
+        scene.rock(90, 600, 120, 70) +
+        scene.cactus(470, 610, 50);
       const hole = scene.burrow(300, 580, 46);
       return { back: back + hole.back, lip: hole.front, holeY: hole.holeY, front: '' };
     },
     draw(t, { back, lip, holeY }) {
-      const out = keys(t, [[0.02, 0], [0.12, 1]]);
-      const walk = keys(t, [[0.14, 0], [0.58, 1]]);
-      const close = keys(t, [[0.58, 0], [0.8, 1]]);
-      const duck = keys(t, [[0.81, 0], [0.95, 1]]);
+      const out = keys(t, [
+        [0.02, 0],
+        [0.12, 1],
+      ]);
+      const walk = keys(t, [
+        [0.14, 0],
+        [0.58, 1],
+      ]);
+      const close = keys(t, [
+        [0.58, 0],
+        [0.8, 1],
+      ]);
+      const duck = keys(t, [
+        [0.81, 0],
+        [0.95, 1],
+      ]);
       const s = lerp(0.32, 2.3, walk * walk) + close * 0.25;
       const x = lerp(300, 270, walk);
       const ground = lerp(holeY + 14, 1090, walk) + close * 30 + duck * 1000;
       const stepping = walk > 0 && walk < 1 ? 1 : 0;
       const phase = wave(t, 9);
-      const hi = keys(t, [[0.6, 0], [0.64, 1], [0.78, 1], [0.82, 0]]);
+      const hi = keys(t, [
+        [0.6, 0],
+        [0.64, 1],
+        [0.78, 1],
+        [0.82, 0],
+      ]);
       const pose = {
         lean: stepping * phase * 4,
         feet: { l: stepping * Math.max(0, phase) * 0.7, r: stepping * Math.max(0, -phase) * 0.7 },
@@ -311,13 +445,16 @@ function treatHand(x, y) {
 
 function bird(x, y, t) {
   const flap = Math.sin(t * Math.PI * 2 * 14) * 16;
-  return path(`M${n(x - 34)} ${n(y - flap)}Q${n(x - 16)} ${n(y - 18 - flap * 0.5)} ${n(x)} ${n(y)}Q${n(x + 16)} ${n(y - 18 - flap * 0.5)} ${n(x + 34)} ${n(y - flap)}`, {
-    fill: 'none',
-    stroke: theme.ink,
-    'stroke-width': 5,
-    'stroke-linecap': 'round',
-    'stroke-linejoin': 'round',
-  });
+  return path(
+    `M${n(x - 34)} ${n(y - flap)}Q${n(x - 16)} ${n(y - 18 - flap * 0.5)} ${n(x)} ${n(y)}Q${n(x + 16)} ${n(y - 18 - flap * 0.5)} ${n(x + 34)} ${n(y - flap)}`,
+    {
+      fill: 'none',
+      stroke: theme.ink,
+      'stroke-width': 5,
+      'stroke-linecap': 'round',
+      'stroke-linejoin': 'round',
+    },
+  );
 }
 
 function stars(rnd) {
@@ -328,14 +465,17 @@ function stars(rnd) {
 
 function zee(x, y, size, opacity) {
   const s = size;
-  return path(`M${n(x - s / 2)} ${n(y - s / 2)}L${n(x + s / 2)} ${n(y - s / 2)}L${n(x - s / 2)} ${n(y + s / 2)}L${n(x + s / 2)} ${n(y + s / 2)}`, {
-    fill: 'none',
-    stroke: theme.green,
-    'stroke-width': 3 + s * 0.12,
-    'stroke-linecap': 'round',
-    'stroke-linejoin': 'round',
-    opacity: Math.max(0, opacity) * 0.85,
-  });
+  return path(
+    `M${n(x - s / 2)} ${n(y - s / 2)}L${n(x + s / 2)} ${n(y - s / 2)}L${n(x - s / 2)} ${n(y + s / 2)}L${n(x + s / 2)} ${n(y + s / 2)}`,
+    {
+      fill: 'none',
+      stroke: theme.green,
+      'stroke-width': 3 + s * 0.12,
+      'stroke-linecap': 'round',
+      'stroke-linejoin': 'round',
+      opacity: Math.max(0, opacity) * 0.85,
+    },
+  );
 }
 
 export const clipNames = Object.keys(clips);

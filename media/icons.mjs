@@ -12,7 +12,9 @@ const paper = '#FFF9EF';
 async function centred(size, share, background, picture = sharp(logo)) {
   const inner = Math.round(size * share);
   const input = await picture.resize(inner, inner, { kernel: 'lanczos3' }).png().toBuffer();
-  return sharp({ create: { width: size, height: size, channels: 4, background } }).composite([{ input, gravity: 'centre' }]).png();
+  return sharp({ create: { width: size, height: size, channels: 4, background } })
+    .composite([{ input, gravity: 'centre' }])
+    .png();
 }
 
 /**

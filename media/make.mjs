@@ -42,7 +42,13 @@ async function step(label, run) {
 }
 
 async function report() {
-  const groups = { 'pets (full)': 'pets', 'pets (small)': 'pets/small', 'café (full)': 'cafe', 'café (small)': 'cafe/small', clips: 'clips' };
+  const groups = {
+    'pets (full)': 'pets',
+    'pets (small)': 'pets/small',
+    'café (full)': 'cafe',
+    'café (small)': 'cafe/small',
+    clips: 'clips',
+  };
   let total = 0;
   console.log('\nweights:');
   for (const [label, dir] of Object.entries(groups)) {
@@ -51,7 +57,10 @@ async function report() {
     console.log(`  ${label.padEnd(14)} ${kb(size)}`);
   }
   for (const file of ['logo.png', 'grain.png']) {
-    const size = await stat(join(root, file)).then((s) => s.size, () => 0);
+    const size = await stat(join(root, file)).then(
+      (s) => s.size,
+      () => 0,
+    );
     total += size;
     console.log(`  ${file.padEnd(14)} ${kb(size)}`);
   }

@@ -22,14 +22,24 @@ const photos = [
     pose: { headTurn: 0.18, headTilt: -4, tail: { side: 1, lift: 0.55 } },
     props: ({ rnd }) => {
       const b = scene.burrow(150, 640, 70);
-      return { back: b.back + b.front + scene.rock(600, 680, 150, 110) + scene.tuft(560, 690, 60, { rnd }), front: scene.tuft(90, 880, 70, { rnd }) };
+      return {
+        back: b.back + b.front + scene.rock(600, 680, 150, 110) + scene.tuft(560, 690, 60, { rnd }),
+        front: scene.tuft(90, 880, 70, { rnd }),
+      };
     },
   },
   {
     key: 'bublik-2',
     pet: 'bublik',
     horizon: 600,
-    sky: { top: '#F6B38E', bottom: theme.butter, sun: '#FFF1C7', sunAt: [0.25, 0.5], sunR: 0.2, dunes: [mix(world.sand, theme.coral, 0.35), mix(world.sand, theme.peach, 0.4)] },
+    sky: {
+      top: '#F6B38E',
+      bottom: theme.butter,
+      sun: '#FFF1C7',
+      sunAt: [0.25, 0.5],
+      sunR: 0.2,
+      dunes: [mix(world.sand, theme.coral, 0.35), mix(world.sand, theme.peach, 0.4)],
+    },
     face: [400, 330, 1.75],
     pose: { headTurn: -0.75, gaze: [-1, -0.2], headTilt: 3, arms: { l: arms.rest, r: arms.rest }, tail: { side: 1, lift: 0 } },
     props: ({ rnd }) => ({
@@ -44,7 +54,11 @@ const photos = [
     face: [360, 400, 2.5],
     pose: { headTilt: 10, gaze: [0.3, 0], tail: { side: -1, lift: 0.6 } },
     props: ({ rnd }) => ({
-      back: scene.rock(590, 760, 180, 150, { colour: world.rockLight }) + scene.pebble(140, 700, 26, rnd) + scene.daisy(620, 610, 22) + scene.daisy(660, 650, 16),
+      back:
+        scene.rock(590, 760, 180, 150, { colour: world.rockLight }) +
+        scene.pebble(140, 700, 26, rnd) +
+        scene.daisy(620, 610, 22) +
+        scene.daisy(660, 650, 16),
       front: scene.daisy(100, 800, 28) + scene.daisy(150, 850, 20) + scene.daisy(630, 860, 24) + scene.tuft(70, 890, 60, { rnd }),
     }),
   },
@@ -73,7 +87,10 @@ const photos = [
     sky: { top: theme.apricot, sun: theme.butter, sunAt: [0.75, 0.2] },
     face: [360, 360, 2.3],
     pose: { headTurn: 0.22, headTilt: 5, tail: { side: 1, lift: 0.4 } },
-    props: ({ rnd }) => ({ back: scene.log(170, 690, 260, 34, -4) + scene.tuft(640, 680, 60, { rnd }), front: scene.tuft(80, 890, 70, { rnd }) }),
+    props: ({ rnd }) => ({
+      back: scene.log(170, 690, 260, 34, -4) + scene.tuft(640, 680, 60, { rnd }),
+      front: scene.tuft(80, 890, 70, { rnd }),
+    }),
   },
   {
     key: 'zefirka-1',
@@ -82,7 +99,11 @@ const photos = [
     face: [360, 360, 2.3],
     pose: { headTilt: -6, happyEyes: true, eyes: 0, smile: 1.6, tail: { side: -1, lift: 0.5 } },
     props: () => ({
-      back: scene.heart(120, 260, 22, theme.coral, 0.55) + scene.heart(610, 330, 16, theme.peach, 0.7) + scene.heart(580, 180, 11, theme.coral, 0.45) + scene.daisy(630, 660, 18, { petals: theme.sakura }),
+      back:
+        scene.heart(120, 260, 22, theme.coral, 0.55) +
+        scene.heart(610, 330, 16, theme.peach, 0.7) +
+        scene.heart(580, 180, 11, theme.coral, 0.45) +
+        scene.daisy(630, 660, 18, { petals: theme.sakura }),
       front: scene.daisy(90, 850, 24, { petals: '#FFFFFF' }) + scene.daisy(640, 870, 22, { petals: theme.sakura }),
     }),
   },
@@ -92,7 +113,9 @@ const photos = [
     sky: { top: theme.butter, bottom: theme.apricot, sun: '#FFF0B8', sunAt: [0.5, 0.2], sunR: 0.22 },
     face: [360, 370, 2.2],
     pose: { headTilt: 0, eyes: 0.8, headLift: 4, smile: 0.6, tail: { side: 1, lift: 0.2 } },
-    props: () => ({ back: scene.sparkle(200, 250, 16, '#FFFFFF') + scene.sparkle(540, 300, 12, '#FFFFFF') + scene.sparkle(580, 200, 8, '#FFFFFF') }),
+    props: () => ({
+      back: scene.sparkle(200, 250, 16, '#FFFFFF') + scene.sparkle(540, 300, 12, '#FFFFFF') + scene.sparkle(580, 200, 8, '#FFFFFF'),
+    }),
   },
   {
     key: 'sultan-2',
@@ -106,7 +129,14 @@ const photos = [
   {
     key: 'shurshik-1',
     pet: 'shurshik',
-    sky: { top: '#C9DCEB', bottom: theme.sky, sun: '#FFF6D8', sunAt: [0.78, 0.17], sunR: 0,  dunes: [mix(world.sand, '#9FB7C9', 0.35), mix(world.sand, theme.sage, 0.35)] },
+    sky: {
+      top: '#C9DCEB',
+      bottom: theme.sky,
+      sun: '#FFF6D8',
+      sunAt: [0.78, 0.17],
+      sunR: 0,
+      dunes: [mix(world.sand, '#9FB7C9', 0.35), mix(world.sand, theme.sage, 0.35)],
+    },
     face: [370, 360, 2.3],
     pose: { headTilt: 10, smile: 0.4, tail: { side: -1, lift: 0.2 } },
     props: ({ rnd }) => {
@@ -121,7 +151,11 @@ const photos = [
     face: [360, 360, 2.3],
     pose: { headTilt: -5, gaze: [0, -0.3], tail: { side: 1, lift: 0.5 } },
     props: ({ rnd }) => ({
-      back: scene.sparkle(130, 330, 20, '#FFFFFF') + scene.sparkle(600, 260, 14, '#FFFFFF') + scene.sparkle(640, 420, 10, theme.butter) + scene.rock(120, 700, 150, 100),
+      back:
+        scene.sparkle(130, 330, 20, '#FFFFFF') +
+        scene.sparkle(600, 260, 14, '#FFFFFF') +
+        scene.sparkle(640, 420, 10, theme.butter) +
+        scene.rock(120, 700, 150, 100),
       front: scene.tuft(640, 890, 70, { rnd }),
     }),
   },
@@ -142,7 +176,10 @@ const photos = [
     sky: { top: theme.butter, bottom: theme.paper, sun: '#FFF3CF', sunAt: [0.22, 0.2] },
     face: [350, 380, 2.1],
     pose: { headTilt: 6, smile: 1.5, tail: { side: 1, lift: 0.3 } },
-    props: ({ rnd }) => ({ back: scene.tuft(90, 660, 60, { rnd }), front: g(treatBowl(0, 0), { transform: `${translate(585, 868)} ${scale(1.45)}` }) }),
+    props: ({ rnd }) => ({
+      back: scene.tuft(90, 660, 60, { rnd }),
+      front: g(treatBowl(0, 0), { transform: `${translate(585, 868)} ${scale(1.45)}` }),
+    }),
   },
   {
     key: 'kapitan-1',
@@ -192,7 +229,11 @@ export async function makePets(root) {
   const focus = {};
   for (const photo of photos) {
     const svg = drawPhoto(photo);
-    await writeStill(svg, join(root, 'pets', `${photo.key}.webp`), { small: 200, smallFile: join(root, 'pets', 'small', `${photo.key}.webp`), quality: 84 });
+    await writeStill(svg, join(root, 'pets', `${photo.key}.webp`), {
+      small: 200,
+      smallFile: join(root, 'pets', 'small', `${photo.key}.webp`),
+      quality: 84,
+    });
     focus[photo.key] = focusOf(photo);
   }
   return focus;
@@ -206,7 +247,11 @@ function clapper(x, y, s) {
   const stripes = [0, 1, 2, 3].map((i) => path(`M${n(-60 + i * 34)} -30l18 0l-14 -22l-18 0Z`, { fill: '#FFFFFF' })).join('');
   return g(
     rect(-64, -26, 128, 96, { rx: 8, fill: '#2F3D33', stroke: '#1E2822', 'stroke-width': 3 }) +
-      g(rect(-64, -58, 128, 26, { rx: 5, fill: '#2F3D33', stroke: '#1E2822', 'stroke-width': 3 }) + g(stripes, { transform: translate(0, 0) }), { transform: rotate(-14, -64, -32) }) +
+      g(
+        rect(-64, -58, 128, 26, { rx: 5, fill: '#2F3D33', stroke: '#1E2822', 'stroke-width': 3 }) +
+          g(stripes, { transform: translate(0, 0) }),
+        { transform: rotate(-14, -64, -32) },
+      ) +
       rect(-48, -8, 96, 4, { fill: '#FFFFFF', opacity: 0.7 }) +
       rect(-48, 14, 60, 4, { fill: '#FFFFFF', opacity: 0.5 }) +
       rect(-48, 34, 80, 4, { fill: '#FFFFFF', opacity: 0.5 }),
@@ -218,11 +263,29 @@ function cushion(x, y) {
   const red = '#C8474B';
   const gold = '#F2C14E';
   let s = ellipse(x, y + 40, 300, 40, { fill: '#5B4630', opacity: 0.15 });
-  s += path(`M${x - 290} ${y}Q${x - 300} ${y - 60} ${x - 240} ${y - 70}Q${x} ${y - 100} ${x + 240} ${y - 70}Q${x + 300} ${y - 60} ${x + 290} ${y}Q${x + 300} ${y + 50} ${x + 240} ${y + 50}Q${x} ${y + 70} ${x - 240} ${y + 50}Q${x - 300} ${y + 50} ${x - 290} ${y}Z`, { fill: red, stroke: '#8E2E33', 'stroke-width': 4 });
-  s += path(`M${x - 250} ${y - 20}Q${x} ${y - 40} ${x + 250} ${y - 20}`, { fill: 'none', stroke: '#E06A68', 'stroke-width': 6, 'stroke-linecap': 'round', opacity: 0.6 });
-  for (const [tx, ty] of [[x - 290, y - 50], [x + 290, y - 50], [x - 290, y + 44], [x + 290, y + 44]]) {
+  s += path(
+    `M${x - 290} ${y}Q${x - 300} ${y - 60} ${x - 240} ${y - 70}Q${x} ${y - 100} ${x + 240} ${y - 70}Q${x + 300} ${y - 60} ${x + 290} ${y}Q${x + 300} ${y + 50} ${x + 240} ${y + 50}Q${x} ${y + 70} ${x - 240} ${y + 50}Q${x - 300} ${y + 50} ${x - 290} ${y}Z`,
+    { fill: red, stroke: '#8E2E33', 'stroke-width': 4 },
+  );
+  s += path(`M${x - 250} ${y - 20}Q${x} ${y - 40} ${x + 250} ${y - 20}`, {
+    fill: 'none',
+    stroke: '#E06A68',
+    'stroke-width': 6,
+    'stroke-linecap': 'round',
+    opacity: 0.6,
+  });
+  for (const [tx, ty] of [
+    [x - 290, y - 50],
+    [x + 290, y - 50],
+    [x - 290, y + 44],
+    [x + 290, y + 44],
+  ]) {
     s += circle(tx, ty, 10, { fill: gold, stroke: '#C08F2A', 'stroke-width': 2 });
-    s += path(`M${tx - 6} ${ty + 6}l-3 18M${tx} ${ty + 8}l0 20M${tx + 6} ${ty + 6}l3 18`, { stroke: gold, 'stroke-width': 4, 'stroke-linecap': 'round' });
+    s += path(`M${tx - 6} ${ty + 6}l-3 18M${tx} ${ty + 8}l0 20M${tx + 6} ${ty + 6}l3 18`, {
+      stroke: gold,
+      'stroke-width': 4,
+      'stroke-linecap': 'round',
+    });
   }
   return s;
 }
@@ -234,15 +297,34 @@ function stars(rnd) {
 }
 
 function moon(x, y, r) {
-  return `<mask id="moon"><rect width="${W}" height="${H}" fill="#fff"/>${circle(x + r * 0.45, y - r * 0.3, r * 0.9, { fill: '#000' })}</mask>` + g(circle(x, y, r * 1.6, { fill: '#FFF6D8', opacity: 0.25 }) + circle(x, y, r, { fill: '#FFF1C2' }), { mask: 'url(#moon)' });
+  return (
+    `<mask id="moon"><rect width="${W}" height="${H}" fill="#fff"/>${circle(x + r * 0.45, y - r * 0.3, r * 0.9, { fill: '#000' })}</mask>` +
+    g(circle(x, y, r * 1.6, { fill: '#FFF6D8', opacity: 0.25 }) + circle(x, y, r, { fill: '#FFF1C2' }), { mask: 'url(#moon)' })
+  );
 }
 
 function treatBowl(x, y) {
   let s = ellipse(x, y + 8, 90, 16, { fill: '#5B4630', opacity: 0.15 });
-  s += path(`M${x - 80} ${y - 40}Q${x} ${y - 56} ${x + 80} ${y - 40}Q${x + 70} ${y + 10} ${x} ${y + 10}Q${x - 70} ${y + 10} ${x - 80} ${y - 40}Z`, { fill: theme.green, stroke: theme.greenDeep, 'stroke-width': 3 });
+  s += path(
+    `M${x - 80} ${y - 40}Q${x} ${y - 56} ${x + 80} ${y - 40}Q${x + 70} ${y + 10} ${x} ${y + 10}Q${x - 70} ${y + 10} ${x - 80} ${y - 40}Z`,
+    { fill: theme.green, stroke: theme.greenDeep, 'stroke-width': 3 },
+  );
   s += ellipse(x, y - 42, 80, 14, { fill: '#F2D49A', stroke: theme.greenDeep, 'stroke-width': 3 });
-  const bits = [[-40, -46, '#E07F63'], [-10, -50, '#F6C445'], [22, -46, '#E07F63'], [44, -44, '#9CC07F'], [-24, -40, '#9CC07F'], [6, -42, '#F4A387']];
+  const bits = [
+    [-40, -46, '#E07F63'],
+    [-10, -50, '#F6C445'],
+    [22, -46, '#E07F63'],
+    [44, -44, '#9CC07F'],
+    [-24, -40, '#9CC07F'],
+    [6, -42, '#F4A387'],
+  ];
   for (const [bx, by, c] of bits) s += circle(x + bx, y + by, 9, { fill: c, stroke: mix(c, '#000000', 0.25), 'stroke-width': 1.5 });
-  s += path(`M${x - 60} ${y - 24}Q${x} ${y - 12} ${x + 60} ${y - 24}`, { fill: 'none', stroke: '#FFFFFF', 'stroke-width': 4, opacity: 0.25, 'stroke-linecap': 'round' });
+  s += path(`M${x - 60} ${y - 24}Q${x} ${y - 12} ${x + 60} ${y - 24}`, {
+    fill: 'none',
+    stroke: '#FFFFFF',
+    'stroke-width': 4,
+    opacity: 0.25,
+    'stroke-linecap': 'round',
+  });
   return s;
 }

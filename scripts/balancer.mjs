@@ -51,12 +51,15 @@ export function createBalancer({ targets, maxPerAddress = 600 }) {
         return res.end(unavailable);
       }
       tried.add(target);
-      const upstream = http.request({ host: target.host, port: target.port, method: req.method, path: req.url, headers: headersFor(req) }, (answer) => {
-        const headers = {};
-        for (const [name, value] of Object.entries(answer.headers)) if (!hopHeaders.has(name)) headers[name] = value;
-        res.writeHead(answer.statusCode ?? 502, headers);
-        answer.pipe(res);
-      });
+      const upstream = http.request(
+        { host: target.host, port: target.port, method: req.method, path: req.url, headers: headersFor(req) },
+        (answer) => {
+          const headers = {};
+          for (const [name, value] of Object.entries(answer.headers)) if (!hopHeaders.has(name)) headers[name] = value;
+          res.writeHead(answer.statusCode ?? 502, headers);
+          answer.pipe(res);
+        },
+      );
       upstream.on('error', (error) => {
         if (error.code === 'ECONNREFUSED') downUntil.set(target, Date.now() + skipMs);
         // Refused before anything was sent: the next process gets a request without a

@@ -76,7 +76,10 @@ async function icons(): Promise<string> {
   const folder = path.join(dist, 'icons');
   fs.mkdirSync(folder, { recursive: true });
   for (const size of [192, 512]) {
-    await sharp(logo).resize(size, size).png().toFile(path.join(folder, `icon-${size}.png`));
+    await sharp(logo)
+      .resize(size, size)
+      .png()
+      .toFile(path.join(folder, `icon-${size}.png`));
     // A maskable icon keeps its picture inside the safe circle, on the paper.
     const inner = Math.round(size * 0.72);
     const picture = await sharp(logo).resize(inner, inner).png().toBuffer();
@@ -97,7 +100,12 @@ async function icons(): Promise<string> {
     theme_color: colors.paper,
     icons: [
       ...[192, 512].map((size) => ({ src: `/icons/icon-${size}.png`, sizes: `${size}x${size}`, type: 'image/png', purpose: 'any' })),
-      ...[192, 512].map((size) => ({ src: `/icons/maskable-${size}.png`, sizes: `${size}x${size}`, type: 'image/png', purpose: 'maskable' })),
+      ...[192, 512].map((size) => ({
+        src: `/icons/maskable-${size}.png`,
+        sizes: `${size}x${size}`,
+        type: 'image/png',
+        purpose: 'maskable',
+      })),
     ],
   };
   fs.writeFileSync(path.join(dist, 'manifest.webmanifest'), JSON.stringify(manifest, null, 2));
@@ -111,7 +119,12 @@ function precompress(): number {
     if (!/\.(js|html|css|json|webmanifest|svg|ttf|otf|txt|ico)$/.test(file)) continue;
     const body = fs.readFileSync(file);
     if (body.length < 1024) continue;
-    fs.writeFileSync(`${file}.br`, zlib.brotliCompressSync(body, { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 11, [zlib.constants.BROTLI_PARAM_SIZE_HINT]: body.length } }));
+    fs.writeFileSync(
+      `${file}.br`,
+      zlib.brotliCompressSync(body, {
+        params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 11, [zlib.constants.BROTLI_PARAM_SIZE_HINT]: body.length },
+      }),
+    );
     fs.writeFileSync(`${file}.gz`, zlib.gzipSync(body, { level: 9 }));
     count += 1;
   }
@@ -128,7 +141,9 @@ async function main() {
     return file && webPath(file);
   };
   const frame = bootFrame({ hand: font('Caveat_700Bold'), heavy: font('Nunito_800ExtraBold') });
-  html = html.replace('</head>', `  ${await icons()}\n    ${frame.head}\n  </head>`).replace('<div id="root"></div>', `${frame.body}\n    <div id="root"></div>`);
+  html = html
+    .replace('</head>', `  ${await icons()}\n    ${frame.head}\n  </head>`)
+    .replace('<div id="root"></div>', `${frame.body}\n    <div id="root"></div>`);
   fs.writeFileSync(indexFile, html);
   console.log(`finished the web build: boot frame, manifest, ${precompress()} files precompressed`);
 }

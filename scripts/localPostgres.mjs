@@ -58,7 +58,9 @@ const lastLines = (file) => {
 function initialise(bin, dir, secretFile, as) {
   if (fs.existsSync(path.join(dir, 'PG_VERSION'))) {
     if (!fs.existsSync(secretFile)) {
-      throw new Error(`${dir} has a database but its password file ${secretFile} is gone: remove the folder to start afresh, or set KIVO_DATABASE_URL`);
+      throw new Error(
+        `${dir} has a database but its password file ${secretFile} is gone: remove the folder to start afresh, or set KIVO_DATABASE_URL`,
+      );
     }
     return fs.readFileSync(secretFile, 'utf8').trim();
   }
@@ -87,7 +89,10 @@ function initialise(bin, dir, secretFile, as) {
     );
   } catch (error) {
     fs.rmSync(making, { recursive: true, force: true });
-    const reason = String(error.stderr ?? error.message).trim().split('\n').pop();
+    const reason = String(error.stderr ?? error.message)
+      .trim()
+      .split('\n')
+      .pop();
     throw new Error(`initdb failed in ${making}: ${reason}`);
   } finally {
     fs.rmSync(scratch, { recursive: true, force: true });
@@ -115,7 +120,8 @@ async function ask(url, work) {
  * without the password for the console, and how to stop it.
  */
 export async function startLocalPostgres({ dir, port = 0, bin = postgresBinDir() }) {
-  if (!bin) throw new Error('PostgreSQL is not installed (Debian: sudo apt-get install postgresql), or set KIVO_DATABASE_URL to one of your own');
+  if (!bin)
+    throw new Error('PostgreSQL is not installed (Debian: sudo apt-get install postgresql), or set KIVO_DATABASE_URL to one of your own');
   const as = runAs();
   const secretFile = `${dir}.password`;
   const logFile = `${dir}.log`;
@@ -124,11 +130,15 @@ export async function startLocalPostgres({ dir, port = 0, bin = postgresBinDir()
   const log = fs.openSync(logFile, 'a');
   // Loopback only, and no Unix socket: nothing but TCP with the password reaches it.
   // A group of its own: a Ctrl-C at the terminal reaches the starter, which stops it after what writes to it.
-  const child = spawn(path.join(bin, 'postgres'), ['-D', dir, '-p', String(listenOn), '-c', 'listen_addresses=127.0.0.1', '-c', 'unix_socket_directories='], {
-    ...(as ?? {}),
-    stdio: ['ignore', log, log],
-    detached: true,
-  });
+  const child = spawn(
+    path.join(bin, 'postgres'),
+    ['-D', dir, '-p', String(listenOn), '-c', 'listen_addresses=127.0.0.1', '-c', 'unix_socket_directories='],
+    {
+      ...(as ?? {}),
+      stdio: ['ignore', log, log],
+      detached: true,
+    },
+  );
   fs.closeSync(log);
   const exited = new Promise((resolve) => child.once('exit', resolve));
   let gone = false;

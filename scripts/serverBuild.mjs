@@ -101,5 +101,4 @@ export function serverCommand(bundle = serverBundle) {
   return { command: process.execPath, args: [...youngGenerationArgs, bundle] };
 }
 
-
 if (process.argv[1] === fileURLToPath(import.meta.url)) await buildServerBundle();

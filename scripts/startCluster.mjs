@@ -38,7 +38,8 @@ const onPath = (program) => (process.env.PATH ?? '').split(path.delimiter).some(
 if (!process.env.KIVO_DATABASE_URL?.trim() && !postgresBinDir()) {
   fail('PostgreSQL is not installed (Debian: sudo apt-get install postgresql), or set KIVO_DATABASE_URL to one of your own');
 }
-if (!process.env.KIVO_REDIS_URL && !onPath('redis-server')) fail('redis-server is not installed (sudo apt-get install redis-server), or set KIVO_REDIS_URL');
+if (!process.env.KIVO_REDIS_URL && !onPath('redis-server'))
+  fail('redis-server is not installed (sudo apt-get install redis-server), or set KIVO_REDIS_URL');
 
 await prepare();
 fs.mkdirSync(dataDir, { recursive: true });
@@ -76,11 +77,15 @@ if (!redisUrl) {
   const redisPort = await freePort();
   const redisDir = path.join(dataDir, 'redis');
   fs.mkdirSync(redisDir, { recursive: true });
-  const redis = spawn('redis-server', ['--port', String(redisPort), '--bind', '127.0.0.1', '--dir', redisDir, '--save', '', '--appendonly', 'no', '--daemonize', 'no'], {
-    stdio: ['ignore', 'ignore', 'inherit'],
-    // Stopped by this script after the servers, not by a Ctrl-C at the terminal.
-    detached: true,
-  });
+  const redis = spawn(
+    'redis-server',
+    ['--port', String(redisPort), '--bind', '127.0.0.1', '--dir', redisDir, '--save', '', '--appendonly', 'no', '--daemonize', 'no'],
+    {
+      stdio: ['ignore', 'ignore', 'inherit'],
+      // Stopped by this script after the servers, not by a Ctrl-C at the terminal.
+      detached: true,
+    },
+  );
   redis.once('error', () => fail('redis-server is not installed (sudo apt-get install redis-server), or set KIVO_REDIS_URL'));
   watch(redis, 'redis-server', services);
   redisUrl = `redis://127.0.0.1:${redisPort}`;
@@ -150,7 +155,9 @@ try {
     stop(1);
   });
   balancer.listen(port, host, () => {
-    console.log(`Kivo cluster: ${processes} processes behind http://${host}:${balancer.address().port}/ (PostgreSQL at ${databaseShown}, Redis at ${redisUrl.replace(/\/\/[^@/]*@/, '//')})`);
+    console.log(
+      `Kivo cluster: ${processes} processes behind http://${host}:${balancer.address().port}/ (PostgreSQL at ${databaseShown}, Redis at ${redisUrl.replace(/\/\/[^@/]*@/, '//')})`,
+    );
   });
 } catch (error) {
   console.error(error.message);

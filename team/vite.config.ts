@@ -11,7 +11,10 @@ function precompress(): Plugin {
     apply: 'build',
     closeBundle() {
       const dist = path.resolve(__dirname, 'dist');
-      const files = fs.readdirSync(dist, { recursive: true }).map(String).filter((f) => /\.(js|css|html|svg)$/.test(f));
+      const files = fs
+        .readdirSync(dist, { recursive: true })
+        .map(String)
+        .filter((f) => /\.(js|css|html|svg)$/.test(f));
       for (const file of files) {
         const full = path.join(dist, file);
         const bytes = fs.readFileSync(full);

@@ -37,7 +37,12 @@ export const petsEn: Record<PetId, PetOverlay> = {
       'Knopka was the last of her litter to be born and stayed the smallest for a long time — the breeder even fed her separately so her brothers wouldn’t steal her mealworms. She came to Kivo together with Iriska and on her very first day climbed onto Bublik’s back to get a better look at the guests. She has grown since then, of course, but she is still the smallest in the pack. She knows the regulars by their voices, though, and is always first to run to the glass.',
     weight: '≈ 0.55 kg',
     marks: ['The smallest in the pack', 'A pale, almost cream coat', 'A round button nose', 'A pink bow on her head'],
-    loves: ['Greeting guests at the glass', 'Squeaking loudly in the morning', 'Napping in Bublik’s spot under the lamp', 'Rolling pebbles across the sand'],
+    loves: [
+      'Greeting guests at the glass',
+      'Squeaking loudly in the morning',
+      'Napping in Bublik’s spot under the lamp',
+      'Rolling pebbles across the sand',
+    ],
     softSpot: 'She follows Bublik everywhere and is sure he couldn’t manage without her.',
     photoLabels: ['Knopka and her bow'],
   },
@@ -71,7 +76,8 @@ export const petsEn: Record<PetId, PetOverlay> = {
     rank: 'Star of the stream',
     marks: ['A grey-brown coat', 'One slightly folded ear', 'A small black beret'],
     loves: ['Peering into the lens', 'Guests’ shoelaces', 'New toys in the enclosure', 'Being where the action is'],
-    softSpot: 'He is friends with everyone, but closest to Chizhik: together they are the first to check out anything new in the enclosure.',
+    softSpot:
+      'He is friends with everyone, but closest to Chizhik: together they are the first to check out anything new in the enclosure.',
     photoLabels: ['Fokus in the shot'],
   },
   pryanik: {

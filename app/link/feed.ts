@@ -58,8 +58,7 @@ function localizeItem(item: ScheduleItem, lang: Translated, texts: FeedTexts): S
   const target = (texts.schedule as Record<string, Record<string, string> | undefined>)[item.id];
   const copy = { ...item };
   for (const field of scheduleFields) {
-    copy[field] =
-      filled(item[lang]?.[field]) ?? (ru && target ? builtIn(item[field], ru[field], target[field]) : item[field]);
+    copy[field] = filled(item[lang]?.[field]) ?? (ru && target ? builtIn(item[field], ru[field], target[field]) : item[field]);
   }
   return copy;
 }
@@ -92,10 +91,7 @@ export function localizeFeed(feed: Feed, lang: Lang): Feed {
       title: filled(stream[lang]?.title) ?? table.streamTitles.get(stream.title) ?? stream.title,
       note: filled(stream[lang]?.note) ?? table.notes.get(stream.note) ?? stream.note,
     },
-    lineup:
-      note === undefined || note === null
-        ? lineup
-        : { ...lineup, note: filled(lineup[lang]?.note) ?? table.notes.get(note) ?? note },
+    lineup: note === undefined || note === null ? lineup : { ...lineup, note: filled(lineup[lang]?.note) ?? table.notes.get(note) ?? note },
     schedule: feed.schedule.map((item) => localizeItem(item, lang, texts)),
     videos: feed.videos.map((video) => localizeVideo(video, lang, texts)),
   };

@@ -105,7 +105,10 @@ export function useToggleLike() {
     mutationFn: async ({ id, on }: ToggleLike): Promise<LikeResponse> => {
       const body = await api(`/api/videos/${encodeURIComponent(id)}/like`, { method: 'PUT', body: { on } });
       // An answer about another clip would be put on the wrong card.
-      const answer = checked(LikeResponse.refine((about) => about.id === id), body);
+      const answer = checked(
+        LikeResponse.refine((about) => about.id === id),
+        body,
+      );
       return answer;
     },
     onMutate: async ({ id, on }: ToggleLike) => {

@@ -161,7 +161,6 @@ function cancelReconnect(): void {
 }
 
 async function connect(): Promise<void> {
-
   if (socket || pending || !active || users === 0) return;
   pending = true;
   const mine = generation;

@@ -14,8 +14,7 @@ const textFields = ['name', 'gender', 'role', 'emoji', 'favorite', 'mood', 'quot
 const listFields = ['marks', 'loves'] as const;
 const remoteFocus = '50% 40%';
 
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
+const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value);
 
 function remoteTexts(record: unknown): Partial<Pet> {
   if (!isRecord(record)) return {};

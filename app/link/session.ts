@@ -42,7 +42,13 @@ function cryptoBytes(n: number): ArrayLike<number> {
 }
 
 /** "OS version / maker model / app version", printable ASCII only, at most 100 characters. */
-export function describeClient(parts: { os?: string | null; osVersion?: string | null; maker?: string | null; model?: string | null; appVersion?: string | null }): string {
+export function describeClient(parts: {
+  os?: string | null;
+  osVersion?: string | null;
+  maker?: string | null;
+  model?: string | null;
+  appVersion?: string | null;
+}): string {
   const join = (...values: (string | null | undefined)[]) => values.filter((v) => v).join(' ');
   return [join(parts.os, parts.osVersion), join(parts.maker, parts.model), parts.appVersion ?? '']
     .filter((p) => p)

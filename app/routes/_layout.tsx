@@ -72,47 +72,47 @@ export default function RootLayout() {
 
   return (
     <GestureHandlerRootView style={styles.root}>
-        <QueryClientProvider client={queryClient}>
-          <StatusBar style="dark" />
-          {stackMounted && (
-            <View
-              style={styles.root}
-              onLayout={() => {
-                if (mountReported.current) return;
-                mountReported.current = true;
-                markAppMounted();
-              }}
-            >
-              <Stack screenOptions={{ headerShown: false, contentStyle: { backgroundColor: colors.paper } }}>
-                <Stack.Screen name="(tabs)" />
-                <Stack.Screen
-                  name="pet/[id]"
-                  options={{ presentation: 'transparentModal', animation: 'none', contentStyle: { backgroundColor: 'transparent' } }}
-                />
-                <Stack.Screen name="care/[kind]" options={sheet} />
-                <Stack.Screen name="chat" options={sheet} />
-                <Stack.Screen name="hello" options={sheet} />
-                <Stack.Screen name="donate" options={sheet} />
-                <Stack.Screen name="settings" options={sheet} />
-                <Stack.Screen name="requests" options={sheet} />
-                <Stack.Screen name="camera" options={fullScreen} />
-                <Stack.Screen name="watch" options={fullScreen} />
-              </Stack>
-              <ReplyBanner />
-              <PageTitle />
-            </View>
-          )}
-          {!bootDone && (
-            <BootScreen
-              dataSaverLoaded={dataSaverLoaded}
-              onVisible={() => {
-                SplashScreen.hideAsync().catch(() => {});
-                requestAnimationFrame(() => setStackMounted(true));
-              }}
-              onDone={() => setBootDone(true)}
-            />
-          )}
-        </QueryClientProvider>
+      <QueryClientProvider client={queryClient}>
+        <StatusBar style="dark" />
+        {stackMounted && (
+          <View
+            style={styles.root}
+            onLayout={() => {
+              if (mountReported.current) return;
+              mountReported.current = true;
+              markAppMounted();
+            }}
+          >
+            <Stack screenOptions={{ headerShown: false, contentStyle: { backgroundColor: colors.paper } }}>
+              <Stack.Screen name="(tabs)" />
+              <Stack.Screen
+                name="pet/[id]"
+                options={{ presentation: 'transparentModal', animation: 'none', contentStyle: { backgroundColor: 'transparent' } }}
+              />
+              <Stack.Screen name="care/[kind]" options={sheet} />
+              <Stack.Screen name="chat" options={sheet} />
+              <Stack.Screen name="hello" options={sheet} />
+              <Stack.Screen name="donate" options={sheet} />
+              <Stack.Screen name="settings" options={sheet} />
+              <Stack.Screen name="requests" options={sheet} />
+              <Stack.Screen name="camera" options={fullScreen} />
+              <Stack.Screen name="watch" options={fullScreen} />
+            </Stack>
+            <ReplyBanner />
+            <PageTitle />
+          </View>
+        )}
+        {!bootDone && (
+          <BootScreen
+            dataSaverLoaded={dataSaverLoaded}
+            onVisible={() => {
+              SplashScreen.hideAsync().catch(() => {});
+              requestAnimationFrame(() => setStackMounted(true));
+            }}
+            onDone={() => setBootDone(true)}
+          />
+        )}
+      </QueryClientProvider>
     </GestureHandlerRootView>
   );
 }

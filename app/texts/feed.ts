@@ -5,9 +5,9 @@ import type { Widen } from './tables';
 // Russian mood word itself.
 const english = {
   moods: {
-    'Хруст': 'Treats',
-    'Сон': 'Rest',
-    'Шалости': 'Play',
+    Хруст: 'Treats',
+    Сон: 'Rest',
+    Шалости: 'Play',
   },
   streamTitles: {
     suri: 'Sand area',

@@ -12,8 +12,7 @@ const english = {
     fallbackTitle: 'Caring for the animals',
     soon: 'Payments will be available soon',
     payFor: (amount: string) => `Give ${amount}`,
-    progress: (raised: string, target: string, left: string) =>
-      `${raised} of ${target} ₽ raised · ${left} ₽ to go`,
+    progress: (raised: string, target: string, left: string) => `${raised} of ${target} ₽ raised · ${left} ₽ to go`,
     lead: 'Every bit helps keep Kivo going. The keeper always decides what the meerkats eat and how many treats they get.',
     closeGoal: (amount: string) => `Pay the remaining amount · ${amount}`,
     commentPlaceholder: 'Your message for the chat (optional)',
@@ -26,19 +25,20 @@ const english = {
     send: (price: string) => `Send request to the keeper · ${price}`,
     whom: 'Who it’s for',
     anyone: 'Any meerkat',
-    thanks:
-      'Your request has been passed to the keeper, who will choose the right moment. A notice has appeared in the chat.',
+    thanks: 'Your request has been passed to the keeper, who will choose the right moment. A notice has appeared in the chat.',
   },
   kinds: {
     petting: {
       title: 'Pet a meerkat',
       lead: 'The keeper goes into the enclosure and strokes the meerkat on camera, but only if it comes over on its own. If the meerkat isn’t in the mood or has had enough attention for today, your request is moved to a later time or the money is refunded.',
-      rules: 'Up to 3 petting requests per visitor a day and up to 6 per meerkat a day. Nobody wakes a sleeping meerkat or picks one up: the keeper only strokes a meerkat that wants it.',
+      rules:
+        'Up to 3 petting requests per visitor a day and up to 6 per meerkat a day. Nobody wakes a sleeping meerkat or picks one up: the keeper only strokes a meerkat that wants it.',
     },
     treat: {
       title: 'Give a treat',
       lead: 'The keeper gives the meerkat a treat from its daily portion, on camera. If the meerkat isn’t hungry or has already had today’s treats, your request is moved to a later time or the money is refunded.',
-      rules: 'Up to 2 treats per visitor a day and 5 a week, and no more than 3 treats per meerkat a day. Meerkats eat only what the keeper portions out, and nobody wakes a sleeping meerkat for a treat.',
+      rules:
+        'Up to 2 treats per visitor a day and 5 a week, and no more than 3 treats per meerkat a day. Meerkats eat only what the keeper portions out, and nobody wakes a sleeping meerkat for a treat.',
     },
   },
   requests: {

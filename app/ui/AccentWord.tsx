@@ -1,14 +1,7 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View, type StyleProp, type TextStyle } from 'react-native';
 import { useIsFocused } from 'expo-router';
-import Animated, {
-  Easing,
-  ReduceMotion,
-  useAnimatedProps,
-  useSharedValue,
-  withDelay,
-  withTiming,
-} from 'react-native-reanimated';
+import Animated, { Easing, ReduceMotion, useAnimatedProps, useSharedValue, withDelay, withTiming } from 'react-native-reanimated';
 import Svg, { Path } from 'react-native-svg';
 import { useAppShown } from './startup';
 import { justSwitchedTab } from './tabSwitch';
@@ -53,14 +46,7 @@ export function AccentWord({ word, style, delay = 260 }: Props) {
     <View onLayout={(event) => setWidth(event.nativeEvent.layout.width)}>
       <Text style={[type.display, styles.word, style]}>{word}</Text>
       {width > 0 && (
-        <Svg
-          width={width}
-          height={12}
-          viewBox="0 0 120 12"
-          preserveAspectRatio="none"
-          style={styles.stroke}
-          pointerEvents="none"
-        >
+        <Svg width={width} height={12} viewBox="0 0 120 12" preserveAspectRatio="none" style={styles.stroke} pointerEvents="none">
           <AnimatedPath
             d="M3 8 Q 40 1 78 6 T 117 4"
             stroke={colors.peach}

@@ -133,12 +133,7 @@ export function BootScreen({ onVisible, onDone, dataSaverLoaded }: Props) {
         <Animated.View style={[styles.column, content]}>
           <View style={styles.circleBox}>
             <Animated.View style={[styles.ring, halo]} />
-            <Animated.View
-              accessible
-              accessibilityRole="image"
-              accessibilityLabel={texts.boot.title}
-              style={[styles.circle, circle]}
-            >
+            <Animated.View accessible accessibilityRole="image" accessibilityLabel={texts.boot.title} style={[styles.circle, circle]}>
               {portraits.map((photo, index) => (
                 <Portrait key={index} photo={photo} shown={index === current} />
               ))}
@@ -148,12 +143,7 @@ export function BootScreen({ onVisible, onDone, dataSaverLoaded }: Props) {
             <Text style={[type.eyebrow, styles.eyebrow]}>{texts.boot.eyebrow}</Text>
           </Rising>
           <Rising appear={appear} from={0.4}>
-            <View
-              accessible
-              accessibilityRole="progressbar"
-              accessibilityLabel={texts.loading}
-              style={styles.bar}
-            >
+            <View accessible accessibilityRole="progressbar" accessibilityLabel={texts.loading} style={styles.bar}>
               <View style={styles.track}>
                 <Animated.View style={[styles.fill, fill]} />
               </View>
@@ -179,12 +169,7 @@ function Portrait({ photo, shown }: { photo: Photo; shown: boolean }) {
   const style = useAnimatedStyle(() => ({ opacity: opacity.value }));
   return (
     <Animated.View style={[StyleSheet.absoluteFill, style]}>
-      <Image
-        source={small(photo.src)}
-        contentFit="cover"
-        contentPosition={focusToPosition(photo.focus)}
-        style={StyleSheet.absoluteFill}
-      />
+      <Image source={small(photo.src)} contentFit="cover" contentPosition={focusToPosition(photo.focus)} style={StyleSheet.absoluteFill} />
     </Animated.View>
   );
 }

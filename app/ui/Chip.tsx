@@ -22,7 +22,13 @@ export function Chip({ label, selected, role = 'button', style, textStyle, numbe
       ? { accessibilityState: { selected, checked: selected }, 'aria-checked': selected }
       : { accessibilityState: { selected }, 'aria-selected': selected };
   return (
-    <PressableScale {...rest} {...state} accessibilityRole={role} accessibilityLabel={label} style={[styles.chip, style, selected && styles.chosen]}>
+    <PressableScale
+      {...rest}
+      {...state}
+      accessibilityRole={role}
+      accessibilityLabel={label}
+      style={[styles.chip, style, selected && styles.chosen]}
+    >
       <Text numberOfLines={numberOfLines} style={[styles.text, textStyle, selected && styles.chosenText]}>
         {label}
       </Text>

@@ -48,7 +48,8 @@ const drawings: Record<IconName, (paint: Paint) => ReactNode> = {
     </>
   ),
   paw: ({ fill }) => {
-    const pad = 'M12 12.4c-2.7 0-5.3 2.8-5.3 4.9 0 1.5 1.2 2.5 2.7 2.5 1.1 0 1.7-.55 2.6-.55s1.5.55 2.6.55c1.5 0 2.7-1 2.7-2.5 0-2.1-2.6-4.9-5.3-4.9z';
+    const pad =
+      'M12 12.4c-2.7 0-5.3 2.8-5.3 4.9 0 1.5 1.2 2.5 2.7 2.5 1.1 0 1.7-.55 2.6-.55s1.5.55 2.6.55c1.5 0 2.7-1 2.7-2.5 0-2.1-2.6-4.9-5.3-4.9z';
     const toes = [
       [5.9, 10.6, 1.75, 2.15],
       [9.4, 6.7, 1.85, 2.4],
@@ -100,7 +101,10 @@ const drawings: Record<IconName, (paint: Paint) => ReactNode> = {
   close: () => <Path d="M6.5 6.5l11 11M17.5 6.5l-11 11" />,
   heart: ({ fill }) => (
     <>
-      <Path d="M12 20.2s-7.4-4.5-9-9.2C1.9 7.7 4 4.7 7.2 4.7c2 0 3.6 1.1 4.8 2.8 1.2-1.7 2.8-2.8 4.8-2.8 3.2 0 5.3 3 4.2 6.3-1.6 4.7-9 9.2-9 9.2z" {...fill} />
+      <Path
+        d="M12 20.2s-7.4-4.5-9-9.2C1.9 7.7 4 4.7 7.2 4.7c2 0 3.6 1.1 4.8 2.8 1.2-1.7 2.8-2.8 4.8-2.8 3.2 0 5.3 3 4.2 6.3-1.6 4.7-9 9.2-9 9.2z"
+        {...fill}
+      />
       <Path d="M12 20.2s-7.4-4.5-9-9.2C1.9 7.7 4 4.7 7.2 4.7c2 0 3.6 1.1 4.8 2.8 1.2-1.7 2.8-2.8 4.8-2.8 3.2 0 5.3 3 4.2 6.3-1.6 4.7-9 9.2-9 9.2z" />
     </>
   ),
@@ -145,7 +149,16 @@ const drawings: Record<IconName, (paint: Paint) => ReactNode> = {
 export function Icon({ name, size = 24, color, tone, toneOpacity = 1, strokeWidth = 1.8 }: Props) {
   const fill = { fill: tone ?? 'none', fillOpacity: tone ? toneOpacity : 0, stroke: 'none' as const };
   return (
-    <Svg width={size} height={size} viewBox="0 0 24 24" fill="none" stroke={color} strokeWidth={strokeWidth} strokeLinecap="round" strokeLinejoin="round">
+    <Svg
+      width={size}
+      height={size}
+      viewBox="0 0 24 24"
+      fill="none"
+      stroke={color}
+      strokeWidth={strokeWidth}
+      strokeLinecap="round"
+      strokeLinejoin="round"
+    >
       {drawings[name]({ fill })}
     </Svg>
   );

@@ -67,18 +67,11 @@ export function TabBar({ state, descriptors, navigation, insets }: BottomTabBarP
 
   const lifted = useAnimatedStyle(() => ({ transform: [{ translateY: lift.value }] }));
   const highlight = useAnimatedStyle(() => ({
-    transform: [
-      { translateX: offset.value },
-      { scaleX: stretch.value },
-      { scaleY: 1 - (stretch.value - 1) * 0.35 },
-    ],
+    transform: [{ translateX: offset.value }, { scaleX: stretch.value }, { scaleY: 1 - (stretch.value - 1) * 0.35 }],
   }));
 
   return (
-    <Animated.View
-      pointerEvents="box-none"
-      style={[styles.frame, { paddingBottom: Math.max(insets.bottom, 12) }, lifted]}
-    >
+    <Animated.View pointerEvents="box-none" style={[styles.frame, { paddingBottom: Math.max(insets.bottom, 12) }, lifted]}>
       <View testID="tab-bar" style={styles.bar} onLayout={(event) => setWidth(event.nativeEvent.layout.width)}>
         <View style={styles.glass}>
           <BlurView intensity={40} tint="light" style={StyleSheet.absoluteFill} />
@@ -88,8 +81,7 @@ export function TabBar({ state, descriptors, navigation, insets }: BottomTabBarP
         <View style={styles.items} accessibilityRole="tablist">
           {state.routes.map((route, index) => {
             const { options } = descriptors[route.key]!;
-            const label =
-              typeof options.tabBarLabel === 'string' ? options.tabBarLabel : (options.title ?? route.name);
+            const label = typeof options.tabBarLabel === 'string' ? options.tabBarLabel : (options.title ?? route.name);
             const focused = index === state.index;
             return (
               <TabItem

@@ -1,13 +1,6 @@
 import { useEffect, useRef } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import Animated, {
-  ReduceMotion,
-  useAnimatedStyle,
-  useSharedValue,
-  withSequence,
-  withSpring,
-  withTiming,
-} from 'react-native-reanimated';
+import Animated, { ReduceMotion, useAnimatedStyle, useSharedValue, withSequence, withSpring, withTiming } from 'react-native-reanimated';
 import { Icon, type IconName } from './Icon';
 import { colors, faces, type } from './theme';
 
@@ -36,13 +29,7 @@ export function TabItem({ label, icon, focused, onPress }: Props) {
   const bounce = useAnimatedStyle(() => ({ transform: [{ scale: scale.value }] }));
 
   return (
-    <Pressable
-      onPress={onPress}
-      accessibilityRole="tab"
-      accessibilityLabel={label}
-      aria-selected={focused}
-      style={styles.item}
-    >
+    <Pressable onPress={onPress} accessibilityRole="tab" accessibilityLabel={label} aria-selected={focused} style={styles.item}>
       <Animated.View style={bounce}>
         {focused ? (
           <Icon name={icon} size={25} color={colors.greenDeep} tone={colors.peach} toneOpacity={0.55} />

@@ -49,10 +49,7 @@ const remote = (reference: string | undefined): reference is string =>
 /** The pictures the first screens show from the server, in the order they are fetched. */
 export function posterList(feed: Feed, content: RemoteContent): string[] {
   const posters = [feed.stream.recording.poster, ...feed.videos.map((video) => video.poster)].filter(remote).map(mediaUrl);
-  const photos = [
-    ...Object.values(content.pets ?? {}).flatMap((pet) => pet.photos ?? []),
-    ...(content.cafe?.photos ?? []),
-  ]
+  const photos = [...Object.values(content.pets ?? {}).flatMap((pet) => pet.photos ?? []), ...(content.cafe?.photos ?? [])]
     // A photo named by an asset key is built in.
     .filter((photo) => !photo.asset && typeof photo.url === 'string' && photo.url !== '')
     .map((photo) => mediaUrl(photo.url!));

@@ -18,9 +18,7 @@ const Overrides = z.record(z.string(), z.string());
 export const RemoteContent = z
   .object({
     version: z.number(),
-    texts: z
-      .object({ ru: Overrides, en: Overrides, zh: Overrides.optional() })
-      .loose(),
+    texts: z.object({ ru: Overrides, en: Overrides, zh: Overrides.optional() }).loose(),
     pets: z.record(
       z.string(),
       z

@@ -37,14 +37,7 @@ export const Payment = z.object({
 });
 export type Payment = z.infer<typeof Payment>;
 
-export const requestStatuses = [
-  'awaiting_payment',
-  'queued',
-  'in_progress',
-  'done',
-  'rescheduled',
-  'refunded',
-] as const;
+export const requestStatuses = ['awaiting_payment', 'queued', 'in_progress', 'done', 'rescheduled', 'refunded'] as const;
 export type RequestStatus = (typeof requestStatuses)[number];
 export const RequestStatusSchema = z.enum(requestStatuses);
 

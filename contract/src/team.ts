@@ -120,9 +120,7 @@ export const StreamPatch = z.strictObject({
   note: maybeText(200).optional(),
   en: lang({ title: maybeText(80), note: maybeText(200) }),
   zh: lang({ title: maybeText(80), note: maybeText(200) }),
-  recording: z
-    .strictObject({ url: address, poster: address, recordedAt: z.iso.datetime({ offset: true }).optional() })
-    .optional(),
+  recording: z.strictObject({ url: address, poster: address, recordedAt: z.iso.datetime({ offset: true }).optional() }).optional(),
   live: z.strictObject({ hlsUrl: address.nullable().optional(), embedUrl: address.nullable().optional() }).optional(),
 });
 export type StreamPatch = z.infer<typeof StreamPatch>;
@@ -146,7 +144,10 @@ export const ScheduleBody = z.strictObject({
 export type ScheduleBody = z.input<typeof ScheduleBody>;
 
 export const LineupBody = z.strictObject({
-  petIds: z.array(PetIdSchema).max(12).refine((ids) => new Set(ids).size === ids.length, 'pets repeat'),
+  petIds: z
+    .array(PetIdSchema)
+    .max(12)
+    .refine((ids) => new Set(ids).size === ids.length, 'pets repeat'),
   note: maybeText(200).nullable().optional(),
   en: lang({ note: maybeText(200) }),
   zh: lang({ note: maybeText(200) }),
@@ -173,7 +174,10 @@ export type GoalClosed = z.infer<typeof GoalClosed>;
 const optionalText = (max: number) => z.string().trim().max(max).optional();
 
 export const ClipBody = z.strictObject({
-  id: z.string().regex(/^[a-z0-9][a-z0-9_-]{0,39}$/).optional(),
+  id: z
+    .string()
+    .regex(/^[a-z0-9][a-z0-9_-]{0,39}$/)
+    .optional(),
   title: text(80),
   caption: text(160),
   titleEn: optionalText(80),

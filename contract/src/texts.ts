@@ -25,9 +25,9 @@ export type CareKind = keyof typeof careTitlesRu;
 /** The feed's Russian texts; the app translates a feed text equal to one of these. */
 export const feedRu = {
   moods: {
-    'Хруст': 'Угощение',
-    'Сон': 'Отдых',
-    'Шалости': 'Игры',
+    Хруст: 'Угощение',
+    Сон: 'Отдых',
+    Шалости: 'Игры',
   },
   streamTitles: {
     suri: 'Зона с песком',

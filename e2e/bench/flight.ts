@@ -28,7 +28,9 @@ interface Open {
 function chromiumPath(): string {
   const named = process.env.KIVO_CHROMIUM ?? 'chromium';
   if (path.isAbsolute(named)) return named;
-  return execFileSync('sh', ['-c', `command -v ${named}`]).toString().trim();
+  return execFileSync('sh', ['-c', `command -v ${named}`])
+    .toString()
+    .trim();
 }
 
 const percentile = (values: number[], p: number) => {
@@ -106,7 +108,9 @@ async function main() {
   const p95 = percentile(frames, 95);
   const worstReadable = Math.max(...readable);
   console.log(`opens: ${opens.length}, flight frames: ${frames.length}`);
-  console.log(`flight frame ms: p50 ${percentile(frames, 50).toFixed(1)}, p95 ${p95.toFixed(1)}, max ${Math.max(...frames).toFixed(1)} (goal: p95 < ${frameGoal})`);
+  console.log(
+    `flight frame ms: p50 ${percentile(frames, 50).toFixed(1)}, p95 ${p95.toFixed(1)}, max ${Math.max(...frames).toFixed(1)} (goal: p95 < ${frameGoal})`,
+  );
   console.log(
     `readable after tap ms: p50 ${percentile(readable, 50).toFixed(0)}, p95 ${percentile(readable, 95).toFixed(0)}, max ${worstReadable.toFixed(0)} (goal: every open ≤ ${readableGoal})`,
   );

@@ -28,7 +28,11 @@ const reactions = ['love', 'laugh', 'wow', 'aww'];
 const percentile = (sorted: number[], p: number) => sorted[Math.min(sorted.length - 1, Math.floor((sorted.length * p) / 100))] ?? NaN;
 
 async function viewer(base: string, name: string): Promise<WebSocket> {
-  const answer = await fetch(`${base}/api/session`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ name }) });
+  const answer = await fetch(`${base}/api/session`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ name }),
+  });
   const { token } = (await answer.json()) as { token: string };
   const ws = new WebSocket(`${base.replace(/^http/, 'ws')}/ws?token=${encodeURIComponent(token)}`);
   await new Promise<void>((resolve, reject) => {
@@ -107,7 +111,9 @@ async function main() {
         sent.push(text);
         writer.send(JSON.stringify({ type: 'message', text }));
       }),
-      every(reactionRate, (i) => reactors[i % reactors.length]!.send(JSON.stringify({ type: 'reaction', reaction: reactions[i % reactions.length] }))),
+      every(reactionRate, (i) =>
+        reactors[i % reactors.length]!.send(JSON.stringify({ type: 'reaction', reaction: reactions[i % reactions.length] })),
+      ),
     ]);
     const deltas = (await page.evaluate('window.benchDeltas.splice(0)')) as number[];
 
@@ -123,9 +129,13 @@ async function main() {
     const sorted = [...deltas].sort((a, b) => a - b);
     const p95 = percentile(sorted, 95);
     console.log(`Live screen, ${seconds} s at ${messageRate} messages and ${reactionRate} reactions a second`);
-    console.log(`  frames: ${sorted.length}, interval median ${percentile(sorted, 50).toFixed(1)} ms, p95 ${p95.toFixed(1)} ms (goal < ${p95Goal}), p99 ${percentile(sorted, 99).toFixed(1)} ms, worst ${sorted.at(-1)?.toFixed(1)} ms`);
+    console.log(
+      `  frames: ${sorted.length}, interval median ${percentile(sorted, 50).toFixed(1)} ms, p95 ${p95.toFixed(1)} ms (goal < ${p95Goal}), p99 ${percentile(sorted, 99).toFixed(1)} ms, worst ${sorted.at(-1)?.toFixed(1)} ms`,
+    );
     console.log(`  received: ${chatFrames} of ${sent.length} chat lines, ${reactionFrames} reaction frames`);
-    console.log(`  chat window: ${expected.length - missing.length} of the last ${expected.length} lines shown, ${missing.length} missing, ${stray.length} older lines left over`);
+    console.log(
+      `  chat window: ${expected.length - missing.length} of the last ${expected.length} lines shown, ${missing.length} missing, ${stray.length} older lines left over`,
+    );
     if (errors.length) console.log(`  page errors: ${errors.join('; ')}`);
     const misses = [
       !(p95 < p95Goal) && `frame interval p95 ${p95.toFixed(1)} ms is not under ${p95Goal} ms`,

@@ -28,7 +28,11 @@ const percentile = (values: number[], p: number) => {
 
 function chromiumPath(): string {
   const named = process.env.KIVO_CHROMIUM ?? 'chromium';
-  return path.isAbsolute(named) ? named : execFileSync('sh', ['-c', `command -v ${named}`]).toString().trim();
+  return path.isAbsolute(named)
+    ? named
+    : execFileSync('sh', ['-c', `command -v ${named}`])
+        .toString()
+        .trim();
 }
 
 /** Counts video elements on every frame, keeping the most seen at once. */
@@ -74,20 +78,20 @@ async function swipe(page: Page, from: number, to: number): Promise<number> {
   const ms = await armed;
   // Let the page come to rest on the new clip before the next swipe.
   await page.waitForFunction((n) => document.querySelector('[data-testid="watch-counter"]')?.textContent?.includes(` ${n}/`), to + 1);
-  await page.waitForFunction(
-    (n) => {
-      const top = document.querySelector(`[data-testid="watch-page-${n}"]`)?.getBoundingClientRect().top;
-      return top !== undefined && Math.abs(top) < 1;
-    },
-    to,
-  );
+  await page.waitForFunction((n) => {
+    const top = document.querySelector(`[data-testid="watch-page-${n}"]`)?.getBoundingClientRect().top;
+    return top !== undefined && Math.abs(top) < 1;
+  }, to);
   return ms;
 }
 
 async function main() {
   (ensureWebBuild as () => void)();
   const server = await startServerProcess({ KIVO_WEB_DIR: webDir, KIVO_LOG: 'warn' });
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--autoplay-policy=no-user-gesture-required'] });
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: ['--disable-gpu', '--autoplay-policy=no-user-gesture-required'],
+  });
   try {
     const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
     // The script runner names functions through a helper the page does not have.
@@ -95,10 +99,14 @@ async function main() {
     await page.goto(`${server.url}/videos`);
     await page.getByTestId('featured-video').click({ timeout: 30_000 });
     await page.getByTestId('watch-counter').waitFor({ timeout: 30_000 });
-    await page.waitForFunction(() => {
-      const video = document.querySelector<HTMLVideoElement>('[data-testid="watch-page-0"] video');
-      return video !== null && !video.paused && video.readyState >= 2;
-    }, undefined, { timeout: 30_000 });
+    await page.waitForFunction(
+      () => {
+        const video = document.querySelector<HTMLVideoElement>('[data-testid="watch-page-0"] video');
+        return video !== null && !video.paused && video.readyState >= 2;
+      },
+      undefined,
+      { timeout: 30_000 },
+    );
     await watchVideoCount(page);
     await page.mouse.move(195, 300);
 
@@ -114,9 +122,17 @@ async function main() {
     const median = percentile(times, 50);
     const p95 = percentile(times, 95);
     console.log(`swipes: ${times.length} over ${count} clips; each ${times.map((ms) => ms.toFixed(0)).join(', ')} ms`);
-    console.log(`swipe to first played frame: median ${median.toFixed(0)} ms (goal ≤ ${goals.medianMs}), p95 ${p95.toFixed(0)} ms (goal ≤ ${goals.p95Ms})`);
-    console.log(`video elements alive at once in the feed: at most ${mostVideos} (goal ≤ ${goals.videos}); on the whole page, with the tabs beneath: ${mostOnPage}`);
-    const missed = [!(median <= goals.medianMs) && 'median', !(p95 <= goals.p95Ms) && 'p95', !(mostVideos <= goals.videos) && 'video elements'].filter(Boolean);
+    console.log(
+      `swipe to first played frame: median ${median.toFixed(0)} ms (goal ≤ ${goals.medianMs}), p95 ${p95.toFixed(0)} ms (goal ≤ ${goals.p95Ms})`,
+    );
+    console.log(
+      `video elements alive at once in the feed: at most ${mostVideos} (goal ≤ ${goals.videos}); on the whole page, with the tabs beneath: ${mostOnPage}`,
+    );
+    const missed = [
+      !(median <= goals.medianMs) && 'median',
+      !(p95 <= goals.p95Ms) && 'p95',
+      !(mostVideos <= goals.videos) && 'video elements',
+    ].filter(Boolean);
     if (missed.length > 0) {
       console.log(`missed: ${missed.join(', ')}`);
       process.exitCode = 1;

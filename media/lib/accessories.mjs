@@ -29,7 +29,12 @@ function kerchief(colour, ctx, pattern, id) {
   s += path(d, { fill: colour, ...outline(line) });
   if (pattern) s += g(pattern, { 'clip-path': `url(#${id}-kf)` });
   // Fold and knot.
-  s += path(`M-40 ${n(top + 3)}Q0 ${n(top + 16)} 40 ${n(top + 3)}`, { fill: 'none', stroke: mix(colour, '#000000', 0.25), 'stroke-width': 4, 'stroke-linecap': 'round' });
+  s += path(`M-40 ${n(top + 3)}Q0 ${n(top + 16)} 40 ${n(top + 3)}`, {
+    fill: 'none',
+    stroke: mix(colour, '#000000', 0.25),
+    'stroke-width': 4,
+    'stroke-linecap': 'round',
+  });
   s += circle(-36, top + 4, 8, { fill: mix(colour, '#000000', 0.12), ...outline(line) });
   s += path(`M-40 ${n(top + 8)}q-12 10 -8 22q8 -4 12 -16Z`, { fill: colour, ...outline(line, 2.2) });
   s += path(`M-34 ${n(top + 10)}q-2 14 6 20q4 -8 -1 -19Z`, { fill: colour, ...outline(line, 2.2) });
@@ -53,7 +58,8 @@ const neck = {
   dots({ colour }, ctx) {
     const top = ctx.neckY + 12;
     let dots = '';
-    for (let y = 0; y < 5; y++) for (let x = -3; x <= 3; x++) dots += circle(x * 14 + (y % 2) * 7, top + 6 + y * 13, 3.6, { fill: '#FFFBEF' });
+    for (let y = 0; y < 5; y++)
+      for (let x = -3; x <= 3; x++) dots += circle(x * 14 + (y % 2) * 7, top + 6 + y * 13, 3.6, { fill: '#FFFBEF' });
     return kerchief(colour, ctx, dots, ctx.id);
   },
   scarf({ colour, stripe }, ctx) {
@@ -71,7 +77,12 @@ const neck = {
     if (!short) s += path(end, { fill: 'none', ...outline(line) });
     s += path(band, { fill: 'none', ...outline(line) });
     if (short) return s;
-    for (let i = 0; i < 6; i++) s += path(`M${n(26 + i * 5.6)} ${n(y + 107 - i * 0.8)}l0.5 10`, { stroke: i % 2 ? stripe : colour, 'stroke-width': 3.2, 'stroke-linecap': 'round' });
+    for (let i = 0; i < 6; i++)
+      s += path(`M${n(26 + i * 5.6)} ${n(y + 107 - i * 0.8)}l0.5 10`, {
+        stroke: i % 2 ? stripe : colour,
+        'stroke-width': 3.2,
+        'stroke-linecap': 'round',
+      });
     return s;
   },
   heart({ colour }, ctx) {
@@ -79,10 +90,13 @@ const neck = {
     const y = neckY + 10;
     let s = path(`M-34 ${n(y)}Q0 ${n(y + 48)} 34 ${n(y)}`, { fill: 'none', stroke: '#D9B25A', 'stroke-width': 2.4 });
     const hy = y + 30;
-    s += path(`M0 ${n(hy + 18)}C-16 ${n(hy + 8)} -16 ${n(hy - 6)} -7 ${n(hy - 6)}C-3 ${n(hy - 6)} 0 ${n(hy - 2)} 0 ${n(hy + 1)}C0 ${n(hy - 2)} 3 ${n(hy - 6)} 7 ${n(hy - 6)}C16 ${n(hy - 6)} 16 ${n(hy + 8)} 0 ${n(hy + 18)}Z`, {
-      fill: colour,
-      ...outline(line, 2.2),
-    });
+    s += path(
+      `M0 ${n(hy + 18)}C-16 ${n(hy + 8)} -16 ${n(hy - 6)} -7 ${n(hy - 6)}C-3 ${n(hy - 6)} 0 ${n(hy - 2)} 0 ${n(hy + 1)}C0 ${n(hy - 2)} 3 ${n(hy - 6)} 7 ${n(hy - 6)}C16 ${n(hy - 6)} 16 ${n(hy + 8)} 0 ${n(hy + 18)}Z`,
+      {
+        fill: colour,
+        ...outline(line, 2.2),
+      },
+    );
     s += ellipse(-6, hy - 1, 3, 2, { fill: '#FFFFFF', opacity: 0.7, transform: rotate(-30, -6, hy - 1) });
     return s;
   },
@@ -105,11 +119,20 @@ const neck = {
 
 const head = {
   bow({ colour }, { line }) {
-    const loop = (side) => path(`M0 0C${side * 10} -16 ${side * 30} -18 ${side * 28} -2C${side * 30} 14 ${side * 10} 14 0 0Z`, { fill: colour, ...outline(line) });
+    const loop = (side) =>
+      path(`M0 0C${side * 10} -16 ${side * 30} -18 ${side * 28} -2C${side * 30} 14 ${side * 10} 14 0 0Z`, {
+        fill: colour,
+        ...outline(line),
+      });
     return g(
       loop(-1) +
         loop(1) +
-        path('M-14 -3q4 2 8 2M14 -3q-4 2 -8 2', { stroke: mix(colour, '#000000', 0.2), 'stroke-width': 2.2, fill: 'none', 'stroke-linecap': 'round' }) +
+        path('M-14 -3q4 2 8 2M14 -3q-4 2 -8 2', {
+          stroke: mix(colour, '#000000', 0.2),
+          'stroke-width': 2.2,
+          fill: 'none',
+          'stroke-linecap': 'round',
+        }) +
         ellipse(0, 0, 7, 8, { fill: mix(colour, '#000000', 0.1), ...outline(line) }),
       { transform: `${translate(22, -54)} ${rotate(18)}` },
     );

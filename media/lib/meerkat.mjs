@@ -34,7 +34,12 @@ const defaults = {
 };
 
 export function meerkat(look, poseIn = {}, id = 'm') {
-  const pose = { ...defaults, ...poseIn, tail: { ...defaults.tail, ...(poseIn.tail || {}) }, feet: { ...defaults.feet, ...(poseIn.feet || {}) } };
+  const pose = {
+    ...defaults,
+    ...poseIn,
+    tail: { ...defaults.tail, ...(poseIn.tail || {}) },
+    feet: { ...defaults.feet, ...(poseIn.feet || {}) },
+  };
   const b = look.build;
   const H = 218 * pose.body * b.h;
   const W = 72 * b.w * (1 + pose.breathe * 0.025);
@@ -54,7 +59,14 @@ export function meerkat(look, poseIn = {}, id = 'm') {
     const fx = side * W * 0.52;
     const fy = -7 - lift * 26;
     parts.push(ellipse(fx + side * 6, fy, 23 * b.w, 10, { fill: mix(c.coat, c.dark, 0.35), ...stroke }));
-    parts.push(path(`M${n(fx + side * 16)} ${n(fy + 3)}l${n(side * 9)} 2M${n(fx + side * 6)} ${n(fy + 6)}l${n(side * 8)} 3`, { stroke: line, 'stroke-width': 2, 'stroke-linecap': 'round', opacity: 0.6 }));
+    parts.push(
+      path(`M${n(fx + side * 16)} ${n(fy + 3)}l${n(side * 9)} 2M${n(fx + side * 6)} ${n(fy + 6)}l${n(side * 8)} 3`, {
+        stroke: line,
+        'stroke-width': 2,
+        'stroke-linecap': 'round',
+        opacity: 0.6,
+      }),
+    );
   }
 
   const bodyHalf = [
@@ -95,12 +107,15 @@ export function meerkat(look, poseIn = {}, id = 'm') {
     const lift = side < 0 ? pose.feet.l : pose.feet.r;
     parts.push(
       path(
-        smooth([
-          [side * W * 0.98, -H * 0.26 - lift * 6],
-          [side * W * 1.02, -H * 0.1 - lift * 14],
-          [side * W * 0.72, -4 - lift * 22],
-          [side * W * 0.5, -H * 0.1 - lift * 10],
-        ], false),
+        smooth(
+          [
+            [side * W * 0.98, -H * 0.26 - lift * 6],
+            [side * W * 1.02, -H * 0.1 - lift * 14],
+            [side * W * 0.72, -4 - lift * 22],
+            [side * W * 0.5, -H * 0.1 - lift * 10],
+          ],
+          false,
+        ),
         { fill: 'none', stroke: line, 'stroke-width': 3, 'stroke-linecap': 'round', opacity: 0.55 },
       ),
     );
@@ -117,8 +132,19 @@ export function meerkat(look, poseIn = {}, id = 'm') {
   if (hy < neckY - 40) {
     // A long neck: fill the gap between the shoulders and the head.
     const nw = 28 * b.neck;
-    parts.push(path(`M${n(-nw)} ${n(neckY + 12)}L${n(-nw * 0.9)} ${n(hy + 20)}L${n(nw * 0.9)} ${n(hy + 20)}L${n(nw)} ${n(neckY + 12)}Z`, { fill: c.coat, stroke: line, 'stroke-width': 3.2 }));
-    parts.push(path(`M${n(-nw + 3.2)} ${n(neckY + 16)}L${n(nw - 3.2)} ${n(neckY + 16)}L${n(nw - 3.2)} ${n(neckY + 2)}L${n(-nw + 3.2)} ${n(neckY + 2)}Z`, { fill: c.coat }));
+    parts.push(
+      path(`M${n(-nw)} ${n(neckY + 12)}L${n(-nw * 0.9)} ${n(hy + 20)}L${n(nw * 0.9)} ${n(hy + 20)}L${n(nw)} ${n(neckY + 12)}Z`, {
+        fill: c.coat,
+        stroke: line,
+        'stroke-width': 3.2,
+      }),
+    );
+    parts.push(
+      path(
+        `M${n(-nw + 3.2)} ${n(neckY + 16)}L${n(nw - 3.2)} ${n(neckY + 16)}L${n(nw - 3.2)} ${n(neckY + 2)}L${n(-nw + 3.2)} ${n(neckY + 2)}Z`,
+        { fill: c.coat },
+      ),
+    );
   }
   parts.push(g(head(look, pose, id, line), { transform: `${translate(hx, hy)} ${rotate(pose.headTilt)} ${scale(b.head)}` }));
   if (pose.armsFront) parts.push(armsSvg);
@@ -171,18 +197,37 @@ export function meerkatLying(look, poseIn = {}, id = 'l') {
   if (look.bands) {
     for (let i = 0; i < 5; i++) {
       const x = L(-10 + i * 34);
-      inner += path(`M${n(x)} ${n(-100)}Q${n(x + 10)} ${n(-70)} ${n(x + 4)} ${n(-44)}`, { fill: 'none', stroke: c.dark, 'stroke-width': 10, 'stroke-linecap': 'round', opacity: 0.75 });
+      inner += path(`M${n(x)} ${n(-100)}Q${n(x + 10)} ${n(-70)} ${n(x + 4)} ${n(-44)}`, {
+        fill: 'none',
+        stroke: c.dark,
+        'stroke-width': 10,
+        'stroke-linecap': 'round',
+        opacity: 0.75,
+      });
     }
   }
   // The hind leg, tucked.
-  inner += path(smooth([[L(100), -70], [L(150), -56], [L(150), -8], [L(96), -8], [L(84), -40]]), { fill: mix(c.coat, c.dark, 0.12), stroke: line, 'stroke-width': 2.6, opacity: 0.9 });
+  inner += path(
+    smooth([
+      [L(100), -70],
+      [L(150), -56],
+      [L(150), -8],
+      [L(96), -8],
+      [L(84), -40],
+    ]),
+    { fill: mix(c.coat, c.dark, 0.12), stroke: line, 'stroke-width': 2.6, opacity: 0.9 },
+  );
   parts.push(g(inner, { 'clip-path': `url(#${id}-lb)` }));
   // Front paws under the chin.
   for (const px of [-98, -42]) parts.push(ellipse(L(px), -6, 20, 10, { fill: mix(c.coat, c.dark, 0.3), ...stroke }));
   const wear = neckWear(look, { W: 60, H: 60, neckY: -58, id, line, short: true });
   parts.push(g(wear, { transform: `${translate(L(-70), -4)} ${scale(0.8)}` }));
   const hs = look.build.head;
-  parts.push(g(head(look, pose, id, line), { transform: `${translate(L(-70) + (pose.headX || 0), -74 * hs / 1.2 - (pose.headLift || 0))} ${rotate(pose.headTilt)} ${scale(hs)}` }));
+  parts.push(
+    g(head(look, pose, id, line), {
+      transform: `${translate(L(-70) + (pose.headX || 0), (-74 * hs) / 1.2 - (pose.headLift || 0))} ${rotate(pose.headTilt)} ${scale(hs)}`,
+    }),
+  );
   return g(parts.join(''), { transform: scale(look.size) });
 }
 
@@ -263,8 +308,15 @@ function ear(look, side, turn, line) {
       [x + side * 17, y + 12],
       [x + side * 2, y + 8],
     ]);
-    return path(d, { fill: c.dark, stroke: line, 'stroke-width': 3, 'stroke-linejoin': 'round' }) +
-      path(`M${n(x + side * 2)} ${n(y - 6)}Q${n(x + side * 12)} ${n(y - 4)} ${n(x + side * 15)} ${n(y + 6)}`, { fill: 'none', stroke: mix(c.dark, c.coat, 0.6), 'stroke-width': 2.4, 'stroke-linecap': 'round' });
+    return (
+      path(d, { fill: c.dark, stroke: line, 'stroke-width': 3, 'stroke-linejoin': 'round' }) +
+      path(`M${n(x + side * 2)} ${n(y - 6)}Q${n(x + side * 12)} ${n(y - 4)} ${n(x + side * 15)} ${n(y + 6)}`, {
+        fill: 'none',
+        stroke: mix(c.dark, c.coat, 0.6),
+        'stroke-width': 2.4,
+        'stroke-linecap': 'round',
+      })
+    );
   }
   const pts = [];
   for (let i = 0; i < 48; i++) {
@@ -277,8 +329,10 @@ function ear(look, side, turn, line) {
     pts.push([x + side * 2 + Math.cos(a) * r * 0.95, y + Math.sin(a) * r]);
   }
   const earD = nicked ? polyline(pts) + 'Z' : smooth(pts);
-  return path(earD, { fill: c.dark, stroke: line, 'stroke-width': 3, 'stroke-linejoin': 'round' }) +
-    ellipse(x - side * 3, y + 2, 5, 7, { fill: mix(c.dark, '#2A1A10', 0.35) });
+  return (
+    path(earD, { fill: c.dark, stroke: line, 'stroke-width': 3, 'stroke-linejoin': 'round' }) +
+    ellipse(x - side * 3, y + 2, 5, 7, { fill: mix(c.dark, '#2A1A10', 0.35) })
+  );
 }
 
 function head(look, pose, id, line) {
@@ -346,13 +400,16 @@ function head(look, pose, id, line) {
     parts.push(nose(look, nx, 33));
     const s = pose.smile;
     parts.push(
-      path(`M${n(nx)} ${n(41)}L${n(nx)} ${n(44)}M${n(nx - 10)} ${n(43 - s)}Q${n(nx - 5)} ${n(47 + s * 3)} ${n(nx)} ${n(44)}Q${n(nx + 5)} ${n(47 + s * 3)} ${n(nx + 10)} ${n(43 - s)}`, {
-        fill: 'none',
-        stroke: line,
-        'stroke-width': 2.4,
-        'stroke-linecap': 'round',
-        'stroke-linejoin': 'round',
-      }),
+      path(
+        `M${n(nx)} ${n(41)}L${n(nx)} ${n(44)}M${n(nx - 10)} ${n(43 - s)}Q${n(nx - 5)} ${n(47 + s * 3)} ${n(nx)} ${n(44)}Q${n(nx + 5)} ${n(47 + s * 3)} ${n(nx + 10)} ${n(43 - s)}`,
+        {
+          fill: 'none',
+          stroke: line,
+          'stroke-width': 2.4,
+          'stroke-linecap': 'round',
+          'stroke-linejoin': 'round',
+        },
+      ),
     );
   }
   parts.push(headWear(look, 'front', { turn, line, id }));
@@ -421,8 +478,10 @@ function nose(look, x, y) {
     return ellipse(x, y + 1, 10, 7.5, { fill: ink }) + ellipse(x - 3, y - 1.5, 3.4, 2.2, { fill: '#FFFFFF', opacity: 0.6 });
   }
   return (
-    path(`M${n(x - 8)} ${n(y - 2)}Q${n(x)} ${n(y - 5)} ${n(x + 8)} ${n(y - 2)}Q${n(x + 7)} ${n(y + 6)} ${n(x)} ${n(y + 8)}Q${n(x - 7)} ${n(y + 6)} ${n(x - 8)} ${n(y - 2)}Z`, { fill: ink }) +
-    ellipse(x - 2, y - 1, 2.5, 1.4, { fill: '#FFFFFF', opacity: 0.45 })
+    path(
+      `M${n(x - 8)} ${n(y - 2)}Q${n(x)} ${n(y - 5)} ${n(x + 8)} ${n(y - 2)}Q${n(x + 7)} ${n(y + 6)} ${n(x)} ${n(y + 8)}Q${n(x - 7)} ${n(y + 6)} ${n(x - 8)} ${n(y - 2)}Z`,
+      { fill: ink },
+    ) + ellipse(x - 2, y - 1, 2.5, 1.4, { fill: '#FFFFFF', opacity: 0.45 })
   );
 }
 

@@ -14,7 +14,10 @@ export async function writeStill(svg, file, { width, small, smallFile, quality =
   await full.webp({ ...webpOptions, quality }).toFile(file);
   if (small) {
     await mkdir(dirname(smallFile), { recursive: true });
-    await sharp(png).resize({ width: small, kernel: 'lanczos3' }).webp({ ...webpOptions, quality: Math.min(90, quality + 4) }).toFile(smallFile);
+    await sharp(png)
+      .resize({ width: small, kernel: 'lanczos3' })
+      .webp({ ...webpOptions, quality: Math.min(90, quality + 4) })
+      .toFile(smallFile);
   }
   return png;
 }
@@ -32,12 +35,46 @@ export async function rawFrame(svg) {
 export async function encodeClip(frames, { width, height, fps, file, crf = 23 }) {
   await mkdir(dirname(file), { recursive: true });
   const args = [
-    '-y', '-loglevel', 'error',
-    '-f', 'rawvideo', '-pix_fmt', 'rgb24', '-s', `${width}x${height}`, '-r', String(fps), '-i', '-',
-    '-an', '-c:v', 'libx264', '-preset', 'slow', '-crf', String(crf), '-tune', 'animation',
-    '-pix_fmt', 'yuv420p', '-profile:v', 'high', '-level', '4.0', '-g', String(fps * 2),
-    '-threads', '1', '-movflags', '+faststart', '-map_metadata', '-1',
-    '-fflags', '+bitexact', '-flags:v', '+bitexact',
+    '-y',
+    '-loglevel',
+    'error',
+    '-f',
+    'rawvideo',
+    '-pix_fmt',
+    'rgb24',
+    '-s',
+    `${width}x${height}`,
+    '-r',
+    String(fps),
+    '-i',
+    '-',
+    '-an',
+    '-c:v',
+    'libx264',
+    '-preset',
+    'slow',
+    '-crf',
+    String(crf),
+    '-tune',
+    'animation',
+    '-pix_fmt',
+    'yuv420p',
+    '-profile:v',
+    'high',
+    '-level',
+    '4.0',
+    '-g',
+    String(fps * 2),
+    '-threads',
+    '1',
+    '-movflags',
+    '+faststart',
+    '-map_metadata',
+    '-1',
+    '-fflags',
+    '+bitexact',
+    '-flags:v',
+    '+bitexact',
     file,
   ];
   const ff = spawn('ffmpeg', args, { stdio: ['pipe', 'inherit', 'inherit'] });

@@ -43,7 +43,10 @@ export function smooth(points, closed = true, tension = 1) {
 
 // Right half of a shape (top to bottom) mirrored into a whole symmetric shape.
 export function mirrored(half) {
-  const left = half.slice(1, -1).reverse().map(([x, y]) => [-x, y]);
+  const left = half
+    .slice(1, -1)
+    .reverse()
+    .map(([x, y]) => [-x, y]);
   return [...half, ...left];
 }
 

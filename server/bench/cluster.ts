@@ -40,7 +40,11 @@ interface Result {
 async function run(processes: number): Promise<Result> {
   const redis = await startRedis();
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kivo-bench-cluster-'));
-  const env = { KIVO_DATA: path.join(dir, 'kivo.sqlite'), KIVO_REDIS_URL: redis.url, ...(postgres ? { KIVO_DATABASE_URL: await postgres.database() } : {}) };
+  const env = {
+    KIVO_DATA: path.join(dir, 'kivo.sqlite'),
+    KIVO_REDIS_URL: redis.url,
+    ...(postgres ? { KIVO_DATABASE_URL: await postgres.database() } : {}),
+  };
   // The first fills the data file; the others open it after.
   const servers = [start('liveServer.ts', env)];
   const ports = [(await reply(servers[0]!, 'ready')).port as number];
@@ -66,7 +70,11 @@ async function run(processes: number): Promise<Result> {
   // Two load processes per server process, each with half of its viewers.
   const shares = ports.flatMap((port) => [Math.ceil(perProcess / 2), Math.floor(perProcess / 2)].map((count) => ({ port, count })));
   const loads = shares.map(() => start('liveViewers.ts'));
-  await Promise.all(loads.map((load, i) => reply(load, 'opened', { type: 'open', url: `ws://127.0.0.1:${shares[i]!.port}/ws`, count: shares[i]!.count, slots })));
+  await Promise.all(
+    loads.map((load, i) =>
+      reply(load, 'opened', { type: 'open', url: `ws://127.0.0.1:${shares[i]!.port}/ws`, count: shares[i]!.count, slots }),
+    ),
+  );
   await sleep(2000);
 
   const sentAt = new Float64Array(slots);
@@ -115,7 +123,9 @@ async function run(processes: number): Promise<Result> {
   };
 }
 
-console.log(`Cluster fan-out on ${engine}: ${rate} messages/s for ${seconds} s, ${writers} writers spread over the processes, ${perProcess} viewers per process, ${os.availableParallelism()} CPUs`);
+console.log(
+  `Cluster fan-out on ${engine}: ${rate} messages/s for ${seconds} s, ${writers} writers spread over the processes, ${perProcess} viewers per process, ${os.availableParallelism()} CPUs`,
+);
 console.log(['processes', 'viewers', 'delivered', 'p50 ms', 'p99 ms', 'deliveries/s', '÷ (N × one process)'].join(' | '));
 const misses: string[] = [];
 let single: number | null = null;
@@ -123,11 +133,24 @@ for (const processes of counts) {
   const r = await run(processes);
   if (processes === 1) single = r.perSecond;
   const scale = single ? r.perSecond / (processes * single) : NaN;
-  console.log([processes, r.viewers, `${(r.share * 100).toFixed(2)}%`, ms(r.p50), ms(r.p99), Math.round(r.perSecond), Number.isFinite(scale) ? scale.toFixed(2) : '—'].join(' | '));
+  console.log(
+    [
+      processes,
+      r.viewers,
+      `${(r.share * 100).toFixed(2)}%`,
+      ms(r.p50),
+      ms(r.p99),
+      Math.round(r.perSecond),
+      Number.isFinite(scale) ? scale.toFixed(2) : '—',
+    ].join(' | '),
+  );
   if (r.share < 1) misses.push(`${processes} processes: ${(r.share * 100).toFixed(2)}% delivered (goal 100%)`);
   if (Number.isFinite(scale) && scale < 0.8) misses.push(`${processes} processes: deliveries scale ${scale.toFixed(2)} × N (goal ≥ 0.8)`);
-  if (r.viewers >= 20_000 && !(r.p99 < 250)) misses.push(`${processes} processes, ${r.viewers} viewers: p99 ${ms(r.p99)} ms (goal < 250 ms)`);
+  if (r.viewers >= 20_000 && !(r.p99 < 250))
+    misses.push(`${processes} processes, ${r.viewers} viewers: p99 ${ms(r.p99)} ms (goal < 250 ms)`);
 }
 await postgres?.stop();
-console.log(misses.length === 0 ? 'Goals (deliveries ≥ 0.8 × N, p99 < 250 ms at 20 000 viewers) met' : `Goals NOT met:\n  ${misses.join('\n  ')}`);
+console.log(
+  misses.length === 0 ? 'Goals (deliveries ≥ 0.8 × N, p99 < 250 ms at 20 000 viewers) met' : `Goals NOT met:\n  ${misses.join('\n  ')}`,
+);
 process.exit(misses.length === 0 ? 0 : 1);

@@ -19,7 +19,13 @@ const seconds = Number(process.argv[2] ?? 5);
 const headers = { 'x-kivo-device': 'bench-device-0000000001', accept: 'application/json' };
 
 const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kivo-bench-'));
-const kivo = await buildServer({ ...defaults, port: 0, dataFile: path.join(dir, 'kivo.sqlite'), webDir: path.join(dir, 'web'), logLevel: 'silent' });
+const kivo = await buildServer({
+  ...defaults,
+  port: 0,
+  dataFile: path.join(dir, 'kivo.sqlite'),
+  webDir: path.join(dir, 'web'),
+  logLevel: 'silent',
+});
 await kivo.listen({ host: '127.0.0.1', port: 0 });
 const kivoUrl = `http://127.0.0.1:${(kivo.server.address() as AddressInfo).port}/api/feed`;
 
@@ -43,7 +49,10 @@ await load(kivoUrl, seconds, headers); // warm both up: JIT, sockets, the feed's
 await load(bareUrl, seconds, headers);
 const runs = { kivo: [] as number[], bare: [] as number[] };
 for (let i = 0; i < 2; i += 1) {
-  for (const [name, url] of [['kivo', kivoUrl], ['bare', bareUrl]] as const) {
+  for (const [name, url] of [
+    ['kivo', kivoUrl],
+    ['bare', bareUrl],
+  ] as const) {
     const result = await load(url, seconds, headers);
     if (result.failed > 0) console.log(`  ${name}: ${result.failed} failed requests`);
     runs[name].push(result.rps);

@@ -96,7 +96,9 @@ async function measure(engine: 'sqlite' | 'postgres'): Promise<Figures> {
   }
 }
 
-console.log(`${threads} load threads × ${connectionsPerThread} connections, ${seconds} s per run; likes from ${phones.count} phones in turn`);
+console.log(
+  `${threads} load threads × ${connectionsPerThread} connections, ${seconds} s per run; likes from ${phones.count} phones in turn`,
+);
 let sqlite: Figures;
 let pg: Figures;
 try {
@@ -109,8 +111,12 @@ try {
 const ratio = (a: number, b: number) => (a / b).toFixed(2);
 const feedRatio = pg.feed / sqlite.feed;
 const met = feedRatio >= feedGoal && sqlite.failed + pg.failed === 0;
-console.log(`GET /api/feed (kept bytes): PostgreSQL ${Math.round(pg.feed)} req/s, SQLite ${Math.round(sqlite.feed)} req/s, ratio ${ratio(pg.feed, sqlite.feed)} (goal ≥ ${feedGoal}) ${feedRatio >= feedGoal ? 'met' : 'NOT met'}`);
-console.log(`GET /api/likes (read from the engine): PostgreSQL ${Math.round(pg.likes)} req/s, SQLite ${Math.round(sqlite.likes)} req/s, ratio ${ratio(pg.likes, sqlite.likes)} (no goal)`);
+console.log(
+  `GET /api/feed (kept bytes): PostgreSQL ${Math.round(pg.feed)} req/s, SQLite ${Math.round(sqlite.feed)} req/s, ratio ${ratio(pg.feed, sqlite.feed)} (goal ≥ ${feedGoal}) ${feedRatio >= feedGoal ? 'met' : 'NOT met'}`,
+);
+console.log(
+  `GET /api/likes (read from the engine): PostgreSQL ${Math.round(pg.likes)} req/s, SQLite ${Math.round(sqlite.likes)} req/s, ratio ${ratio(pg.likes, sqlite.likes)} (no goal)`,
+);
 console.log(
   `feed made again after a change: PostgreSQL ${Math.round(pg.rebuild.perSecond)}/s, SQLite ${Math.round(sqlite.rebuild.perSecond)}/s, ratio ${ratio(pg.rebuild.perSecond, sqlite.rebuild.perSecond)} (no goal)`,
 );

@@ -30,7 +30,11 @@ const goals = { feedMedianMs: 50, feedP99Ms: 250, heldOpenAfterMs: 15_000 };
 const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kivo-floods-'));
 const port = await freePort();
 // Short time-outs so the held connections' fate is seen within the run; the cap is the default.
-const server = await startProcess(dir, port, { KIVO_PAY_GATEWAY: 'test', KIVO_HTTP_HEADERS_TIMEOUT_MS: '5000', KIVO_HTTP_IDLE_TIMEOUT_MS: '5000' });
+const server = await startProcess(dir, port, {
+  KIVO_PAY_GATEWAY: 'test',
+  KIVO_HTTP_HEADERS_TIMEOUT_MS: '5000',
+  KIVO_HTTP_IDLE_TIMEOUT_MS: '5000',
+});
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 const misses: string[] = [];
 
@@ -42,7 +46,10 @@ async function whileReading<T>(during: () => Promise<T>): Promise<{ result: T; m
   const reader = (async () => {
     while (running) {
       const started = performance.now();
-      const ok = await fetch(`http://127.0.0.1:${port}/api/feed`).then((r) => r.status === 200, () => false);
+      const ok = await fetch(`http://127.0.0.1:${port}/api/feed`).then(
+        (r) => r.status === 200,
+        () => false,
+      );
       if (ok) times.push(performance.now() - started);
       else failed++;
       await sleep(20);
@@ -77,7 +84,8 @@ const flood1 = await whileReading(async () => {
     const kind = i % 3;
     socket.on('connect', () => {
       if (kind === 1) socket.write('GET /api/feed HTTP/1.1\r\nHost: x\r\n');
-      if (kind === 2) socket.write('POST /api/session HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 99\r\n\r\n{"na');
+      if (kind === 2)
+        socket.write('POST /api/session HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 99\r\n\r\n{"na');
     });
     sockets.push(socket);
     held.push(state);
@@ -90,7 +98,9 @@ const flood1 = await whileReading(async () => {
   console.log(`  refused at once by the per-address cap: ${refused}`);
   return { stillOpen: open.length, afterMs: Date.now() - started };
 });
-console.log(`  all closed by the server: ${flood1.result.stillOpen === 0 ? 'yes' : `no, ${flood1.result.stillOpen} still open`} (${flood1.result.afterMs} ms after the last was opened)`);
+console.log(
+  `  all closed by the server: ${flood1.result.stillOpen === 0 ? 'yes' : `no, ${flood1.result.stillOpen} still open`} (${flood1.result.afterMs} ms after the last was opened)`,
+);
 if (flood1.result.stillOpen > 0) misses.push(`connections: ${flood1.result.stillOpen} still open after ${goals.heldOpenAfterMs} ms`);
 check('connections', flood1);
 
@@ -101,17 +111,27 @@ const flood2 = await whileReading(async () => {
   const tokens: string[] = [];
   let refusedSignIns = 0;
   for (let i = 0; i < accounts; i++) {
-    const r = await call(port, 'POST', '/api/session', undefined, { name: `Спамер ${i}` }, { 'x-kivo-device': `flood-device-${String(i % 20).padStart(6, '0')}` });
+    const r = await call(
+      port,
+      'POST',
+      '/api/session',
+      undefined,
+      { name: `Спамер ${i}` },
+      { 'x-kivo-device': `flood-device-${String(i % 20).padStart(6, '0')}` },
+    );
     if (r.status === 200) tokens.push(r.body.token);
     else refusedSignIns++;
   }
   const sockets = await Promise.all(
-    tokens.map((token) => new Promise<WebSocket>((resolve) => {
-      const ws = new WebSocket(`ws://127.0.0.1:${port}/ws?token=${token}`);
-      ws.on('error', () => {});
-      ws.once('open', () => resolve(ws));
-      ws.once('close', () => resolve(ws));
-    })),
+    tokens.map(
+      (token) =>
+        new Promise<WebSocket>((resolve) => {
+          const ws = new WebSocket(`ws://127.0.0.1:${port}/ws?token=${token}`);
+          ws.on('error', () => {});
+          ws.once('open', () => resolve(ws));
+          ws.once('close', () => resolve(ws));
+        }),
+    ),
   );
   const open = sockets.filter((s) => s.readyState === WebSocket.OPEN);
   for (let i = 0; i < messages; i++) {
@@ -139,12 +159,16 @@ const flood3 = await whileReading(async () => {
   watcher.on('message', (d) => String(d).includes('"type":"reaction"') && seen++);
   await new Promise((r) => watcher.once('open', r));
   const sockets = await Promise.all(
-    Array.from({ length: viewers }, () => new Promise<WebSocket>((resolve) => {
-      const ws = new WebSocket(`ws://127.0.0.1:${port}/ws`);
-      ws.on('error', () => {});
-      ws.once('open', () => resolve(ws));
-      ws.once('close', () => resolve(ws));
-    })),
+    Array.from(
+      { length: viewers },
+      () =>
+        new Promise<WebSocket>((resolve) => {
+          const ws = new WebSocket(`ws://127.0.0.1:${port}/ws`);
+          ws.on('error', () => {});
+          ws.once('open', () => resolve(ws));
+          ws.once('close', () => resolve(ws));
+        }),
+    ),
   );
   const started = Date.now();
   for (let i = 0; i < reactions; i++) {

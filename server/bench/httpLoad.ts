@@ -17,23 +17,44 @@ export interface LoadResult {
  * GETs `url` from every thread for `seconds`. With `devices`, each request
  * comes from the next of that many phones (spread over the threads).
  */
-export async function load(url: string, seconds: number, headers: Record<string, string>, devices?: { prefix: string; count: number }): Promise<LoadResult> {
+export async function load(
+  url: string,
+  seconds: number,
+  headers: Record<string, string>,
+  devices?: { prefix: string; count: number },
+): Promise<LoadResult> {
   const results = await Promise.all(
-    Array.from({ length: threads }, (_, i) => new Promise<{ done: number; failed: number; bytes: number }>((resolve, reject) => {
-      const worker = new Worker(new URL('./loadWorker.mjs', import.meta.url), {
-        workerData: {
-          url,
-          connections: connectionsPerThread,
-          seconds,
-          headers,
-          // Each thread its own phones, so a phone comes back only after all the others.
-          ...(devices ? { devices: { prefix: devices.prefix, span: Math.floor(devices.count / threads), first: Math.floor(devices.count / threads) * i } } : {}),
-        },
-      });
-      worker.once('message', resolve);
-      worker.once('error', reject);
-    })),
+    Array.from(
+      { length: threads },
+      (_, i) =>
+        new Promise<{ done: number; failed: number; bytes: number }>((resolve, reject) => {
+          const worker = new Worker(new URL('./loadWorker.mjs', import.meta.url), {
+            workerData: {
+              url,
+              connections: connectionsPerThread,
+              seconds,
+              headers,
+              // Each thread its own phones, so a phone comes back only after all the others.
+              ...(devices
+                ? {
+                    devices: {
+                      prefix: devices.prefix,
+                      span: Math.floor(devices.count / threads),
+                      first: Math.floor(devices.count / threads) * i,
+                    },
+                  }
+                : {}),
+            },
+          });
+          worker.once('message', resolve);
+          worker.once('error', reject);
+        }),
+    ),
   );
   const done = results.reduce((n, r) => n + r.done, 0);
-  return { rps: done / seconds, failed: results.reduce((n, r) => n + r.failed, 0), bytes: results.reduce((n, r) => n + r.bytes, 0) / Math.max(1, done) };
+  return {
+    rps: done / seconds,
+    failed: results.reduce((n, r) => n + r.failed, 0),
+    bytes: results.reduce((n, r) => n + r.bytes, 0) / Math.max(1, done),
+  };
 }

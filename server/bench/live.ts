@@ -129,7 +129,12 @@ async function run(kind: 'kivo' | 'bare', viewers: number): Promise<Result> {
   const cpuMicros = cpuEnd.cpu.user + cpuEnd.cpu.system - (after.cpu.user + after.cpu.system);
   return {
     share: all.length / (viewers * slots),
-    latency: { p50: percentile(sortedAll, 0.5), p95: percentile(sortedAll, 0.95), p99: percentile(sortedAll, 0.99), max: sortedAll[sortedAll.length - 1] ?? NaN },
+    latency: {
+      p50: percentile(sortedAll, 0.5),
+      p95: percentile(sortedAll, 0.95),
+      p99: percentile(sortedAll, 0.99),
+      max: sortedAll[sortedAll.length - 1] ?? NaN,
+    },
     reach: {
       p50: [median(reach.p50), worst(reach.p50)],
       p99: [median(reach.p99), worst(reach.p99)],
@@ -143,9 +148,27 @@ async function run(kind: 'kivo' | 'bare', viewers: number): Promise<Result> {
   };
 }
 
-console.log(`Live channel: ${rate} messages/s for ${seconds} s, ${writers} writers, viewers over ${loaders} load processes, ${os.availableParallelism()} CPUs`);
-console.log('Times in ms from a writer sending a message to a viewer having it. "reach" = time until that share of viewers has a message: median / worst over all messages.\n');
-const header = ['viewers', 'server', 'delivered', 'p50', 'p95', 'p99', 'max', 'reach 50%', 'reach 99%', 'reach 100%', 'deliveries/s', 'server CPU', 'KiB/conn (rss, heap)'];
+console.log(
+  `Live channel: ${rate} messages/s for ${seconds} s, ${writers} writers, viewers over ${loaders} load processes, ${os.availableParallelism()} CPUs`,
+);
+console.log(
+  'Times in ms from a writer sending a message to a viewer having it. "reach" = time until that share of viewers has a message: median / worst over all messages.\n',
+);
+const header = [
+  'viewers',
+  'server',
+  'delivered',
+  'p50',
+  'p95',
+  'p99',
+  'max',
+  'reach 50%',
+  'reach 99%',
+  'reach 100%',
+  'deliveries/s',
+  'server CPU',
+  'KiB/conn (rss, heap)',
+];
 console.log(header.join(' | '));
 const ratios: string[] = [];
 // Goals for Kivo at every crowd: every message reaches every viewer, and 99 % of deliveries within 150 ms.

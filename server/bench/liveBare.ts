@@ -18,7 +18,15 @@ wss.on('connection', (ws) => {
     // A message of the same shape and size as the real server's.
     const json = JSON.stringify({
       type: 'message',
-      message: { id: ++id, kind: 'viewer', name: 'Писатель', text: frame.text, createdAt: new Date().toISOString(), mine: false, forMe: false },
+      message: {
+        id: ++id,
+        kind: 'viewer',
+        name: 'Писатель',
+        text: frame.text,
+        createdAt: new Date().toISOString(),
+        mine: false,
+        forMe: false,
+      },
     });
     for (const client of wss.clients) if (client.readyState === WebSocket.OPEN) client.send(json);
   });

@@ -21,17 +21,20 @@ let bytes = 0;
 
 function one() {
   return new Promise((resolve) => {
-    const request = http.get({ host: target.hostname, port: target.port, path: target.pathname + target.search, agent, headers: headersOf() }, (response) => {
-      let size = 0;
-      response.on('data', (chunk) => (size += chunk.length));
-      response.on('end', () => {
-        if (response.statusCode === 200) {
-          done += 1;
-          bytes += size;
-        } else failed += 1;
-        resolve();
-      });
-    });
+    const request = http.get(
+      { host: target.hostname, port: target.port, path: target.pathname + target.search, agent, headers: headersOf() },
+      (response) => {
+        let size = 0;
+        response.on('data', (chunk) => (size += chunk.length));
+        response.on('end', () => {
+          if (response.statusCode === 200) {
+            done += 1;
+            bytes += size;
+          } else failed += 1;
+          resolve();
+        });
+      },
+    );
     request.on('error', () => {
       failed += 1;
       resolve();

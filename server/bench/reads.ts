@@ -55,7 +55,8 @@ function launch(command: string, args: string[], env: NodeJS.ProcessEnv, logFile
     const look = () => {
       const match = /listening on http:\/\/127\.0\.0\.1:(\d+)/.exec(fs.readFileSync(logFile, 'utf8'));
       if (match) return resolve({ child, port: Number(match[1]) });
-      if (child.exitCode !== null || Date.now() - started > 30_000) return reject(new Error(`${args.join(' ')} did not start:\n${fs.readFileSync(logFile, 'utf8')}`));
+      if (child.exitCode !== null || Date.now() - started > 30_000)
+        return reject(new Error(`${args.join(' ')} did not start:\n${fs.readFileSync(logFile, 'utf8')}`));
       setTimeout(look, 50);
     };
     look();
@@ -81,17 +82,28 @@ await ensureServerBuild();
 const { command, args } = process.argv.includes('--tsx')
   ? { command: path.join(root, 'node_modules', '.bin', 'tsx'), args: [path.join(root, 'server', 'src', 'main.ts')] }
   : serverCommand();
-const kivo = await launch(command, args, { ...process.env, KIVO_PORT: '0', KIVO_DATA: path.join(dir, 'kivo.sqlite') }, path.join(dir, 'kivo.log'));
+const kivo = await launch(
+  command,
+  args,
+  { ...process.env, KIVO_PORT: '0', KIVO_DATA: path.join(dir, 'kivo.sqlite') },
+  path.join(dir, 'kivo.log'),
+);
 children.push(kivo.child);
 const kivoUrl = `http://127.0.0.1:${kivo.port}`;
 
 // A visitor as the app is: a device id on every call, a token once signed in.
 const device = 'bench-device-0000000001';
 const appHeaders = { accept: 'application/json', 'x-kivo-device': device, 'x-kivo-client': 'Kivo/1.0 (android 15; Pixel 8)' };
-const session = await (await fetch(`${kivoUrl}/api/session`, { method: 'POST', headers: { ...appHeaders, 'content-type': 'application/json' }, body: JSON.stringify({ name: 'Гость скорости' }) })).json() as { token: string };
+const session = (await (
+  await fetch(`${kivoUrl}/api/session`, {
+    method: 'POST',
+    headers: { ...appHeaders, 'content-type': 'application/json' },
+    body: JSON.stringify({ name: 'Гость скорости' }),
+  })
+).json()) as { token: string };
 const signedIn = { ...appHeaders, authorization: `Bearer ${session.token}` };
 // Some likes, so the likes answer has counts and the visitor's own.
-const feed = await (await fetch(`${kivoUrl}/api/feed`, { headers: appHeaders })).json() as { videos: { id: string }[] };
+const feed = (await (await fetch(`${kivoUrl}/api/feed`, { headers: appHeaders })).json()) as { videos: { id: string }[] };
 for (const [i, video] of feed.videos.entries()) {
   const headers = { ...(i % 2 ? appHeaders : signedIn), 'content-type': 'application/json' };
   await fetch(`${kivoUrl}/api/videos/${video.id}/like`, { method: 'PUT', headers, body: JSON.stringify({ on: true }) });
@@ -109,7 +121,9 @@ for (const read of reads) {
   answers[read.path] = { status: 200, headers, body: body.toString('base64') };
 }
 const bareFile = path.join(dir, 'bare.mjs');
-fs.writeFileSync(bareFile, `import http from 'node:http';
+fs.writeFileSync(
+  bareFile,
+  `import http from 'node:http';
 const answers = ${JSON.stringify(answers)};
 for (const a of Object.values(answers)) a.body = Buffer.from(a.body, 'base64');
 const server = http.createServer((request, response) => {
@@ -120,7 +134,8 @@ const server = http.createServer((request, response) => {
 });
 server.listen(0, '127.0.0.1', () => console.log('listening on http://127.0.0.1:' + server.address().port));
 process.on('SIGTERM', () => server.close(() => process.exit(0)));
-`);
+`,
+);
 const bare = await launch(process.execPath, [bareFile], process.env, path.join(dir, 'bare.log'));
 children.push(bare.child);
 const bareUrl = `http://127.0.0.1:${bare.port}`;
@@ -135,7 +150,14 @@ function cpuMicros(pid: number | undefined): number {
   }
 }
 
-interface Run { rps: number; p50: number; p99: number; bytes: number; bad: number; cpuPerRequest: number }
+interface Run {
+  rps: number;
+  p50: number;
+  p99: number;
+  bytes: number;
+  bad: number;
+  cpuPerRequest: number;
+}
 async function load(base: string, read: Read, duration: number, pid?: number): Promise<Run> {
   const cpuBefore = cpuMicros(pid);
   const result = await autocannon({
@@ -176,11 +198,15 @@ for (const read of reads) {
     // Alternate who goes first, so a drift in the machine's load favours neither.
     const order = round % 2 ? (['bare', 'kivo'] as const) : (['kivo', 'bare'] as const);
     const pair = {} as { kivo: Run; bare: Run };
-    for (const side of order) pair[side] = side === 'kivo' ? await load(kivoUrl, read, seconds, kivo.child.pid) : await load(bareUrl, read, seconds, bare.child.pid);
+    for (const side of order)
+      pair[side] =
+        side === 'kivo' ? await load(kivoUrl, read, seconds, kivo.child.pid) : await load(bareUrl, read, seconds, bare.child.pid);
     pairs.push(pair);
     const bad = pair.kivo.bad + pair.bare.bad;
     const cpu = (run: Run) => (Number.isFinite(run.cpuPerRequest) ? ` ${run.cpuPerRequest.toFixed(1)} µs CPU/req` : '');
-    console.log(`  ${read.name.padEnd(8)} round ${round + 1}: kivo ${fmt(pair.kivo.rps)} req/s p99 ${pair.kivo.p99} ms${cpu(pair.kivo)} · bare ${fmt(pair.bare.rps)} req/s p99 ${pair.bare.p99} ms${cpu(pair.bare)} · ${fmt(pair.kivo.rps / pair.bare.rps, 2)}×${bad ? ` · ${bad} failed` : ''}`);
+    console.log(
+      `  ${read.name.padEnd(8)} round ${round + 1}: kivo ${fmt(pair.kivo.rps)} req/s p99 ${pair.kivo.p99} ms${cpu(pair.kivo)} · bare ${fmt(pair.bare.rps)} req/s p99 ${pair.bare.p99} ms${cpu(pair.bare)} · ${fmt(pair.kivo.rps / pair.bare.rps, 2)}×${bad ? ` · ${bad} failed` : ''}`,
+    );
     if (bad) missed += 1;
   }
   const ratio = median(pairs.map((p) => p.kivo.rps / p.bare.rps));
@@ -188,10 +214,15 @@ for (const read of reads) {
   const rpsMet = ratio >= read.goal.rps;
   const p99Met = read.goal.p99 === undefined || p99Ratio <= read.goal.p99;
   if (!rpsMet || !p99Met) missed += 1;
-  const p99Text = read.goal.p99 === undefined ? '' : `; p99 ${p99Ratio.toFixed(2)}× the bare server's (goal ≤ ${read.goal.p99}×) ${p99Met ? 'met' : 'NOT met'}`;
+  const p99Text =
+    read.goal.p99 === undefined
+      ? ''
+      : `; p99 ${p99Ratio.toFixed(2)}× the bare server's (goal ≤ ${read.goal.p99}×) ${p99Met ? 'met' : 'NOT met'}`;
   const cpuRatio = median(pairs.map((p) => p.bare.cpuPerRequest / p.kivo.cpuPerRequest));
   const cpuText = Number.isFinite(cpuRatio) ? ` (CPU per request: bare/kivo ${cpuRatio.toFixed(2)})` : '';
-  console.log(`GET ${read.path.split('?')[0]}: ${ratio.toFixed(2)}× the bare server's requests/s (goal ≥ ${read.goal.rps}×) ${rpsMet ? 'met' : 'NOT met'}${p99Text}${cpuText}\n`);
+  console.log(
+    `GET ${read.path.split('?')[0]}: ${ratio.toFixed(2)}× the bare server's requests/s (goal ≥ ${read.goal.rps}×) ${rpsMet ? 'met' : 'NOT met'}${p99Text}${cpuText}\n`,
+  );
 }
 
 const logBytes = fs.statSync(path.join(dir, 'kivo.log')).size;

@@ -38,14 +38,19 @@ const data = openDatabase(path.join(dir, 'kivo.sqlite'));
 await goalsRepository(sqliteSql(data)).start({ title: 'Долгий день', target: 100_000_000 });
 data.close();
 // Everyone here comes from one address: lift the per-address caps, keep every other default.
-const server = await startProcess(dir, port, {
-  KIVO_PAY_GATEWAY: 'test',
-  KIVO_WS_MAX_PER_ADDRESS: '0',
-  KIVO_HTTP_MAX_PER_ADDRESS: '0',
-  KIVO_CHAT_ADDRESS_RATE_COUNT: '100000',
-  KIVO_SIGNIN_PER_ADDRESS: '100000',
-  KIVO_PUSH_REGISTER_PER_ADDRESS: '100000',
-}, serverCommand());
+const server = await startProcess(
+  dir,
+  port,
+  {
+    KIVO_PAY_GATEWAY: 'test',
+    KIVO_WS_MAX_PER_ADDRESS: '0',
+    KIVO_HTTP_MAX_PER_ADDRESS: '0',
+    KIVO_CHAT_ADDRESS_RATE_COUNT: '100000',
+    KIVO_SIGNIN_PER_ADDRESS: '100000',
+    KIVO_PUSH_REGISTER_PER_ADDRESS: '100000',
+  },
+  serverCommand(),
+);
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 const rss = () => {
   const status = fs.readFileSync(`/proc/${server.pid}/status`, 'utf8');
@@ -68,7 +73,14 @@ console.log(`${viewerCount} viewers connected; ${minutes} min of chat (2 message
 const counts = { messages: 0, refusedMessages: 0, likes: 0, failedLikes: 0, payments: 0, failedPayments: 0 };
 const writers = await Promise.all(
   Array.from({ length: 20 }, async (_, i) => {
-    const { body } = await call(port, 'POST', '/api/session', undefined, { name: `Писатель ${i}` }, { 'x-kivo-device': `soak-writer-${String(i).padStart(6, '0')}` });
+    const { body } = await call(
+      port,
+      'POST',
+      '/api/session',
+      undefined,
+      { name: `Писатель ${i}` },
+      { 'x-kivo-device': `soak-writer-${String(i).padStart(6, '0')}` },
+    );
     const ws = new WebSocket(`ws://127.0.0.1:${port}/ws?token=${body.token}`);
     ws.on('error', () => {});
     ws.on('message', (d) => String(d).includes('"type":"error"') && counts.refusedMessages++);
@@ -77,7 +89,10 @@ const writers = await Promise.all(
   }),
 );
 const donors = await Promise.all(
-  Array.from({ length: 10 }, async (_, i) => (await call(port, 'POST', '/api/session', undefined, { name: `Даритель ${i}` })).body.token as string),
+  Array.from(
+    { length: 10 },
+    async (_, i) => (await call(port, 'POST', '/api/session', undefined, { name: `Даритель ${i}` })).body.token as string,
+  ),
 );
 
 const endAt = Date.now() + minutes * 60_000;
@@ -96,15 +111,20 @@ while (Date.now() < endAt) {
   if (tick % 2 === 0) {
     const device = `soak-phone-${String(tick % 5000).padStart(6, '0')}`;
     const on = tick % 4 === 0;
-    call(port, 'PUT', '/api/videos/nap/like', undefined, { on }, { 'x-kivo-device': device })
-      .then((r) => (r.status === 200 ? counts.likes++ : counts.failedLikes++), () => counts.failedLikes++);
+    call(port, 'PUT', '/api/videos/nap/like', undefined, { on }, { 'x-kivo-device': device }).then(
+      (r) => (r.status === 200 ? counts.likes++ : counts.failedLikes++),
+      () => counts.failedLikes++,
+    );
   }
   // Payments: a donation made and confirmed each second.
   if (tick % 10 === 0) {
     const token = donors[(tick / 10) % donors.length]!;
     call(port, 'POST', '/api/payments', token, { purpose: 'donation', amount: 100, method: 'rub' })
       .then((r) => call(port, 'POST', `/api/payments/${r.body.id}/mock-confirm`, token, {}))
-      .then((r) => (r.body.status === 'succeeded' ? counts.payments++ : counts.failedPayments++), () => counts.failedPayments++);
+      .then(
+        (r) => (r.body.status === 'succeeded' ? counts.payments++ : counts.failedPayments++),
+        () => counts.failedPayments++,
+      );
   }
   if (tick % 300 === 0 || samples.length === 0) {
     samples.push({ at: Date.now() - started, rss: rss() });
@@ -117,9 +137,13 @@ const end = rss();
 const firstMinute = samples.find((s) => s.at >= 60_000)?.rss ?? samples.at(-1)!.rss;
 const growth = end / firstMinute - 1;
 
-console.log(`chat: ${counts.messages} sent, ${counts.refusedMessages} refused; likes: ${counts.likes} answered, ${counts.failedLikes} failed; payments: ${counts.payments} credited, ${counts.failedPayments} failed`);
+console.log(
+  `chat: ${counts.messages} sent, ${counts.refusedMessages} refused; likes: ${counts.likes} answered, ${counts.failedLikes} failed; payments: ${counts.payments} credited, ${counts.failedPayments} failed`,
+);
 console.log(`viewers dropped: ${dropped}`);
-console.log(`rss after the first minute ${mib(firstMinute)}, at the end ${mib(end)}: ${(growth * 100).toFixed(1)} % (goal ≤ ${goalGrowth * 100} %)`);
+console.log(
+  `rss after the first minute ${mib(firstMinute)}, at the end ${mib(end)}: ${(growth * 100).toFixed(1)} % (goal ≤ ${goalGrowth * 100} %)`,
+);
 const misses = [
   growth > goalGrowth ? `memory grew ${(growth * 100).toFixed(1)} %` : '',
   dropped > 0 ? `${dropped} viewers dropped` : '',

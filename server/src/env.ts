@@ -17,7 +17,10 @@ export function positive(name: string, value: string | undefined, fallback: numb
 
 export function list(value: string | undefined, fallback: string[]): string[] {
   if (value === undefined || value.trim() === '') return fallback;
-  return value.split(',').map((s) => s.trim()).filter(Boolean);
+  return value
+    .split(',')
+    .map((s) => s.trim())
+    .filter(Boolean);
 }
 
 export function bool(name: string, value: string | undefined, fallback: boolean): boolean {

@@ -121,7 +121,8 @@ export async function buildServer(given: Settings, options: { logStream?: NodeJS
   const app = Fastify({
     ...timeoutOptions(settings.http),
     // A request target the router cannot read (a broken escape) is the client's fault.
-    frameworkErrors: (_error, request, reply) => void (reply as unknown as FastifyReply).status(400).send(errorBody(request as FastifyRequest, 'bad_request')),
+    frameworkErrors: (_error, request, reply) =>
+      void (reply as unknown as FastifyReply).status(400).send(errorBody(request as FastifyRequest, 'bad_request')),
     bodyLimit: settings.bodyLimit,
     // Only the balancers named in the settings may say whose request it is.
     trustProxy: settings.trustProxy.length > 0 ? settings.trustProxy : false,
@@ -167,7 +168,10 @@ export async function buildServer(given: Settings, options: { logStream?: NodeJS
   installZodValidation(app);
   installErrorHandling(app);
   installLimits(app, settings.http);
-  app.decorate('events', createEventBus((error) => app.log.error({ err: error }, 'event listener failed')));
+  app.decorate(
+    'events',
+    createEventBus((error) => app.log.error({ err: error }, 'event listener failed')),
+  );
   const users = usersRepository(db);
   app.decorate('users', users);
   installAuth(app, users);
@@ -181,7 +185,11 @@ export async function buildServer(given: Settings, options: { logStream?: NodeJS
   auditRoutes(app);
   // The live fan-out writes the same framed bytes to every socket, which holds
   // only while frames are never compressed.
-  await app.register(websocket, { options: { maxPayload: 4096, perMessageDeflate: false }, preClose: goingAway(app), errorHandler: socketError });
+  await app.register(websocket, {
+    options: { maxPayload: 4096, perMessageDeflate: false },
+    preClose: goingAway(app),
+    errorHandler: socketError,
+  });
 
   for (const install of areas) await install(app);
 

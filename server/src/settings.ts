@@ -101,13 +101,16 @@ export const defaults: Settings = frozen({
 
 function staffKeys(value: string | undefined): Settings['staffKeys'] {
   if (!value) return [];
-  const keys = value.split(';').filter((s) => s.trim()).map((pair, i) => {
-    const at = pair.indexOf('=');
-    const name = pair.slice(0, Math.max(at, 0)).trim();
-    const key = pair.slice(at + 1).trim();
-    if (at < 1 || !name) throw new Error(`KIVO_STAFF_KEYS must be "Name=key;…"; entry ${i + 1} has no "Name="`);
-    return { name, key };
-  });
+  const keys = value
+    .split(';')
+    .filter((s) => s.trim())
+    .map((pair, i) => {
+      const at = pair.indexOf('=');
+      const name = pair.slice(0, Math.max(at, 0)).trim();
+      const key = pair.slice(at + 1).trim();
+      if (at < 1 || !name) throw new Error(`KIVO_STAFF_KEYS must be "Name=key;…"; entry ${i + 1} has no "Name="`);
+      return { name, key };
+    });
   const problem = keyListProblem(keys);
   if (problem) throw new Error(`KIVO_STAFF_KEYS: ${problem}`);
   return keys;

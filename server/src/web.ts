@@ -39,7 +39,14 @@ export async function installWeb(app: FastifyInstance, webDir: string, teamDir: 
   const hasTeamBuild = fs.existsSync(path.join(teamDir, 'index.html'));
   if (hasTeamBuild) {
     // The team's console, beside the visitor's app and sharing none of its files.
-    await app.register(fastifyStatic, { root: teamDir, prefix: '/team/', decorateReply: false, wildcard: false, index: ['index.html'], cacheControl: false, preCompressed: true,
+    await app.register(fastifyStatic, {
+      root: teamDir,
+      prefix: '/team/',
+      decorateReply: false,
+      wildcard: false,
+      index: ['index.html'],
+      cacheControl: false,
+      preCompressed: true,
       setHeaders(res, file) {
         res.setHeader('vary', 'accept-encoding');
         res.setHeader('cache-control', file.includes(`${path.sep}assets${path.sep}`) ? 'public, max-age=31536000, immutable' : 'no-cache');
@@ -48,7 +55,12 @@ export async function installWeb(app: FastifyInstance, webDir: string, teamDir: 
   }
   if (hasBuild) {
     // The build leaves a Brotli and a gzip copy beside each text file; the one the browser takes is sent.
-    await app.register(fastifyStatic, { root: webDir, wildcard: false, index: ['index.html'], cacheControl: false, preCompressed: true,
+    await app.register(fastifyStatic, {
+      root: webDir,
+      wildcard: false,
+      index: ['index.html'],
+      cacheControl: false,
+      preCompressed: true,
       setHeaders(res, file) {
         res.setHeader('vary', 'accept-encoding');
         // Hashed files never change; the page and the files named for good (icons, manifest) are asked for again.
@@ -65,7 +77,10 @@ export async function installWeb(app: FastifyInstance, webDir: string, teamDir: 
     if (!isPage) return reply.status(404).send(errorBody(request, 'not_found'));
     if (/^\/team(\/|$)/i.test(url)) {
       if (!hasTeamBuild) return reply.status(503).type('text/html; charset=utf-8').send(missingTeamBuild);
-      return reply.header('cache-control', 'no-cache').type('text/html; charset=utf-8').send(fs.readFileSync(path.join(teamDir, 'index.html')));
+      return reply
+        .header('cache-control', 'no-cache')
+        .type('text/html; charset=utf-8')
+        .send(fs.readFileSync(path.join(teamDir, 'index.html')));
     }
     if (!hasBuild) return reply.status(503).type('text/html; charset=utf-8').send(missingBuild);
     return reply.header('cache-control', 'no-cache').sendFile('index.html');

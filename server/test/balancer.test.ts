@@ -30,10 +30,12 @@ beforeAll(async () => {
     const headers: Record<string, string> = { ...options.headers };
     if (options.body !== undefined) headers['content-type'] = 'application/json';
     if (options.token) headers.authorization = `Bearer ${options.token}`;
-    return fetch(front.url + path, { method, headers, body: options.body === undefined ? undefined : JSON.stringify(options.body) }).then(async (r) => ({
-      status: r.status,
-      body: await r.json().catch(() => null),
-    }));
+    return fetch(front.url + path, { method, headers, body: options.body === undefined ? undefined : JSON.stringify(options.body) }).then(
+      async (r) => ({
+        status: r.status,
+        body: await r.json().catch(() => null),
+      }),
+    );
   };
 });
 afterAll(async () => {
@@ -78,10 +80,12 @@ describe('the balancer in front of two processes', () => {
     expect(open.length).toBeLessThanOrEqual(20);
     for (const ws of open) ws.close();
     // The places are given back once the connections close.
-    await expect.poll(async () => {
-      const ws = await greeted();
-      ws?.close();
-      return ws !== null;
-    }).toBe(true);
+    await expect
+      .poll(async () => {
+        const ws = await greeted();
+        ws?.close();
+        return ws !== null;
+      })
+      .toBe(true);
   });
 });

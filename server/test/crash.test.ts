@@ -43,17 +43,33 @@ describe('a kill -9 while visitors chat, like, donate and pay', () => {
     child = await start();
     const now = new Date().toISOString();
     await db.run(sql`INSERT INTO payments_state (id, open, updated_at) VALUES (1, 1, ${now}) ON CONFLICT (id) DO UPDATE SET open = 1`);
-    const goalId = (await db.one<{ id: number }>(sql`INSERT INTO goals (title, target, start_amount, created_at) VALUES ('Вольер', 1000000, 0, ${now}) RETURNING id`))!.id;
+    const goalId = (await db.one<{ id: number }>(
+      sql`INSERT INTO goals (title, target, start_amount, created_at) VALUES ('Вольер', 1000000, 0, ${now}) RETURNING id`,
+    ))!.id;
 
     const people: { token: string; device: string; ws: WebSocket }[] = [];
     const payments: { id: string; url: string; token: string }[] = [];
     for (let i = 0; i < visitors; i++) {
       const device = `crash-device-${String(i).padStart(8, '0')}`;
       const { body } = await call(port, 'POST', '/api/session', undefined, { name: `Гость ${i}` }, { 'x-kivo-device': device });
-      const gift = await call(port, 'POST', '/api/payments', body.token, { purpose: 'donation', amount: 100 + i, method: 'rub' }, { 'x-kivo-device': device });
+      const gift = await call(
+        port,
+        'POST',
+        '/api/payments',
+        body.token,
+        { purpose: 'donation', amount: 100 + i, method: 'rub' },
+        { 'x-kivo-device': device },
+      );
       payments.push({ id: gift.body.id, url: gift.body.confirmationUrl, token: body.token });
       if (i % 3 === 0) {
-        const care = await call(port, 'POST', '/api/payments', body.token, { purpose: 'request', kind: 'treat', method: 'rub' }, { 'x-kivo-device': device });
+        const care = await call(
+          port,
+          'POST',
+          '/api/payments',
+          body.token,
+          { purpose: 'request', kind: 'treat', method: 'rub' },
+          { 'x-kivo-device': device },
+        );
         payments.push({ id: care.body.id, url: care.body.confirmationUrl, token: body.token });
       }
       const ws = new WebSocket(`ws://127.0.0.1:${port}/ws?token=${body.token}`);
@@ -79,10 +95,18 @@ describe('a kill -9 while visitors chat, like, donate and pay', () => {
     const work: Promise<unknown>[] = [];
     people.forEach((p, i) => {
       // Spread out, so that whichever point the kill waits for, some of the chat is still to come.
-      for (let k = 0; k < 4; k++) setTimeout(() => p.ws.readyState === WebSocket.OPEN && p.ws.send(JSON.stringify({ type: 'message', text: `сообщение ${i}-${k}` })), k * 150);
+      for (let k = 0; k < 4; k++)
+        setTimeout(
+          () => p.ws.readyState === WebSocket.OPEN && p.ws.send(JSON.stringify({ type: 'message', text: `сообщение ${i}-${k}` })),
+          k * 150,
+        );
       for (const clip of clips) {
         work.push(
-          fetch(`http://127.0.0.1:${port}/api/videos/${clip}/like`, { method: 'PUT', headers: { 'content-type': 'application/json', 'x-kivo-device': p.device }, body: '{"on":true}' })
+          fetch(`http://127.0.0.1:${port}/api/videos/${clip}/like`, {
+            method: 'PUT',
+            headers: { 'content-type': 'application/json', 'x-kivo-device': p.device },
+            body: '{"on":true}',
+          })
             .then((r) => r.status === 200 && liked.push(`d:${p.device} ${clip}`))
             .catch(() => null),
         );
@@ -102,19 +126,27 @@ describe('a kill -9 while visitors chat, like, donate and pay', () => {
 
     child = await start();
     const unsettled = () =>
-      count(sql`SELECT COUNT(*) AS n FROM payments p JOIN sandbox_payments s ON s.id = p.gateway_ref WHERE p.status = 'pending' AND s.status <> 'pending'`);
+      count(
+        sql`SELECT COUNT(*) AS n FROM payments p JOIN sandbox_payments s ON s.id = p.gateway_ref WHERE p.status = 'pending' AND s.status <> 'pending'`,
+      );
     await expect.poll(unsettled, { timeout: 10_000, interval: 25 }).toBe(0);
     const open = await db.all<{ id: string }>(sql`SELECT id FROM sandbox_payments WHERE status = 'pending'`);
     await Promise.all(open.map(({ id }) => pressPay(`http://127.0.0.1:${port}/sandbox/pay/${id}`)));
     for (const p of payments) expect((await call(port, 'GET', `/api/payments/${p.id}`, p.token)).body.status).toBe('succeeded');
 
     // Every acknowledged chat message is stored exactly once.
-    const stored = await db.all<{ text: string; n: number }>(sql`SELECT text, COUNT(*) AS n FROM chat_messages WHERE kind = 'viewer' GROUP BY text`);
+    const stored = await db.all<{ text: string; n: number }>(
+      sql`SELECT text, COUNT(*) AS n FROM chat_messages WHERE kind = 'viewer' GROUP BY text`,
+    );
     expect(stored.every((s) => s.n === 1)).toBe(true);
     const texts = new Set(stored.map((s) => s.text));
     expect([...acknowledged].filter((t) => !texts.has(t))).toEqual([]);
     // Every acknowledged like is there, once.
-    const likes = new Set((await db.all<{ visitor: string; clip_id: string }>(sql`SELECT visitor, clip_id FROM clip_likes`)).map((l) => `${l.visitor} ${l.clip_id}`));
+    const likes = new Set(
+      (await db.all<{ visitor: string; clip_id: string }>(sql`SELECT visitor, clip_id FROM clip_likes`)).map(
+        (l) => `${l.visitor} ${l.clip_id}`,
+      ),
+    );
     expect(liked.filter((l) => !likes.has(l))).toEqual([]);
     // Each payment credited once; the goal's sum is the donations'.
     const rows = await db.all<{ purpose: string; amount: number; donations: number; announced: number }>(

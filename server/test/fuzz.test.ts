@@ -34,22 +34,75 @@ const errorLines = () => log.split('\n').filter((line) => /"level":(50|60)/.test
 
 const segment = fc.oneof(
   fc.string({ maxLength: 20 }),
-  fc.constantFrom('1', '0', '-1', 'post', 'nap', '..', '%2e%2e', '%00', 'x'.repeat(300), '%F0%9F%90%BE', 'ﾟ', '$%7B%7D', "'; DROP TABLE users; --"),
+  fc.constantFrom(
+    '1',
+    '0',
+    '-1',
+    'post',
+    'nap',
+    '..',
+    '%2e%2e',
+    '%00',
+    'x'.repeat(300),
+    '%F0%9F%90%BE',
+    'ﾟ',
+    '$%7B%7D',
+    "'; DROP TABLE users; --",
+  ),
   fc.stringMatching(/^[a-zA-Z0-9_%-]{1,40}$/),
 );
 const encode = (text: string) => text.replace(/[^A-Za-z0-9._~%!$&'()*+,;=:@-]/g, (c) => encodeURIComponent(c));
-const query = fc.array(fc.tuple(fc.constantFrom('since', 'limit', 'before', 'status', 'token', 'after', 'x', '%74oken'), segment), { maxLength: 3 });
+const query = fc.array(fc.tuple(fc.constantFrom('since', 'limit', 'before', 'status', 'token', 'after', 'x', '%74oken'), segment), {
+  maxLength: 3,
+});
 const json = fc.oneof(
   fc.jsonValue({ maxDepth: 4 }).map((v) => JSON.stringify(v)),
-  fc.record({ name: fc.string(), on: fc.anything(), purpose: fc.constantFrom('request', 'donation', 'x'), kind: fc.string(), amount: fc.oneof(fc.integer(), fc.double()), method: fc.constantFrom('rub', 'stripe', ''), comment: fc.string(), token: fc.string(), topics: fc.array(fc.string()), lang: fc.constantFrom('ru', 'en', 'zh', 'auto'), text: fc.string(), seconds: fc.integer() }, { requiredKeys: [] }).map((v) => JSON.stringify(v)),
+  fc
+    .record(
+      {
+        name: fc.string(),
+        on: fc.anything(),
+        purpose: fc.constantFrom('request', 'donation', 'x'),
+        kind: fc.string(),
+        amount: fc.oneof(fc.integer(), fc.double()),
+        method: fc.constantFrom('rub', 'stripe', ''),
+        comment: fc.string(),
+        token: fc.string(),
+        topics: fc.array(fc.string()),
+        lang: fc.constantFrom('ru', 'en', 'zh', 'auto'),
+        text: fc.string(),
+        seconds: fc.integer(),
+      },
+      { requiredKeys: [] },
+    )
+    .map((v) => JSON.stringify(v)),
   fc.string({ maxLength: 200 }),
-  fc.constantFrom('', '{', 'null', '[]', '{"__proto__":{"x":1}}', `${'['.repeat(5000)}${']'.repeat(5000)}`, '{"constructor":{"prototype":{"x":1}}}'),
+  fc.constantFrom(
+    '',
+    '{',
+    'null',
+    '[]',
+    '{"__proto__":{"x":1}}',
+    `${'['.repeat(5000)}${']'.repeat(5000)}`,
+    '{"constructor":{"prototype":{"x":1}}}',
+  ),
 );
 const headers = fc.record(
   {
-    'x-kivo-device': fc.oneof(fc.constant('fuzz-device-0000000001'), fc.string({ maxLength: 70 }).filter((s) => /^[\x20-\x7e]*$/.test(s))),
+    'x-kivo-device': fc.oneof(
+      fc.constant('fuzz-device-0000000001'),
+      fc.string({ maxLength: 70 }).filter((s) => /^[\x20-\x7e]*$/.test(s)),
+    ),
     authorization: fc.constantFrom('Bearer nobody', `Bearer ${staffKey}`, 'visitor', 'Basic abc', 'Bearer '),
-    'content-type': fc.constantFrom('application/json', 'application/json; charset=utf-8', 'text/plain', 'video/mp4', 'image/webp', 'application/x-www-form-urlencoded', 'multipart/form-data'),
+    'content-type': fc.constantFrom(
+      'application/json',
+      'application/json; charset=utf-8',
+      'text/plain',
+      'video/mp4',
+      'image/webp',
+      'application/x-www-form-urlencoded',
+      'multipart/form-data',
+    ),
     'accept-language': fc.constantFrom('ru', 'en-US,en;q=0.9', 'zh', 'de', '*', ';;;q=abc'),
     'idempotency-key': fc.string({ maxLength: 30 }).filter((s) => /^[\x20-\x7e]*$/.test(s)),
   },
@@ -81,7 +134,9 @@ describe('fuzzing', () => {
         const body = r.body === null ? '' : r.body;
         const text =
           `${r.otherMethod ?? declared} ${path}${qs} HTTP/1.1\r\nHost: 127.0.0.1\r\nConnection: close\r\n` +
-          Object.entries(head).map(([k, v]) => `${k}: ${v}\r\n`).join('') +
+          Object.entries(head)
+            .map(([k, v]) => `${k}: ${v}\r\n`)
+            .join('') +
           (body ? `Content-Length: ${Buffer.byteLength(body)}\r\n` : '') +
           `\r\n${body}`;
         const answer = await rawRequest(server.url, text);
@@ -95,7 +150,12 @@ describe('fuzzing', () => {
       }),
       { seed, numRuns: runs, interruptAfterTimeLimit: timeLimitMs, markInterruptAsFailure: false },
     );
-    console.log(`fuzz (seed ${seed}): ${[...counts].sort(([a], [b]) => a - b).map(([s, n]) => `${s}: ${n}`).join(', ')}`);
+    console.log(
+      `fuzz (seed ${seed}): ${[...counts]
+        .sort(([a], [b]) => a - b)
+        .map(([s, n]) => `${s}: ${n}`)
+        .join(', ')}`,
+    );
     expect(errorLines()).toEqual([]);
     expect((await server.call('GET', '/api/feed')).status).toBe(200);
   }, 60_000);
@@ -103,7 +163,12 @@ describe('fuzzing', () => {
   it('the live channel, with generated frames: the socket stays or closes cleanly, the server carries on', async () => {
     const frame = fc.oneof(
       fc.jsonValue({ maxDepth: 3 }).map((v) => JSON.stringify(v)),
-      fc.record({ type: fc.constantFrom('message', 'reaction', 'hello', 'x'), text: fc.string({ maxLength: 400 }), reaction: fc.string() }, { requiredKeys: [] }).map((v) => JSON.stringify(v)),
+      fc
+        .record(
+          { type: fc.constantFrom('message', 'reaction', 'hello', 'x'), text: fc.string({ maxLength: 400 }), reaction: fc.string() },
+          { requiredKeys: [] },
+        )
+        .map((v) => JSON.stringify(v)),
       fc.string({ maxLength: 300 }),
       fc.uint8Array({ maxLength: 200 }).map((b) => Buffer.from(b)),
       fc.constant('x'.repeat(5000)),
@@ -136,4 +201,3 @@ function open(url: string): Promise<WebSocket> {
     ws.once('close', () => reject(new Error('closed before opening')));
   });
 }
-

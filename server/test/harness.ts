@@ -13,7 +13,11 @@ export interface Running {
   dir: string;
   settings: Settings;
   /** Sends a JSON request; gives the status and the parsed body. */
-  call(method: string, path: string, options?: { body?: unknown; token?: string; headers?: Record<string, string> }): Promise<{ status: number; body: any }>;
+  call(
+    method: string,
+    path: string,
+    options?: { body?: unknown; token?: string; headers?: Record<string, string> },
+  ): Promise<{ status: number; body: any }>;
   /** Signs a new visitor in and gives the token. */
   signIn(name?: string): Promise<{ token: string; user: any }>;
   close(): Promise<void>;
@@ -32,7 +36,10 @@ export const runDatabase = () => (testEngine === 'postgres' ? newDatabase(inject
  * A real server on a free port over a fresh database: a data file in a
  * temporary folder, or a database of its own on the run's PostgreSQL cluster.
  */
-export async function startServer(overrides: Partial<Settings> = {}, options: { logStream?: NodeJS.WritableStream } = {}): Promise<Running> {
+export async function startServer(
+  overrides: Partial<Settings> = {},
+  options: { logStream?: NodeJS.WritableStream } = {},
+): Promise<Running> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kivo-test-'));
   const database = overrides.databaseUrl === undefined ? await runDatabase() : null;
   const settings: Settings = {

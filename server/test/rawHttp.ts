@@ -26,7 +26,11 @@ export function rawRequest(url: string, head: string, rest: (socket: net.Socket)
       if (end < 0) return reject(error);
       const headText = data.slice(0, end);
       const length = /\r\ncontent-length:\s*(\d+)/i.exec(headText);
-      resolve({ status: Number(headText.split(' ')[1]), head: headText, body: data.slice(end + 4, length ? end + 4 + Number(length[1]) : undefined) });
+      resolve({
+        status: Number(headText.split(' ')[1]),
+        head: headText,
+        body: data.slice(end + 4, length ? end + 4 + Number(length[1]) : undefined),
+      });
     };
     socket.on('data', (chunk) => {
       data += chunk.toString('utf8');

@@ -27,7 +27,11 @@ export async function startRedis(): Promise<RedisServer> {
   let child: ChildProcess | null = null;
   let exited: Promise<void> = Promise.resolve();
   const start = async () => {
-    child = spawn('redis-server', ['--port', String(port), '--bind', '127.0.0.1', '--save', '', '--appendonly', 'no', '--daemonize', 'no'], { stdio: 'ignore' });
+    child = spawn(
+      'redis-server',
+      ['--port', String(port), '--bind', '127.0.0.1', '--save', '', '--appendonly', 'no', '--daemonize', 'no'],
+      { stdio: 'ignore' },
+    );
     exited = new Promise((resolve) => child!.once('exit', () => resolve()));
     const deadline = Date.now() + 10_000;
     while (!(await answersPing(port))) {

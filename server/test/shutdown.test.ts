@@ -69,7 +69,10 @@ describe('shutdown', () => {
     expect(liked.status).toBe(200);
 
     connect(server.url, '');
-    connect(server.url, 'POST /api/session HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\nContent-Length: 50\r\n\r\n{"na');
+    connect(
+      server.url,
+      'POST /api/session HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\nContent-Length: 50\r\n\r\n{"na',
+    );
     const keptAlive = connect(server.url, 'GET /api/feed HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n');
     // A live socket that will never answer the close.
     const silent = connect(

@@ -65,13 +65,22 @@ describe('two processes sharing the live channel', () => {
   it('hold a ban and a writer’s allowance made on one on the other', async () => {
     const troll = await a.signIn('Тролль');
     const fast = await b.signIn('Торопыга');
-    const [onA, onB, fastA, fastB] = await Promise.all([connect(a, troll.token), connect(b, troll.token), connect(a, fast.token), connect(b, fast.token)]);
+    const [onA, onB, fastA, fastB] = await Promise.all([
+      connect(a, troll.token),
+      connect(b, troll.token),
+      connect(a, fast.token),
+      connect(b, fast.token),
+    ]);
     expect((await a.call('POST', '/api/staff/chat/bans', { body: { userId: troll.user.id }, headers: asStaff })).status).toBe(201);
     onB.send({ type: 'message', text: 'а тут можно?' });
     expect((await onB.next('error')).message).toBe(chatServerRu.banned);
 
     // Three messages is the allowance: two on one process and one on the other use it up.
-    for (const [client, text] of [[fastA, 'раз'], [fastA, 'два'], [fastB, 'три']] as const) {
+    for (const [client, text] of [
+      [fastA, 'раз'],
+      [fastA, 'два'],
+      [fastB, 'три'],
+    ] as const) {
       client.send({ type: 'message', text });
       await expect.poll(() => said(fastA.frames).includes(text)).toBe(true);
     }
@@ -83,7 +92,12 @@ describe('two processes sharing the live channel', () => {
     // So does a phone's allowance of sign-ins: three, wherever they were made.
     const phone = { 'x-kivo-device': 'two-processes-signin-01' };
     const signIn = (server: Running, name: string) => server.call('POST', '/api/session', { body: { name }, headers: phone });
-    for (const [server, name] of [[a, 'Первый'], [b, 'Второй'], [a, 'Третий']] as const) expect((await signIn(server, name)).status).toBe(200);
+    for (const [server, name] of [
+      [a, 'Первый'],
+      [b, 'Второй'],
+      [a, 'Третий'],
+    ] as const)
+      expect((await signIn(server, name)).status).toBe(200);
     // Redis keeps one sender's order: once a later message from the first has reached
     // the second, so has the count of the sign-ins made before it.
     const marker = await connect(a, (await a.signIn('Метка')).token);
@@ -102,13 +116,23 @@ describe('two processes sharing the live channel', () => {
     await expect.poll(async () => (await b.call('GET', '/api/feed')).body.goal?.raised).toBe(1_000);
 
     const donor = await a.signIn('Даша');
-    const { body: payment } = await a.call('POST', '/api/payments', { token: donor.token, body: { purpose: 'donation', amount: 300, comment: '', method: 'rub' } });
-    expect((await a.call('POST', `/api/payments/${payment.id}/mock-confirm`, { token: donor.token, body: {} })).body.status).toBe('succeeded');
+    const { body: payment } = await a.call('POST', '/api/payments', {
+      token: donor.token,
+      body: { purpose: 'donation', amount: 300, comment: '', method: 'rub' },
+    });
+    expect((await a.call('POST', `/api/payments/${payment.id}/mock-confirm`, { token: donor.token, body: {} })).body.status).toBe(
+      'succeeded',
+    );
     await expect.poll(async () => (await b.call('GET', '/api/feed')).body.goal).toMatchObject({ raised: 1_300, supporters: 1 });
 
     // Confirmed many times at once through both processes, it is still credited once.
-    const twice = await a.call('POST', '/api/payments', { token: donor.token, body: { purpose: 'donation', amount: 200, comment: '', method: 'rub' } });
-    const confirms = Array.from({ length: 16 }, (_, i) => (i % 2 ? a : b).call('POST', `/api/payments/${twice.body.id}/mock-confirm`, { token: donor.token, body: {} }));
+    const twice = await a.call('POST', '/api/payments', {
+      token: donor.token,
+      body: { purpose: 'donation', amount: 200, comment: '', method: 'rub' },
+    });
+    const confirms = Array.from({ length: 16 }, (_, i) =>
+      (i % 2 ? a : b).call('POST', `/api/payments/${twice.body.id}/mock-confirm`, { token: donor.token, body: {} }),
+    );
     expect((await Promise.all(confirms)).map((r) => r.body.status)).toEqual(Array(16).fill('succeeded'));
     await expect.poll(async () => (await b.call('GET', '/api/feed')).body.goal).toMatchObject({ raised: 1_500, supporters: 1 });
     expect(await value(a.app, sql`SELECT COUNT(*) FROM donations WHERE payment_id = ${twice.body.id}`)).toBe(1);
@@ -122,17 +146,22 @@ describe('two processes sharing the live channel', () => {
     const viewer = await connect(b, donor.token);
     await a.call('PATCH', '/api/me', { token: donor.token, body: { name: 'Дарья' } });
     let asked = 0;
-    await expect.poll(async () => {
-      viewer.send({ type: 'message', text: `кто я${'?'.repeat(++asked)}` });
-      return (await viewer.next('message')).message.name;
-    }).toBe('Дарья');
+    await expect
+      .poll(async () => {
+        viewer.send({ type: 'message', text: `кто я${'?'.repeat(++asked)}` });
+        return (await viewer.next('message')).message.name;
+      })
+      .toBe('Дарья');
     await viewer.close();
   });
 
   it('cap the live sockets of one address over both, and free a place wherever one closes', async () => {
     // A Redis of their own, so the other pair's sockets and viewers are not counted with theirs.
     const own = await startRedis();
-    const [one, two] = await startPair({ redisUrl: own.url, live: { ...liveDefaults, tickMs: 50, onlineIntervalMs: 100, maxPerAddress: 3 } });
+    const [one, two] = await startPair({
+      redisUrl: own.url,
+      live: { ...liveDefaults, tickMs: 50, onlineIntervalMs: 100, maxPerAddress: 3 },
+    });
     // A socket that is greeted is closed again at once: what the cap answers is all it is for.
     const probe = (server: Running) =>
       new Promise<string | number>((resolve) => {

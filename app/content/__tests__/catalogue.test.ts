@@ -49,7 +49,9 @@ describe('the catalogue', () => {
     const all = [...pets, ...Object.values(petsEn), ...Object.values(petsZh)];
     for (const pet of all) {
       expect(pet.quote).not.toMatch(/^[«“"']|[»”"']$/);
-      const texts = Object.values(pet).flat().filter((v): v is string => typeof v === 'string');
+      const texts = Object.values(pet)
+        .flat()
+        .filter((v): v is string => typeof v === 'string');
       expect(texts.filter((t) => /["']|\.\.\./.test(t))).toEqual([]);
     }
   });

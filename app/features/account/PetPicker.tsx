@@ -34,7 +34,14 @@ export function PetPicker({ value, onChange }: Props) {
               {selected ? (
                 <View style={styles.badge} testID="pet-picker-check">
                   <Svg width={12} height={12} viewBox="0 0 12 12">
-                    <Path d="M2.5 6.2l2.3 2.3 4.7-5" stroke={colors.white} strokeWidth={2} fill="none" strokeLinecap="round" strokeLinejoin="round" />
+                    <Path
+                      d="M2.5 6.2l2.3 2.3 4.7-5"
+                      stroke={colors.white}
+                      strokeWidth={2}
+                      fill="none"
+                      strokeLinecap="round"
+                      strokeLinejoin="round"
+                    />
                   </Svg>
                 </View>
               ) : null}

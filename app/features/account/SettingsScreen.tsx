@@ -136,11 +136,7 @@ export function SettingsScreen() {
             {profileNote ? <Text style={styles.note}>{profileNote}</Text> : null}
           </>
         ) : (
-          <Button
-            tone="soft"
-            title={t.introduce}
-            onPress={() => router.replace({ pathname: '/hello', params: { next: '/settings' } })}
-          />
+          <Button tone="soft" title={t.introduce} onPress={() => router.replace({ pathname: '/hello', params: { next: '/settings' } })} />
         )}
       </Card>
 
@@ -207,7 +203,14 @@ const styles = StyleSheet.create({
   rowText: { flex: 1, gap: 2 },
   note: { ...faces.bold, fontSize: 13, lineHeight: 18, color: colors.greenDeep },
   segments: { flexDirection: 'row', gap: space.xs, padding: space.xs, borderRadius: radius.pill, backgroundColor: colors.paperDeep },
-  segment: { flex: 1, minHeight: 40, alignItems: 'center', justifyContent: 'center', borderRadius: radius.pill, paddingHorizontal: space.xs },
+  segment: {
+    flex: 1,
+    minHeight: 40,
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderRadius: radius.pill,
+    paddingHorizontal: space.xs,
+  },
   segmentOn: { backgroundColor: colors.green },
   segmentText: { ...faces.bold, fontSize: 13, color: colors.ink },
   segmentTextOn: { color: colors.white },

@@ -31,7 +31,17 @@ export function CareChoice({ value, onChange }: Props) {
   );
 }
 
-function Item({ label, selected, onPress, children }: { label: string; selected: boolean; onPress: () => void; children: React.ReactNode }) {
+function Item({
+  label,
+  selected,
+  onPress,
+  children,
+}: {
+  label: string;
+  selected: boolean;
+  onPress: () => void;
+  children: React.ReactNode;
+}) {
   return (
     <PressableScale
       feedback="soft"

@@ -67,8 +67,7 @@ export function DonateScreen() {
           <View style={styles.chips}>
             {offer.choices.map((value) => {
               const selected = value === offer.selected;
-              const label =
-                value === offer.remainder ? t.closeGoal(money(value, offer.currency)) : money(value, offer.currency);
+              const label = value === offer.remainder ? t.closeGoal(money(value, offer.currency)) : money(value, offer.currency);
               return (
                 <Chip
                   key={value}
@@ -93,9 +92,7 @@ export function DonateScreen() {
         </>
       ) : null}
       {idle && offer.remaining <= 0 ? <Text style={[type.bodyStrong, styles.done]}>{t.goalDone}</Text> : null}
-      {!idle ? (
-        <FlowResult pay={pay} thanks={t.thanks} />
-      ) : null}
+      {!idle ? <FlowResult pay={pay} thanks={t.thanks} /> : null}
     </Sheet>
   );
 }

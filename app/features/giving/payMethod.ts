@@ -21,7 +21,10 @@ export function effectivePayMethod(methods: readonly PayMethod[], pick: string |
   return (pick !== null ? byId(pick) : undefined) ?? byId(lang === 'ru' ? 'rub' : 'stripe') ?? methods[0] ?? null;
 }
 
-export function usePayMethod(methods: readonly PayMethod[] | null | undefined): { method: PayMethod | null; methods: readonly PayMethod[] } {
+export function usePayMethod(methods: readonly PayMethod[] | null | undefined): {
+  method: PayMethod | null;
+  methods: readonly PayMethod[];
+} {
   const pick = useStore(chosen, chosenPayMethod);
   const lang = useLang();
   const list = methods ?? noMethods;

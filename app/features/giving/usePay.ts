@@ -51,7 +51,15 @@ export function usePay() {
     [client, setStep],
   );
 
-  const poll = useCallback((id: string) => pollPayment(() => fetchPayment(id), undefined, () => alive.current), []);
+  const poll = useCallback(
+    (id: string) =>
+      pollPayment(
+        () => fetchPayment(id),
+        undefined,
+        () => alive.current,
+      ),
+    [],
+  );
 
   const check = useCallback(
     async (id: string) => {

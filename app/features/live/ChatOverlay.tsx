@@ -16,12 +16,7 @@ export function ChatOverlay({ messages }: { messages: readonly ChatMessage[] }) 
   const last = messages.slice(-3);
   if (last.length === 0) return null;
   return (
-    <LinearGradient
-      colors={['rgba(22,30,24,0)', 'rgba(22,30,24,0.62)']}
-      style={styles.layer}
-      pointerEvents="none"
-      testID="chat-overlay"
-    >
+    <LinearGradient colors={['rgba(22,30,24,0)', 'rgba(22,30,24,0.62)']} style={styles.layer} pointerEvents="none" testID="chat-overlay">
       {last.map((message) => {
         const line = overlayLine(message, lang);
         return (

@@ -152,7 +152,14 @@ function Separator() {
 }
 
 const styles = StyleSheet.create({
-  pinned: { padding: space.m, gap: space.s, borderRadius: radius.m, backgroundColor: colors.card, borderWidth: 1, borderColor: colors.line },
+  pinned: {
+    padding: space.m,
+    gap: space.s,
+    borderRadius: radius.m,
+    backgroundColor: colors.card,
+    borderWidth: 1,
+    borderColor: colors.line,
+  },
   pinnedHead: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   pin: { borderLeftWidth: 3, borderLeftColor: colors.peach, paddingLeft: space.s, gap: 2 },
   pinAuthor: { ...faces.heavy, fontSize: 13, color: colors.coral },

@@ -77,7 +77,13 @@ export function LiveScreen() {
             </Text>
             <InkTitle text={t.title.text} accent={t.title.accent} style={[type.title, { fontSize: 22, lineHeight: 26 }]} />
           </View>
-          <IconButton label={strings.common.settings} size={40} tone={colors.card} style={styles.gear} onPress={() => router.push('/settings')}>
+          <IconButton
+            label={strings.common.settings}
+            size={40}
+            tone={colors.card}
+            style={styles.gear}
+            onPress={() => router.push('/settings')}
+          >
             <Ionicons name="settings-outline" size={20} color={colors.ink} />
           </IconButton>
         </View>
@@ -111,10 +117,7 @@ export function LiveScreen() {
             onPress={() => router.push('/chat')}
           >
             <Ionicons name="chatbubble-ellipses-outline" size={20} color={colors.green} />
-            <Text
-              numberOfLines={1}
-              style={[styles.doorText, unseen > 0 ? { color: colors.ink, ...faces.heavy } : null]}
-            >
+            <Text numberOfLines={1} style={[styles.doorText, unseen > 0 ? { color: colors.ink, ...faces.heavy } : null]}>
               {unseen > 0 ? strings.chat.replied : t.chatDoor}
             </Text>
             {unseen > 0 ? <View testID="reply-mark" style={styles.dot} /> : null}
@@ -246,6 +249,14 @@ const styles = StyleSheet.create({
     paddingVertical: 4,
   },
   priceText: { ...faces.heavy, fontSize: 13, color: colors.greenDeep },
-  cafe: { flexDirection: 'row', alignItems: 'center', gap: space.m, padding: space.m, borderRadius: radius.l, backgroundColor: colors.card, ...shadow(1) },
+  cafe: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: space.m,
+    padding: space.m,
+    borderRadius: radius.l,
+    backgroundColor: colors.card,
+    ...shadow(1),
+  },
   cafePhoto: { width: 76, height: 76, borderRadius: radius.m },
 });

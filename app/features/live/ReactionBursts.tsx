@@ -15,8 +15,7 @@ export function ReactionBursts({ variant = 'video' }: { variant?: BurstVariant }
   focusedRef.current = focused;
   const remembered = useRef<Remembered[]>([]);
 
-  const add = (reaction: Reaction, mine: boolean) =>
-    setBursts((list) => addBurst(list, reaction, mine, laneFor(variant, reaction)));
+  const add = (reaction: Reaction, mine: boolean) => setBursts((list) => addBurst(list, reaction, mine, laneFor(variant, reaction)));
 
   useEffect(
     () =>

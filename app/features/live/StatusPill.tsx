@@ -8,7 +8,11 @@ import { colors, faces, type } from '../../ui/theme';
 export function StatusPill({ live, label, height = 28 }: { live: boolean; label: string; height?: number }) {
   return (
     <Badge testID="stream-status" tone={live ? colors.coral : 'rgba(255,253,248,0.94)'} style={[styles.pill, { height }]}>
-      {live ? <Icon name="broadcast" size={14} color={colors.white} strokeWidth={2.2} /> : <Ionicons name="film-outline" size={13} color={colors.ink} />}
+      {live ? (
+        <Icon name="broadcast" size={14} color={colors.white} strokeWidth={2.2} />
+      ) : (
+        <Ionicons name="film-outline" size={13} color={colors.ink} />
+      )}
       <Text testID="stream-label" numberOfLines={1} style={[styles.text, { color: live ? colors.white : colors.ink }]}>
         {label}
       </Text>

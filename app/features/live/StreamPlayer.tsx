@@ -80,9 +80,7 @@ export function StreamPlayer({ stream, viewers, children }: Props) {
           label={t.fullscreen}
           size={36}
           tone="rgba(22,30,24,0.45)"
-          onPress={() =>
-            router.push({ pathname: '/camera', params: { src: choice.src, live: choice.playingLive ? '1' : '0', label } })
-          }
+          onPress={() => router.push({ pathname: '/camera', params: { src: choice.src, live: choice.playingLive ? '1' : '0', label } })}
         >
           <Ionicons name="expand-outline" size={18} color={colors.white} />
         </IconButton>

@@ -33,12 +33,6 @@ export function VideoSurface({ source, playing, fit, onStatus }: SurfaceProps) {
   }, [player, playing]);
 
   return (
-    <VideoView
-      player={player}
-      style={StyleSheet.absoluteFill}
-      contentFit={fit}
-      nativeControls={false}
-      allowsPictureInPicture={false}
-    />
+    <VideoView player={player} style={StyleSheet.absoluteFill} contentFit={fit} nativeControls={false} allowsPictureInPicture={false} />
   );
 }

@@ -17,7 +17,11 @@ export function goalChip(goal: Goal, payments: string | undefined): GoalChip {
 }
 
 /** A care card's price, or null for "soon" (payments not open, or no way to pay). */
-export function carePrice(kind: CareKind, payments: string | undefined, method: PayMethod | null): { amount: number; currency: string } | null {
+export function carePrice(
+  kind: CareKind,
+  payments: string | undefined,
+  method: PayMethod | null,
+): { amount: number; currency: string } | null {
   if (payments === 'soon' || !method) return null;
   return { amount: method.prices[kind], currency: method.currency };
 }

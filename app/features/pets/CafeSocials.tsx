@@ -17,7 +17,13 @@ export function CafeSocials({ t, open }: CafeSectionProps) {
           { title: 'VK', url: cafe.vk },
           { title: t.website, url: cafe.website },
         ].map((link) => (
-          <PressableScale key={link.url} accessibilityRole="link" accessibilityLabel={link.title} onPress={() => open(link.url)} style={styles.social}>
+          <PressableScale
+            key={link.url}
+            accessibilityRole="link"
+            accessibilityLabel={link.title}
+            onPress={() => open(link.url)}
+            style={styles.social}
+          >
             <Text style={cafeStyles.strong}>{link.title}</Text>
             {arrow(16, colors.green)}
           </PressableScale>

@@ -27,7 +27,12 @@ export function CafeVisit({ t, open }: CafeSectionProps) {
         <Glyph name="account-group" size={23} color={colors.green} />
         <Text style={[cafeStyles.paragraph, cafeStyles.infoText]}>{t.age}</Text>
       </View>
-      <Button tone="soft" title={t.directions} icon={<Glyph name="map-marker" size={20} color={colors.green} />} onPress={() => open(cafe.map)} />
+      <Button
+        tone="soft"
+        title={t.directions}
+        icon={<Glyph name="map-marker" size={20} color={colors.green} />}
+        onPress={() => open(cafe.map)}
+      />
       <Button
         tone="ghost"
         title={cafe.phoneLabel}

@@ -36,7 +36,9 @@ export function DayScreen() {
       <ScrollView
         showsVerticalScrollIndicator={false}
         contentContainerStyle={[styles.content, { paddingTop: insets.top + space.l }]}
-        refreshControl={<RefreshControl refreshing={feed.isRefetching} onRefresh={refetch} tintColor={colors.green} colors={[colors.green]} />}
+        refreshControl={
+          <RefreshControl refreshing={feed.isRefetching} onRefresh={refetch} tintColor={colors.green} colors={[colors.green]} />
+        }
       >
         <View style={styles.header}>
           <Text style={type.eyebrow}>{t.eyebrow}</Text>

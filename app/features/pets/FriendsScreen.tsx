@@ -59,9 +59,7 @@ export function FriendsScreen() {
                 style={styles.avatar}
               >
                 <View style={styles.ring}>
-                  {pet.photos[0] ? (
-                    <PetPhotoFill photo={pet.photos[0]} recyclingKey={pet.id} style={styles.ringPhoto} />
-                  ) : null}
+                  {pet.photos[0] ? <PetPhotoFill photo={pet.photos[0]} recyclingKey={pet.id} style={styles.ringPhoto} /> : null}
                 </View>
                 <Text style={styles.avatarName} numberOfLines={1}>
                   {pet.name}
@@ -84,12 +82,7 @@ export function FriendsScreen() {
             style={styles.input}
           />
           {search ? (
-            <PressableScale
-              accessibilityRole="button"
-              accessibilityLabel={t.clearSearch}
-              hitSlop={10}
-              onPress={() => setSearch('')}
-            >
+            <PressableScale accessibilityRole="button" accessibilityLabel={t.clearSearch} hitSlop={10} onPress={() => setSearch('')}>
               <Glyph name="close" size={18} color={colors.inkSoft} />
             </PressableScale>
           ) : null}

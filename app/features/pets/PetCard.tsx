@@ -28,10 +28,13 @@ export function PetCard({ pet, index }: Props) {
   };
   return (
     <PressableScale accessibilityRole="button" accessibilityLabel={`${pet.name}. ${pet.role}`} onPress={open}>
-      <View ref={frame} collapsable={false} testID={`frame-${pet.id}`} style={[styles.frame, { backgroundColor: tints[index % tints.length] }]}>
-        {photo ? (
-          <PetPhotoFill photo={photo} recyclingKey={pet.id} />
-        ) : null}
+      <View
+        ref={frame}
+        collapsable={false}
+        testID={`frame-${pet.id}`}
+        style={[styles.frame, { backgroundColor: tints[index % tints.length] }]}
+      >
+        {photo ? <PetPhotoFill photo={photo} recyclingKey={pet.id} /> : null}
       </View>
       <Text style={styles.name} numberOfLines={1}>
         {pet.name}

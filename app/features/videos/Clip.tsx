@@ -123,7 +123,13 @@ export function Clip({ clip, width, height, active, mounted, insets, onShare, on
                 onPress={() => (liked ? setLike(false) : likeAt(width / 2, height / 2))}
                 style={[styles.round, liked && styles.likedRound]}
               >
-                <Icon name="heart" size={30} color={liked ? burstColor : colors.white} tone={liked ? burstColor : undefined} strokeWidth={liked ? 1.4 : 2.2} />
+                <Icon
+                  name="heart"
+                  size={30}
+                  color={liked ? burstColor : colors.white}
+                  tone={liked ? burstColor : undefined}
+                  strokeWidth={liked ? 1.4 : 2.2}
+                />
               </Pressable>
               <Text style={styles.count} testID="like-count">
                 {likeLabel(likes.count(clip.id))}

@@ -1,6 +1,14 @@
 import { useEffect } from 'react';
 import { StyleSheet } from 'react-native';
-import Animated, { Easing, ReduceMotion, useAnimatedStyle, useSharedValue, withDelay, withSequence, withTiming } from 'react-native-reanimated';
+import Animated, {
+  Easing,
+  ReduceMotion,
+  useAnimatedStyle,
+  useSharedValue,
+  withDelay,
+  withSequence,
+  withTiming,
+} from 'react-native-reanimated';
 import { Icon } from '../../ui/Icon';
 import { burstFrame } from './heartBurst';
 

@@ -3,9 +3,9 @@ import { isPetId, type PetId } from '@kivo/contract';
 /** The face of a clip in the watch feed, by its mood: the fidget, the sleeper and the gourmet. */
 export const moodPets: Readonly<Record<string, PetId>> = Object.freeze(
   Object.assign(Object.create(null), {
-    'Шалости': 'chizhik',
-    'Сон': 'shurshik',
-    'Хруст': 'pryanik',
+    Шалости: 'chizhik',
+    Сон: 'shurshik',
+    Хруст: 'pryanik',
   }),
 );
 

@@ -9,8 +9,20 @@ const at = (day: number, hours: number, minutes: number) => new Date(2026, 11, d
 describe('the text of a refused call', () => {
   it.each([
     ['the app’s text for a known code', 'care_limit', 'Лимит', null, 'You’ve reached the limit for this request — please try again later'],
-    ['when to try again, later today', 'care_limit', 'Лимит', at(24, 14, 30), 'You’ve reached the limit for this request — you can try again at 14:30'],
-    ['when to try again, another day', 'rate_limited', '', at(25, 9, 5), 'That was a lot at once — you can try again at 25 December at 09:05'],
+    [
+      'when to try again, later today',
+      'care_limit',
+      'Лимит',
+      at(24, 14, 30),
+      'You’ve reached the limit for this request — you can try again at 14:30',
+    ],
+    [
+      'when to try again, another day',
+      'rate_limited',
+      '',
+      at(25, 9, 5),
+      'That was a lot at once — you can try again at 25 December at 09:05',
+    ],
     ['no time once it has passed', 'care_limit', '', at(24, 11, 0), 'You’ve reached the limit for this request — please try again later'],
     ['no time for a code that is not only for now', 'bad_amount', '', at(24, 14, 30), 'Invalid payment amount'],
     ['the server’s message for a code the app does not know', 'brand_new', 'Новое', null, 'Новое'],

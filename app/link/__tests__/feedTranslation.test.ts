@@ -61,12 +61,32 @@ describe('localizeFeed', () => {
   });
 
   it.each([
-    ['Chinese takes the English title before the built-in Chinese', video({ titleEn: 'Sentry', captionZh: ' 站岗 ' }), 'zh', { title: 'Sentry', caption: '站岗' }],
-    ['Chinese prefers its own over the English', video({ titleZh: '哨兵', titleEn: 'Sentry' }), 'zh', { title: '哨兵', caption: zh.videos.post.caption }],
+    [
+      'Chinese takes the English title before the built-in Chinese',
+      video({ titleEn: 'Sentry', captionZh: ' 站岗 ' }),
+      'zh',
+      { title: 'Sentry', caption: '站岗' },
+    ],
+    [
+      'Chinese prefers its own over the English',
+      video({ titleZh: '哨兵', titleEn: 'Sentry' }),
+      'zh',
+      { title: '哨兵', caption: zh.videos.post.caption },
+    ],
     ['English ignores the Chinese', video({ titleZh: '哨兵' }), 'en', { title: en.videos.post.title }],
     ['a blank English title falls back to the tables', video({ titleEn: '  ' }), 'en', { title: en.videos.post.title }],
-    ['a server-changed title stays Russian, the caption still translates', video({ title: 'Новый пост' }), 'en', { title: 'Новый пост', caption: en.videos.post.caption }],
-    ['an unknown clip keeps its Russian', video({ id: 'fresh' }), 'en', { title: feedRu.videos.post.title, caption: feedRu.videos.post.caption }],
+    [
+      'a server-changed title stays Russian, the caption still translates',
+      video({ title: 'Новый пост' }),
+      'en',
+      { title: 'Новый пост', caption: en.videos.post.caption },
+    ],
+    [
+      'an unknown clip keeps its Russian',
+      video({ id: 'fresh' }),
+      'en',
+      { title: feedRu.videos.post.title, caption: feedRu.videos.post.caption },
+    ],
   ] as const)('videos: %s', (_, given, lang, expected) => {
     expect(localizeFeed(feedWith({ videos: [given] }), lang).videos[0]).toMatchObject(expected);
   });

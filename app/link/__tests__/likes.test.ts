@@ -91,25 +91,28 @@ describe('toggling a like', () => {
     { what: 'an unlike at 0', id: 'nap', on: false, optimistic: [0, false], answer: { likes: 0, liked: false }, final: [0, false] },
     // Already liked: nothing changes at once, the call still goes, and its numbers are taken.
     { what: 'a like of a liked clip', id: 'who', on: true, optimistic: [7, true], answer: { likes: 9, liked: true }, final: [9, true] },
-  ])('$what: optimistic at once, then the server’s numbers, in the cache and the stored copy', async ({ id, on, optimistic, answer, final }) => {
-    answers['GET /api/likes'] = [{ status: 200, body: start }];
-    const server = held();
-    answers[`PUT /api/videos/${id}/like`] = [server.answer];
-    const { client, result } = render();
-    await waitFor(() => expect(result.current.likes.count('who')).toBe(7));
+  ])(
+    '$what: optimistic at once, then the server’s numbers, in the cache and the stored copy',
+    async ({ id, on, optimistic, answer, final }) => {
+      answers['GET /api/likes'] = [{ status: 200, body: start }];
+      const server = held();
+      answers[`PUT /api/videos/${id}/like`] = [server.answer];
+      const { client, result } = render();
+      await waitFor(() => expect(result.current.likes.count('who')).toBe(7));
 
-    act(() => result.current.toggle.mutate({ id, on }));
-    await waitFor(() => expect([result.current.likes.count(id), result.current.likes.liked(id)]).toEqual(optimistic));
-    expect(sent.at(-1)).toEqual({ call: `PUT /api/videos/${id}/like`, body: { on } });
-    await expect(stored()).resolves.toEqual(client.getQueryData(likesKey));
+      act(() => result.current.toggle.mutate({ id, on }));
+      await waitFor(() => expect([result.current.likes.count(id), result.current.likes.liked(id)]).toEqual(optimistic));
+      expect(sent.at(-1)).toEqual({ call: `PUT /api/videos/${id}/like`, body: { on } });
+      await expect(stored()).resolves.toEqual(client.getQueryData(likesKey));
 
-    await act(async () => server.resolve({ status: 200, body: { id, ...answer } }));
-    await waitFor(() => expect([result.current.likes.count(id), result.current.likes.liked(id)]).toEqual(final));
-    // Other clips keep their numbers, and the list is not fetched again.
-    expect(result.current.likes.count('post' === id ? 'who' : 'post')).toBe('post' === id ? 7 : 3);
-    expect(sent.filter((s) => s.call === 'GET /api/likes')).toHaveLength(1);
-    await expect(stored()).resolves.toEqual(client.getQueryData(likesKey));
-  });
+      await act(async () => server.resolve({ status: 200, body: { id, ...answer } }));
+      await waitFor(() => expect([result.current.likes.count(id), result.current.likes.liked(id)]).toEqual(final));
+      // Other clips keep their numbers, and the list is not fetched again.
+      expect(result.current.likes.count('post' === id ? 'who' : 'post')).toBe('post' === id ? 7 : 3);
+      expect(sent.filter((s) => s.call === 'GET /api/likes')).toHaveLength(1);
+      await expect(stored()).resolves.toEqual(client.getQueryData(likesKey));
+    },
+  );
 
   it.each([
     ['the server refuses', { status: 404, body: { error: 'not_found', message: 'no' } }],
@@ -166,7 +169,11 @@ describe('toggling a like', () => {
     const { result } = render();
     act(() => result.current.toggle.mutate({ id: 'post', on: true }));
     await waitFor(() => expect(result.current.toggle.isSuccess).toBe(true));
-    expect([result.current.likes.count('post'), result.current.likes.count('who'), result.current.likes.liked('who')]).toEqual([5, 7, true]);
+    expect([result.current.likes.count('post'), result.current.likes.count('who'), result.current.likes.liked('who')]).toEqual([
+      5,
+      7,
+      true,
+    ]);
   });
 });
 

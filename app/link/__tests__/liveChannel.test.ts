@@ -186,7 +186,17 @@ describe('frames', () => {
     const s = lastSocket();
     s.frame(hello([message(1)]));
     const before = liveState();
-    for (const bad of ['{not json', '42', 'null', '[]', { type: 'surprise', x: 1 }, { type: 'message', message: { id: 2, text: { raw: true } } }, { type: 'online', count: 'many' }, { type: 'reaction', reaction: 'angry' }, { type: 'hello', history: 'nope' }]) {
+    for (const bad of [
+      '{not json',
+      '42',
+      'null',
+      '[]',
+      { type: 'surprise', x: 1 },
+      { type: 'message', message: { id: 2, text: { raw: true } } },
+      { type: 'online', count: 'many' },
+      { type: 'reaction', reaction: 'angry' },
+      { type: 'hello', history: 'nope' },
+    ]) {
       s.frame(bad);
     }
     expect(liveState()).toBe(before);
@@ -244,7 +254,10 @@ describe('send and react', () => {
     s.open();
     live.send('привет');
     live.react('aww');
-    expect(s.sent).toEqual([{ type: 'message', text: 'привет' }, { type: 'reaction', reaction: 'aww' }]);
+    expect(s.sent).toEqual([
+      { type: 'message', text: 'привет' },
+      { type: 'reaction', reaction: 'aww' },
+    ]);
     expect(liveState().messages).toEqual([]);
   });
 });
@@ -256,7 +269,11 @@ describe('localizeServerText and teamName', () => {
     ['zh', 'Не длиннее 12 символов', '最多可输入 12 个字符'],
     ['en', chatServerRu.banned, 'You’ve been blocked from the chat'],
     ['en', 'Просто фраза на русском', 'Просто фраза на русском'],
-    ['en', 'заказал(а) «Немного нежности» — смотритель выберет безопасный момент', 'requested “Pet a meerkat” — the keeper will choose the right moment'],
+    [
+      'en',
+      'заказал(а) «Немного нежности» — смотритель выберет безопасный момент',
+      'requested “Pet a meerkat” — the keeper will choose the right moment',
+    ],
     ['en', chatServerRu.careOrdered('Угостить суриката'), 'requested “Give a treat” — the keeper will choose the right moment'],
     ['en', chatServerRu.careOrdered('Новая услуга'), 'requested “Новая услуга” — the keeper will choose the right moment'],
     ['ru', chatServerRu.careOrdered('Немного нежности'), chatServerRu.careOrdered('Немного нежности')],

@@ -1,7 +1,12 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 const mockDevice = { isDevice: true };
-jest.mock('expo-device', () => ({ __esModule: true, get isDevice() { return mockDevice.isDevice; } }));
+jest.mock('expo-device', () => ({
+  __esModule: true,
+  get isDevice() {
+    return mockDevice.isDevice;
+  },
+}));
 jest.mock('expo-constants', () => {
   const actual = jest.requireActual('expo-constants');
   const config = { executionEnvironment: 'standalone', expoConfig: { extra: {} as Record<string, unknown> } };
@@ -9,7 +14,8 @@ jest.mock('expo-constants', () => {
   const constants = new Proxy(actual.default, { get: (t, k) => (k in config ? (config as any)[k] : t[k]) });
   return { ...actual, __esModule: true, default: constants, ExecutionEnvironment: { StoreClient: 'storeClient' }, mockConfig: config };
 });
-const mockConfig: { executionEnvironment: string; expoConfig: { extra: Record<string, unknown> } } = jest.requireMock('expo-constants').mockConfig;
+const mockConfig: { executionEnvironment: string; expoConfig: { extra: Record<string, unknown> } } =
+  jest.requireMock('expo-constants').mockConfig;
 const mockPush = {
   AndroidImportance: { DEFAULT: 3 },
   setNotificationChannelAsync: jest.fn(async () => null),
@@ -19,7 +25,11 @@ const mockPush = {
 };
 jest.mock('expo-notifications', () => ({ __esModule: true, ...mockPush }));
 const mockPlatform = { pushNeedsPhoneApp: false };
-jest.mock('../pushPlatform', () => ({ get pushNeedsPhoneApp() { return mockPlatform.pushNeedsPhoneApp; } }));
+jest.mock('../pushPlatform', () => ({
+  get pushNeedsPhoneApp() {
+    return mockPlatform.pushNeedsPhoneApp;
+  },
+}));
 const mockApi = jest.fn(async (_path: string, _options?: unknown) => ({}));
 jest.mock('../api', () => ({ api: (path: string, options: unknown) => mockApi(path, options) }));
 
@@ -41,12 +51,34 @@ beforeEach(async () => {
 
 describe('subscribe', () => {
   it.each([
-    ['a browser', () => (mockPlatform.pushNeedsPhoneApp = true), 'Your choice is saved. Notifications come only to the Kivo app on a phone; a browser can’t receive them.'],
+    [
+      'a browser',
+      () => (mockPlatform.pushNeedsPhoneApp = true),
+      'Your choice is saved. Notifications come only to the Kivo app on a phone; a browser can’t receive them.',
+    ],
     ['an emulator', () => (mockDevice.isDevice = false), 'Notifications are only available on a mobile device.'],
-    ['the development client', () => (mockConfig.executionEnvironment = 'storeClient'), 'Push notifications aren’t available in development mode.'],
-    ['no push project', () => (mockConfig.expoConfig.extra = {}), 'Settings saved. Notifications will start working once the push service is set up.'],
-    ['a refused permission', () => mockPush.requestPermissionsAsync.mockResolvedValue({ granted: false }) && mockPush.getPermissionsAsync.mockResolvedValue({ granted: false }), 'Allow notifications in your device settings.'],
-    ['a failing server', () => mockApi.mockRejectedValueOnce(new Error('offline')), 'Couldn’t set up push notifications. Please try again later.'],
+    [
+      'the development client',
+      () => (mockConfig.executionEnvironment = 'storeClient'),
+      'Push notifications aren’t available in development mode.',
+    ],
+    [
+      'no push project',
+      () => (mockConfig.expoConfig.extra = {}),
+      'Settings saved. Notifications will start working once the push service is set up.',
+    ],
+    [
+      'a refused permission',
+      () =>
+        mockPush.requestPermissionsAsync.mockResolvedValue({ granted: false }) &&
+        mockPush.getPermissionsAsync.mockResolvedValue({ granted: false }),
+      'Allow notifications in your device settings.',
+    ],
+    [
+      'a failing server',
+      () => mockApi.mockRejectedValueOnce(new Error('offline')),
+      'Couldn’t set up push notifications. Please try again later.',
+    ],
   ])('on %s stores the topics and gives the reason', async (_what, arrange, reason) => {
     arrange();
     expect(await subscribe(['lineup'])).toEqual({ ok: false, reason });
@@ -66,7 +98,10 @@ describe('refreshPushLang', () => {
     await AsyncStorage.setItem('kivo.pushTopics', JSON.stringify(['replies', 'stream']));
     setLangChoice('zh');
     await refreshPushLang();
-    expect(mockApi).toHaveBeenCalledWith('/api/push/token', expect.objectContaining({ body: expect.objectContaining({ lang: 'zh', topics: ['replies', 'stream'] }) }));
+    expect(mockApi).toHaveBeenCalledWith(
+      '/api/push/token',
+      expect.objectContaining({ body: expect.objectContaining({ lang: 'zh', topics: ['replies', 'stream'] }) }),
+    );
   });
 
   it('leaves a browser alone', async () => {

@@ -2,7 +2,18 @@ import type { Feed } from '@kivo/contract';
 import type { QueryClient } from '@tanstack/react-query';
 import { createQueryClient, feedKey, patchStreamMode } from '../queryClient';
 
-const feed = { stream: { mode: 'recording', title: 'Зона с песком', note: '', recording: { url: '', poster: '', recordedAt: '' }, live: { hlsUrl: null } }, schedule: [], lineup: { confirmed: false, petIds: [] }, videos: [] } as unknown as Feed;
+const feed = {
+  stream: {
+    mode: 'recording',
+    title: 'Зона с песком',
+    note: '',
+    recording: { url: '', poster: '', recordedAt: '' },
+    live: { hlsUrl: null },
+  },
+  schedule: [],
+  lineup: { confirmed: false, petIds: [] },
+  videos: [],
+} as unknown as Feed;
 
 const clients: QueryClient[] = [];
 const newClient = () => {

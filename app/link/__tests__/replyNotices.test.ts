@@ -8,7 +8,15 @@ jest.mock('../api', () => ({ api: (path: string) => mockApi(path) }));
 import { AppState } from 'react-native';
 import { checkReplies, markRepliesSeen, noteReply, replies, resetRepliesForTests, startReplyChecks } from '../replies';
 
-const reply = (id: number) => ({ id, kind: 'staff', name: 'Команда Kivo', text: `ответ ${id}`, createdAt: '2026-12-24T10:00:00Z', mine: false, forMe: true });
+const reply = (id: number) => ({
+  id,
+  kind: 'staff',
+  name: 'Команда Kivo',
+  text: `ответ ${id}`,
+  createdAt: '2026-12-24T10:00:00Z',
+  mine: false,
+  forMe: true,
+});
 const now = 1_800_000_000_000;
 // Lets the pending promise steps run; the stores here answer without real time passing.
 const flush = () => new Promise((resolve) => setImmediate(resolve));

@@ -89,7 +89,9 @@ describe('the device id', () => {
 
 describe('the client description', () => {
   it('drops non-ASCII characters and empty parts, and cuts at 100', () => {
-    expect(describeClient({ os: 'Android', osVersion: '14', maker: 'Сяоми', model: '小米 13', appVersion: '1.4.0' })).toBe('Android 14 /   13 / 1.4.0');
+    expect(describeClient({ os: 'Android', osVersion: '14', maker: 'Сяоми', model: '小米 13', appVersion: '1.4.0' })).toBe(
+      'Android 14 /   13 / 1.4.0',
+    );
     expect(describeClient({ os: 'Android', maker: null, model: null, appVersion: null })).toBe('Android');
     expect(describeClient({ os: 'X'.repeat(80), maker: 'Y'.repeat(80) })).toHaveLength(100);
   });
@@ -111,13 +113,37 @@ describe('api', () => {
   });
 
   it.each([
-    ['a known code shows the app’s text', json(400, { error: 'bad_name', message: 'Имя плохое' }), 400, 'bad_name', 'Names must be 2 to 24 characters, no links'],
-    ['an unknown code shows the server’s message', json(409, { error: 'brand_new', message: 'Без ссылок, пожалуйста' }), 409, 'brand_new', 'Без ссылок, пожалуйста'],
+    [
+      'a known code shows the app’s text',
+      json(400, { error: 'bad_name', message: 'Имя плохое' }),
+      400,
+      'bad_name',
+      'Names must be 2 to 24 characters, no links',
+    ],
+    [
+      'an unknown code shows the server’s message',
+      json(409, { error: 'brand_new', message: 'Без ссылок, пожалуйста' }),
+      409,
+      'brand_new',
+      'Без ссылок, пожалуйста',
+    ],
     ['no code and no message', json(500, {}), 500, 'error', 'Something went wrong'],
     ['a non-JSON error page', async () => new Response('<h1>502</h1>', { status: 502 }), 502, 'error', 'Something went wrong'],
-    ['a code that names an inherited member shows the server’s message', json(400, { error: 'toString', message: 'Нет' }), 400, 'toString', 'Нет'],
+    [
+      'a code that names an inherited member shows the server’s message',
+      json(400, { error: 'toString', message: 'Нет' }),
+      400,
+      'toString',
+      'Нет',
+    ],
     ['a code of the wrong type counts as none', json(400, { error: 7, message: 'Нет' }), 400, 'error', 'Нет'],
-    ['no connection', async () => Promise.reject(new TypeError('fetch failed')), 0, 'offline', 'No connection to the server. Check your network connection.'],
+    [
+      'no connection',
+      async () => Promise.reject(new TypeError('fetch failed')),
+      0,
+      'offline',
+      'No connection to the server. Check your network connection.',
+    ],
   ])('%s', async (_what, respond, status, code, message) => {
     answer = respond;
     const error = await api('/api/feed').catch((e: unknown) => e);
@@ -128,10 +154,11 @@ describe('api', () => {
   it('gives up after 8 s with the offline error, and the time-out ends with the head', async () => {
     jest.useFakeTimers();
     try {
-      answer = () => new Promise((_resolve, reject) => {
-        const signal = calls[calls.length - 1]!.init.signal!;
-        signal.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')));
-      });
+      answer = () =>
+        new Promise((_resolve, reject) => {
+          const signal = calls[calls.length - 1]!.init.signal!;
+          signal.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')));
+        });
       const pending = api('/api/feed').catch((e: unknown) => e);
       await jest.advanceTimersByTimeAsync(7999);
       expect(calls[0]!.init.signal!.aborted).toBe(false);
@@ -149,7 +176,10 @@ describe('api', () => {
     expect(timed).toMatchObject({ status: 429, code: 'care_limit', retryAt: new Date(retryAt) });
     expect((timed as Error).message).toMatch(/you can try again at/);
     answer = json(429, { error: 'care_limit', retryAt: 'soon' });
-    expect(await api('/api/payments').catch((e: unknown) => e)).toMatchObject({ retryAt: null, message: 'You’ve reached the limit for this request — please try again later' });
+    expect(await api('/api/payments').catch((e: unknown) => e)).toMatchObject({
+      retryAt: null,
+      message: 'You’ve reached the limit for this request — please try again later',
+    });
   });
 
   it('reads an empty success body as an empty record', async () => {
@@ -206,7 +236,10 @@ describe('signing in and out', () => {
     await signIn('Аня');
     await signOut();
     off();
-    expect(seen.map(({ token, name }) => [token, name])).toEqual([['t1', 'Аня'], [null, null]]);
+    expect(seen.map(({ token, name }) => [token, name])).toEqual([
+      ['t1', 'Аня'],
+      [null, null],
+    ]);
     expect(seen[0]).not.toBe(seen[1]);
   });
 

@@ -49,13 +49,16 @@ export default function TabsLayout() {
   useEffect(() => {
     if (!shown) return;
     const timers = prefetched.map((href, i) =>
-      setTimeout(() => {
-        try {
-          router.prefetch(href);
-        } catch {
-          // the tab is then built when first opened
-        }
-      }, 800 + 600 * i),
+      setTimeout(
+        () => {
+          try {
+            router.prefetch(href);
+          } catch {
+            // the tab is then built when first opened
+          }
+        },
+        800 + 600 * i,
+      ),
     );
     return () => timers.forEach(clearTimeout);
   }, [shown]);

@@ -19,7 +19,9 @@ function freshPage(options: { device?: string; stored?: string; broken?: string[
     // A chunk arrives a moment later, or never.
     const chunk = (lang: 'ru' | 'en' | 'zh') => () =>
       new Promise<{ bundle: import('../tables').LanguageBundle }>((resolve, reject) =>
-        setImmediate(() => (options.broken?.includes(lang) ? reject(new Error('chunk failed to load')) : resolve(require(`../bundles/${lang}`)))),
+        setImmediate(() =>
+          options.broken?.includes(lang) ? reject(new Error('chunk failed to load')) : resolve(require(`../bundles/${lang}`)),
+        ),
       );
     const loader = bundleLoader({ ru: chunk('ru'), en: chunk('en'), zh: chunk('zh') });
     jest.doMock('../loadBundle', () => loader);

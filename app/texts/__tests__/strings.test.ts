@@ -7,7 +7,10 @@ const tree = {
   cafe: {
     title: 'Come and visit',
     photoCount: (position: number, total: number) => `${position} of ${total}`,
-    rules: [{ title: 'Calm', text: 'Be calm' }, { title: 'Food', text: 'No food' }],
+    rules: [
+      { title: 'Calm', text: 'Be calm' },
+      { title: 'Food', text: 'No food' },
+    ],
   },
   live: { friends: ['supporter', 'supporters'], title: { text: 'Live', accent: 'den' } },
 };

@@ -11,19 +11,13 @@ const sections = ['cafe', 'chat', 'common', 'day', 'feed', 'friends', 'live', 'p
 
 /** One leaf or branch of a tree, described by its kind: what all three trees must agree on. */
 type Node =
-  | { kind: 'text' }
-  | { kind: 'template'; arity: number }
-  | { kind: 'plural'; forms: number }
-  | { kind: 'records' }
-  | { kind: 'record' };
+  { kind: 'text' } | { kind: 'template'; arity: number } | { kind: 'plural'; forms: number } | { kind: 'records' } | { kind: 'record' };
 
 const kindOf = (value: unknown): Node => {
   if (typeof value === 'string') return { kind: 'text' };
   if (typeof value === 'function') return { kind: 'template', arity: value.length };
   if (Array.isArray(value)) {
-    return value.every((v) => typeof v === 'string')
-      ? { kind: 'plural', forms: value.length }
-      : { kind: 'records' };
+    return value.every((v) => typeof v === 'string') ? { kind: 'plural', forms: value.length } : { kind: 'records' };
   }
   if (typeof value === 'object' && value !== null) return { kind: 'record' };
   throw new Error(`not a text, template, list or record: ${String(value)}`);
@@ -44,9 +38,7 @@ function shape(tree: unknown, prefix = ''): Record<string, Node> {
 
 /** The same shape with plural lists reduced to their kind, since Russian has three forms. */
 const comparable = (tree: unknown) =>
-  Object.fromEntries(
-    Object.entries(shape(tree)).map(([path, node]) => [path, node.kind === 'plural' ? { kind: 'plural' } : node]),
-  );
+  Object.fromEntries(Object.entries(shape(tree)).map(([path, node]) => [path, node.kind === 'plural' ? { kind: 'plural' } : node]));
 
 /** Every text of a tree, templates rendered with sample arguments, by path. */
 function texts(tree: unknown, prefix = ''): [string, string][] {
@@ -107,9 +99,7 @@ describe('quoted texts', () => {
     expect(tables.en.videos.shareMessage('Quiet hour', 'https://kivo-cafe.ru')).toBe(
       'Quiet hour — meerkats from Kivo: https://kivo-cafe.ru',
     );
-    expect(tables.en.chat.server.careOrdered('Give a treat')).toBe(
-      'requested “Give a treat” — the keeper will choose the right moment',
-    );
+    expect(tables.en.chat.server.careOrdered('Give a treat')).toBe('requested “Give a treat” — the keeper will choose the right moment');
     expect(tables.ru.chat.quote('Привет')).toBe('«Привет»');
     expect(tables.zh.live.goalOf('10,000')).toBe('/ 目标 10,000 ₽');
   });

@@ -4,8 +4,7 @@ export const zh: CafeTexts = {
   eyebrow: '线下相见',
   title: '欢迎来做客',
   accent: '做客',
-  intro:
-    'Kivo 是位于莫斯科市中心扎莫斯克沃列奇耶的狐獴计时咖啡馆。来这里和狐獴共度时光，喝杯茶放松一下，再玩几局桌游吧。',
+  intro: 'Kivo 是位于莫斯科市中心扎莫斯克沃列奇耶的狐獴计时咖啡馆。来这里和狐獴共度时光，喝杯茶放松一下，再玩几局桌游吧。',
   booking: '预订到店',
   bookingNote: '仅接受提前预订',
   gallery: '相册',

@@ -2,9 +2,9 @@ import type { FeedTexts } from '../feed';
 
 export const zh: FeedTexts = {
   moods: {
-    'Хруст': '零食',
-    'Сон': '休息',
-    'Шалости': '玩耍',
+    Хруст: '零食',
+    Сон: '休息',
+    Шалости: '玩耍',
   },
   streamTitles: {
     suri: '沙坑区',

@@ -11,8 +11,7 @@ export const zh: PayTexts = {
     fallbackTitle: '照顾小动物',
     soon: '支付功能即将开放',
     payFor: (amount: string) => `支持 ${amount}`,
-    progress: (raised: string, target: string, left: string) =>
-      `已筹 ${raised} / ${target} ₽ · 还差 ${left} ₽`,
+    progress: (raised: string, target: string, left: string) => `已筹 ${raised} / ${target} ₽ · 还差 ${left} ₽`,
     lead: '每一份心意都在帮助 Kivo 运转下去。狐獴吃什么、能吃多少零食，始终由饲养员决定。',
     closeGoal: (amount: string) => `补齐剩余金额 · ${amount}`,
     commentPlaceholder: '给聊天室的留言（选填）',
@@ -36,7 +35,8 @@ export const zh: PayTexts = {
     treat: {
       title: '喂狐獴零食',
       lead: '饲养员会在镜头前，从狐獴当天的口粮里拿出零食喂给它。如果狐獴不饿，或者今天的零食已经吃过了，您的预约会改到其他时间，或者为您退款。',
-      rules: '每位访客每天最多请狐獴吃 2 次零食、每周最多 5 次，每只狐獴每天最多吃 3 份零食。狐獴只吃饲养员分好的食物；饲养员也不会为了喂零食叫醒睡着的狐獴。',
+      rules:
+        '每位访客每天最多请狐獴吃 2 次零食、每周最多 5 次，每只狐獴每天最多吃 3 份零食。狐獴只吃饲养员分好的食物；饲养员也不会为了喂零食叫醒睡着的狐獴。',
     },
   },
   requests: {

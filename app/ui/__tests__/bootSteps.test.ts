@@ -61,7 +61,12 @@ const withStream = (mode: string, hlsUrl: string | null): Feed => ({
 describe('the boot steps', () => {
   it.each([
     { what: 'live with a playlist', feed: withStream('live', '/live/index.m3u8'), saver: false, warmed: ['/live/index.m3u8'] },
-    { what: 'live with a playlist, data saver on', feed: withStream('live', '/live/index.m3u8'), saver: true, warmed: ['/live/lo/index.m3u8'] },
+    {
+      what: 'live with a playlist, data saver on',
+      feed: withStream('live', '/live/index.m3u8'),
+      saver: true,
+      warmed: ['/live/lo/index.m3u8'],
+    },
     { what: 'live without a playlist', feed: withStream('live', null), saver: false, warmed: [] },
     { what: 'a recording with a playlist', feed: withStream('recording', '/live/index.m3u8'), saver: false, warmed: [] },
   ])('warms the live playlist only when the stream is on: $what', async ({ feed, saver, warmed }) => {
@@ -143,7 +148,7 @@ describe('the boot steps', () => {
 });
 
 describe('the boot portraits', () => {
-  it('hold each pet\'s first photo once, in an order that follows the draw', () => {
+  it("hold each pet's first photo once, in an order that follows the draw", () => {
     const firsts = pets.flatMap((pet) => (pet.photos[0] ? [pet.photos[0]] : []));
     let n = 0;
     const rising = shufflePortraits(() => n++);

@@ -20,19 +20,57 @@ it.each([
     'an accent that is one of the words keeps the words, 9 apart',
     'Come and visit',
     'visit',
-    [['Come', false], ['and', false], ['visit', true]],
+    [
+      ['Come', false],
+      ['and', false],
+      ['visit', true],
+    ],
     9,
   ],
   [
     'an accent inside a title without spaces cuts it in three, without gaps',
     '来认识狐獴们',
     '狐獴',
-    [['来认识', false], ['狐獴', true], ['们', false]],
+    [
+      ['来认识', false],
+      ['狐獴', true],
+      ['们', false],
+    ],
     0,
   ],
-  ['an accent at the start of such a title leaves no empty piece', '视频来自Kivo', '视频', [['视频', true], ['来自Kivo', false]], 0],
-  ['an accent that does not occur underlines nothing', 'Come and visit', 'stay', [['Come', false], ['and', false], ['visit', false]], 9],
-  ['no accent gives the words', 'Live from the den', undefined, [['Live', false], ['from', false], ['the', false], ['den', false]], 9],
+  [
+    'an accent at the start of such a title leaves no empty piece',
+    '视频来自Kivo',
+    '视频',
+    [
+      ['视频', true],
+      ['来自Kivo', false],
+    ],
+    0,
+  ],
+  [
+    'an accent that does not occur underlines nothing',
+    'Come and visit',
+    'stay',
+    [
+      ['Come', false],
+      ['and', false],
+      ['visit', false],
+    ],
+    9,
+  ],
+  [
+    'no accent gives the words',
+    'Live from the den',
+    undefined,
+    [
+      ['Live', false],
+      ['from', false],
+      ['the', false],
+      ['den', false],
+    ],
+    9,
+  ],
 ] as const)('%s', (_, text, accent, expected, gap) => {
   render(<InkTitle text={text} accent={accent} />);
   expect(pieces()).toEqual(expected.map(([t, a]) => ({ text: t, accent: a })));

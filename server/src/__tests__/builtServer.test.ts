@@ -23,7 +23,15 @@ beforeAll(async () => {
   const { command, args } = serverCommand(bundle);
   child = spawn(command, args, {
     cwd: root,
-    env: { ...process.env, KIVO_PORT: '0', KIVO_DATA: path.join(dir, 'kivo.sqlite'), KIVO_DATABASE_URL: database?.url ?? '', KIVO_WEB_DIR: path.join(dir, 'web'), KIVO_LOG: 'info', KIVO_PUSH_URL: '' },
+    env: {
+      ...process.env,
+      KIVO_PORT: '0',
+      KIVO_DATA: path.join(dir, 'kivo.sqlite'),
+      KIVO_DATABASE_URL: database?.url ?? '',
+      KIVO_WEB_DIR: path.join(dir, 'web'),
+      KIVO_LOG: 'info',
+      KIVO_PUSH_URL: '',
+    },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   url = await new Promise<string>((resolve, reject) => {
@@ -54,7 +62,11 @@ it('answers as the sources do, finds its migrations, words and clips, and logs a
   expect(feed.status).toBe(200);
   expect(Object.keys(await feed.json())).toEqual(expect.arrayContaining(['stream', 'schedule', 'lineup', 'videos']));
   expect((await fetch(`${url}/api/content`)).status).toBe(200);
-  const signIn = await fetch(`${url}/api/session`, { method: 'POST', headers: { ...device, 'content-type': 'application/json' }, body: JSON.stringify({ name: 'Проверка' }) });
+  const signIn = await fetch(`${url}/api/session`, {
+    method: 'POST',
+    headers: { ...device, 'content-type': 'application/json' },
+    body: JSON.stringify({ name: 'Проверка' }),
+  });
   const { token } = (await signIn.json()) as { token: string };
   const likes = await fetch(`${url}/api/likes`, { headers: { ...device, authorization: `Bearer ${token}` } });
   expect(likes.status).toBe(200);
@@ -64,6 +76,9 @@ it('answers as the sources do, finds its migrations, words and clips, and logs a
   const code = await new Promise((resolve) => child.once('exit', resolve));
   expect(code).toBe(0);
   expect(output).not.toMatch(/incoming request|request completed|Built-in clips not found/);
-  const summary = output.split('\n').filter((line) => line.includes('requests since the last summary')).map((line) => JSON.parse(line));
+  const summary = output
+    .split('\n')
+    .filter((line) => line.includes('requests since the last summary'))
+    .map((line) => JSON.parse(line));
   expect(summary).toEqual([expect.objectContaining({ requests: 5, clientErrors: 1, serverErrors: 0 })]);
 });

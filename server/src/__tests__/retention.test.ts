@@ -36,7 +36,10 @@ it('drops chat messages and idle device ids past the retention period, and keeps
 
   expect(await purgeExpired(app)).toEqual({ messages: 1, devices: 1 });
   expect(await rows(app, sql`SELECT id, text FROM chat_messages ORDER BY id`)).toEqual([{ id: fresh, text: 'сегодня' }]);
-  expect(await row(app, sql`SELECT amount, chat_message_id FROM payments WHERE id = 'p_old'`)).toEqual({ amount: 300, chat_message_id: null });
+  expect(await row(app, sql`SELECT amount, chat_message_id FROM payments WHERE id = 'p_old'`)).toEqual({
+    amount: 300,
+    chat_message_id: null,
+  });
   expect(await rows(app, sql`SELECT name, device_id FROM users ORDER BY name`)).toEqual([
     { name: 'Новичок', device_id: device },
     { name: 'Старожил', device_id: null },

@@ -46,7 +46,8 @@ export function installAuth(app: FastifyInstance, users: UsersRepository): void 
   });
   const said = (request: FastifyRequest) => {
     // A phone's requests say which session it is in now; signing in is told by the session route.
-    const saysNothing = request.routeOptions.config?.tokenless === true || (request.method === 'POST' && request.routeOptions.url === '/api/session');
+    const saysNothing =
+      request.routeOptions.config?.tokenless === true || (request.method === 'POST' && request.routeOptions.url === '/api/session');
     if (request.deviceId && !saysNothing) {
       app.noteDeviceSession(request.deviceId, request.account?.id ?? null);
     }

@@ -9,7 +9,11 @@ const maxLength = 24;
 const invisible = /[\p{Cc}\p{Cf}\u2028\u2029]/u;
 
 /** Letters and digits only, lower-cased, so "K i v o!" and "KIVO" compare equal. */
-const fold = (s: string) => s.normalize('NFKC').toLowerCase().replace(/[^\p{L}\p{N}]/gu, '');
+const fold = (s: string) =>
+  s
+    .normalize('NFKC')
+    .toLowerCase()
+    .replace(/[^\p{L}\p{N}]/gu, '');
 
 /**
  * A display name is 2 to 24 characters once trimmed, without links or contact

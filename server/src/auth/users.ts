@@ -50,9 +50,11 @@ export function usersRepository(db: Sql) {
     const now = Date.now();
     if (now - session.lastSeen < touchEveryMs) return;
     session.lastSeen = now;
-    void db.run(sql`UPDATE sessions SET last_seen_at = ${new Date(now).toISOString()} WHERE token_hash = ${hash}`, { announce: false }).catch(() => {
-      session.lastSeen = 0;
-    });
+    void db
+      .run(sql`UPDATE sessions SET last_seen_at = ${new Date(now).toISOString()} WHERE token_hash = ${hash}`, { announce: false })
+      .catch(() => {
+        session.lastSeen = 0;
+      });
   };
 
   return {
@@ -64,8 +66,14 @@ export function usersRepository(db: Sql) {
       await db.transaction(async () => {
         // New rows: no answer kept is about them (above).
         const quiet = { announce: false };
-        await db.run(sql`INSERT INTO users (id, name, favorite_pet, device_id, created_at, updated_at) VALUES (${id}, ${name}, NULL, ${deviceId}, ${now}, ${now})`, quiet);
-        await db.run(sql`INSERT INTO sessions (token_hash, user_id, created_at, last_seen_at) VALUES (${hashToken(token)}, ${id}, ${now}, ${now})`, quiet);
+        await db.run(
+          sql`INSERT INTO users (id, name, favorite_pet, device_id, created_at, updated_at) VALUES (${id}, ${name}, NULL, ${deviceId}, ${now}, ${now})`,
+          quiet,
+        );
+        await db.run(
+          sql`INSERT INTO sessions (token_hash, user_id, created_at, last_seen_at) VALUES (${hashToken(token)}, ${id}, ${now}, ${now})`,
+          quiet,
+        );
       });
       return { token, user: toAccount({ id, name, favorite_pet: null, device_id: deviceId }) };
     },
@@ -107,7 +115,9 @@ export function usersRepository(db: Sql) {
         const current = toAccount(row);
         const name = change.name ?? current.name;
         const favoritePet = change.favoritePet === undefined ? current.favoritePet : change.favoritePet;
-        await db.run(sql`UPDATE users SET name = ${name}, favorite_pet = ${favoritePet}, updated_at = ${new Date().toISOString()} WHERE id = ${id}`);
+        await db.run(
+          sql`UPDATE users SET name = ${name}, favorite_pet = ${favoritePet}, updated_at = ${new Date().toISOString()} WHERE id = ${id}`,
+        );
         return { ...current, name, favoritePet: favoritePet as Account['favoritePet'] };
       }),
   };

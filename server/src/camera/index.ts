@@ -82,13 +82,18 @@ export async function installCamera(app: FastifyInstance): Promise<void> {
             note: current.note === modeNotes[current.mode] ? modeNotes[to] : current.note,
             live: to === 'live' ? { ...current.live, hlsUrl: liveHlsUrl } : current.live,
             recording: recording
-              ? { url: `/live/recordings/${recording.video}`, poster: `/live/recordings/${recording.poster}`, recordedAt: new Date().toISOString() }
+              ? {
+                  url: `/live/recordings/${recording.video}`,
+                  poster: `/live/recordings/${recording.poster}`,
+                  recordedAt: new Date().toISOString(),
+                }
               : current.recording,
           };
         });
         if (!current || !next) return;
         app.events.emit('feedChanged', {});
-        if (next.mode !== current.mode) app.events.emit('streamMode', { mode: next.mode, previous: current.mode, ...(quiet ? { quiet } : {}) });
+        if (next.mode !== current.mode)
+          app.events.emit('streamMode', { mode: next.mode, previous: current.mode, ...(quiet ? { quiet } : {}) });
       })
       .catch((error: unknown) => app.log.error({ err: error }, 'changing the stream failed'));
     return writing;
@@ -188,15 +193,17 @@ export async function installCamera(app: FastifyInstance): Promise<void> {
     ttlMs: settings.leaseMs,
     holder: app.holder,
     onChange(held) {
-      changing = changing.then(async () => {
-        if (held && !stopPipeline && !closing) stopPipeline = await runPipeline();
-        if (!held && stopPipeline) {
-          app.log.warn('The camera lease went to another process: stopping this one\'s ffmpeg');
-          const stop = stopPipeline;
-          stopPipeline = null;
-          await stop();
-        }
-      }).catch((error: unknown) => app.log.error({ err: error }, 'starting or stopping the camera failed'));
+      changing = changing
+        .then(async () => {
+          if (held && !stopPipeline && !closing) stopPipeline = await runPipeline();
+          if (!held && stopPipeline) {
+            app.log.warn("The camera lease went to another process: stopping this one's ffmpeg");
+            const stop = stopPipeline;
+            stopPipeline = null;
+            await stop();
+          }
+        })
+        .catch((error: unknown) => app.log.error({ err: error }, 'starting or stopping the camera failed'));
     },
     onError: (error) => app.log.error({ err: error }, 'camera lease failed'),
   });

@@ -8,7 +8,14 @@ import { segmentFiles, type SegmentFile } from './playlist';
 function run(ffmpeg: string, args: string[], timeoutMs = 60_000): Promise<void> {
   return new Promise((resolve, reject) => {
     execFile(ffmpeg, ['-hide_banner', '-nostdin', '-loglevel', 'error', '-y', ...args], { timeout: timeoutMs }, (error, _out, err) => {
-      if (error) reject(new Error(`ffmpeg failed: ${String(err || error.message).trim().slice(-400)}`));
+      if (error)
+        reject(
+          new Error(
+            `ffmpeg failed: ${String(err || error.message)
+              .trim()
+              .slice(-400)}`,
+          ),
+        );
       else resolve();
     });
   });
@@ -66,7 +73,23 @@ export async function cutRecording(options: CutOptions): Promise<Recording | nul
   const partPoster = path.join(options.recordingsDir, `.rec-${stamp}.jpg`);
   try {
     fs.writeFileSync(list, picked.map((s) => `file '${s.file.replaceAll("'", "'\\''")}'\n`).join(''));
-    await run(options.ffmpeg, ['-f', 'concat', '-safe', '0', '-i', list, '-map', '0:v', '-c', 'copy', '-movflags', '+faststart', '-f', 'mp4', partVideo]);
+    await run(options.ffmpeg, [
+      '-f',
+      'concat',
+      '-safe',
+      '0',
+      '-i',
+      list,
+      '-map',
+      '0:v',
+      '-c',
+      'copy',
+      '-movflags',
+      '+faststart',
+      '-f',
+      'mp4',
+      partVideo,
+    ]);
     await run(options.ffmpeg, ['-i', `file:${picked.at(-1)!.file}`, '-frames:v', '1', '-q:v', '4', '-f', 'image2', partPoster]);
     // Renamed only when whole, so a player never gets half a file.
     fs.renameSync(partPoster, path.join(options.recordingsDir, poster));

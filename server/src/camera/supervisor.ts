@@ -98,7 +98,9 @@ export function superviseCamera(options: SuperviseOptions): Supervisor {
       if (child !== proc) return;
       child = null;
       if (stopped) return;
-      options.onExit?.(`ffmpeg ended (${signal ?? `code ${code}`})${stderr.trim() ? `: ${stderr.trim().split('\n').slice(-3).join(' | ')}` : ''}`);
+      options.onExit?.(
+        `ffmpeg ended (${signal ?? `code ${code}`})${stderr.trim() ? `: ${stderr.trim().split('\n').slice(-3).join(' | ')}` : ''}`,
+      );
       drop('ffmpeg ended');
       later();
     });

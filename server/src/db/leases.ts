@@ -35,7 +35,12 @@ export function leasesRepository(sql: Sql) {
       await sql.db.deleteFrom('leases').where('name', '=', name).where('holder', '=', holder).execute();
     },
     async holderOf(name: string, now = Date.now()): Promise<string | null> {
-      const row = await sql.db.selectFrom('leases').select('holder').where('name', '=', name).where('expires_at', '>', now).executeTakeFirst();
+      const row = await sql.db
+        .selectFrom('leases')
+        .select('holder')
+        .where('name', '=', name)
+        .where('expires_at', '>', now)
+        .executeTakeFirst();
       return row?.holder ?? null;
     },
   };

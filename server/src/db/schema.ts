@@ -57,19 +57,34 @@ function typeClass(declared: string): Column['type'] {
 const plainDefault = (value: string | null) => (value === null ? null : value.replace(/::[a-z ]+$/i, '').replace(/^\((.*)\)$/, '$1'));
 
 const byName = <T extends { name: string }>(list: T[]) => list.sort((a, b) => a.name.localeCompare(b.name));
-const lists = (list: string[][]) => list.map((l) => l.join(',')).sort().map((l) => l.split(','));
+const lists = (list: string[][]) =>
+  list
+    .map((l) => l.join(','))
+    .sort()
+    .map((l) => l.split(','));
 const onDelete = (action: string) => action.toLowerCase() as ForeignKey['onDelete'];
 
 /** The schema of an open SQLite file. */
 export function sqliteSchema(db: Db): Schema {
   const schema: Schema = {};
-  const tables = db.prepare("SELECT name, sql FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name").all() as {
+  const tables = db
+    .prepare("SELECT name, sql FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name")
+    .all() as {
     name: string;
     sql: string;
   }[];
   for (const { name, sql: text } of tables) {
-    const info = db.prepare(`PRAGMA table_info(${name})`).all() as { name: string; type: string; notnull: number; dflt_value: string | null; pk: number }[];
-    const primaryKey = info.filter((c) => c.pk > 0).sort((a, b) => a.pk - b.pk).map((c) => c.name);
+    const info = db.prepare(`PRAGMA table_info(${name})`).all() as {
+      name: string;
+      type: string;
+      notnull: number;
+      dflt_value: string | null;
+      pk: number;
+    }[];
+    const primaryKey = info
+      .filter((c) => c.pk > 0)
+      .sort((a, b) => a.pk - b.pk)
+      .map((c) => c.name);
     const columns = info.map((c) => {
       // Only AUTOINCREMENT numbers rows as PostgreSQL's identity does; a bare INTEGER PRIMARY KEY is just a key here.
       const generated = new RegExp(`\\b${c.name}\\s+INTEGER\\s+PRIMARY\\s+KEY\\s+AUTOINCREMENT`, 'i').test(text);
@@ -84,15 +99,27 @@ export function sqliteSchema(db: Db): Schema {
     });
     const unique: string[][] = [];
     const indexes: Index[] = [];
-    for (const index of db.prepare(`PRAGMA index_list(${name})`).all() as { name: string; unique: number; origin: string; partial: number }[]) {
+    for (const index of db.prepare(`PRAGMA index_list(${name})`).all() as {
+      name: string;
+      unique: number;
+      origin: string;
+      partial: number;
+    }[]) {
       const indexColumns = (db.prepare(`PRAGMA index_info(${index.name})`).all() as { seqno: number; name: string }[])
         .sort((a, b) => a.seqno - b.seqno)
         .map((c) => c.name);
-      if (index.origin === 'c') indexes.push({ name: index.name, columns: indexColumns, unique: index.unique === 1, partial: index.partial === 1 });
+      if (index.origin === 'c')
+        indexes.push({ name: index.name, columns: indexColumns, unique: index.unique === 1, partial: index.partial === 1 });
       else if (index.origin === 'u') unique.push(indexColumns);
     }
     const keys = new Map<number, ForeignKey>();
-    for (const fk of db.prepare(`PRAGMA foreign_key_list(${name})`).all() as { id: number; table: string; from: string; to: string; on_delete: string }[]) {
+    for (const fk of db.prepare(`PRAGMA foreign_key_list(${name})`).all() as {
+      id: number;
+      table: string;
+      from: string;
+      to: string;
+      on_delete: string;
+    }[]) {
       const key = keys.get(fk.id) ?? { columns: [], references: fk.table, to: [], onDelete: onDelete(fk.on_delete) };
       key.columns.push(fk.from);
       key.to.push(fk.to);
@@ -105,14 +132,35 @@ export function sqliteSchema(db: Db): Schema {
 
 const sortKeys = (keys: ForeignKey[]) => keys.sort((a, b) => `${a.columns}`.localeCompare(`${b.columns}`));
 
-const deleteActions: Record<string, ForeignKey['onDelete']> = { a: 'no action', r: 'restrict', c: 'cascade', n: 'set null', d: 'set default' };
+const deleteActions: Record<string, ForeignKey['onDelete']> = {
+  a: 'no action',
+  r: 'restrict',
+  c: 'cascade',
+  n: 'set null',
+  d: 'set default',
+};
 
 /** The schema of a PostgreSQL database's public tables. */
 export async function postgresSchema(db: Sql): Promise<Schema> {
-  const columns = await db.all<{ table: string; name: string; type: string; nullable: string; default: string | null; identity: string }>(sql`
+  const columns = await db.all<{
+    table: string;
+    name: string;
+    type: string;
+    nullable: string;
+    default: string | null;
+    identity: string;
+  }>(sql`
     SELECT table_name AS "table", column_name AS name, data_type AS type, is_nullable AS nullable, column_default AS "default", is_identity AS identity
     FROM information_schema.columns WHERE table_schema = 'public' ORDER BY table_name, ordinal_position`);
-  const indexes = await db.all<{ table: string; name: string; columns: string[]; unique: boolean; primary: boolean; partial: boolean; constraint: boolean }>(sql`
+  const indexes = await db.all<{
+    table: string;
+    name: string;
+    columns: string[];
+    unique: boolean;
+    primary: boolean;
+    partial: boolean;
+    constraint: boolean;
+  }>(sql`
     SELECT t.relname AS "table", i.relname AS name, ix.indisunique AS "unique", ix.indisprimary AS "primary",
       ix.indpred IS NOT NULL AS partial,
       EXISTS (SELECT 1 FROM pg_constraint c WHERE c.conindid = ix.indexrelid) AS "constraint",
@@ -133,7 +181,13 @@ export async function postgresSchema(db: Sql): Promise<Schema> {
   const table = (name: string) => (schema[name] ??= { columns: [], primaryKey: [], unique: [], indexes: [], foreignKeys: [] });
   for (const c of columns) {
     const generated = c.identity === 'YES' || /^nextval\(/.test(c.default ?? '');
-    table(c.table).columns.push({ name: c.name, type: typeClass(c.type), notNull: c.nullable === 'NO', default: generated ? null : plainDefault(c.default), generated });
+    table(c.table).columns.push({
+      name: c.name,
+      type: typeClass(c.type),
+      notNull: c.nullable === 'NO',
+      default: generated ? null : plainDefault(c.default),
+      generated,
+    });
   }
   for (const index of indexes) {
     const t = table(index.table);
@@ -141,7 +195,13 @@ export async function postgresSchema(db: Sql): Promise<Schema> {
     else if (index.constraint) t.unique.push(index.columns);
     else t.indexes.push({ name: index.name, columns: index.columns, unique: index.unique, partial: index.partial });
   }
-  for (const key of keys) table(key.table).foreignKeys.push({ columns: key.columns, references: key.references, to: key.to, onDelete: deleteActions[key.action]! });
+  for (const key of keys)
+    table(key.table).foreignKeys.push({
+      columns: key.columns,
+      references: key.references,
+      to: key.to,
+      onDelete: deleteActions[key.action]!,
+    });
   const sorted: Schema = {};
   for (const name of Object.keys(schema).sort()) {
     const t = schema[name]!;

@@ -75,7 +75,9 @@ const int8 = 20;
 const numeric = 1700;
 const types = {
   getTypeParser: ((oid: number, format?: string) =>
-    oid === int8 || oid === numeric ? (text: string) => Number(text) : pg.types.getTypeParser(oid, format as 'text')) as typeof pg.types.getTypeParser,
+    oid === int8 || oid === numeric
+      ? (text: string) => Number(text)
+      : pg.types.getTypeParser(oid, format as 'text')) as typeof pg.types.getTypeParser,
 };
 
 interface Scope {
@@ -118,7 +120,13 @@ const runAfter = (scope: Scope) => {
 };
 
 /** The parts both engines share: statements go to the open transaction, or to the builder. */
-function layer(engine: Engine, db: Kysely<Tables>, transaction: Sql['transaction'], scopes: AsyncLocalStorage<Scope>, rest: Pick<Sql, 'close'>): Sql {
+function layer(
+  engine: Engine,
+  db: Kysely<Tables>,
+  transaction: Sql['transaction'],
+  scopes: AsyncLocalStorage<Scope>,
+  rest: Pick<Sql, 'close'>,
+): Sql {
   // A scope outlives its transaction in callbacks started inside it; those go to the builder.
   const current = () => {
     const scope = scopes.getStore();

@@ -64,7 +64,11 @@ function tell(registry: Registry, tables: Iterable<string>): void {
  */
 export function noteWritten(db: Sql, tables: Iterable<string>): void {
   const registry = registries.get(db.watchers);
-  if (registry) tell(registry, [...tables].filter((table) => registry.tables.has(table)));
+  if (registry)
+    tell(
+      registry,
+      [...tables].filter((table) => registry.tables.has(table)),
+    );
 }
 
 /** Hears, once per turn of the event loop, which watched tables this process wrote: the live channel passes them on. */

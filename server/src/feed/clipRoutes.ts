@@ -11,7 +11,8 @@ import { refusalOfMediaRef, sniff, type MediaKind, type MediaStore } from './med
 const uploadTypes: Record<string, MediaKind> = { 'video/mp4': 'video', 'image/webp': 'image' };
 // In every language: the team's console shows a refusal in its member's.
 const wrongType = () => new HttpError(415, 'unsupported_type', localized('upload_type'));
-const notWhatItSays = (kind: MediaKind) => new HttpError(415, 'unsupported_type', localized(kind === 'video' ? 'upload_not_mp4' : 'upload_not_webp'));
+const notWhatItSays = (kind: MediaKind) =>
+  new HttpError(415, 'unsupported_type', localized(kind === 'video' ? 'upload_not_mp4' : 'upload_not_webp'));
 
 function uploadKind(request: FastifyRequest): MediaKind {
   const type = (request.headers['content-type'] ?? '').split(';')[0]!.trim().toLowerCase();
@@ -34,8 +35,10 @@ export async function clipRoutes(app: FastifyInstance, repo: FeedRepository, med
   const api = app.withTypeProvider<ZodTypeProvider>();
 
   await app.register(async (scope) => {
-    scope.addContentTypeParser(Object.keys(uploadTypes), { parseAs: 'buffer', bodyLimit: Math.max(clipMaxBytes, posterMaxBytes) }, (_request, body, done) =>
-      done(null, body),
+    scope.addContentTypeParser(
+      Object.keys(uploadTypes),
+      { parseAs: 'buffer', bodyLimit: Math.max(clipMaxBytes, posterMaxBytes) },
+      (_request, body, done) => done(null, body),
     );
     scope.withTypeProvider<ZodTypeProvider>().post(
       '/api/staff/media',

@@ -29,12 +29,18 @@ export type ScheduleEntry = Omit<ScheduleItem, 'en' | 'zh'> & { translations: Tr
 export type Clip = Video;
 
 type StreamRow = Narrowed<
-  Pick<Tables['stream_state'], 'mode' | 'title' | 'note' | 'translations' | 'recording_url' | 'recording_poster' | 'recorded_at' | 'hls_url' | 'embed_url'>,
+  Pick<
+    Tables['stream_state'],
+    'mode' | 'title' | 'note' | 'translations' | 'recording_url' | 'recording_poster' | 'recorded_at' | 'hls_url' | 'embed_url'
+  >,
   { mode: StreamState['mode'] }
 >;
 
 type ClipRow = Narrowed<
-  Pick<Tables['clips'], 'id' | 'title' | 'caption' | 'title_en' | 'caption_en' | 'title_zh' | 'caption_zh' | 'pet_id' | 'mood' | 'url' | 'poster' | 'duration'>,
+  Pick<
+    Tables['clips'],
+    'id' | 'title' | 'caption' | 'title_en' | 'caption_en' | 'title_zh' | 'caption_zh' | 'pet_id' | 'mood' | 'url' | 'poster' | 'duration'
+  >,
   { mood: Video['mood'] }
 >;
 
@@ -159,9 +165,11 @@ export function feedRepository(db: Sql) {
         if (next) await writeLineup(next);
         return { current, next };
       }),
-    clips: async (): Promise<Clip[]> => (await db.all<ClipRow>(sql`SELECT ${clipColumns} FROM clips ORDER BY position, created_at`)).map(clipToWire),
+    clips: async (): Promise<Clip[]> =>
+      (await db.all<ClipRow>(sql`SELECT ${clipColumns} FROM clips ORDER BY position, created_at`)).map(clipToWire),
     clip: readClip,
-    clipIds: async (): Promise<string[]> => (await db.all<{ id: string }>(sql`SELECT id FROM clips ORDER BY position, created_at`)).map((r) => r.id),
+    clipIds: async (): Promise<string[]> =>
+      (await db.all<{ id: string }>(sql`SELECT id FROM clips ORDER BY position, created_at`)).map((r) => r.id),
     /** Adds a clip at the end of the list; false when its id is taken. */
     addClip: (clip: Clip): Promise<boolean> =>
       db.transaction(async () => {

@@ -77,9 +77,7 @@ export function refusalOfMediaRef(ref: string, kind: MediaKind, media: MediaStor
   const ext = extension[kind];
   if (ref.startsWith('bundled:')) {
     const key = ref.slice('bundled:'.length);
-    return bundledKeys.has(key) && key.endsWith(ext)
-      ? null
-      : localized('no_bundled_file', { key });
+    return bundledKeys.has(key) && key.endsWith(ext) ? null : localized('no_bundled_file', { key });
   }
   if (ref.startsWith(mediaPrefix)) {
     if (!ref.endsWith(ext)) {

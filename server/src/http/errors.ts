@@ -3,12 +3,26 @@ import type { FastifyError, FastifyInstance, FastifyRequest } from 'fastify';
 import { requestLanguage, visitorTextOf, visitorTexts, type Localized } from '../texts';
 
 /** Russian texts of the server's own refusals (the source texts; the texts' catalogue holds the others). */
-export const messages = Object.fromEntries(Object.entries(visitorTexts).map(([code, texts]) => [code, texts.ru])) as Record<VisitorErrorCode, string>;
+export const messages = Object.fromEntries(Object.entries(visitorTexts).map(([code, texts]) => [code, texts.ru])) as Record<
+  VisitorErrorCode,
+  string
+>;
 
 /** The codes any area may answer with the text above. */
 export type Code =
-  | 'internal' | 'not_found' | 'bad_request' | 'bad_json' | 'too_large' | 'unsupported_type' | 'bad_device'
-  | 'unauthorized' | 'bad_name' | 'reserved_name' | 'bad_pet' | 'method_not_allowed' | 'rate_limited';
+  | 'internal'
+  | 'not_found'
+  | 'bad_request'
+  | 'bad_json'
+  | 'too_large'
+  | 'unsupported_type'
+  | 'bad_device'
+  | 'unauthorized'
+  | 'bad_name'
+  | 'reserved_name'
+  | 'bad_pet'
+  | 'method_not_allowed'
+  | 'rate_limited';
 
 /** A refusal with an HTTP status, a code for the app and a Russian message for people. */
 export class HttpError extends Error {
@@ -33,7 +47,10 @@ export class HttpError extends Error {
 }
 
 /** The `{error, message}` body of a code, the message in the request's language. */
-export const errorBody = (request: FastifyRequest, code: VisitorErrorCode): ErrorBody => ({ error: code, message: visitorTexts[code][requestLanguage(request)] });
+export const errorBody = (request: FastifyRequest, code: VisitorErrorCode): ErrorBody => ({
+  error: code,
+  message: visitorTexts[code][requestLanguage(request)],
+});
 
 export const fail = (status: number, code: Code, message?: string) => new HttpError(status, code, message);
 

@@ -5,10 +5,12 @@ import { HttpError } from './errors';
 import { localized, visitorTexts } from '../texts';
 import type { HttpSettings } from './settings';
 
+type TimeoutOptions = Pick<FastifyServerOptions, 'requestTimeout' | 'keepAliveTimeout' | 'connectionTimeout' | 'clientErrorHandler'> & {
+  http: ServerOptions;
+};
+
 /** Fastify's own options for the time-outs: a held connection is closed, never kept. */
-export function timeoutOptions(
-  settings: HttpSettings,
-): Pick<FastifyServerOptions, 'requestTimeout' | 'keepAliveTimeout' | 'connectionTimeout' | 'clientErrorHandler'> & { http: ServerOptions } {
+export function timeoutOptions(settings: HttpSettings): TimeoutOptions {
   return {
     http: { headersTimeout: settings.headersTimeoutMs, connectionsCheckingInterval: settings.checkEveryMs },
     requestTimeout: settings.requestTimeoutMs,
@@ -43,7 +45,8 @@ export function jsonDepthOver(text: string, limit: number): boolean {
   for (let i = 0; i < text.length; i++) {
     const c = text.charCodeAt(i);
     if (inString) {
-      if (c === 92) i++; // backslash: skip what it escapes
+      // A backslash: skip what it escapes.
+      if (c === 92) i++;
       else if (c === 34) inString = false;
     } else if (c === 34) inString = true;
     else if (c === 123 || c === 91) {

@@ -41,7 +41,8 @@ export function serverRateLimiter(app: FastifyInstance, name: string, count: num
   const pruner = setInterval(() => limiter.prune(), 60_000);
   pruner.unref();
   const unsubscribe = app.broadcast.subscribe((event) => {
-    if (event.type === 'spent' && event.limiter === name && event.by !== app.holder) for (const key of event.keys) limiter.take(key, event.at);
+    if (event.type === 'spent' && event.limiter === name && event.by !== app.holder)
+      for (const key of event.keys) limiter.take(key, event.at);
   });
   app.addHook('onClose', async () => {
     clearInterval(pruner);

@@ -18,7 +18,9 @@ export function redactUrl(url: string): string {
     .split('&')
     .map((pair) => {
       const eq = pair.indexOf('=');
-      const name = decoded(eq < 0 ? pair : pair.slice(0, eq)).trim().toLowerCase();
+      const name = decoded(eq < 0 ? pair : pair.slice(0, eq))
+        .trim()
+        .toLowerCase();
       return secretNames.has(name) ? `${eq < 0 ? pair : pair.slice(0, eq)}=[redacted]` : pair;
     });
   return `${url.slice(0, at)}?${query.join('&')}`;

@@ -28,7 +28,10 @@ export function installLikes(app: FastifyInstance): void {
   // that phone is seen signed in to it; a clip liked both ways then counts once.
   app.events.on('deviceSession', ({ deviceId, userId }) => {
     // The phone's next reads and likes wait for the move; a failure is logged and leaves both as they were.
-    if (userId) likes.moveAll(accountLiker(userId), deviceLiker(deviceId)).catch((error: unknown) => app.log.error({ err: error }, 'moving likes failed'));
+    if (userId)
+      likes
+        .moveAll(accountLiker(userId), deviceLiker(deviceId))
+        .catch((error: unknown) => app.log.error({ err: error }, 'moving likes failed'));
   });
 
   // Sent as JSON the repository builds once per change from a LikeCounts record.
@@ -37,13 +40,17 @@ export function installLikes(app: FastifyInstance): void {
     return reply.type('application/json; charset=utf-8').send(likes.kept(visitor) ?? (await likes.readJson(visitor)));
   });
 
-  api.put('/api/videos/:id/like', { schema: { params: ClipParams, body: LikeRequest, response: { 200: LikeResponse } } }, async (request) => {
-    const visitor = visitorOf(request);
-    if (!visitor) {
-      throw new HttpError(400, 'bad_device', localized('device_needed'));
-    }
-    const result = await likes.set(request.params.id, visitor, request.body.on);
-    if (!result) throw new HttpError(404, 'not_found', localized('clip_not_found'));
-    return result;
-  });
+  api.put(
+    '/api/videos/:id/like',
+    { schema: { params: ClipParams, body: LikeRequest, response: { 200: LikeResponse } } },
+    async (request) => {
+      const visitor = visitorOf(request);
+      if (!visitor) {
+        throw new HttpError(400, 'bad_device', localized('device_needed'));
+      }
+      const result = await likes.set(request.params.id, visitor, request.body.on);
+      if (!result) throw new HttpError(404, 'not_found', localized('clip_not_found'));
+      return result;
+    },
+  );
 }

@@ -24,7 +24,13 @@ const refusals: Record<Refusal, Buffer> = Object.fromEntries(
 ) as Record<Refusal, Buffer>;
 
 // `after`: the last message id a returning viewer saw.
-const WsQuery = z.object({ token: z.string().max(512).optional(), after: z.string().regex(/^\d{1,15}$/).optional() });
+const WsQuery = z.object({
+  token: z.string().max(512).optional(),
+  after: z
+    .string()
+    .regex(/^\d{1,15}$/)
+    .optional(),
+});
 
 // Close codes: 1008 policy (a frame of the wrong kind), 1013 try again later (the address is full).
 const tooManyCode = 1013;
@@ -99,7 +105,13 @@ export function chatSocket(
     spend([...writer, address], now);
     // The other processes count it too, so a writer's allowance holds across them.
     broadcast.publish({ type: 'spent', limiter: 'chat', keys: [...writer, address], at: now, by: instance });
-    const id = await chat.insert({ kind: 'viewer', userId: account.id, name: account.name, text: checked.text, petId: account.favoritePet });
+    const id = await chat.insert({
+      kind: 'viewer',
+      userId: account.id,
+      name: account.name,
+      text: checked.text,
+      petId: account.favoritePet,
+    });
     app.events.emit('chatMessage', { id });
     return null;
   };

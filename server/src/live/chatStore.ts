@@ -48,7 +48,9 @@ export function toWire(row: ChatRow, viewerUserId: string | null): ChatMessage {
 // Enough for the messages stored between one announcement and the next.
 const freshKept = 64;
 
-const columns = sql.raw('id, kind, user_id, name, text, amount, pet_id, to_user_id, staff_id, hidden, hidden_by, hidden_at, pinned_at, created_at');
+const columns = sql.raw(
+  'id, kind, user_id, name, text, amount, pet_id, to_user_id, staff_id, hidden, hidden_by, hidden_at, pinned_at, created_at',
+);
 
 /**
  * The chat's storage, and the only writer of chat_messages. Statements go
@@ -112,18 +114,27 @@ export function chatRepository(db: Sql) {
       (await db.all<ChatRow>(sql`SELECT ${columns} FROM chat_messages WHERE hidden = 0 ORDER BY id DESC LIMIT ${limit}`)).reverse(),
     /** The newest visible messages after an id, at most `limit`, oldest first. */
     after: async (id: number, limit: number) =>
-      (await db.all<ChatRow>(sql`SELECT ${columns} FROM chat_messages WHERE hidden = 0 AND id > ${id} ORDER BY id DESC LIMIT ${limit}`)).reverse(),
+      (
+        await db.all<ChatRow>(sql`SELECT ${columns} FROM chat_messages WHERE hidden = 0 AND id > ${id} ORDER BY id DESC LIMIT ${limit}`)
+      ).reverse(),
     /** Visible pinned messages, the latest pin first. */
-    pinned: () => db.all<ChatRow>(sql`SELECT ${columns} FROM chat_messages WHERE hidden = 0 AND pinned_at IS NOT NULL ORDER BY pinned_at DESC, id DESC`),
+    pinned: () =>
+      db.all<ChatRow>(
+        sql`SELECT ${columns} FROM chat_messages WHERE hidden = 0 AND pinned_at IS NOT NULL ORDER BY pinned_at DESC, id DESC`,
+      ),
     /** True when the message was visible and is now hidden. */
     async hide(id: number, staffId: string): Promise<boolean> {
       fresh.delete(id);
-      const changed = await db.run(sql`UPDATE chat_messages SET hidden = 1, hidden_by = ${staffId}, hidden_at = ${new Date().toISOString()} WHERE id = ${id} AND hidden = 0`);
+      const changed = await db.run(
+        sql`UPDATE chat_messages SET hidden = 1, hidden_by = ${staffId}, hidden_at = ${new Date().toISOString()} WHERE id = ${id} AND hidden = 0`,
+      );
       return changed > 0;
     },
     async pin(id: number): Promise<boolean> {
       fresh.delete(id);
-      const changed = await db.run(sql`UPDATE chat_messages SET pinned_at = ${new Date().toISOString()} WHERE id = ${id} AND hidden = 0 AND pinned_at IS NULL`);
+      const changed = await db.run(
+        sql`UPDATE chat_messages SET pinned_at = ${new Date().toISOString()} WHERE id = ${id} AND hidden = 0 AND pinned_at IS NULL`,
+      );
       return changed > 0;
     },
     async unpin(id: number): Promise<boolean> {
@@ -151,9 +162,9 @@ export function chatRepository(db: Sql) {
       return { count: replies, latest };
     },
     /** Every message, hidden ones too, newest first, for the team's moderation list. */
-    page: (before: number, limit: number) => db.all<ChatRow>(sql`SELECT ${columns} FROM chat_messages WHERE id < ${before} ORDER BY id DESC LIMIT ${limit}`),
+    page: (before: number, limit: number) =>
+      db.all<ChatRow>(sql`SELECT ${columns} FROM chat_messages WHERE id < ${before} ORDER BY id DESC LIMIT ${limit}`),
   };
 }
 
 export type ChatRepository = ReturnType<typeof chatRepository>;
-

@@ -39,7 +39,10 @@ export function moderationRepository(db: Sql) {
   const now = () => new Date().toISOString();
 
   return {
-    async ban(ban: { userId: string | null; deviceId: string | null; reason: string | null; until: string | null }, staffId: string): Promise<ChatBan> {
+    async ban(
+      ban: { userId: string | null; deviceId: string | null; reason: string | null; until: string | null },
+      staffId: string,
+    ): Promise<ChatBan> {
       const row = await db.one<BanRow>(sql`
         INSERT INTO chat_bans (user_id, device_id, reason, until, created_by, created_at)
         VALUES (${ban.userId}, ${ban.deviceId}, ${ban.reason}, ${ban.until}, ${staffId}, ${now()})
@@ -73,7 +76,8 @@ export function moderationRepository(db: Sql) {
       return db.run(sql`UPDATE chat_bans SET lifted_by = ${staffId}, lifted_at = ${at} WHERE ${active(at)} AND ${whom}`);
     },
     /** Seconds a visitor waits between two messages; 0 is off. */
-    slowMode: async () => Number((await db.one<{ value: string }>(sql`SELECT value FROM chat_settings WHERE key = 'slow_mode_seconds'`))?.value ?? 0),
+    slowMode: async () =>
+      Number((await db.one<{ value: string }>(sql`SELECT value FROM chat_settings WHERE key = 'slow_mode_seconds'`))?.value ?? 0),
     setSlowMode: async (seconds: number, staffId: string): Promise<void> => {
       await db.run(sql`
         INSERT INTO chat_settings (key, value, updated_by, updated_at) VALUES ('slow_mode_seconds', ${String(seconds)}, ${staffId}, ${now()})

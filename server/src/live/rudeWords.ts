@@ -14,12 +14,50 @@ interface WordRules {
 
 // Look-alikes people type to slip past a filter, per script.
 const toCyrillic: Record<string, string> = {
-  a: 'а', b: 'ь', c: 'с', e: 'е', h: 'н', k: 'к', m: 'м', o: 'о', p: 'р', t: 'т', u: 'и', x: 'х', y: 'у',
-  '0': 'о', '3': 'з', '4': 'ч', '6': 'б', '@': 'а', ё: 'е', й: 'и', ъ: 'ь',
+  a: 'а',
+  b: 'ь',
+  c: 'с',
+  e: 'е',
+  h: 'н',
+  k: 'к',
+  m: 'м',
+  o: 'о',
+  p: 'р',
+  t: 'т',
+  u: 'и',
+  x: 'х',
+  y: 'у',
+  '0': 'о',
+  '3': 'з',
+  '4': 'ч',
+  '6': 'б',
+  '@': 'а',
+  ё: 'е',
+  й: 'и',
+  ъ: 'ь',
 };
 const toLatin: Record<string, string> = {
-  а: 'a', в: 'b', е: 'e', ё: 'e', к: 'k', м: 'm', н: 'h', о: 'o', р: 'p', с: 'c', т: 't', у: 'y', х: 'x',
-  '0': 'o', '1': 'i', '3': 'e', '4': 'a', '5': 's', '7': 't', '@': 'a', $: 's',
+  а: 'a',
+  в: 'b',
+  е: 'e',
+  ё: 'e',
+  к: 'k',
+  м: 'm',
+  н: 'h',
+  о: 'o',
+  р: 'p',
+  с: 'c',
+  т: 't',
+  у: 'y',
+  х: 'x',
+  '0': 'o',
+  '1': 'i',
+  '3': 'e',
+  '4': 'a',
+  '5': 's',
+  '7': 't',
+  '@': 'a',
+  $: 's',
 };
 
 const hasCyrillic = /\p{Script=Cyrillic}/u;
@@ -33,7 +71,10 @@ const squeezeAll = (word: string) => word.replace(/(.)\1+/gu, '$1');
 
 /** Lower case without accents, invisible characters or width variants. */
 function plain(text: string): string {
-  return text.normalize('NFKD').replace(/[\p{M}\p{Cf}]/gu, '').toLowerCase();
+  return text
+    .normalize('NFKD')
+    .replace(/[\p{M}\p{Cf}]/gu, '')
+    .toLowerCase();
 }
 
 export function parseWordList(source: string, map: Record<string, string>): WordRules {
@@ -61,7 +102,9 @@ function matches(rules: WordRules, word: string): boolean {
 
 /** Each word of the text, plus letters spelled out one by one ("х у й", "f.u.c.k") joined up. */
 function words(text: string): string[] {
-  const tokens = plain(text).split(/[^\p{L}\p{N}@$]+/u).filter(Boolean);
+  const tokens = plain(text)
+    .split(/[^\p{L}\p{N}@$]+/u)
+    .filter(Boolean);
   const out = [...tokens];
   let run = '';
   for (const token of [...tokens, '']) {

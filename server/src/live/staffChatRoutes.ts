@@ -55,26 +55,33 @@ export function staffChatRoutes(app: FastifyInstance, deps: { chat: ChatReposito
     return { messages: (await chat.page(before ?? Number.MAX_SAFE_INTEGER, limit)).map(forStaff) };
   });
 
-  api.post('/api/staff/chat/messages', { schema: { body: TeamMessageBody, response: { 201: OneStaffMessage } } }, async (request, reply) => {
-    const member = requireStaff(request);
-    const body = request.body;
-    const text = body.text.normalize('NFC').replace(/[\p{Cc}\u2028\u2029]+/gu, ' ').trim();
-    if (!text) throw new HttpError(400, 'empty', localized('team_message_empty'));
-    if ([...text].length > maxMessageLength) {
-      throw new HttpError(400, 'too_long', localized('team_message_too_long', { limit: maxMessageLength }));
-    }
-    let toUserId = body.toUserId ?? null;
-    if (body.replyTo !== undefined) {
-      const original = await chat.byId(body.replyTo);
-      if (!original?.user_id) throw notFound('visitor_message_not_found');
-      toUserId = original.user_id;
-    }
-    if (toUserId !== null && !(await app.users.byId(toUserId))) throw notFound('visitor_not_found');
-    const id = await chat.insert({ kind: 'staff', name: app.settings.live.staffSignature, text, toUserId, staffId: member.id });
-    app.events.emit('chatMessage', { id });
-    await audit(member, 'chat.send', id, { toUserId });
-    return reply.status(201).send({ message: forStaff((await chat.byId(id))!) });
-  });
+  api.post(
+    '/api/staff/chat/messages',
+    { schema: { body: TeamMessageBody, response: { 201: OneStaffMessage } } },
+    async (request, reply) => {
+      const member = requireStaff(request);
+      const body = request.body;
+      const text = body.text
+        .normalize('NFC')
+        .replace(/[\p{Cc}\u2028\u2029]+/gu, ' ')
+        .trim();
+      if (!text) throw new HttpError(400, 'empty', localized('team_message_empty'));
+      if ([...text].length > maxMessageLength) {
+        throw new HttpError(400, 'too_long', localized('team_message_too_long', { limit: maxMessageLength }));
+      }
+      let toUserId = body.toUserId ?? null;
+      if (body.replyTo !== undefined) {
+        const original = await chat.byId(body.replyTo);
+        if (!original?.user_id) throw notFound('visitor_message_not_found');
+        toUserId = original.user_id;
+      }
+      if (toUserId !== null && !(await app.users.byId(toUserId))) throw notFound('visitor_not_found');
+      const id = await chat.insert({ kind: 'staff', name: app.settings.live.staffSignature, text, toUserId, staffId: member.id });
+      app.events.emit('chatMessage', { id });
+      await audit(member, 'chat.send', id, { toUserId });
+      return reply.status(201).send({ message: forStaff((await chat.byId(id))!) });
+    },
+  );
 
   api.post('/api/staff/chat/messages/:id/pin', { schema: { params: ChatIdParams, response: { 200: PinnedList } } }, async (request) => {
     const member = requireStaff(request);
@@ -99,16 +106,20 @@ export function staffChatRoutes(app: FastifyInstance, deps: { chat: ChatReposito
     return { pinned: await pinnedList() };
   });
 
-  api.post('/api/staff/chat/messages/:id/hide', { schema: { params: ChatIdParams, response: { 200: OneStaffMessage } } }, async (request) => {
-    const member = requireStaff(request);
-    const { id } = request.params;
-    if (!(await chat.byId(id))) throw notFound('message_not_found');
-    if (await chat.hide(id, member.id)) {
-      app.events.emit('chatHidden', { id });
-      await audit(member, 'chat.hide', id);
-    }
-    return { message: forStaff((await chat.byId(id))!) };
-  });
+  api.post(
+    '/api/staff/chat/messages/:id/hide',
+    { schema: { params: ChatIdParams, response: { 200: OneStaffMessage } } },
+    async (request) => {
+      const member = requireStaff(request);
+      const { id } = request.params;
+      if (!(await chat.byId(id))) throw notFound('message_not_found');
+      if (await chat.hide(id, member.id)) {
+        app.events.emit('chatHidden', { id });
+        await audit(member, 'chat.hide', id);
+      }
+      return { message: forStaff((await chat.byId(id))!) };
+    },
+  );
 
   api.get('/api/staff/chat/bans', { schema: { response: { 200: BanList } } }, async () => ({ bans: await moderation.active() }));
 

@@ -25,7 +25,14 @@ const clockLocales: Record<Lang, string> = { ru: 'ru-RU', en: 'en-GB', zh: 'zh-C
 /** An instant as the café's clock shows it, in each language ("24 декабря, 14:30"). */
 export function cafeTime(at: number, timeZone: string): When {
   const show = (lang: Lang) =>
-    new Intl.DateTimeFormat(clockLocales[lang], { timeZone, day: 'numeric', month: 'long', hour: '2-digit', minute: '2-digit', hourCycle: 'h23' }).format(at);
+    new Intl.DateTimeFormat(clockLocales[lang], {
+      timeZone,
+      day: 'numeric',
+      month: 'long',
+      hour: '2-digit',
+      minute: '2-digit',
+      hourCycle: 'h23',
+    }).format(at);
   return { ru: show('ru'), en: show('en'), zh: show('zh') };
 }
 
@@ -38,7 +45,14 @@ function zoneOffset(at: number, timeZone: string): number {
   let clock = clocks.get(timeZone);
   if (!clock) {
     clock = new Intl.DateTimeFormat('en-US', {
-      timeZone, hourCycle: 'h23', year: 'numeric', month: 'numeric', day: 'numeric', hour: 'numeric', minute: 'numeric', second: 'numeric',
+      timeZone,
+      hourCycle: 'h23',
+      year: 'numeric',
+      month: 'numeric',
+      day: 'numeric',
+      hour: 'numeric',
+      minute: 'numeric',
+      second: 'numeric',
     });
     clocks.set(timeZone, clock);
   }
@@ -83,7 +97,13 @@ export async function reachedCareLimit(
   const today = cafeDayStart(now, timeZone);
   const tomorrow = Date.parse(cafeDayStart(now, timeZone, -1));
 
-  const check = async (limit: LimitName, max: number, scope: CareScope, since: string, leavesWindow: (createdAt: number) => number): Promise<ReachedLimit | null> => {
+  const check = async (
+    limit: LimitName,
+    max: number,
+    scope: CareScope,
+    since: string,
+    leavesWindow: (createdAt: number) => number,
+  ): Promise<ReachedLimit | null> => {
     const rows = await repo.countedCare(scope, request.kind, since, heldSince);
     if (rows.length < max) return null;
     const leaving = rows
@@ -102,7 +122,9 @@ export async function reachedCareLimit(
     (await check('visitorPerDay', limits.visitorPerDay, visitor, today, () => tomorrow)) ??
     (limits.visitorPerWeek === null
       ? null
-      : await check('visitorPerWeek', limits.visitorPerWeek, visitor, cafeDayStart(now, timeZone, 6), (created) => Date.parse(cafeDayStart(created, timeZone, -7)))) ??
+      : await check('visitorPerWeek', limits.visitorPerWeek, visitor, cafeDayStart(now, timeZone, 6), (created) =>
+          Date.parse(cafeDayStart(created, timeZone, -7)),
+        )) ??
     (request.petId === null ? null : await check('petPerDay', limits.petPerDay, { petId: request.petId }, today, () => tomorrow))
   );
 }

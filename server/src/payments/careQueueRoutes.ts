@@ -11,7 +11,10 @@ export function careQueueRoutes(app: FastifyInstance, queue: ReturnType<typeof c
     requireStaff(request);
     const asked = request.query.status;
     const statuses = asked
-      ? asked.split(',').map((s) => s.trim()).filter((s): s is RequestStatus => (requestStatuses as readonly string[]).includes(s))
+      ? asked
+          .split(',')
+          .map((s) => s.trim())
+          .filter((s): s is RequestStatus => (requestStatuses as readonly string[]).includes(s))
       : queueStatuses;
     return { requests: await queue.list(statuses) };
   });

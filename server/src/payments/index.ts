@@ -39,10 +39,13 @@ export async function installPayments(app: FastifyInstance): Promise<void> {
   // Payments too young to call cut off at the start are looked at again once they are not.
   const lookAgain = (due: number | null) => {
     if (due === null || closing) return;
-    later = setTimeout(() => {
-      later = null;
-      recovering = payments.cancelCutOff(() => closing).then(lookAgain, failed);
-    }, Math.max(0, due - Date.now()) + 1_000);
+    later = setTimeout(
+      () => {
+        later = null;
+        recovering = payments.cancelCutOff(() => closing).then(lookAgain, failed);
+      },
+      Math.max(0, due - Date.now()) + 1_000,
+    );
     later.unref();
   };
   app.addHook('onReady', async () => {

@@ -21,10 +21,12 @@ export function verifyNoticeSignature(
   now = Date.now(),
 ): boolean {
   if (typeof header !== 'string') return false;
-  const parts = new Map(header.split(',').map((part) => {
-    const at = part.indexOf('=');
-    return [part.slice(0, at).trim(), part.slice(at + 1).trim()] as const;
-  }));
+  const parts = new Map(
+    header.split(',').map((part) => {
+      const at = part.indexOf('=');
+      return [part.slice(0, at).trim(), part.slice(at + 1).trim()] as const;
+    }),
+  );
   const timestamp = Number(parts.get('t'));
   const given = parts.get('v1') ?? '';
   if (!Number.isSafeInteger(timestamp) || !/^[0-9a-f]{64}$/.test(given)) return false;

@@ -37,16 +37,20 @@ export async function paymentRoutes(app: FastifyInstance, payments: PaymentServi
     return payments.mockConfirm(account, request.params.id);
   });
 
-  api.get('/api/requests/mine', { schema: { response: { 200: MyRequests } } }, async (request) => payments.requestsOf(requireAccount(request)));
+  api.get('/api/requests/mine', { schema: { response: { 200: MyRequests } } }, async (request) =>
+    payments.requestsOf(requireAccount(request)),
+  );
 
   await api.register(async (scope) => {
     // A signature covers the exact bytes sent, so the body is kept raw here.
     scope.removeAllContentTypeParsers();
     scope.addContentTypeParser('*', { parseAs: 'buffer' }, (_request, body, done) => done(null, body));
-    scope.withTypeProvider<ZodTypeProvider>().post('/api/payments/notice/:gateway', { schema: { params: GatewayParams, response: { 200: NoticeAnswer } } }, async (request) => {
-      const rawBody = Buffer.isBuffer(request.body) ? request.body : Buffer.alloc(0);
-      await payments.notice(request.params.gateway, { rawBody, headers: request.headers });
-      return { ok: true };
-    });
+    scope
+      .withTypeProvider<ZodTypeProvider>()
+      .post('/api/payments/notice/:gateway', { schema: { params: GatewayParams, response: { 200: NoticeAnswer } } }, async (request) => {
+        const rawBody = Buffer.isBuffer(request.body) ? request.body : Buffer.alloc(0);
+        await payments.notice(request.params.gateway, { rawBody, headers: request.headers });
+        return { ok: true };
+      });
   });
 }

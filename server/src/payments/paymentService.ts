@@ -46,10 +46,16 @@ function readCreate(body: unknown): PaymentCreate {
   throw refuse('bad_request');
 }
 
-const bodyHash = (body: PaymentCreate) => createHash('sha256').update(JSON.stringify([
-  body.purpose, body.method,
-  body.purpose === 'request' ? [body.kind, body.petId ?? null] : [body.amount, body.comment ?? ''],
-])).digest('hex');
+const bodyHash = (body: PaymentCreate) =>
+  createHash('sha256')
+    .update(
+      JSON.stringify([
+        body.purpose,
+        body.method,
+        body.purpose === 'request' ? [body.kind, body.petId ?? null] : [body.amount, body.comment ?? ''],
+      ]),
+    )
+    .digest('hex');
 
 // Far longer than a gateway takes to start a payment: a payment younger than this
 // without a gateway id may still be starting in another process of the server.
@@ -155,11 +161,27 @@ export function paymentService(app: FastifyInstance, gateways: { current: Gatewa
         if (reached) throw refuse('care_limit', careLimitText(body.kind, reached, timeZone), new Date(reached.retryAt));
       }
       await repo.insertPayment({
-        id, userId: account.id, purpose: body.purpose, method: method.id, currency: method.currency,
-        amount, gateway: gateway.name, goalId, comment, createdAt: at,
+        id,
+        userId: account.id,
+        purpose: body.purpose,
+        method: method.id,
+        currency: method.currency,
+        amount,
+        gateway: gateway.name,
+        goalId,
+        comment,
+        createdAt: at,
       });
       if (body.purpose === 'request') {
-        await repo.insertRequest({ id: newId('req'), paymentId: id, userId: account.id, deviceId, kind: body.kind, petId: body.petId ?? null, createdAt: at });
+        await repo.insertRequest({
+          id: newId('req'),
+          paymentId: id,
+          userId: account.id,
+          deviceId,
+          kind: body.kind,
+          petId: body.petId ?? null,
+          createdAt: at,
+        });
       }
       if (key) await repo.idempotency.put(account.id, key, hash, id, at);
       return { payment: (await repo.byId(id))!, goalTitle, earlier: false };
@@ -218,7 +240,10 @@ export function paymentService(app: FastifyInstance, gateways: { current: Gatewa
       // Kept from the first wait on, so a retry arriving meanwhile waits for the same answer.
       const started = begin(account, deviceId, body, key);
       inFlight.set(slot, started);
-      started.then(() => inFlight.delete(slot), () => inFlight.delete(slot));
+      started.then(
+        () => inFlight.delete(slot),
+        () => inFlight.delete(slot),
+      );
       return toPaymentWire(await started);
     },
 

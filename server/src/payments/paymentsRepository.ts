@@ -59,13 +59,18 @@ export function paymentsRepository(db: Sql) {
       void (await db.run(sql`INSERT INTO care_requests (id, payment_id, user_id, device_id, kind, pet_id, created_at, updated_at)
         VALUES (${r.id}, ${r.paymentId}, ${r.userId}, ${r.deviceId}, ${r.kind}, ${r.petId}, ${r.createdAt}, ${r.createdAt})`)),
     byId: (id: string) => first<PaymentRow>(sql`SELECT * FROM payments WHERE id = ${id}`),
-    byGatewayRef: (gateway: string, ref: string) => first<PaymentRow>(sql`SELECT * FROM payments WHERE gateway = ${gateway} AND gateway_ref = ${ref}`),
+    byGatewayRef: (gateway: string, ref: string) =>
+      first<PaymentRow>(sql`SELECT * FROM payments WHERE gateway = ${gateway} AND gateway_ref = ${ref}`),
     /** Records the gateway's id and page of a payment it has just started. */
     attachGateway: async (id: string, ref: string, confirmationUrl: string | null) =>
-      void (await db.run(sql`UPDATE payments SET gateway_ref = ${ref}, confirmation_url = ${confirmationUrl} WHERE id = ${id} AND status = 'pending'`)),
+      void (await db.run(
+        sql`UPDATE payments SET gateway_ref = ${ref}, confirmation_url = ${confirmationUrl} WHERE id = ${id} AND status = 'pending'`,
+      )),
     /** A payment the gateway could not start; it never reaches the visitor's page. */
     failStart: async (id: string, reason: string) =>
-      void (await db.run(sql`UPDATE payments SET status = 'canceled', failure = ${reason}, settled_at = ${new Date().toISOString()} WHERE id = ${id} AND status = 'pending'`)),
+      void (await db.run(
+        sql`UPDATE payments SET status = 'canceled', failure = ${reason}, settled_at = ${new Date().toISOString()} WHERE id = ${id} AND status = 'pending'`,
+      )),
     /** Cancels a payment the gateway never started (it has no gateway id yet); false when it had one or had ended. */
     cancelUnstarted: async (id: string, reason: string) =>
       (await db.run(sql`UPDATE payments SET status = 'canceled', failure = ${reason}, settled_at = ${new Date().toISOString()}
@@ -73,21 +78,28 @@ export function paymentsRepository(db: Sql) {
     /** Moves a pending payment to its end; false when it had already left "pending". */
     settle: async (id: string, status: 'succeeded' | 'canceled', at: string) =>
       (await db.run(sql`UPDATE payments SET status = ${status}, settled_at = ${at} WHERE id = ${id} AND status = 'pending'`)) === 1,
-    setChatMessage: async (id: string, messageId: number) => void (await db.run(sql`UPDATE payments SET chat_message_id = ${messageId} WHERE id = ${id}`)),
+    setChatMessage: async (id: string, messageId: number) =>
+      void (await db.run(sql`UPDATE payments SET chat_message_id = ${messageId} WHERE id = ${id}`)),
     markRefunded: async (id: string, at: string) =>
       (await db.run(sql`UPDATE payments SET status = 'refunded', refunded_at = ${at} WHERE id = ${id} AND status = 'succeeded'`)) === 1,
     pending: () => db.all<PaymentRow>(sql`SELECT * FROM payments WHERE status = 'pending' ORDER BY created_at, id`),
     /** Paid payments whose request is refunded: a refund claimed but not yet given back. */
     unfinishedRefunds: () =>
-      db.all<PaymentRow>(sql`SELECT p.* FROM care_requests r JOIN payments p ON p.id = r.payment_id WHERE r.status = 'refunded' AND p.status = 'succeeded'`),
+      db.all<PaymentRow>(
+        sql`SELECT p.* FROM care_requests r JOIN payments p ON p.id = r.payment_id WHERE r.status = 'refunded' AND p.status = 'succeeded'`,
+      ),
 
     requestById: (id: string) => first<CareRequestRow>(sql`SELECT * FROM care_requests WHERE id = ${id}`),
     requestByPayment: (paymentId: string) => first<CareRequestRow>(sql`SELECT * FROM care_requests WHERE payment_id = ${paymentId}`),
     queueRequest: async (paymentId: string, at: string) =>
-      void (await db.run(sql`UPDATE care_requests SET status = 'queued', updated_at = ${at} WHERE payment_id = ${paymentId} AND status = 'awaiting_payment'`)),
+      void (await db.run(
+        sql`UPDATE care_requests SET status = 'queued', updated_at = ${at} WHERE payment_id = ${paymentId} AND status = 'awaiting_payment'`,
+      )),
     /** Moves a request on from the status it was read in; false when it moved meanwhile. */
     moveRequest: async (id: string, from: RequestStatus, to: RequestStatus, note: string | null, at: string) =>
-      (await db.run(sql`UPDATE care_requests SET status = ${to}, note = COALESCE(CAST(${note} AS TEXT), note), updated_at = ${at} WHERE id = ${id} AND status = ${from}`)) === 1,
+      (await db.run(
+        sql`UPDATE care_requests SET status = ${to}, note = COALESCE(CAST(${note} AS TEXT), note), updated_at = ${at} WHERE id = ${id} AND status = ${from}`,
+      )) === 1,
     // A request whose payment was canceled is no request any more. Ids are random,
     // so requests made in the same millisecond come in the id's order.
     requestsOf: (userId: string) =>
@@ -132,8 +144,11 @@ export function paymentsRepository(db: Sql) {
           sql`SELECT body_hash, payment_id, created_at FROM payment_idempotency WHERE user_id = ${userId} AND key = ${key}`,
         ),
       put: async (userId: string, key: string, bodyHash: string, paymentId: string, at: string) =>
-        void (await db.run(sql`INSERT INTO payment_idempotency (user_id, key, body_hash, payment_id, created_at) VALUES (${userId}, ${key}, ${bodyHash}, ${paymentId}, ${at})`)),
-      drop: async (userId: string, key: string) => void (await db.run(sql`DELETE FROM payment_idempotency WHERE user_id = ${userId} AND key = ${key}`)),
+        void (await db.run(
+          sql`INSERT INTO payment_idempotency (user_id, key, body_hash, payment_id, created_at) VALUES (${userId}, ${key}, ${bodyHash}, ${paymentId}, ${at})`,
+        )),
+      drop: async (userId: string, key: string) =>
+        void (await db.run(sql`DELETE FROM payment_idempotency WHERE user_id = ${userId} AND key = ${key}`)),
       dropFor: async (paymentId: string) => void (await db.run(sql`DELETE FROM payment_idempotency WHERE payment_id = ${paymentId}`)),
       purge: async (before: string) => void (await db.run(sql`DELETE FROM payment_idempotency WHERE created_at < ${before}`)),
     },

@@ -20,7 +20,10 @@ export function sandboxBooks(db: Sql) {
     byId: async (id: string) => (await db.one<SandboxPaymentRow>(sql`SELECT * FROM sandbox_payments WHERE id = ${id}`)) ?? null,
     /** The visitor's choice on the page; only the first one counts. */
     decide: async (id: string, status: 'succeeded' | 'canceled') =>
-      (await db.run(sql`UPDATE sandbox_payments SET status = ${status}, decided_at = ${new Date().toISOString()} WHERE id = ${id} AND status = 'pending'`)) === 1,
-    refund: async (id: string) => (await db.run(sql`UPDATE sandbox_payments SET status = 'refunded' WHERE id = ${id} AND status = 'succeeded'`)) === 1,
+      (await db.run(
+        sql`UPDATE sandbox_payments SET status = ${status}, decided_at = ${new Date().toISOString()} WHERE id = ${id} AND status = 'pending'`,
+      )) === 1,
+    refund: async (id: string) =>
+      (await db.run(sql`UPDATE sandbox_payments SET status = 'refunded' WHERE id = ${id} AND status = 'succeeded'`)) === 1,
   };
 }

@@ -91,8 +91,7 @@ export function sandboxGateway(app: FastifyInstance): Gateway {
       return notice.success ? { ref: notice.data.payment.id } : null;
     },
     async install(server) {
-      const html = (reply: import('fastify').FastifyReply) =>
-        reply.type('text/html; charset=utf-8').header('cache-control', 'no-store');
+      const html = (reply: import('fastify').FastifyReply) => reply.type('text/html; charset=utf-8').header('cache-control', 'no-store');
 
       await server.register(async (scope) => {
         // The page's buttons are plain HTML forms.
@@ -107,15 +106,18 @@ export function sandboxGateway(app: FastifyInstance): Gateway {
         });
 
         for (const choice of ['pay', 'cancel'] as const) {
-          scope.withTypeProvider<ZodTypeProvider>().post(`/sandbox/pay/:id/${choice}`, { schema: { params: IdParams } }, async (request, reply) => {
-            const { id } = request.params;
-            const status = choice === 'pay' ? 'succeeded' : 'canceled';
-            if (!(await books.byId(id))) return html(reply).status(404).send('<!doctype html><meta charset="utf-8"><p>No such payment.</p>');
-            // Only the first choice is taken; pressing again just leads back.
-            if (await books.decide(id, status)) await notify(id, status);
-            const row = (await books.byId(id))!;
-            return reply.redirect(row.return_url, 303);
-          });
+          scope
+            .withTypeProvider<ZodTypeProvider>()
+            .post(`/sandbox/pay/:id/${choice}`, { schema: { params: IdParams } }, async (request, reply) => {
+              const { id } = request.params;
+              const status = choice === 'pay' ? 'succeeded' : 'canceled';
+              if (!(await books.byId(id)))
+                return html(reply).status(404).send('<!doctype html><meta charset="utf-8"><p>No such payment.</p>');
+              // Only the first choice is taken; pressing again just leads back.
+              if (await books.decide(id, status)) await notify(id, status);
+              const row = (await books.byId(id))!;
+              return reply.redirect(row.return_url, 303);
+            });
         }
       });
     },

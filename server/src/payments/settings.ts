@@ -16,7 +16,6 @@ export interface PayMethodSettings {
   rubRate: number;
 }
 
-
 export const gatewayNames = ['test', 'sandbox'] as const;
 export type GatewayName = (typeof gatewayNames)[number];
 
@@ -81,7 +80,8 @@ export const paymentsDefaults: PaymentsSettings = {
 function amounts(name: string, value: string | undefined, fallback: number[]): number[] {
   if (value === undefined || value.trim() === '') return fallback;
   const parsed = list(value, []).map((item) => int(name, item, 0));
-  if (parsed.length === 0 || parsed.some((n) => n <= 0)) throw new Error(`${name} must be positive whole numbers separated by commas, got "${value}"`);
+  if (parsed.length === 0 || parsed.some((n) => n <= 0))
+    throw new Error(`${name} must be positive whole numbers separated by commas, got "${value}"`);
   return [...parsed].sort((a, b) => a - b);
 }
 
@@ -107,7 +107,6 @@ function rate(value: string | undefined, fallback: number): number {
   if (!Number.isFinite(n) || n <= 0) throw new Error(`KIVO_STRIPE_RUB_RATE must be a positive number, got "${value}"`);
   return n;
 }
-
 
 export function loadPaymentsSettings(env: NodeJS.ProcessEnv): PaymentsSettings {
   const sandboxSecret = env.KIVO_PAY_SANDBOX_SECRET ?? paymentsDefaults.sandboxSecret;

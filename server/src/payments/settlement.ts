@@ -22,7 +22,8 @@ export type Outcome = 'succeeded' | 'canceled';
 export function settlement(app: FastifyInstance, repo: PaymentsRepository) {
   const { chat } = app.repos;
   const overPetLimit = async (kind: CareKind, petId: string, now: number) =>
-    (await repo.countedCare({ petId }, kind, cafeDayStart(now, app.settings.feed.timeZone), new Date(now).toISOString())).length > careLimits[kind].petPerDay;
+    (await repo.countedCare({ petId }, kind, cafeDayStart(now, app.settings.feed.timeZone), new Date(now).toISOString())).length >
+    careLimits[kind].petPerDay;
 
   // Statements only: on PostgreSQL the whole of it runs again when it raced another settlement.
   const settleInTransaction = (paymentId: string, outcome: Outcome, at: string) =>

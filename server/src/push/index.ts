@@ -51,7 +51,11 @@ export async function installPush(app: FastifyInstance): Promise<void> {
     const row = await chat.byId(id);
     if (!row || row.kind !== 'staff' || !row.to_user_id || row.hidden) return;
     const body = replyPreview(row.text);
-    await queue('replies', row.to_user_id, (lang) => ({ title: noticeTexts.replies[lang].title, body, data: { topic: 'replies', messageId: id } }));
+    await queue('replies', row.to_user_id, (lang) => ({
+      title: noticeTexts.replies[lang].title,
+      body,
+      data: { topic: 'replies', messageId: id },
+    }));
   };
   app.events.on('chatMessage', ({ id }) => void toReplied(id).catch(failed));
 

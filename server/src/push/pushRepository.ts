@@ -68,7 +68,9 @@ export function pushRepository(db: Sql) {
       const row = await db.one<{ token: string; topics: string; lang: Lang; user_id: string | null; device_id: string | null }>(
         sql`SELECT token, topics, lang, user_id, device_id FROM push_tokens WHERE token = ${token}`,
       );
-      return row ? { token: row.token, topics: JSON.parse(row.topics), lang: row.lang, userId: row.user_id, deviceId: row.device_id } : null;
+      return row
+        ? { token: row.token, topics: JSON.parse(row.topics), lang: row.lang, userId: row.user_id, deviceId: row.device_id }
+        : null;
     },
     /** The phones that chose a topic, or only that visitor's phones when a user is named. */
     recipients,
@@ -81,11 +83,16 @@ export function pushRepository(db: Sql) {
     enqueueFor: (topic: PushTopic, userId: string | null, notice: (lang: Lang) => Omit<Notice, 'token' | 'topic'>, now = Date.now()) =>
       db.transaction(async () => {
         const phones = await recipients(topic, userId);
-        await insert(phones.map(({ token, lang }) => ({ token, topic, ...notice(lang) })), now);
+        await insert(
+          phones.map(({ token, lang }) => ({ token, topic, ...notice(lang) })),
+          now,
+        );
         return phones.length;
       }),
     due: (now: number, limit: number) =>
-      db.all<OutboxRow>(sql`SELECT id, token, topic, title, body, data, attempts FROM push_outbox WHERE next_at <= ${now} ORDER BY next_at, id LIMIT ${limit}`),
+      db.all<OutboxRow>(
+        sql`SELECT id, token, topic, title, body, data, attempts FROM push_outbox WHERE next_at <= ${now} ORDER BY next_at, id LIMIT ${limit}`,
+      ),
     /** When the next notice is due, or null with an empty outbox. */
     nextDue: async () => (await db.one<{ next: number | null }>(sql`SELECT MIN(next_at) AS next FROM push_outbox`))?.next ?? null,
     sent: async (id: number): Promise<void> => void (await db.run(sql`DELETE FROM push_outbox WHERE id = ${id}`)),

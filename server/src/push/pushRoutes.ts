@@ -15,22 +15,27 @@ export function pushRoutes(app: FastifyInstance, repo: PushRepository): void {
   const perDevice = serverRateLimiter(app, 'push.device', app.settings.push.registrationsPerDevice, hourMs);
   const perAddress = serverRateLimiter(app, 'push.address', app.settings.push.registrationsPerAddress, hourMs);
 
-  app.withTypeProvider<ZodTypeProvider>().post('/api/push/token', { schema: { body: PushRegistration, response: { 200: Registered } } }, async (request) => {
-    const body = request.body;
-    // Each phone keeps one registration, known by its device id; registrations
-    // are limited per phone and per address, so fake tokens cannot pile up.
-    if (!request.deviceId) {
-      throw new HttpError(400, 'bad_device', localized('device_needed'));
-    }
-    const retryAt = takeEach([[perDevice, request.deviceId], [perAddress, request.ip]]);
-    if (retryAt) throw new HttpError(429, 'rate_limited', undefined, retryAt);
-    await repo.register({
-      token: body.token,
-      topics: body.topics,
-      lang: body.lang,
-      userId: request.account?.id ?? null,
-      deviceId: request.deviceId,
+  app
+    .withTypeProvider<ZodTypeProvider>()
+    .post('/api/push/token', { schema: { body: PushRegistration, response: { 200: Registered } } }, async (request) => {
+      const body = request.body;
+      // Each phone keeps one registration, known by its device id; registrations
+      // are limited per phone and per address, so fake tokens cannot pile up.
+      if (!request.deviceId) {
+        throw new HttpError(400, 'bad_device', localized('device_needed'));
+      }
+      const retryAt = takeEach([
+        [perDevice, request.deviceId],
+        [perAddress, request.ip],
+      ]);
+      if (retryAt) throw new HttpError(429, 'rate_limited', undefined, retryAt);
+      await repo.register({
+        token: body.token,
+        topics: body.topics,
+        lang: body.lang,
+        userId: request.account?.id ?? null,
+        deviceId: request.deviceId,
+      });
+      return { ok: true, topics: [...new Set(body.topics)] };
     });
-    return { ok: true, topics: [...new Set(body.topics)] };
-  });
 }

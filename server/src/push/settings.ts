@@ -49,7 +49,15 @@ export function loadPushSettings(env: NodeJS.ProcessEnv): PushSettings {
     retryMaxMs: positive('KIVO_PUSH_RETRY_MAX_MS', env.KIVO_PUSH_RETRY_MAX_MS, pushDefaults.retryMaxMs),
     timeoutMs: positive('KIVO_PUSH_TIMEOUT_MS', env.KIVO_PUSH_TIMEOUT_MS, pushDefaults.timeoutMs),
     batch: Math.min(100, positive('KIVO_PUSH_BATCH', env.KIVO_PUSH_BATCH, pushDefaults.batch)),
-    registrationsPerDevice: positive('KIVO_PUSH_REGISTER_PER_DEVICE', env.KIVO_PUSH_REGISTER_PER_DEVICE, pushDefaults.registrationsPerDevice),
-    registrationsPerAddress: positive('KIVO_PUSH_REGISTER_PER_ADDRESS', env.KIVO_PUSH_REGISTER_PER_ADDRESS, pushDefaults.registrationsPerAddress),
+    registrationsPerDevice: positive(
+      'KIVO_PUSH_REGISTER_PER_DEVICE',
+      env.KIVO_PUSH_REGISTER_PER_DEVICE,
+      pushDefaults.registrationsPerDevice,
+    ),
+    registrationsPerAddress: positive(
+      'KIVO_PUSH_REGISTER_PER_ADDRESS',
+      env.KIVO_PUSH_REGISTER_PER_ADDRESS,
+      pushDefaults.registrationsPerAddress,
+    ),
   };
 }

@@ -9,7 +9,9 @@ export function retentionRepository(db: Sql) {
       db.transaction(async () => {
         // Payments and what they paid for stay, as accounting needs them; a payment's
         // chat announcement is unlinked before its message goes.
-        await db.run(sql`UPDATE payments SET chat_message_id = NULL WHERE chat_message_id IN (SELECT id FROM chat_messages WHERE created_at < ${cutoff})`);
+        await db.run(
+          sql`UPDATE payments SET chat_message_id = NULL WHERE chat_message_id IN (SELECT id FROM chat_messages WHERE created_at < ${cutoff})`,
+        );
         const messages = await db.run(sql`DELETE FROM chat_messages WHERE created_at < ${cutoff}`);
         const devices = await db.run(sql`UPDATE users SET device_id = NULL
           WHERE device_id IS NOT NULL AND updated_at < ${cutoff}

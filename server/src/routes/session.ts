@@ -21,20 +21,31 @@ export function sessionRoutes(app: FastifyInstance, users: UsersRepository, rese
   // Names cost nothing, so making accounts is limited per phone and per address:
   // otherwise one client could step around every per-account limit of the chat.
   const takeSignIn = (request: FastifyRequest) => {
-    const retryAt = takeEach(request.deviceId ? [[perAddress, request.ip], [perDevice, request.deviceId]] : [[perAddress, request.ip]]);
+    const retryAt = takeEach(
+      request.deviceId
+        ? [
+            [perAddress, request.ip],
+            [perDevice, request.deviceId],
+          ]
+        : [[perAddress, request.ip]],
+    );
     if (retryAt) {
       throw new HttpError(429, 'rate_limited', localized('too_many_sign_ins'), retryAt);
     }
   };
 
-  api.post('/api/session', { schema: { body: SessionRequest, response: { 200: SessionResponse } }, config: { invalidCode: 'bad_name' } }, async (request) => {
-    const { name } = request.body;
-    const accepted = acceptName(name);
-    takeSignIn(request);
-    const { token, user } = await users.signIn(accepted, request.deviceId);
-    if (request.deviceId) app.noteDeviceSession(request.deviceId, user.id);
-    return { token, user: publicUser(user) };
-  });
+  api.post(
+    '/api/session',
+    { schema: { body: SessionRequest, response: { 200: SessionResponse } }, config: { invalidCode: 'bad_name' } },
+    async (request) => {
+      const { name } = request.body;
+      const accepted = acceptName(name);
+      takeSignIn(request);
+      const { token, user } = await users.signIn(accepted, request.deviceId);
+      if (request.deviceId) app.noteDeviceSession(request.deviceId, user.id);
+      return { token, user: publicUser(user) };
+    },
+  );
 
   api.patch('/api/me', { schema: { body: MePatch, response: { 200: User } }, config: { invalidCode: 'bad_pet' } }, async (request) => {
     const account = requireAccount(request);

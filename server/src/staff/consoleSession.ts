@@ -27,7 +27,10 @@ const same = (a: string, b: string) => {
  * request the browser makes, so every change made with it must come from the
  * console's own page: the browser's Origin and the session's token must match.
  */
-export function consoleSessions(app: FastifyInstance, deps: { staff: StaffRepository; sessions: TeamSessionsRepository; settings: TeamSettings }) {
+export function consoleSessions(
+  app: FastifyInstance,
+  deps: { staff: StaffRepository; sessions: TeamSessionsRepository; settings: TeamSettings },
+) {
   const { staff, sessions, settings } = deps;
   const secure = app.settings.publicUrl.startsWith('https:');
   const cookieName = secure ? '__Host-kivo_team' : 'kivo_team';

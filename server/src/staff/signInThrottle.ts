@@ -45,7 +45,8 @@ export function memoryFailures(): FailureStore {
 
 export function databaseFailures(db: Sql): FailureStore {
   return {
-    get: (address) => db.one<Failures>(sql`SELECT count, last, wait_until AS "waitUntil" FROM team_signin_failures WHERE address = ${address}`),
+    get: (address) =>
+      db.one<Failures>(sql`SELECT count, last, wait_until AS "waitUntil" FROM team_signin_failures WHERE address = ${address}`),
     async put(address, f) {
       await db.run(sql`INSERT INTO team_signin_failures (address, count, last, wait_until) VALUES (${address}, ${f.count}, ${f.last}, ${f.waitUntil})
         ON CONFLICT (address) DO UPDATE SET count = excluded.count, last = excluded.last, wait_until = excluded.wait_until`);

@@ -60,11 +60,13 @@ export async function staffRepository(db: Sql, keys: readonly { name: string; ke
     for (const { name, key } of keys) {
       const hash = digest(key);
       const hex = hash.toString('hex');
-      const found =
-        rows.find((r) => r.name === name) ?? rows.find((r) => r.key_hash === hex && !names.has(r.name) && !taken.has(r.id));
+      const found = rows.find((r) => r.name === name) ?? rows.find((r) => r.key_hash === hex && !names.has(r.name) && !taken.has(r.id));
       const member = found ? { id: found.id, name } : { id: newId('s'), name };
       if (found) await db.run(sql`UPDATE staff SET name = ${name}, key_hash = ${hex}, disabled = 0 WHERE id = ${member.id}`);
-      else await db.run(sql`INSERT INTO staff (id, name, key_hash, created_at) VALUES (${member.id}, ${name}, ${hex}, ${new Date().toISOString()})`);
+      else
+        await db.run(
+          sql`INSERT INTO staff (id, name, key_hash, created_at) VALUES (${member.id}, ${name}, ${hex}, ${new Date().toISOString()})`,
+        );
       taken.add(member.id);
       result.push({ member, hash });
     }

@@ -20,7 +20,9 @@ export function teamSessionsRepository(db: Sql) {
       const now = new Date().toISOString();
       const value = randomBytes(32).toString('base64url');
       await db.run(sql`DELETE FROM team_sessions WHERE expires_at <= ${now}`);
-      await db.run(sql`INSERT INTO team_sessions (id_hash, staff_id, created_at, expires_at) VALUES (${hash(value)}, ${staffId}, ${now}, ${expiresAt.toISOString()})`);
+      await db.run(
+        sql`INSERT INTO team_sessions (id_hash, staff_id, created_at, expires_at) VALUES (${hash(value)}, ${staffId}, ${now}, ${expiresAt.toISOString()})`,
+      );
       return value;
     },
     /** The live session behind a cookie's value, or null when it is unknown or has expired. */

@@ -17,7 +17,11 @@ export const visitorTexts = {
   bad_device: { ru: 'Неверный идентификатор устройства', en: 'Invalid device id', zh: '设备标识无效' },
   unauthorized: { ru: 'Пожалуйста, представьтесь', en: 'Please introduce yourself', zh: '请先介绍一下自己' },
   method_not_allowed: { ru: 'Такой запрос сервер не принимает', en: 'The server does not accept this request', zh: '服务器不接受这种请求' },
-  rate_limited: { ru: 'Слишком много запросов — попробуйте чуть позже', en: 'Too many requests — please try again a little later', zh: '请求太多，请稍后再试' },
+  rate_limited: {
+    ru: 'Слишком много запросов — попробуйте чуть позже',
+    en: 'Too many requests — please try again a little later',
+    zh: '请求太多，请稍后再试',
+  },
   bad_name: {
     ru: 'Имя — от 2 до 24 символов, без ссылок и контактов',
     en: 'Names must be 2 to 24 characters, no links',
@@ -149,7 +153,11 @@ export const catalogue = {
     zh: '饲养员已确认今天与客人见面的狐獴。',
   },
   notice_feeding_title: { ru: 'Время кормления', en: 'Feeding time', zh: '喂食时间' },
-  notice_feeding_body: { ru: 'Кипер раздаёт угощение — загляните в эфир!', en: 'The keeper is handing out treats — tune in!', zh: '饲养员正在分发零食，快来看直播！' },
+  notice_feeding_body: {
+    ru: 'Кипер раздаёт угощение — загляните в эфир!',
+    en: 'The keeper is handing out treats — tune in!',
+    zh: '饲养员正在分发零食，快来看直播！',
+  },
   notice_stream_title: { ru: 'Камера снова работает', en: 'Camera back on', zh: '摄像头恢复了' },
   notice_stream_body: { ru: 'Сурикаты снова в прямом эфире.', en: 'The meerkats are live again.', zh: '狐獴们又开始直播了。' },
   notice_replies_title: { ru: 'Команда ответила вам', en: 'The team replied to you', zh: '团队回复了您' },
@@ -157,7 +165,11 @@ export const catalogue = {
   // The team's refusals, in every language: the console shows a refusal in its member's.
   team_key_needed: { ru: 'Нужен ключ команды', en: 'A team key is needed', zh: '需要团队密钥' },
   bad_team_key: { ru: 'Неверный ключ команды', en: 'Wrong team key', zh: '团队密钥不正确' },
-  console_session_ended: { ru: 'Сессия закончилась — войдите снова', en: 'Your session has ended — please sign in again', zh: '会话已结束，请重新登录' },
+  console_session_ended: {
+    ru: 'Сессия закончилась — войдите снова',
+    en: 'Your session has ended — please sign in again',
+    zh: '会话已结束，请重新登录',
+  },
   console_sign_in: { ru: 'Войдите ключом команды', en: 'Sign in with your team key', zh: '请用团队密钥登录' },
   console_cross_site: {
     ru: 'Запрос пришёл не со страницы консоли и отклонён',
@@ -169,7 +181,11 @@ export const catalogue = {
     en: 'Too many wrong tries — please wait and try again',
     zh: '错误尝试太多，请稍候再试',
   },
-  team_api_off: { ru: 'API команды выключен: ключи не заданы', en: 'The team’s API is off: no keys are set', zh: '团队接口已关闭：未设置密钥' },
+  team_api_off: {
+    ru: 'API команды выключен: ключи не заданы',
+    en: 'The team’s API is off: no keys are set',
+    zh: '团队接口已关闭：未设置密钥',
+  },
   unknown_text_keys: {
     ru: 'В приложении нет текста с ключом {keys}',
     en: 'The app has no text with the key {keys}',
@@ -181,12 +197,20 @@ export const catalogue = {
     zh: '请上传 MP4 视频（video/mp4）或 WebP 封面（image/webp）',
   },
   upload_not_mp4: { ru: 'Файл не похож на ролик MP4', en: 'The file does not look like an MP4 clip', zh: '文件看起来不是 MP4 视频' },
-  upload_not_webp: { ru: 'Файл не похож на картинку WebP', en: 'The file does not look like a WebP picture', zh: '文件看起来不是 WebP 图片' },
+  upload_not_webp: {
+    ru: 'Файл не похож на картинку WebP',
+    en: 'The file does not look like a WebP picture',
+    zh: '文件看起来不是 WebP 图片',
+  },
   clip_over_size: { ru: 'Ролик больше {mb} МБ', en: 'The clip is over {mb} MB', zh: '视频超过 {mb} MB' },
   poster_over_size: { ru: 'Обложка больше {mb} МБ', en: 'The poster is over {mb} MB', zh: '封面超过 {mb} MB' },
   file_empty: { ru: 'Файл пустой', en: 'The file is empty', zh: '文件是空的' },
   clip_exists: { ru: 'Ролик с таким id уже есть', en: 'A clip with this id already exists', zh: '已有相同 id 的视频' },
-  clip_order_each_once: { ru: 'Нужно перечислить каждый ролик ровно один раз', en: 'List every clip exactly once', zh: '每个视频必须恰好列出一次' },
+  clip_order_each_once: {
+    ru: 'Нужно перечислить каждый ролик ровно один раз',
+    en: 'List every clip exactly once',
+    zh: '每个视频必须恰好列出一次',
+  },
   no_such_clip: { ru: 'Такого ролика нет', en: 'There is no such clip', zh: '没有这个视频' },
   no_bundled_file: { ru: 'Встроенного файла «{key}» нет', en: 'There is no built-in file “{key}”', zh: '没有内置文件“{key}”' },
   clip_must_be_mp4: { ru: 'Ролик должен быть в формате MP4', en: 'The clip must be an MP4', zh: '视频必须是 MP4 格式' },
@@ -213,18 +237,38 @@ export const catalogue = {
     en: 'To go live, give the stream’s address (live.hlsUrl)',
     zh: '要开启直播，请填写直播地址（live.hlsUrl）',
   },
-  lineup_empty: { ru: 'Сначала выберите сурикатов банды дня', en: 'First choose the meerkats of the day’s line-up', zh: '请先选出今天的狐獴阵容' },
-  goal_start_above_target: { ru: 'Стартовая сумма больше цели', en: 'The starting amount is larger than the target', zh: '起始金额大于目标' },
+  lineup_empty: {
+    ru: 'Сначала выберите сурикатов банды дня',
+    en: 'First choose the meerkats of the day’s line-up',
+    zh: '请先选出今天的狐獴阵容',
+  },
+  goal_start_above_target: {
+    ru: 'Стартовая сумма больше цели',
+    en: 'The starting amount is larger than the target',
+    zh: '起始金额大于目标',
+  },
   no_open_goal: { ru: 'Открытого сбора нет', en: 'There is no open goal', zh: '没有进行中的筹款' },
-  visitor_message_not_found: { ru: 'Сообщение посетителя не найдено', en: 'The visitor’s message was not found', zh: '没有找到这位访客的消息' },
+  visitor_message_not_found: {
+    ru: 'Сообщение посетителя не найдено',
+    en: 'The visitor’s message was not found',
+    zh: '没有找到这位访客的消息',
+  },
   visitor_not_found: { ru: 'Посетитель не найден', en: 'Visitor not found', zh: '没有找到这位访客' },
   message_not_found: { ru: 'Сообщение не найдено', en: 'Message not found', zh: '没有找到这条消息' },
   ban_not_found: { ru: 'Действующая блокировка не найдена', en: 'No active ban was found', zh: '没有找到有效的封禁' },
-  whom_to_ban: { ru: 'Укажите посетителя, устройство или сообщение', en: 'Name a visitor, a device or a message', zh: '请指定访客、设备或消息' },
+  whom_to_ban: {
+    ru: 'Укажите посетителя, устройство или сообщение',
+    en: 'Name a visitor, a device or a message',
+    zh: '请指定访客、设备或消息',
+  },
   whom_to_unban: { ru: 'Укажите посетителя или устройство', en: 'Name a visitor or a device', zh: '请指定访客或设备' },
   // The Russian of these two is the live channel's, which the app matches on.
   team_message_empty: { ru: chatServerRu.empty, en: 'An empty message cannot be sent', zh: '不能发送空消息' },
-  team_message_too_long: { ru: chatServerRu.tooLong('{limit}'), en: 'A message is {limit} characters at most', zh: '消息最多 {limit} 个字符' },
+  team_message_too_long: {
+    ru: chatServerRu.tooLong('{limit}'),
+    en: 'A message is {limit} characters at most',
+    zh: '消息最多 {limit} 个字符',
+  },
 } as const satisfies Record<string, Localized>;
 
 /**

@@ -4,7 +4,13 @@ import { currentLang, texts } from '../texts/lang';
 
 /** A refused or failed call: the HTTP status (0: the server could not be reached), the code and a text for the member. */
 export class TeamError extends Error {
-  constructor(readonly status: number, readonly code: string, message: string, readonly retryAt?: string, cause?: unknown) {
+  constructor(
+    readonly status: number,
+    readonly code: string,
+    message: string,
+    readonly retryAt?: string,
+    cause?: unknown,
+  ) {
     super(message, { cause });
   }
 }
@@ -58,7 +64,13 @@ async function send(path: string, options: CallOptions): Promise<{ status: numbe
   }
   let response: Response;
   try {
-    response = await fetch(path, { method, headers, body, credentials: 'same-origin', signal: AbortSignal.timeout(options.file ? 120_000 : timeoutMs) });
+    response = await fetch(path, {
+      method,
+      headers,
+      body,
+      credentials: 'same-origin',
+      signal: AbortSignal.timeout(options.file ? 120_000 : timeoutMs),
+    });
   } catch {
     throw new TeamError(0, 'network', texts().errors.network);
   }

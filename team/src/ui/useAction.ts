@@ -17,20 +17,23 @@ export function useAction() {
   // A line said in one language is not left standing in another.
   const lang = useLang();
   useEffect(() => setNotice(null), [lang]);
-  const run = useCallback(async (call: () => Promise<string>): Promise<boolean> => {
-    setPending(true);
-    setNotice(null);
-    try {
-      setNotice({ kind: 'ok', text: await call() });
-      // Every change is in the audit.
-      void client.invalidateQueries({ queryKey: ['audit'] });
-      return true;
-    } catch (error) {
-      setNotice({ kind: 'error', text: failureText(error) });
-      return false;
-    } finally {
-      setPending(false);
-    }
-  }, [client]);
+  const run = useCallback(
+    async (call: () => Promise<string>): Promise<boolean> => {
+      setPending(true);
+      setNotice(null);
+      try {
+        setNotice({ kind: 'ok', text: await call() });
+        // Every change is in the audit.
+        void client.invalidateQueries({ queryKey: ['audit'] });
+        return true;
+      } catch (error) {
+        setNotice({ kind: 'error', text: failureText(error) });
+        return false;
+      } finally {
+        setPending(false);
+      }
+    },
+    [client],
+  );
   return { pending, notice, run, clear: () => setNotice(null) };
 }

@@ -51,7 +51,12 @@ beforeEach(async () => {
 });
 
 const metrics = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
-const renderHello = () => render(<SafeAreaProvider initialMetrics={metrics}><HelloScreen /></SafeAreaProvider>);
+const renderHello = () =>
+  render(
+    <SafeAreaProvider initialMetrics={metrics}>
+      <HelloScreen />
+    </SafeAreaProvider>,
+  );
 const field = () => screen.getByLabelText('Your name');
 const save = () => screen.getByRole('button', { name: 'Save' });
 
@@ -134,7 +139,13 @@ describe('the hello screen', () => {
 
   it.each([
     ['a refused name', json(400, { error: 'bad_name', message: 'bad' }), 'Names must be 2 to 24 characters, no links'],
-    ['no server', () => { throw new TypeError('down'); }, 'No connection to the server. Check your network connection.'],
+    [
+      'no server',
+      () => {
+        throw new TypeError('down');
+      },
+      'No connection to the server. Check your network connection.',
+    ],
   ])('shows %s under the field and stays open with what was typed', async (_, answer, text) => {
     answers['POST /api/session'] = answer as () => Response;
     renderHello();

@@ -36,7 +36,11 @@ beforeEach(async () => {
   setLangChoice('en');
   meAnswer = () => new Response(JSON.stringify({ error: 'bad_name' }), { status: 400 });
   global.fetch = jest.fn(async (url: string | URL | Request, init?: RequestInit) => {
-    calls.push({ method: init?.method ?? 'GET', path: new URL(String(url)).pathname, body: init?.body ? JSON.parse(String(init.body)) : undefined });
+    calls.push({
+      method: init?.method ?? 'GET',
+      path: new URL(String(url)).pathname,
+      body: init?.body ? JSON.parse(String(init.body)) : undefined,
+    });
     return meAnswer();
   }) as typeof fetch;
   client = new QueryClient();

@@ -72,7 +72,9 @@ describe('the donate screen', () => {
     fireEvent.changeText(screen.getByLabelText('Your message for the chat (optional)'), ' for the house ');
     fireEvent.press(screen.getByRole('button', { name: 'Give 250 ₽' }));
     fireEvent.press(await screen.findByRole('button', { name: 'Pay 250 ₽ (test)' }));
-    expect(await screen.findByText('Thank you! Your contribution counts toward the shared goal, and your message is in the chat.')).toBeTruthy();
+    expect(
+      await screen.findByText('Thank you! Your contribution counts toward the shared goal, and your message is in the chat.'),
+    ).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Go to my requests' })).toBeNull();
     expect(calls[0]!.body).toEqual({ purpose: 'donation', amount: 250, comment: ' for the house ', method: 'rub' });
   });

@@ -4,7 +4,8 @@ import { onVisitorReturn, openGateway } from '../openGateway.web';
 type Listener = () => void;
 const listeners = { window: new Map<string, Set<Listener>>(), document: new Map<string, Set<Listener>>() };
 const target = (side: keyof typeof listeners) => ({
-  addEventListener: (type: string, fn: Listener) => void (listeners[side].get(type) ?? listeners[side].set(type, new Set()).get(type)!).add(fn),
+  addEventListener: (type: string, fn: Listener) =>
+    void (listeners[side].get(type) ?? listeners[side].set(type, new Set()).get(type)!).add(fn),
   removeEventListener: (type: string, fn: Listener) => void listeners[side].get(type)?.delete(fn),
 });
 const fire = (side: keyof typeof listeners, type: string) => [...(listeners[side].get(type) ?? [])].forEach((fn) => fn());
@@ -49,12 +50,15 @@ it('opens the page in a tab it cannot reach back from, and settles when the tab 
 
 it.each([
   ['the window regains focus', () => (fire('window', 'blur'), fire('window', 'focus'))],
-  ['the tab becomes visible again', () => {
-    (document as { visibilityState: string }).visibilityState = 'hidden';
-    fire('document', 'visibilitychange');
-    (document as { visibilityState: string }).visibilityState = 'visible';
-    fire('document', 'visibilitychange');
-  }],
+  [
+    'the tab becomes visible again',
+    () => {
+      (document as { visibilityState: string }).visibilityState = 'hidden';
+      fire('document', 'visibilitychange');
+      (document as { visibilityState: string }).visibilityState = 'visible';
+      fire('document', 'visibilitychange');
+    },
+  ],
 ])('settles when the visitor comes back: %s', async (_, comeBack) => {
   const done = settledYet(openGateway('https://pay.example/p1'));
   // A focus without having left first is not a return.

@@ -25,7 +25,14 @@ let calls: Call[] = [];
 type Answer = Payment | { status: number; body: unknown } | 'offline';
 let routes: Record<string, Answer[]> = {};
 
-const payment = (over: Partial<Payment> = {}): Payment => ({ id: 'p1', status: 'pending', amount: 399, purpose: 'request', testMode: false, ...over });
+const payment = (over: Partial<Payment> = {}): Payment => ({
+  id: 'p1',
+  status: 'pending',
+  amount: 399,
+  purpose: 'request',
+  testMode: false,
+  ...over,
+});
 const petting: PaymentCreate = { purpose: 'request', kind: 'petting', petId: 'bublik', method: 'rub' };
 
 let client: QueryClient;

@@ -9,7 +9,14 @@ const mockReplace = jest.fn();
 jest.mock('expo-router', () => ({ useRouter: () => ({ back: jest.fn(), replace: mockReplace }) }));
 
 const at = '2026-12-24T10:15:00Z';
-const request = (over: Record<string, unknown>) => ({ id: 'r1', kind: 'petting', petId: 'bublik', status: 'queued', createdAt: at, ...over });
+const request = (over: Record<string, unknown>) => ({
+  id: 'r1',
+  kind: 'petting',
+  petId: 'bublik',
+  status: 'queued',
+  createdAt: at,
+  ...over,
+});
 
 beforeEach(() => {
   resetSessionForTests();

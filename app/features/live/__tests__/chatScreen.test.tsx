@@ -1,7 +1,10 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
 const mockReplace = jest.fn();
-jest.mock('expo-router', () => ({ useIsFocused: () => true, useRouter: () => ({ replace: mockReplace, back: jest.fn(), push: jest.fn() }) }));
+jest.mock('expo-router', () => ({
+  useIsFocused: () => true,
+  useRouter: () => ({ replace: mockReplace, back: jest.fn(), push: jest.fn() }),
+}));
 jest.mock('expo-image', () => ({ Image: () => null }));
 jest.mock('@expo/vector-icons', () => ({ Ionicons: () => null }));
 jest.mock('react-native-safe-area-context', () => ({ useSafeAreaInsets: () => ({ top: 0, bottom: 0, left: 0, right: 0 }) }));
@@ -32,7 +35,15 @@ const message = (id: number, extra: Record<string, unknown> = {}) => ({
   forMe: false,
   ...extra,
 });
-const state = (extra: Record<string, unknown> = {}) => ({ status: 'open', messages: [], pinned: [], online: 4, goal: null, notice: null, ...extra });
+const state = (extra: Record<string, unknown> = {}) => ({
+  status: 'open',
+  messages: [],
+  pinned: [],
+  online: 4,
+  goal: null,
+  notice: null,
+  ...extra,
+});
 
 beforeEach(() => {
   setLangChoice('en');

@@ -8,9 +8,19 @@ describe('which source the frame plays', () => {
   it.each([
     ['live with a playlist', stream('live', '/live/index.m3u8'), ok, { src: '/live/index.m3u8', label: 'live', playingLive: true }],
     ['live without a playlist', stream('live', null), ok, { src: recording.url, label: 'recorded', playingLive: false }],
-    ['live after a failure', stream('live', '/live/index.m3u8'), { live: true, recording: false }, { src: recording.url, label: 'reconnecting', playingLive: false }],
+    [
+      'live after a failure',
+      stream('live', '/live/index.m3u8'),
+      { live: true, recording: false },
+      { src: recording.url, label: 'reconnecting', playingLive: false },
+    ],
     ['recording', stream('recording', '/live/index.m3u8'), ok, { src: recording.url, label: 'recorded', playingLive: false }],
-    ['a failed recording', stream('recording', null), { live: false, recording: true }, { src: fallbackClip.url, label: 'recorded', poster: fallbackClip.poster }],
+    [
+      'a failed recording',
+      stream('recording', null),
+      { live: false, recording: true },
+      { src: fallbackClip.url, label: 'recorded', poster: fallbackClip.poster },
+    ],
     ['an unknown mode', stream('camera-off', '/live/index.m3u8'), ok, { src: recording.url, label: 'recorded' }],
   ] as const)('%s', (_what, s, failed, expected) => {
     expect(choosePlayer(s, failed, false)).toMatchObject(expected);

@@ -19,7 +19,8 @@ import { ReplyBanner } from '../ReplyBanner';
 const withTiming = Reanimated.withTiming as unknown as jest.Mock;
 /** The moves asked for since the last look: [to, duration]. */
 const moves = () => withTiming.mock.calls.splice(0).map(([to, config]) => [to, config?.duration]);
-const reply = (id: number) => noteReply({ id, kind: 'staff', name: 'Команда Kivo', text: `ответ ${id}`, createdAt: 0, mine: false, forMe: true });
+const reply = (id: number) =>
+  noteReply({ id, kind: 'staff', name: 'Команда Kivo', text: `ответ ${id}`, createdAt: 0, mine: false, forMe: true });
 
 beforeEach(() => {
   jest.useFakeTimers();

@@ -72,7 +72,10 @@ describe('StreamPlayer', () => {
     render(<StreamPlayer stream={live} />);
     report('error');
     fireEvent.press(screen.getByRole('button', { name: 'Full screen' }));
-    expect(mockPush).toHaveBeenCalledWith({ pathname: '/camera', params: { src: '/media/rec.mp4', live: '0', label: 'Reconnecting · recording' } });
+    expect(mockPush).toHaveBeenCalledWith({
+      pathname: '/camera',
+      params: { src: '/media/rec.mp4', live: '0', label: 'Reconnecting · recording' },
+    });
   });
 
   it('plays the built-in clip once the recording fails, and shows the veil only if that fails too', () => {

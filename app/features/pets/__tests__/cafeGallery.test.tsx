@@ -30,7 +30,13 @@ it('picks a photo from the strip, and keeps to the last one when a shorter galle
   expect(border('Time with a meerkat')).toBe('transparent');
 
   fireEvent.press(screen.getByRole('button', { name: 'One-on-one meeting' }));
-  gallery([{ asset: 'room', label: { en: 'Sofas' } }, { asset: 'gallery1', label: { en: 'Glass' } }], 51);
+  gallery(
+    [
+      { asset: 'room', label: { en: 'Sofas' } },
+      { asset: 'gallery1', label: { en: 'Glass' } },
+    ],
+    51,
+  );
   expect(screen.getByText('2 of 2')).toBeTruthy();
   expect(screen.getByTestId('cafe-photo').props.accessibilityLabel).toBe('Glass');
   expect(border('Glass')).toBe(colors.coral);

@@ -15,7 +15,9 @@ const cards = () => screen.UNSAFE_getAllByType(PetCard);
 /** The cards' names, column by column. */
 const columns = () =>
   [...new Set(cards().map((card) => card.parent!))].map((column) =>
-    within(column as never).UNSAFE_getAllByType(PetCard).map((card) => card.props.pet.name),
+    within(column as never)
+      .UNSAFE_getAllByType(PetCard)
+      .map((card) => card.props.pet.name),
   );
 const frameTint = (id: string) => StyleSheet.flatten(screen.getByTestId(`frame-${id}`).props.style).backgroundColor;
 

@@ -98,9 +98,7 @@ describe('with remote content', () => {
   afterEach(() => resetContentForTests());
 
   it('leaves a pet whose photos and weight were taken away with a sage hero, three tiles and no gallery', () => {
-    act(() =>
-      setRemoteContent({ version: 41, texts: { ru: {}, en: {} }, pets: { knopka: { photos: [], en: { weight: '' } } }, cafe: {} }),
-    );
+    act(() => setRemoteContent({ version: 41, texts: { ru: {}, en: {} }, pets: { knopka: { photos: [], en: { weight: '' } } }, cafe: {} }));
     renderRouter(routes, { initialUrl: '/pet/knopka' });
     const tiles = ['age', 'sex', 'weight', 'rank', 'treat'].filter((tile) => screen.queryByTestId(`tile-${tile}`) !== null);
     expect(tiles).toEqual(['age', 'sex', 'treat']);

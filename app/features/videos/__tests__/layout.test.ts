@@ -17,7 +17,14 @@ const clip = (id: string, mood: Video['mood']): Video => ({
   duration: '0:18',
 });
 
-const feed = [clip('a', 'Шалости'), clip('b', 'Сон'), clip('c', 'Шалости'), clip('d', 'Шалости'), clip('e', 'Шалости'), clip('f', 'Шалости')];
+const feed = [
+  clip('a', 'Шалости'),
+  clip('b', 'Сон'),
+  clip('c', 'Шалости'),
+  clip('d', 'Шалости'),
+  clip('e', 'Шалости'),
+  clip('f', 'Шалости'),
+];
 const ids = (tiles: { clip: Video; index: number }[]) => tiles.map((tile) => `${tile.clip.id}${tile.index}`);
 
 describe('the videos tab’s arrangement', () => {

@@ -62,7 +62,12 @@ const mockPager: { props?: { onFirstDrag: () => void; onPageChange: (page: numbe
 jest.mock('../Pager', () => {
   const { View } = require('react-native');
   return {
-    Pager: (props: { count: number; renderPage: (page: number) => ReactNode; onFirstDrag: () => void; onPageChange: (page: number) => void }) => {
+    Pager: (props: {
+      count: number;
+      renderPage: (page: number) => ReactNode;
+      onFirstDrag: () => void;
+      onPageChange: (page: number) => void;
+    }) => {
       mockPager.props = props;
       return Array.from({ length: props.count }, (_, i) => (
         <View key={i} testID={`page-${i}`}>
@@ -135,7 +140,10 @@ describe('VideosScreen', () => {
     fireEvent.press(chip('💤 Rest'));
     expect(featuredLabel()).toBe('Big stretch. Open the video feed');
     expect(chip('💤 Rest').props.accessibilityState).toMatchObject({ selected: true });
-    const inColumn = (id: string) => within(screen.getByTestId(id)).getAllByRole('button').map((node) => node.props.accessibilityLabel);
+    const inColumn = (id: string) =>
+      within(screen.getByTestId(id))
+        .getAllByRole('button')
+        .map((node) => node.props.accessibilityLabel);
     expect([inColumn('grid-left'), inColumn('grid-right')]).toEqual([['Who’s there?, 0:18'], ['Quiet hour, 0:18']]);
 
     fireEvent.press(screen.getByRole('button', { name: 'Quiet hour, 0:18' }));
@@ -196,7 +204,8 @@ describe('a clip of the watch feed', () => {
         { state: State.END, x, y },
       ]),
     );
-  const tap = () => act(() => fireGestureHandler(getByGestureTestId('clip-tap'), [{ state: State.BEGAN }, { state: State.ACTIVE }, { state: State.END }]));
+  const tap = () =>
+    act(() => fireGestureHandler(getByGestureTestId('clip-tap'), [{ state: State.BEGAN }, { state: State.ACTIVE }, { state: State.END }]));
   const burstAt = () => {
     const style = [screen.getByTestId('heart-burst').props.style].flat(3).reduce((all, part) => ({ ...all, ...part }), {});
     return [style.left, style.top];

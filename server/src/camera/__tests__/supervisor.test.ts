@@ -66,7 +66,10 @@ describe('the camera supervisor', () => {
     // 40, 80, 160, 320 and then the most, 400 ms; each start really waited its
     // turn (a busy machine only makes a gap longer, so gaps are checked from below).
     expect(waits.slice(0, 5)).toEqual([40, 80, 160, 320, 400]);
-    const gaps = starts(dir).slice(0, 6).map((at, i, all) => (i === 0 ? 0 : at - all[i - 1]!)).slice(1);
+    const gaps = starts(dir)
+      .slice(0, 6)
+      .map((at, i, all) => (i === 0 ? 0 : at - all[i - 1]!))
+      .slice(1);
     expect(gaps.map((gap, i) => gap >= waits[i]!)).toEqual([true, true, true, true, true]);
     expect(events).toEqual([]);
 

@@ -5,7 +5,11 @@ describe('choosing the engine and the pub/sub server', () => {
   it.each([
     [{}, '', ''],
     [{ KIVO_DATABASE_URL: 'postgres://kivo@db:5432/kivo' }, 'postgres://kivo@db:5432/kivo', ''],
-    [{ KIVO_DATABASE_URL: ' postgresql://kivo@db/kivo ', KIVO_REDIS_URL: 'redis://cache:6379' }, 'postgresql://kivo@db/kivo', 'redis://cache:6379'],
+    [
+      { KIVO_DATABASE_URL: ' postgresql://kivo@db/kivo ', KIVO_REDIS_URL: 'redis://cache:6379' },
+      'postgresql://kivo@db/kivo',
+      'redis://cache:6379',
+    ],
   ])('reads %j', (env, databaseUrl, redisUrl) => {
     expect(loadSettings(env)).toMatchObject({ databaseUrl, redisUrl });
   });

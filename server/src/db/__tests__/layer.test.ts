@@ -15,8 +15,7 @@ describe.each(engines)('the layer on %s', (engine) => {
   });
   afterAll(() => fixture.close());
 
-  const count = async (name: string, on = db) =>
-    (await on.one<{ n: number }>(sql`SELECT n FROM counters WHERE name = ${name}`))?.n;
+  const count = async (name: string, on = db) => (await on.one<{ n: number }>(sql`SELECT n FROM counters WHERE name = ${name}`))?.n;
 
   it('commits all of a transaction or none of it, a transaction inside one joining it', async () => {
     await db.transaction(async () => {

@@ -26,42 +26,135 @@ const rows: Record<string, Record<string, string | number | null>> = {
   sessions: { token_hash: 'h1', user_id: 'u1', created_at: at, last_seen_at: at },
   content_versions: { version: 2, record: '{"version":2}', published_at: at, published_by: 'Анна' },
   chat_messages: {
-    id: 7, kind: 'viewer', user_id: 'u1', name: 'Сурикат', text: 'привет 你好', amount: null, pet_id: 'timon', to_user_id: 'u1',
-    staff_id: 's1', hidden: 1, hidden_by: 's1', hidden_at: at, pinned_at: at, created_at: at,
+    id: 7,
+    kind: 'viewer',
+    user_id: 'u1',
+    name: 'Сурикат',
+    text: 'привет 你好',
+    amount: null,
+    pet_id: 'timon',
+    to_user_id: 'u1',
+    staff_id: 's1',
+    hidden: 1,
+    hidden_by: 's1',
+    hidden_at: at,
+    pinned_at: at,
+    created_at: at,
   },
   staff: { id: 's1', name: 'Анна', key_hash: 'k1', created_at: at, disabled: 0 },
   staff_audit: { id: 3, staff_id: 's1', action: 'publish', target: 'content', detail: '{"version":2}', at },
   goals: { id: 5, title: 'Домик', target: 10_000, start_amount: 100, created_at: at, closed_at: null },
-  donations: { id: 9, payment_id: 'p1', goal_id: 5, user_id: 'u1', amount: 300, currency: 'RUB', comment: 'на домик', created_at: at, amount_rub: 300 },
+  donations: {
+    id: 9,
+    payment_id: 'p1',
+    goal_id: 5,
+    user_id: 'u1',
+    amount: 300,
+    currency: 'RUB',
+    comment: 'на домик',
+    created_at: at,
+    amount_rub: 300,
+  },
   stream_state: {
-    id: 1, mode: 'recording', title: 'Утро', note: 'завтрак', translations: '{"en":{}}', recording_url: '/media/r.mp4',
-    recording_poster: '/media/r.webp', recorded_at: at, hls_url: '/live/index.m3u8', embed_url: null, updated_at: at,
+    id: 1,
+    mode: 'recording',
+    title: 'Утро',
+    note: 'завтрак',
+    translations: '{"en":{}}',
+    recording_url: '/media/r.mp4',
+    recording_poster: '/media/r.webp',
+    recorded_at: at,
+    hls_url: '/live/index.m3u8',
+    embed_url: null,
+    updated_at: at,
   },
   schedule_items: { id: 'i1', position: 1, time: '10:00', title: 'Завтрак', who: 'все', note: '', kind: 'meal', translations: '{}' },
   lineup_state: { id: 1, pet_ids: '["timon"]', note: null, translations: '{}', confirmed_day: '2026-01-02', updated_at: at },
   payments_state: { id: 1, open: 1, updated_at: at },
   clips: {
-    id: 'c1', position: 2, title: 'Прыжок', caption: 'оп', title_en: 'Jump', caption_en: 'hop', title_zh: '跳', caption_zh: '跳',
-    pet_id: 'timon', mood: 'fun', url: '/media/c1.mp4', poster: '/media/c1.webp', duration: '0:12', created_at: at,
+    id: 'c1',
+    position: 2,
+    title: 'Прыжок',
+    caption: 'оп',
+    title_en: 'Jump',
+    caption_en: 'hop',
+    title_zh: '跳',
+    caption_zh: '跳',
+    pet_id: 'timon',
+    mood: 'fun',
+    url: '/media/c1.mp4',
+    poster: '/media/c1.webp',
+    duration: '0:12',
+    created_at: at,
   },
   clip_likes: { clip_id: 'c1', visitor: 'u1', created_at: at },
   push_tokens: { token: 't1', user_id: 'u1', device_id: 'd1', topics: '["live"]', lang: 'zh', created_at: at, updated_at: at },
-  push_outbox: { id: 4, token: 't1', topic: 'live', title: 'Эфир', body: 'начался', data: '{}', attempts: 1, next_at: ms, last_error: 'timeout', created_at: at },
-  chat_bans: { id: 2, user_id: 'u1', device_id: 'd1', reason: 'спам', until: at, created_by: 's1', created_at: at, lifted_by: null, lifted_at: null },
+  push_outbox: {
+    id: 4,
+    token: 't1',
+    topic: 'live',
+    title: 'Эфир',
+    body: 'начался',
+    data: '{}',
+    attempts: 1,
+    next_at: ms,
+    last_error: 'timeout',
+    created_at: at,
+  },
+  chat_bans: {
+    id: 2,
+    user_id: 'u1',
+    device_id: 'd1',
+    reason: 'спам',
+    until: at,
+    created_by: 's1',
+    created_at: at,
+    lifted_by: null,
+    lifted_at: null,
+  },
   chat_settings: { key: 'slow_mode', value: '5', updated_by: 's1', updated_at: at },
   payments: {
-    id: 'p1', user_id: 'u1', purpose: 'donation', method: 'card', currency: 'RUB', amount: 300, status: 'succeeded', gateway: 'sandbox',
-    gateway_ref: 'g1', confirmation_url: null, goal_id: 5, comment: 'на домик', failure: null, chat_message_id: 7, created_at: at,
-    settled_at: at, refunded_at: null,
+    id: 'p1',
+    user_id: 'u1',
+    purpose: 'donation',
+    method: 'card',
+    currency: 'RUB',
+    amount: 300,
+    status: 'succeeded',
+    gateway: 'sandbox',
+    gateway_ref: 'g1',
+    confirmation_url: null,
+    goal_id: 5,
+    comment: 'на домик',
+    failure: null,
+    chat_message_id: 7,
+    created_at: at,
+    settled_at: at,
+    refunded_at: null,
   },
   care_requests: {
-    id: 'r1', payment_id: 'p1', user_id: 'u1', device_id: 'd1', kind: 'treat', pet_id: 'timon', status: 'queued', note: null,
-    created_at: at, updated_at: at,
+    id: 'r1',
+    payment_id: 'p1',
+    user_id: 'u1',
+    device_id: 'd1',
+    kind: 'treat',
+    pet_id: 'timon',
+    status: 'queued',
+    note: null,
+    created_at: at,
+    updated_at: at,
   },
   payment_idempotency: { user_id: 'u1', key: 'k1', body_hash: 'b1', payment_id: 'p1', created_at: at },
   sandbox_payments: {
-    id: 'g1', idempotence_key: 'p1', amount: 300, currency: 'RUB', description: 'на домик', return_url: 'http://127.0.0.1/back',
-    status: 'succeeded', created_at: at, decided_at: at,
+    id: 'g1',
+    idempotence_key: 'p1',
+    amount: 300,
+    currency: 'RUB',
+    description: 'на домик',
+    return_url: 'http://127.0.0.1/back',
+    status: 'succeeded',
+    created_at: at,
+    decided_at: at,
   },
   team_sessions: { id_hash: 'th1', staff_id: 's1', created_at: at, expires_at: at },
   team_signin_failures: { address: '10.0.0.1', count: 2, last: ms, wait_until: ms + 1000 },
@@ -70,7 +163,10 @@ const rows: Record<string, Record<string, string | number | null>> = {
 
 /** The migration files of an engine but the newest, in a folder of their own: the database as the release before left it. */
 function previousMigrations(engine: Engine): { dir: string; newest: string } {
-  const files = fs.readdirSync(folders[engine]).filter((f) => f.endsWith('.sql')).sort();
+  const files = fs
+    .readdirSync(folders[engine])
+    .filter((f) => f.endsWith('.sql'))
+    .sort();
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), `kivo-${engine}-previous-`));
   for (const file of files.slice(0, -1)) fs.copyFileSync(path.join(folders[engine], file), path.join(dir, file));
   return { dir, newest: files.at(-1)! };
@@ -180,7 +276,11 @@ describe('the declared tables', () => {
     const expected = tablesFile(sqliteSchema(handle));
     handle.close();
     // Spacing, quotes and trailing commas are the formatter's, not the schema's.
-    const plain = (text: string) => text.replace(/\s+/g, '').replace(/"/g, "'").replace(/,([}\]>)])/g, '$1');
+    const plain = (text: string) =>
+      text
+        .replace(/\s+/g, '')
+        .replace(/"/g, "'")
+        .replace(/,([}\]>)])/g, '$1');
     expect(plain(fs.readFileSync(tablesPath, 'utf8'))).toBe(plain(expected));
   });
 

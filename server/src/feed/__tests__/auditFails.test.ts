@@ -19,7 +19,14 @@ const feed = async () => (await server.call('GET', '/api/feed')).body;
 describe('a change whose audit record fails', () => {
   it.each([
     ['the new line-up', 'PUT', '/api/staff/lineup', { petIds: ['bublik'] }, (f: any) => f.lineup.petIds, ['bublik']],
-    ['the new stream title', 'PATCH', '/api/staff/stream', { title: 'Сурикаты без записи' }, (f: any) => f.stream.title, 'Сурикаты без записи'],
+    [
+      'the new stream title',
+      'PATCH',
+      '/api/staff/stream',
+      { title: 'Сурикаты без записи' },
+      (f: any) => f.stream.title,
+      'Сурикаты без записи',
+    ],
     ["a clip's removal", 'DELETE', '/api/staff/clips/who', undefined, (f: any) => f.videos.some((v: any) => v.id === 'who'), false],
   ])('still shows %s in the feed', async (_what, method, path, body, read, expected) => {
     expect((await staff(method, path, body)).status).toBe(500);

@@ -61,7 +61,11 @@ describe('a fresh server', () => {
     const a = await server.signIn('Аня');
     const b = await server.signIn('Боря');
     const goalId = await value<number>(server.app, sql`SELECT id FROM goals WHERE closed_at IS NULL`);
-    for (const [id, user, amount] of [['p1', a.user.id, 300], ['p2', a.user.id, 200], ['p3', b.user.id, 1000]] as const) {
+    for (const [id, user, amount] of [
+      ['p1', a.user.id, 300],
+      ['p2', a.user.id, 200],
+      ['p3', b.user.id, 1000],
+    ] as const) {
       await write(
         server.app,
         sql`INSERT INTO donations (payment_id, goal_id, user_id, amount, currency, created_at) VALUES (${id}, ${goalId}, ${user}, ${amount}, 'RUB', ${new Date().toISOString()})`,
@@ -104,12 +108,15 @@ describe('seeding', () => {
     }
   });
 
-  it('falls back to the app\'s own copy of the recording when the built-in clips are missing, and offers both cards when set', async () => {
+  it("falls back to the app's own copy of the recording when the built-in clips are missing, and offers both cards when set", async () => {
     const server = await startServer(withStaff({}, { payments: { ...paymentsDefaults, payMethods: ['rub', 'stripe'] } }));
     try {
       const { body } = await server.call('GET', '/api/feed');
       expect(body.stream.recording).toMatchObject({ url: 'bundled:tall.mp4', poster: 'bundled:tall.webp' });
-      expect(body.methods.map((m: { id: string; currency: string }) => [m.id, m.currency])).toEqual([['rub', 'RUB'], ['stripe', 'EUR']]);
+      expect(body.methods.map((m: { id: string; currency: string }) => [m.id, m.currency])).toEqual([
+        ['rub', 'RUB'],
+        ['stripe', 'EUR'],
+      ]);
     } finally {
       await server.close();
     }
@@ -120,7 +127,10 @@ describe('on either engine', () => {
   // Run with the tests on PostgreSQL: a SQLite server beside it is the other engine.
   it.runIf(testEngine === 'postgres')('a fresh database is seeded with the very same day', async () => {
     const clips = builtinClipsDir();
-    const servers = [await startServer(withStaff({ builtinMediaDir: clips })), await startServer(withStaff({ builtinMediaDir: clips }, { databaseUrl: '' }))];
+    const servers = [
+      await startServer(withStaff({ builtinMediaDir: clips })),
+      await startServer(withStaff({ builtinMediaDir: clips }, { databaseUrl: '' })),
+    ];
     try {
       expect(servers.map((s) => s.app.db.engine).sort()).toEqual(['postgres', 'sqlite']);
       // The clock's stamps and the copied recording's file are each server's own.
@@ -132,8 +142,14 @@ describe('on either engine', () => {
           content: (await server.call('GET', '/api/content')).body,
           likes: (await server.call('GET', '/api/likes')).body,
           goals: await rows(server.app, sql`SELECT id, title, target, start_amount, closed_at FROM goals ORDER BY id`),
-          clips: await rows(server.app, sql`SELECT id, position, title, caption, title_en, caption_en, title_zh, caption_zh, pet_id, mood, url, poster, duration FROM clips ORDER BY id`),
-          schedule: await rows(server.app, sql`SELECT id, position, time, title, who, note, kind, translations FROM schedule_items ORDER BY id`),
+          clips: await rows(
+            server.app,
+            sql`SELECT id, position, title, caption, title_en, caption_en, title_zh, caption_zh, pet_id, mood, url, poster, duration FROM clips ORDER BY id`,
+          ),
+          schedule: await rows(
+            server.app,
+            sql`SELECT id, position, time, title, who, note, kind, translations FROM schedule_items ORDER BY id`,
+          ),
           lineup: await rows(server.app, sql`SELECT id, pet_ids, note, translations, confirmed_day FROM lineup_state`),
         };
       };

@@ -25,7 +25,11 @@ describe('the feed cache', () => {
     let clock = 0;
     let day = '2026-12-16';
     let state = 1;
-    const cache = feedCache(async (d) => ({ d, state }), () => day, () => clock);
+    const cache = feedCache(
+      async (d) => ({ d, state }),
+      () => day,
+      () => clock,
+    );
     const reads = async () => (await Promise.all(Array.from({ length: 50 }, () => cache.current()))).map(text);
 
     expect((await reads()).every((f) => f.state === 1)).toBe(true);
@@ -47,7 +51,10 @@ describe('the feed cache', () => {
 
   it('gives a new tag when the bytes change and the same one when they do not', async () => {
     let state = 'a';
-    const cache = feedCache(async () => ({ state }), () => 'd');
+    const cache = feedCache(
+      async () => ({ state }),
+      () => 'd',
+    );
     const first = (await cache.current()).etag;
     cache.invalidate();
     expect((await cache.current()).etag).toBe(first);
@@ -76,10 +83,13 @@ describe('the feed cache', () => {
 
   it('hands a failed build to its reader, keeps nothing of it, and tries again on the next read', async () => {
     let failing = true;
-    const cache = feedCache(async () => {
-      if (failing) throw new Error('database away');
-      return { ok: true };
-    }, () => 'd');
+    const cache = feedCache(
+      async () => {
+        if (failing) throw new Error('database away');
+        return { ok: true };
+      },
+      () => 'd',
+    );
     await expect(cache.current()).rejects.toThrow('database away');
     expect(cache.kept()).toBeNull();
     failing = false;

@@ -21,7 +21,11 @@ describe('the plain GET of the feed, answered ahead of the framework', () => {
     const [hot, routed] = [await answer('/api/feed'), await answer('/api/feed?via=route')];
     expect(hot).toEqual(routed);
     expect(hot.status).toBe(200);
-    expect(hot.headers).toMatchObject({ 'content-type': 'application/json; charset=utf-8', 'cache-control': 'no-cache', etag: expect.stringMatching(/^".+"$/) });
+    expect(hot.headers).toMatchObject({
+      'content-type': 'application/json; charset=utf-8',
+      'cache-control': 'no-cache',
+      etag: expect.stringMatching(/^".+"$/),
+    });
     expect(Object.keys(JSON.parse(hot.body))).toEqual(expect.arrayContaining(['stream', 'schedule', 'lineup', 'videos']));
     const again = { headers: { 'if-none-match': hot.headers.etag! } };
     const [hot304, routed304] = [await answer('/api/feed', again), await answer('/api/feed?via=route', again)];

@@ -35,7 +35,11 @@ async function overTheWire(path: string, headers: Record<string, string>) {
 /** The answer of the route itself: injected requests never pass the socket's listener. */
 async function fromTheRoute(path: string, headers: Record<string, string>) {
   const response = await server.app.inject({ method: 'GET', url: path, headers });
-  return shape(response.statusCode, Object.entries(response.headers).map(([name, value]) => [name, String(value)]), response.body);
+  return shape(
+    response.statusCode,
+    Object.entries(response.headers).map(([name, value]) => [name, String(value)]),
+    response.body,
+  );
 }
 
 const device = 'phone-0123456789abcdef';
@@ -46,7 +50,12 @@ const cases: Case[] = [
   ['a read of what the phone has', () => ({ 'if-none-match': etag, 'x-kivo-device': device }), true, 304],
   ['a read naming an older feed', () => ({ 'if-none-match': '"old"' }), true, 200],
   ['a device id too short', () => ({ 'x-kivo-device': 'short' }), false, 400],
-  ['a device id of other characters, in English', () => ({ 'x-kivo-device': 'phone 0123456789abcdef', 'accept-language': 'en' }), false, 400],
+  [
+    'a device id of other characters, in English',
+    () => ({ 'x-kivo-device': 'phone 0123456789abcdef', 'accept-language': 'en' }),
+    false,
+    400,
+  ],
   ['a device id too long, with what the phone has', () => ({ 'x-kivo-device': 'x'.repeat(65), 'if-none-match': etag }), false, 400],
   ['a signed-in read', () => ({ authorization: `Bearer ${token}`, 'x-kivo-device': device }), false, 200],
   ['a read with a token nobody has', () => ({ authorization: 'Bearer not-a-token' }), false, 200],

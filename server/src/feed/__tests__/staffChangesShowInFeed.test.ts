@@ -71,20 +71,39 @@ describe('the team API refuses', () => {
 
 describe('a team change shows in the next feed', () => {
   it('stream: addresses, then the mode, with the built-in note following the mode', async () => {
-    let r = await staff('PATCH', '/api/staff/stream', { live: { hlsUrl: 'https://cam.kivo-cafe.ru/live/index.m3u8' }, en: { title: 'Sand pit' } });
+    let r = await staff('PATCH', '/api/staff/stream', {
+      live: { hlsUrl: 'https://cam.kivo-cafe.ru/live/index.m3u8' },
+      en: { title: 'Sand pit' },
+    });
     expect(r.status).toBe(200);
-    expect((await feed()).stream).toMatchObject({ mode: 'recording', live: { hlsUrl: 'https://cam.kivo-cafe.ru/live/index.m3u8' }, en: { title: 'Sand pit' } });
+    expect((await feed()).stream).toMatchObject({
+      mode: 'recording',
+      live: { hlsUrl: 'https://cam.kivo-cafe.ru/live/index.m3u8' },
+      en: { title: 'Sand pit' },
+    });
     r = await staff('PATCH', '/api/staff/stream', { mode: 'live', en: { note: 'Sound is off.' } });
     expect(r.status).toBe(200);
-    expect((await feed()).stream).toMatchObject({ mode: 'live', note: feedRu.notes.live, en: { title: 'Sand pit', note: 'Sound is off.' } });
+    expect((await feed()).stream).toMatchObject({
+      mode: 'live',
+      note: feedRu.notes.live,
+      en: { title: 'Sand pit', note: 'Sound is off.' },
+    });
     expect(heardOf('streamMode')).toEqual([{ mode: 'live', previous: 'recording' }]);
     // The same mode again is no change of mode.
     await staff('PATCH', '/api/staff/stream', { mode: 'live', note: 'Кипер рядом' });
     expect((await feed()).stream.note).toBe('Кипер рядом');
     expect(heardOf('streamMode')).toHaveLength(1);
-    await staff('PATCH', '/api/staff/stream', { mode: 'recording', en: null, recording: { url: 'https://media.kivo-cafe.ru/sand.mp4', poster: 'bundled:nap.webp' } });
+    await staff('PATCH', '/api/staff/stream', {
+      mode: 'recording',
+      en: null,
+      recording: { url: 'https://media.kivo-cafe.ru/sand.mp4', poster: 'bundled:nap.webp' },
+    });
     const stream = (await feed()).stream;
-    expect(stream).toMatchObject({ mode: 'recording', note: 'Кипер рядом', recording: { url: 'https://media.kivo-cafe.ru/sand.mp4', poster: 'bundled:nap.webp' } });
+    expect(stream).toMatchObject({
+      mode: 'recording',
+      note: 'Кипер рядом',
+      recording: { url: 'https://media.kivo-cafe.ru/sand.mp4', poster: 'bundled:nap.webp' },
+    });
     expect(stream.en).toBeUndefined();
   });
 
@@ -145,15 +164,37 @@ describe('a team change shows in the next feed', () => {
   });
 
   it('every change is in the team audit with who made it', async () => {
-    const actions = (await rows(server.app, sql`SELECT DISTINCT a.action FROM staff_audit a JOIN staff s ON s.id = a.staff_id WHERE s.name = ${'Кипер Оля'}`)).map((r) => r.action);
-    expect(actions).toEqual(expect.arrayContaining(['stream.set', 'schedule.set', 'lineup.set', 'lineup.confirm', 'payments.close', 'goal.start', 'goal.close', 'feeding']));
+    const actions = (
+      await rows(
+        server.app,
+        sql`SELECT DISTINCT a.action FROM staff_audit a JOIN staff s ON s.id = a.staff_id WHERE s.name = ${'Кипер Оля'}`,
+      )
+    ).map((r) => r.action);
+    expect(actions).toEqual(
+      expect.arrayContaining([
+        'stream.set',
+        'schedule.set',
+        'lineup.set',
+        'lineup.confirm',
+        'payments.close',
+        'goal.start',
+        'goal.close',
+        'feeding',
+      ]),
+    );
   });
 });
 
 describe('remote content', () => {
   it('is published with the version raised by one, whatever version was sent, extra fields kept', async () => {
     const before = (await server.call('GET', '/api/content')).body.version;
-    const record = { version: 99, texts: { ru: { 'cafe.title': 'Киво' }, en: { 'cafe.title': 'Kivo' } }, pets: { bublik: { photos: [] } }, cafe: {}, note: 'зимнее меню' };
+    const record = {
+      version: 99,
+      texts: { ru: { 'cafe.title': 'Киво' }, en: { 'cafe.title': 'Kivo' } },
+      pets: { bublik: { photos: [] } },
+      cafe: {},
+      note: 'зимнее меню',
+    };
     const r = await staff('POST', '/api/staff/content', record);
     expect(r).toMatchObject({ status: 201, body: { version: before + 1 } });
     expect((await server.call('GET', '/api/content')).body).toEqual({ ...record, version: before + 1 });

@@ -23,7 +23,9 @@ const staff = (server: Running, method: string, path: string, body?: unknown) =>
 describe('writes through two servers at once', () => {
   it('count one like per phone per clip, however many times and through whichever server it comes', async () => {
     // Each of 20 phones likes three times, through both servers, all at once.
-    const answers = await both(60, (server, i) => server.call('PUT', '/api/videos/who/like', { body: { on: true }, headers: device(i % 20) }));
+    const answers = await both(60, (server, i) =>
+      server.call('PUT', '/api/videos/who/like', { body: { on: true }, headers: device(i % 20) }),
+    );
     expect(answers.every((r) => r.status === 200)).toBe(true);
     expect(await value(a.app, sql`SELECT COUNT(*) AS n FROM clip_likes WHERE clip_id = 'who'`)).toBe(20);
     expect(Math.max(...answers.map((r) => r.body.likes))).toBe(20);
@@ -34,7 +36,15 @@ describe('writes through two servers at once', () => {
   });
 
   it('add a clip id once: one add wins, the others are told it exists', async () => {
-    const body = { id: 'twice', title: 'Дважды', caption: 'Один и тот же ролик', mood: 'Сон', url: 'bundled:nap.mp4', poster: 'bundled:nap.webp', duration: '0:10' };
+    const body = {
+      id: 'twice',
+      title: 'Дважды',
+      caption: 'Один и тот же ролик',
+      mood: 'Сон',
+      url: 'bundled:nap.mp4',
+      poster: 'bundled:nap.webp',
+      duration: '0:10',
+    };
     const answers = await both(8, (server) => staff(server, 'POST', '/api/staff/clips', body));
     expect(answers.map((r) => r.status).sort()).toEqual([201, ...Array(7).fill(409)]);
     const positions = (await rows(a.app, sql`SELECT position FROM clips ORDER BY position`)).map((r) => Number(r.position));

@@ -33,7 +33,10 @@ describe('held connections', () => {
     const held = [
       hold(server.url, ''),
       hold(server.url, 'GET /api/feed HTTP/1.1\r\nHost: 127.0.0.1\r\n'),
-      hold(server.url, 'POST /api/session HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\nContent-Length: 100\r\n\r\n{"name":'),
+      hold(
+        server.url,
+        'POST /api/session HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\nContent-Length: 100\r\n\r\n{"name":',
+      ),
     ];
     expect((await server.call('GET', '/api/feed')).status).toBe(200);
     await expect.poll(() => held.map((h) => h.state.closed), { timeout: 5000, interval: 50 }).toEqual([true, true, true]);
@@ -48,7 +51,9 @@ describe('held connections', () => {
     await expect.poll(() => refused.state.closed).toBe(true);
     expect(refused.state.answer).toMatch(/^HTTP\/1.1 503[\s\S]*"error":"rate_limited"/);
     open[0]!.socket.destroy();
-    await expect.poll(async () => (await rawRequest(server!.url, 'GET /api/likes HTTP/1.1\r\nHost: 127.0.0.1\r\nConnection: close\r\n\r\n')).status).toBe(200);
+    await expect
+      .poll(async () => (await rawRequest(server!.url, 'GET /api/likes HTTP/1.1\r\nHost: 127.0.0.1\r\nConnection: close\r\n\r\n')).status)
+      .toBe(200);
     for (const h of open) h.socket.destroy();
   });
 });
@@ -90,7 +95,10 @@ describe('JSON nesting', () => {
       ['PUT', '/api/videos/post/like', deep, undefined],
       ['POST', '/api/payments', deep, undefined],
     ] as const) {
-      const r = await server.call(method, path, { body, headers: { 'x-kivo-device': 'edge-device-000000001', ...(auth ? { authorization: `Bearer ${auth}` } : {}) } });
+      const r = await server.call(method, path, {
+        body,
+        headers: { 'x-kivo-device': 'edge-device-000000001', ...(auth ? { authorization: `Bearer ${auth}` } : {}) },
+      });
       expect(r, path).toMatchObject({ status: 400, body: { error: 'bad_request' } });
     }
     // A body within the limit is read as before.

@@ -29,7 +29,12 @@ describe("the server's refusals", () => {
   const cases: [string, string, string, { body?: unknown; auth?: boolean; headers?: Record<string, string> }][] = [
     ['bad_name', 'POST', '/api/session', { body: { name: 'x' } }],
     ['unauthorized', 'GET', '/api/requests/mine', {}],
-    ['bad_comment', 'POST', '/api/payments', { auth: true, body: { purpose: 'donation', amount: 300, method: 'rub', comment: 'пишите t.me/spam' } }],
+    [
+      'bad_comment',
+      'POST',
+      '/api/payments',
+      { auth: true, body: { purpose: 'donation', amount: 300, method: 'rub', comment: 'пишите t.me/spam' } },
+    ],
     ['bad_amount', 'POST', '/api/payments', { auth: true, body: { purpose: 'donation', amount: -5, method: 'rub' } }],
     ['not_found', 'GET', '/api/no-such-thing', {}],
     ['bad_json', 'POST', '/api/session', { body: '{"name":' }],
@@ -53,15 +58,35 @@ describe("the server's refusals", () => {
   });
 
   it('gives finer texts in the language too', async () => {
-    const r = await server.call('PUT', '/api/videos/no-such-clip/like', { body: { on: true }, headers: { 'x-kivo-device': 'a-device-id-0123456789', 'accept-language': 'en' } });
+    const r = await server.call('PUT', '/api/videos/no-such-clip/like', {
+      body: { on: true },
+      headers: { 'x-kivo-device': 'a-device-id-0123456789', 'accept-language': 'en' },
+    });
     expect(r.body).toEqual({ error: 'not_found', message: 'That clip wasn’t found' });
-    const long = await server.call('POST', '/api/payments', { token, body: { purpose: 'donation', amount: 300, method: 'rub', comment: 'а'.repeat(281) }, headers: { 'accept-language': 'zh' } });
+    const long = await server.call('POST', '/api/payments', {
+      token,
+      body: { purpose: 'donation', amount: 300, method: 'rub', comment: 'а'.repeat(281) },
+      headers: { 'accept-language': 'zh' },
+    });
     expect(long.body).toEqual({ error: 'bad_comment', message: '给聊天室的留言不能超过 280 个字符' });
   });
 
   it.each([
     ['an empty team message', 'POST', '/api/staff/chat/messages', { text: '   ' }],
-    ['a media file never uploaded', 'POST', '/api/staff/clips', { id: 'new-clip', title: 'Т', caption: 'П', mood: 'Сон', url: '/media/never-uploaded.mp4', poster: 'bundled:nap.webp', duration: '0:10' }],
+    [
+      'a media file never uploaded',
+      'POST',
+      '/api/staff/clips',
+      {
+        id: 'new-clip',
+        title: 'Т',
+        caption: 'П',
+        mood: 'Сон',
+        url: '/media/never-uploaded.mp4',
+        poster: 'bundled:nap.webp',
+        duration: '0:10',
+      },
+    ],
     ['a goal starting above its target', 'POST', '/api/staff/goals', { title: 'Домик', target: 100, startAmount: 500 }],
   ])('gives the team’s refusal of %s in the console’s language', async (_case, method, path, body) => {
     const messages = new Set<string>();

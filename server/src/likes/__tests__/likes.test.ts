@@ -30,7 +30,10 @@ describe('likes', () => {
     expect((await like('who', true, { headers: phone })).body).toEqual({ id: 'who', likes: 1, liked: true });
     // signed in again (each sign-in is a new account)
     const second = await server.call('POST', '/api/session', { body: { name: 'Лайкер 2' }, headers: phone }).then((r) => r.body);
-    expect((await server.call('GET', '/api/likes', { headers: phone, token: second.token })).body).toMatchObject({ counts: { nap: 1, who: 1 }, mine: ['nap', 'who'] });
+    expect((await server.call('GET', '/api/likes', { headers: phone, token: second.token })).body).toMatchObject({
+      counts: { nap: 1, who: 1 },
+      mine: ['nap', 'who'],
+    });
     expect((await like('nap', true, { headers: phone, token: second.token })).body).toEqual({ id: 'nap', likes: 1, liked: true });
     expect((await like('who', false, { headers: phone, token: second.token })).body).toEqual({ id: 'who', likes: 0, liked: false });
     // another phone is another liker; a client without a device id likes as its account
@@ -48,7 +51,10 @@ describe('likes', () => {
       sql`INSERT INTO clip_likes (clip_id, visitor, created_at) VALUES ('tall', ${`u:${user.id}`}, '2026-01-01'), ('tall', 'd:test-device-00000004', '2026-01-02'), ('hello', ${`u:${user.id}`}, '2026-01-03')`,
     );
     expect((await server.call('GET', '/api/likes')).body.counts).toMatchObject({ tall: 2, hello: 1 });
-    expect((await server.call('GET', '/api/likes', { headers: phone, token })).body).toMatchObject({ counts: { tall: 1, hello: 1 }, mine: ['tall', 'hello'] });
+    expect((await server.call('GET', '/api/likes', { headers: phone, token })).body).toMatchObject({
+      counts: { tall: 1, hello: 1 },
+      mine: ['tall', 'hello'],
+    });
   });
 
   it('never lose a count when many arrive at once', async () => {
@@ -76,7 +82,7 @@ describe('likes', () => {
 });
 
 describe('the counts every app asks for', () => {
-  it("follow a like, an unlike and a removed clip, each phone seeing its own", async () => {
+  it('follow a like, an unlike and a removed clip, each phone seeing its own', async () => {
     const counts = async () => (await server.call('GET', '/api/likes')).body.counts;
     const mine = async (phone: string) => (await server.call('GET', '/api/likes', { headers: device(phone) })).body.mine;
     await like('stretch', true, { headers: device('k1') });

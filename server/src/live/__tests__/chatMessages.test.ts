@@ -15,7 +15,12 @@ describe('a chat message', () => {
     const anna = await server.signIn('Аня');
     await server.call('PATCH', '/api/me', { token: anna.token, body: { favoritePet: 'sultan' } });
     const boris = await server.signIn('Боря');
-    const clients = await Promise.all([connect(server, anna.token), connect(server, anna.token), connect(server, boris.token), connect(server)]);
+    const clients = await Promise.all([
+      connect(server, anna.token),
+      connect(server, anna.token),
+      connect(server, boris.token),
+      connect(server),
+    ]);
 
     clients[0]!.send({ type: 'message', text: '  Привет,\n сурикаты!  ' });
     const got = await Promise.all(clients.map((c) => c.next('message')));
@@ -37,7 +42,9 @@ describe('a chat message', () => {
     // The allowance is five messages; all seven frames are on their way before any is stored.
     const got = await Promise.all(texts.slice(0, 5).map(() => watcher.next('message')));
     expect(got.map((f) => f.message.text)).toEqual(texts.slice(0, 5));
-    expect(await Promise.all([writer.next('error'), writer.next('error')])).toEqual(Array(2).fill({ type: 'error', message: chatServerRu.rate_limited }));
+    expect(await Promise.all([writer.next('error'), writer.next('error')])).toEqual(
+      Array(2).fill({ type: 'error', message: chatServerRu.rate_limited }),
+    );
     const ids = got.map((f) => f.message.id);
     expect(ids).toEqual([...ids].sort((x, y) => x - y));
     await Promise.all([writer.close(), watcher.close()]);
@@ -46,11 +53,19 @@ describe('a chat message', () => {
   it('from the team, addressed to one visitor, is `forMe` only there, is stored with who sent it, and is announced for the reply notice', async () => {
     const anna = await server.signIn('Аня');
     const boris = await server.signIn('Боря');
-    const clients = await Promise.all([connect(server, anna.token), connect(server, boris.token), connect(server, boris.token), connect(server)]);
+    const clients = await Promise.all([
+      connect(server, anna.token),
+      connect(server, boris.token),
+      connect(server, boris.token),
+      connect(server),
+    ]);
     const announced: number[] = [];
     const off = server.app.events.on('chatMessage', ({ id }) => announced.push(id));
 
-    const r = await server.call('POST', '/api/staff/chat/messages', { headers: asStaff, body: { text: 'Боря, спасибо!', toUserId: boris.user.id } });
+    const r = await server.call('POST', '/api/staff/chat/messages', {
+      headers: asStaff,
+      body: { text: 'Боря, спасибо!', toUserId: boris.user.id },
+    });
     expect(r.status).toBe(201);
     const got = await Promise.all(clients.map((c) => c.next('message')));
     off();
@@ -66,7 +81,10 @@ describe('a chat message', () => {
     expect(audit).toContainEqual({ staff_id: staffId, target: String(r.body.message.id) });
 
     // A reply to a message goes to that message's author.
-    const reply = await server.call('POST', '/api/staff/chat/messages', { headers: asStaff, body: { text: 'И тебе!', replyTo: got[0].message.id } });
+    const reply = await server.call('POST', '/api/staff/chat/messages', {
+      headers: asStaff,
+      body: { text: 'И тебе!', replyTo: got[0].message.id },
+    });
     expect(reply.status).toBe(404);
     clients[0]!.send({ type: 'message', text: 'Вопрос к команде' });
     const question = await clients[0]!.next('message');
@@ -133,7 +151,15 @@ describe('malformed frames', () => {
   it('are ignored one by one, and the connection goes on working', async () => {
     const { token } = await server.signIn();
     const writer = await connect(server, token);
-    for (const bad of ['not json', '{"type":"message"', '{"type":"dance"}', '{"type":"message","text":42}', '[1,2]', 'null', '{"type":"reaction","reaction":"angry"}']) {
+    for (const bad of [
+      'not json',
+      '{"type":"message"',
+      '{"type":"dance"}',
+      '{"type":"message","text":42}',
+      '[1,2]',
+      'null',
+      '{"type":"reaction","reaction":"angry"}',
+    ]) {
       writer.send(bad);
     }
     writer.ws.send(Buffer.from([1, 2, 3]), { binary: true });

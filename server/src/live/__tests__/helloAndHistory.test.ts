@@ -26,14 +26,25 @@ describe('hello', () => {
     const ids = [];
     for (const text of ['раз', 'два', 'три', 'четыре']) ids.push((await say(text === 'три' ? boris.token : anna.token, text)).id);
     await server.call('POST', `/api/staff/chat/messages/${ids[0]}/pin`, { headers: asStaff });
-    const reply = await server.call('POST', '/api/staff/chat/messages', { headers: asStaff, body: { text: 'Аня, привет', toUserId: anna.user.id } });
+    const reply = await server.call('POST', '/api/staff/chat/messages', {
+      headers: asStaff,
+      body: { text: 'Аня, привет', toUserId: anna.user.id },
+    });
 
     const annaView = await connect(server, anna.token);
     const stranger = await connect(server);
 
     expect(annaView.hello.history.map((m: any) => m.text)).toEqual(['три', 'четыре', 'Аня, привет']);
-    expect(annaView.hello.history.map((m: any) => [m.mine, m.forMe])).toEqual([[false, false], [true, false], [false, true]]);
-    expect(stranger.hello.history.map((m: any) => [m.mine, m.forMe])).toEqual([[false, false], [false, false], [false, false]]);
+    expect(annaView.hello.history.map((m: any) => [m.mine, m.forMe])).toEqual([
+      [false, false],
+      [true, false],
+      [false, true],
+    ]);
+    expect(stranger.hello.history.map((m: any) => [m.mine, m.forMe])).toEqual([
+      [false, false],
+      [false, false],
+      [false, false],
+    ]);
     expect(annaView.hello.pinned).toEqual([expect.objectContaining({ id: ids[0], text: 'раз', mine: true })]);
     expect(stranger.hello.pinned).toEqual([expect.objectContaining({ id: ids[0], mine: false })]);
     expect(reply.body.message.id).toBe(annaView.hello.history[2].id);
@@ -100,7 +111,9 @@ describe('hello', () => {
       };
       await expect.poll(greeted).toEqual(['d', 'в пути']);
       local.app.events.emit('chatMessage', { id: coming });
-      await expect.poll(() => watcher.frames.filter((f) => f.type === 'message').map((f) => f.message.text)).toEqual(['a', 'b', 'c', 'd', 'в пути']);
+      await expect
+        .poll(() => watcher.frames.filter((f) => f.type === 'message').map((f) => f.message.text))
+        .toEqual(['a', 'b', 'c', 'd', 'в пути']);
       expect(await greeted()).toEqual(['d', 'в пути']);
       await watcher.close();
     } finally {

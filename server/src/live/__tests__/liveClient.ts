@@ -38,7 +38,10 @@ export async function connect(server: Running, token?: string, query?: Record<st
   const next = (type: string | string[], timeoutMs = 3000) =>
     new Promise<any>((resolve, reject) => {
       const types = [type].flat();
-      const timer = setTimeout(() => reject(new Error(`no "${type}" frame within ${timeoutMs} ms; got ${JSON.stringify(frames)}`)), timeoutMs);
+      const timer = setTimeout(
+        () => reject(new Error(`no "${type}" frame within ${timeoutMs} ms; got ${JSON.stringify(frames)}`)),
+        timeoutMs,
+      );
       const look = () => {
         const found = frames.find((f) => types.includes(f.type) && !taken.has(f));
         if (!found) return void waiters.push(look);

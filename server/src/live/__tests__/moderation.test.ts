@@ -31,7 +31,11 @@ describe('hiding and pinning', () => {
 
     expect((await staff('POST', `/api/staff/chat/messages/${message.id}/pin`)).status).toBe(200);
     const pinned = await Promise.all(viewers.map((v) => v.next('pinned')));
-    expect(pinned.map((f) => f.messages.map((m: any) => [m.id, m.mine]))).toEqual([[[message.id, true]], [[message.id, false]], [[message.id, false]]]);
+    expect(pinned.map((f) => f.messages.map((m: any) => [m.id, m.mine]))).toEqual([
+      [[message.id, true]],
+      [[message.id, false]],
+      [[message.id, false]],
+    ]);
 
     expect((await staff('POST', `/api/staff/chat/messages/${message.id}/hide`)).body.message).toMatchObject({ hidden: true });
     const hidden = await Promise.all(viewers.map((v) => v.next('hidden')));
@@ -42,7 +46,12 @@ describe('hiding and pinning', () => {
     const later = await connect(server);
     expect(later.hello.pinned).toEqual([]);
     expect(later.hello.history.map((m: any) => m.id)).not.toContain(message.id);
-    expect(await actions()).toEqual(expect.arrayContaining([{ action: 'chat.pin', target: String(message.id) }, { action: 'chat.hide', target: String(message.id) }]));
+    expect(await actions()).toEqual(
+      expect.arrayContaining([
+        { action: 'chat.pin', target: String(message.id) },
+        { action: 'chat.hide', target: String(message.id) },
+      ]),
+    );
     await Promise.all([...viewers, later].map((v) => v.close()));
   });
 
@@ -80,13 +89,17 @@ describe('hiding and pinning', () => {
     ['en', 'DELETE', '/api/staff/chat/bans/999999', undefined, 'No active ban was found'],
     ['zh', 'POST', '/api/staff/chat/bans', { userId: 'u_nobody' }, '没有找到这位访客'],
     ['en', 'POST', '/api/staff/chat/unban', {}, 'Name a visitor or a device'],
-  ])('says why in the member\'s language (%s): %s %s', async (lang, method, path, body, message) => {
+  ])("says why in the member's language (%s): %s %s", async (lang, method, path, body, message) => {
     const r = await server.call(method, path, { headers: { ...asStaff, 'accept-language': lang }, body });
     expect(r.body.message).toBe(message);
   });
 
   it('is the team’s only: without the key every moderation call is 401', async () => {
-    for (const [method, path] of [['GET', '/api/staff/chat/messages'], ['POST', '/api/staff/chat/bans'], ['PUT', '/api/staff/chat/slow-mode']]) {
+    for (const [method, path] of [
+      ['GET', '/api/staff/chat/messages'],
+      ['POST', '/api/staff/chat/bans'],
+      ['PUT', '/api/staff/chat/slow-mode'],
+    ]) {
       expect((await server.call(method!, path!, { body: method === 'GET' ? undefined : {} })).status).toBe(401);
     }
   });
@@ -173,7 +186,8 @@ describe('how often a visitor may write', () => {
 
   it('holds for the phone and the address too, so new free accounts do not get around it', async () => {
     const phone = { 'x-kivo-device': 'flooding-phone-000001' };
-    const signIn = async (name: string) => (await server.call('POST', '/api/session', { body: { name }, headers: phone })).body.token as string;
+    const signIn = async (name: string) =>
+      (await server.call('POST', '/api/session', { body: { name }, headers: phone })).body.token as string;
     // The app's socket carries no header; the account remembers the phone it was made on.
     const first = await connect(server, await signIn('Флудер'));
     for (const text of ['раз', 'два', 'три']) expect(await attempt(first, text)).toBe('sent');
@@ -187,7 +201,10 @@ describe('how often a visitor may write', () => {
     try {
       const sockets = await Promise.all(
         Array.from({ length: 3 }, async (_, i) => {
-          const r = await local.call('POST', '/api/session', { body: { name: `Гость ${i}` }, headers: { 'x-kivo-device': `address-phone-0000${i}` } });
+          const r = await local.call('POST', '/api/session', {
+            body: { name: `Гость ${i}` },
+            headers: { 'x-kivo-device': `address-phone-0000${i}` },
+          });
           return connect(local, r.body.token);
         }),
       );

@@ -19,7 +19,10 @@ describe('events published in turn', () => {
       await new Promise((resolve) => setImmediate(resolve));
       release({ type: 'hidden', id: 7 });
       await turn.settled();
-      expect(sent).toEqual([{ type: 'hidden', id: 7 }, { type: 'stream', mode: 'live' }]);
+      expect(sent).toEqual([
+        { type: 'hidden', id: 7 },
+        { type: 'stream', mode: 'live' },
+      ]);
       expect(errors).toEqual([new Error('read failed')]);
       expect(unhandled).toEqual([]);
       expect(turn.settled()).toBeNull();

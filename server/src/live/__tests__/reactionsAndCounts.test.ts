@@ -76,7 +76,10 @@ describe('the viewer count', () => {
     await expect.poll(lastCount, settle).toBe(9);
     const arrived = Date.now();
     // Counts the crowd moved (a late frame of the resting count is not one of them).
-    const seen = watcher.frames.slice(from).filter((f) => f.type === 'online' && f.count > 1).map((f) => f.count);
+    const seen = watcher.frames
+      .slice(from)
+      .filter((f) => f.type === 'online' && f.count > 1)
+      .map((f) => f.count);
     // Gathered: every count frame was sent at least an interval after the one before,
     // and all of them between the first arrival and the last frame's receipt. On a
     // quiet machine the crowd arrives inside an interval or two, so that is at most 2;

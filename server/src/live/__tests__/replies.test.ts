@@ -34,9 +34,13 @@ describe('GET /api/chat/replies', () => {
 
   it('answers JSON whether or not there is something new', async () => {
     const { token, user } = await server.signIn('Вера');
-    const ask = (since: number) => fetch(`${server.url}/api/chat/replies?since=${since}`, { headers: { authorization: `Bearer ${token}` } });
+    const ask = (since: number) =>
+      fetch(`${server.url}/api/chat/replies?since=${since}`, { headers: { authorization: `Bearer ${token}` } });
     const nothing = await ask(Date.now());
-    expect([nothing.headers.get('content-type'), await nothing.json()]).toEqual(['application/json; charset=utf-8', { count: 0, latest: null }]);
+    expect([nothing.headers.get('content-type'), await nothing.json()]).toEqual([
+      'application/json; charset=utf-8',
+      { count: 0, latest: null },
+    ]);
     const before = Date.now() - 1;
     await reply(user.id, 'Ответ Вере');
     const something = await ask(before);

@@ -15,13 +15,22 @@ it('reaches the live channel: a paid request as a system sentence, a donation wi
   const viewer = await connect(server, (await server.signIn()).token);
   const raised = (await currentGoal(server))!.raised;
 
-  const { body: care } = await server.call('POST', '/api/payments', { token: payer.token, body: { purpose: 'request', kind: 'petting', petId: 'fokus', method: 'rub' } });
+  const { body: care } = await server.call('POST', '/api/payments', {
+    token: payer.token,
+    body: { purpose: 'request', kind: 'petting', petId: 'fokus', method: 'rub' },
+  });
   await server.call('POST', `/api/payments/${care.id}/mock-confirm`, { token: payer.token, body: {} });
   expect((await viewer.next('message')).message).toMatchObject({
-    kind: 'system', name: 'Лена', text: chatServerRu.careOrdered(careTitlesRu.petting), mine: false,
+    kind: 'system',
+    name: 'Лена',
+    text: chatServerRu.careOrdered(careTitlesRu.petting),
+    mine: false,
   });
 
-  const { body: gift } = await server.call('POST', '/api/payments', { token: payer.token, body: { purpose: 'donation', amount: 300, comment: 'Фокусу на беретку', method: 'rub' } });
+  const { body: gift } = await server.call('POST', '/api/payments', {
+    token: payer.token,
+    body: { purpose: 'donation', amount: 300, comment: 'Фокусу на беретку', method: 'rub' },
+  });
   await server.call('POST', `/api/payments/${gift.id}/mock-confirm`, { token: payer.token, body: {} });
   expect((await viewer.next('message')).message).toMatchObject({ kind: 'donation', name: 'Лена', text: 'Фокусу на беретку', amount: 300 });
   expect((await viewer.next('goal')).goal).toMatchObject({ raised: raised + 300 });

@@ -27,7 +27,10 @@ const confirm = (v: { token: string }, id: string) => server.call('POST', `/api/
 
 /** Moves the visitor's requests back in time, as if made days ago. */
 const age = (id: string, hours: number) =>
-  write(server.app, sql`UPDATE care_requests SET created_at = ${new Date(Date.now() - hours * 3_600_000).toISOString()} WHERE payment_id = ${id}`);
+  write(
+    server.app,
+    sql`UPDATE care_requests SET created_at = ${new Date(Date.now() - hours * 3_600_000).toISOString()} WHERE payment_id = ${id}`,
+  );
 const setStatus = (table: 'payments' | 'care_requests', id: string, status: string) =>
   table === 'payments'
     ? write(server.app, sql`UPDATE payments SET status = ${status} WHERE id = ${id}`)
@@ -120,25 +123,30 @@ describe('care limits', () => {
   it.each([
     ['one after another', 'mulya', false],
     ['all at once', 'kapitan', true],
-  ])("gives a paid request its meerkat had no place left for to another day, with the keeper's note, paid %s", async (_how, pet, atOnce) => {
-    // Five visitors start paying for the same meerkat at once; none of them holds a place until paid.
-    const started = [];
-    for (let i = 0; i < 5; i++) {
-      const v = await visitor();
-      const r = await ask(v, 'treat', pet);
-      expect(r.status).toBe(200);
-      started.push({ v, id: r.body.id as string });
-    }
-    if (atOnce) {
-      const answers = await Promise.all(started.map(({ v, id }) => confirm(v, id)));
-      expect(answers.map((a) => a.body.status)).toEqual(started.map(() => 'succeeded'));
-    } else for (const { v, id } of started) expect((await confirm(v, id)).body.status).toBe('succeeded');
-    const mine = await Promise.all(started.map(async ({ v }) => (await server.call('GET', '/api/requests/mine', { token: v.token })).body.requests[0]));
-    const statuses = mine.map((r) => r.status);
-    // Paid one after another, the first three take the places; at once, any three may.
-    expect(atOnce ? statuses.sort() : statuses).toEqual(['queued', 'queued', 'queued', 'rescheduled', 'rescheduled']);
-    for (const r of mine.filter((r) => r.status === 'rescheduled')) expect(r.note).toMatch(/уже угостили 3 раза/);
-  });
+  ])(
+    "gives a paid request its meerkat had no place left for to another day, with the keeper's note, paid %s",
+    async (_how, pet, atOnce) => {
+      // Five visitors start paying for the same meerkat at once; none of them holds a place until paid.
+      const started = [];
+      for (let i = 0; i < 5; i++) {
+        const v = await visitor();
+        const r = await ask(v, 'treat', pet);
+        expect(r.status).toBe(200);
+        started.push({ v, id: r.body.id as string });
+      }
+      if (atOnce) {
+        const answers = await Promise.all(started.map(({ v, id }) => confirm(v, id)));
+        expect(answers.map((a) => a.body.status)).toEqual(started.map(() => 'succeeded'));
+      } else for (const { v, id } of started) expect((await confirm(v, id)).body.status).toBe('succeeded');
+      const mine = await Promise.all(
+        started.map(async ({ v }) => (await server.call('GET', '/api/requests/mine', { token: v.token })).body.requests[0]),
+      );
+      const statuses = mine.map((r) => r.status);
+      // Paid one after another, the first three take the places; at once, any three may.
+      expect(atOnce ? statuses.sort() : statuses).toEqual(['queued', 'queued', 'queued', 'rescheduled', 'rescheduled']);
+      for (const r of mine.filter((r) => r.status === 'rescheduled')) expect(r.note).toMatch(/уже угостили 3 раза/);
+    },
+  );
 
   it('says when the visitor may try again: when their own hold ends, or when it is cancelled', async () => {
     const v = await visitor();
@@ -146,7 +154,9 @@ describe('care limits', () => {
     await age(first.body.id, 0.1);
     const second = await ask(v, 'treat');
     const refused = await server.call('POST', '/api/payments', {
-      token: v.token, headers: { ...v.headers, 'accept-language': 'en' }, body: { purpose: 'request', kind: 'treat', method: 'rub' },
+      token: v.token,
+      headers: { ...v.headers, 'accept-language': 'en' },
+      body: { purpose: 'request', kind: 'treat', method: 'rub' },
     });
     expect(refused.status).toBe(409);
     const createdAt = (await value<string>(server.app, sql`SELECT created_at FROM care_requests WHERE payment_id = ${first.body.id}`))!;
@@ -165,7 +175,10 @@ describe('care limits', () => {
       await age(r.body.id, days * 24);
     }
     const refused = await ask(v, 'treat');
-    expect(refused.body).toMatchObject({ error: 'care_limit', message: expect.stringMatching(/в неделю — следующее можно с \d+ [а-я]+ в 00:00/) });
+    expect(refused.body).toMatchObject({
+      error: 'care_limit',
+      message: expect.stringMatching(/в неделю — следующее можно с \d+ [а-я]+ в 00:00/),
+    });
     const oldest = (await value<string>(
       server.app,
       sql`SELECT MIN(r.created_at) AS oldest FROM care_requests r JOIN payments p ON p.id = r.payment_id WHERE p.status = 'succeeded' AND r.device_id = ${v.headers['x-kivo-device']}`,

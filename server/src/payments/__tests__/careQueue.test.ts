@@ -38,8 +38,20 @@ describe('the keeper’s queue', () => {
     expect(r.status).toBe(200);
     const ours = r.body.requests.filter((q: { id: string }) => [first.id, second.id].includes(q.id));
     expect(ours).toEqual([
-      expect.objectContaining({ id: first.id, kind: 'treat', petId: 'sultan', status: 'in_progress', visitor: expect.objectContaining({ name: 'Первая' }) }),
-      expect.objectContaining({ id: second.id, kind: 'petting', petId: null, status: 'queued', visitor: expect.objectContaining({ name: 'Второй' }) }),
+      expect.objectContaining({
+        id: first.id,
+        kind: 'treat',
+        petId: 'sultan',
+        status: 'in_progress',
+        visitor: expect.objectContaining({ name: 'Первая' }),
+      }),
+      expect.objectContaining({
+        id: second.id,
+        kind: 'petting',
+        petId: null,
+        status: 'queued',
+        visitor: expect.objectContaining({ name: 'Второй' }),
+      }),
     ]);
     expect(r.body.requests.every((q: { status: string }) => ['queued', 'in_progress'].includes(q.status))).toBe(true);
     expect((await queue('?status=awaiting_payment')).body.requests).toHaveLength(1);
@@ -82,7 +94,11 @@ describe('the keeper’s queue', () => {
     const statuses = Object.keys(requestTransitions) as (keyof typeof requestTransitions)[];
     // Reach each status by an allowed road, then try every move from it.
     const roads: Record<string, string[]> = {
-      queued: [], in_progress: ['in_progress'], rescheduled: ['rescheduled'], done: ['done'], refunded: ['refunded'],
+      queued: [],
+      in_progress: ['in_progress'],
+      rescheduled: ['rescheduled'],
+      done: ['done'],
+      refunded: ['refunded'],
     };
     for (const from of statuses.filter((s) => s !== 'awaiting_payment')) {
       for (const to of statuses) {
@@ -95,7 +111,10 @@ describe('the keeper’s queue', () => {
       }
     }
     const { token } = await server.signIn();
-    const { body: unpaid } = await server.call('POST', '/api/payments', { token, body: { purpose: 'request', kind: 'petting', method: 'rub' } });
+    const { body: unpaid } = await server.call('POST', '/api/payments', {
+      token,
+      body: { purpose: 'request', kind: 'petting', method: 'rub' },
+    });
     const unpaidId = (await value<string>(server.app, sql`SELECT id FROM care_requests WHERE payment_id = ${unpaid.id}`))!;
     expect((await move(unpaidId, { status: 'queued' })).body.error).toBe('bad_transition');
     expect((await move('req_nothing', { status: 'done' })).status).toBe(404);
@@ -109,7 +128,9 @@ describe('the keeper’s queue', () => {
     expect(await credits(server, r.paymentId)).toMatchObject({ status: 'refunded', request: 'refunded' });
     expect(await value(server.app, sql`SELECT status FROM sandbox_payments WHERE id = ${r.ref}`)).toBe('refunded');
     expect((await server.call('GET', `/api/payments/${r.paymentId}`, { token: r.token })).body.status).toBe('refunded');
-    expect(await value(server.app, sql`SELECT COUNT(*) AS n FROM staff_audit WHERE target = ${r.id} AND action = 'request.refunded'`)).toBe(1);
+    expect(await value(server.app, sql`SELECT COUNT(*) AS n FROM staff_audit WHERE target = ${r.id} AND action = 'request.refunded'`)).toBe(
+      1,
+    );
   });
 
   it('changes nothing when the gateway cannot refund', async () => {
@@ -133,7 +154,10 @@ describe('the keeper’s queue', () => {
     };
     const keepers = careQueue(server.app, paymentsRepository(server.app.db), new Map([['sandbox', held]]));
     const member = { id: 'keeper', name: 'Кипер' };
-    await write(server.app, sql`INSERT INTO staff (id, name, key_hash, created_at) VALUES ('keeper', 'Кипер', 'x', '2026-01-01') ON CONFLICT (id) DO NOTHING`);
+    await write(
+      server.app,
+      sql`INSERT INTO staff (id, name, key_hash, created_at) VALUES ('keeper', 'Кипер', 'x', '2026-01-01') ON CONFLICT (id) DO NOTHING`,
+    );
     const refunding = keepers.move(member, r.id, 'refunded', null);
     await expect.poll(() => refunds).toEqual([r.ref]);
     // The second keeper, while the gateway is still at work.
@@ -150,7 +174,13 @@ describe('the keeper’s queue', () => {
     // As a run stopped between the claim and the gateway leaves it.
     await write(server.app, sql`UPDATE care_requests SET status = 'refunded' WHERE id = ${r.id}`);
     const refunds: string[] = [];
-    const gateway: Gateway = { ...testGateway, name: 'sandbox', async refund(ref) { refunds.push(ref); } };
+    const gateway: Gateway = {
+      ...testGateway,
+      name: 'sandbox',
+      async refund(ref) {
+        refunds.push(ref);
+      },
+    };
     await careQueue(server.app, paymentsRepository(server.app.db), new Map([['sandbox', gateway]])).recover();
     expect(refunds).toContain(r.ref);
     expect(await credits(server, r.paymentId)).toMatchObject({ status: 'refunded', request: 'refunded' });

@@ -32,7 +32,9 @@ it('credits every succeeded payment exactly once after the server is killed whil
   const { db } = data;
   const now = new Date().toISOString();
   await db.run(sql`INSERT INTO payments_state (id, open, updated_at) VALUES (1, 1, ${now}) ON CONFLICT (id) DO UPDATE SET open = 1`);
-  const goalId = (await db.one<{ id: number }>(sql`INSERT INTO goals (title, target, start_amount, created_at) VALUES ('Домик', 1000000, 0, ${now}) RETURNING id`))!.id;
+  const goalId = (await db.one<{ id: number }>(
+    sql`INSERT INTO goals (title, target, start_amount, created_at) VALUES ('Домик', 1000000, 0, ${now}) RETURNING id`,
+  ))!.id;
 
   const payments: { id: string; url: string; token: string }[] = [];
   for (let i = 0; i < 30; i++) {
@@ -60,7 +62,9 @@ it('credits every succeeded payment exactly once after the server is killed whil
   // Back up: payments the sandbox took but the server had not settled are found and settled.
   child = await startProcess();
   const unsettled = () =>
-    count(sql`SELECT COUNT(*) AS n FROM payments p JOIN sandbox_payments s ON s.id = p.gateway_ref WHERE p.status = 'pending' AND s.status <> 'pending'`);
+    count(
+      sql`SELECT COUNT(*) AS n FROM payments p JOIN sandbox_payments s ON s.id = p.gateway_ref WHERE p.status = 'pending' AND s.status <> 'pending'`,
+    );
   await expect.poll(unsettled, { timeout: 10_000, interval: 25 }).toBe(0);
 
   // Those whose "Pay" never reached the sandbox can still be paid.
@@ -78,7 +82,9 @@ it('credits every succeeded payment exactly once after the server is killed whil
   );
   expect(rows).toHaveLength(payments.length);
   for (const row of rows) {
-    expect(row).toMatchObject(row.purpose === 'donation' ? { donations: 1, announced: 1, request: null } : { donations: 0, announced: 1, request: 'queued' });
+    expect(row).toMatchObject(
+      row.purpose === 'donation' ? { donations: 1, announced: 1, request: null } : { donations: 0, announced: 1, request: 'queued' },
+    );
   }
   expect(await count(sql`SELECT COUNT(*) AS n FROM chat_messages WHERE kind IN ('donation', 'system')`)).toBe(payments.length);
   const expected = rows.filter((r) => r.purpose === 'donation').reduce((sum, r) => sum + r.amount, 0);

@@ -108,13 +108,20 @@ describe('Idempotency-Key', () => {
     const again = await server.call('POST', '/api/payments', { token, headers, body: donation(500, 'ура') });
     await setPaymentsOpen(server, true);
     expect(again).toEqual(first);
-    expect(await value(server.app, sql`SELECT COUNT(*) AS n FROM payments WHERE user_id = (SELECT user_id FROM payments WHERE id = ${first.body.id})`)).toBe(1);
+    expect(
+      await value(
+        server.app,
+        sql`SELECT COUNT(*) AS n FROM payments WHERE user_id = (SELECT user_id FROM payments WHERE id = ${first.body.id})`,
+      ),
+    ).toBe(1);
   });
 
   it('makes one payment for many retries sent at once', async () => {
     const { token, user } = await server.signIn();
     const headers = { 'idempotency-key': 'burst' };
-    const answers = await Promise.all(Array.from({ length: 10 }, () => server.call('POST', '/api/payments', { token, headers, body: petting })));
+    const answers = await Promise.all(
+      Array.from({ length: 10 }, () => server.call('POST', '/api/payments', { token, headers, body: petting })),
+    );
     expect(new Set(answers.map((a) => a.body.id)).size).toBe(1);
     expect(await value(server.app, sql`SELECT COUNT(*) AS n FROM payments WHERE user_id = ${user.id}`)).toBe(1);
   });

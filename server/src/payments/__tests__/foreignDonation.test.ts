@@ -12,7 +12,10 @@ afterAll(() => server.close());
 it('credits a foreign-card donation to the rouble goal at its method’s rate, once', async () => {
   const before = (await currentGoal(server))!;
   const { token } = await server.signIn('Emma');
-  const { body: payment } = await server.call('POST', '/api/payments', { token, body: { purpose: 'donation', amount: 5, comment: '', method: 'stripe' } });
+  const { body: payment } = await server.call('POST', '/api/payments', {
+    token,
+    body: { purpose: 'donation', amount: 5, comment: '', method: 'stripe' },
+  });
   expect(payment).toMatchObject({ amount: 5, currency: 'EUR' });
   await server.call('POST', `/api/payments/${payment.id}/mock-confirm`, { token, body: {} });
   await server.call('POST', `/api/payments/${payment.id}/mock-confirm`, { token, body: {} });

@@ -32,7 +32,10 @@ export const currentGoal = (server: Running) => goalsRepository(server.app.db).c
 /** Table counts that show whether a payment was credited, and how often. */
 export async function credits(server: Running, paymentId: string) {
   const { app } = server;
-  const payment = await row<{ status: string; chat_message_id: number | null }>(app, sql`SELECT status, chat_message_id FROM payments WHERE id = ${paymentId}`);
+  const payment = await row<{ status: string; chat_message_id: number | null }>(
+    app,
+    sql`SELECT status, chat_message_id FROM payments WHERE id = ${paymentId}`,
+  );
   return {
     status: payment?.status,
     donations: Number(await value(app, sql`SELECT COUNT(*) AS n FROM donations WHERE payment_id = ${paymentId}`)),

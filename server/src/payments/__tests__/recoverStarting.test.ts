@@ -38,7 +38,8 @@ it('after a start, cancels a payment cut off before its page long ago, and leave
       VALUES ('pay_cut_off', ${user.id}, 'donation', 'rub', 'RUB', 100, 'slow', ${longAgo})`,
   );
   const starting = payments.create(account, null, { purpose: 'request', kind: 'petting', method: 'rub' }, null);
-  const startingCount = () => value<number>(server.app, sql`SELECT COUNT(*) AS n FROM payments WHERE user_id = ${user.id} AND id <> 'pay_cut_off'`);
+  const startingCount = () =>
+    value<number>(server.app, sql`SELECT COUNT(*) AS n FROM payments WHERE user_id = ${user.id} AND id <> 'pay_cut_off'`);
   await expect.poll(startingCount).toBe(1);
 
   // Another process starts meanwhile and looks at what was left open.
@@ -58,8 +59,11 @@ it('cancels a payment cut off just before a start once it is old enough, and let
     sql`INSERT INTO payments (id, user_id, purpose, method, currency, amount, gateway, created_at)
       VALUES ('pay_just_cut', ${user.id}, 'request', 'rub', 'RUB', 100, 'test', ${new Date(at).toISOString()})`,
   );
-  await write(server.app, sql`INSERT INTO payment_idempotency (user_id, key, body_hash, payment_id, created_at)
-    VALUES (${user.id}, 'press-1', 'hash', 'pay_just_cut', ${new Date(at).toISOString()})`);
+  await write(
+    server.app,
+    sql`INSERT INTO payment_idempotency (user_id, key, body_hash, payment_id, created_at)
+    VALUES (${user.id}, 'press-1', 'hash', 'pay_just_cut', ${new Date(at).toISOString()})`,
+  );
   const payments = paymentService(server.app, { current: testGateway, all: new Map([['test', testGateway]]) });
   const status = () => value(server.app, sql`SELECT status FROM payments WHERE id = 'pay_just_cut'`);
 

@@ -14,7 +14,8 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 
-const pay = (token: string, body: object, headers?: Record<string, string>) => server.call('POST', '/api/payments', { token, body, headers });
+const pay = (token: string, body: object, headers?: Record<string, string>) =>
+  server.call('POST', '/api/payments', { token, body, headers });
 const care = { purpose: 'request', kind: 'petting', method: 'rub' };
 const gift = { purpose: 'donation', amount: 500, comment: 'Сурикатам!', method: 'rub' };
 
@@ -33,19 +34,28 @@ async function press(confirmationUrl: string, button: 'Pay' | 'Cancel') {
   return { status: response.status, location: response.headers.get('location') };
 }
 
-const refOf = async (paymentId: string) => (await value<string>(server.app, sql`SELECT gateway_ref FROM payments WHERE id = ${paymentId}`))!;
+const refOf = async (paymentId: string) =>
+  (await value<string>(server.app, sql`SELECT gateway_ref FROM payments WHERE id = ${paymentId}`))!;
 
 function notice(body: string, signature?: string) {
   const headers: Record<string, string> = { 'content-type': 'application/json' };
   if (signature !== undefined) headers[signatureHeader] = signature;
-  return fetch(server.url + sandboxNoticePath, { method: 'POST', headers, body }).then(async (r) => ({ status: r.status, body: await r.json() }));
+  return fetch(server.url + sandboxNoticePath, { method: 'POST', headers, body }).then(async (r) => ({
+    status: r.status,
+    body: await r.json(),
+  }));
 }
 
 describe('the sandbox gateway, end to end over HTTP', () => {
   it('pays a care request on its own page, returns the browser to the app and settles by its notice', async () => {
     const { token } = await server.signIn('Оля');
     const { body: payment } = await pay(token, care);
-    expect(payment).toMatchObject({ status: 'pending', testMode: false, amount: 399, confirmationUrl: expect.stringContaining('/sandbox/pay/') });
+    expect(payment).toMatchObject({
+      status: 'pending',
+      testMode: false,
+      amount: 399,
+      confirmationUrl: expect.stringContaining('/sandbox/pay/'),
+    });
     expect(await server.call('POST', `/api/payments/${payment.id}/mock-confirm`, { token, body: {} })).toMatchObject({
       status: 409,
       body: { error: 'not_test_mode' },
@@ -63,9 +73,18 @@ describe('the sandbox gateway, end to end over HTTP', () => {
     expect(pressed.status).toBe(303);
     expect(pressed.location).toBe(`kivo://payment?payment=${payment.id}`);
     // The notice arrived before the browser was sent back.
-    expect(await credits(server, payment.id)).toMatchObject({ status: 'succeeded', request: 'queued', chat: { kind: 'system', name: 'Оля' } });
+    expect(await credits(server, payment.id)).toMatchObject({
+      status: 'succeeded',
+      request: 'queued',
+      chat: { kind: 'system', name: 'Оля' },
+    });
     expect((await server.call('GET', `/api/payments/${payment.id}`, { token })).body).toEqual({
-      id: payment.id, status: 'succeeded', amount: 399, currency: 'RUB', purpose: 'request', testMode: false,
+      id: payment.id,
+      status: 'succeeded',
+      amount: 399,
+      currency: 'RUB',
+      purpose: 'request',
+      testMode: false,
     });
     // The page now shows the outcome, with no buttons to press again.
     const after = await (await fetch(payment.confirmationUrl)).text();

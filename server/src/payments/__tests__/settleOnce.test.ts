@@ -52,7 +52,12 @@ function observe(on: Running): Observer {
 
 /** The chat announcements about the payment's visitor. */
 const announcements = async (paymentId: string) =>
-  Number(await value(server.app, sql`SELECT COUNT(*) AS n FROM chat_messages WHERE kind IN ('donation', 'system') AND user_id = (SELECT user_id FROM payments WHERE id = ${paymentId})`));
+  Number(
+    await value(
+      server.app,
+      sql`SELECT COUNT(*) AS n FROM chat_messages WHERE kind IN ('donation', 'system') AND user_id = (SELECT user_id FROM payments WHERE id = ${paymentId})`,
+    ),
+  );
 
 /** Records each event with what another connection sees of the database at that moment. */
 function watchEvents() {
@@ -80,7 +85,13 @@ describe('settling a test payment', () => {
     expect(r).toMatchObject({ status: 200, body: { id: payment.id, status: 'succeeded', testMode: true } });
     const c = await credits(server, payment.id);
     expect(c).toMatchObject({ status: 'succeeded', request: 'queued', donations: 0 });
-    expect(c.chat).toEqual({ kind: 'system', name: 'Маша', text: chatServerRu.careOrdered(careTitlesRu.treat), amount: null, user_id: user.id });
+    expect(c.chat).toEqual({
+      kind: 'system',
+      name: 'Маша',
+      text: chatServerRu.careOrdered(careTitlesRu.treat),
+      amount: null,
+      user_id: user.id,
+    });
     expect(await events.seen()).toEqual([{ name: 'chatMessage', id: expect.any(Number), committed: true }]);
     const mine = await server.call('GET', '/api/requests/mine', { token });
     expect(mine.body.requests[0]).toMatchObject({ status: 'queued', petId: 'mulya' });
@@ -193,7 +204,9 @@ describe('two servers over one database', () => {
     const { token, user } = await server.signIn();
     const headers = { 'idempotency-key': 'both-servers' };
     const body = { purpose: 'request', kind: 'petting', method: 'rub' };
-    const answers = await Promise.all(Array.from({ length: 8 }, (_, i) => (i % 2 ? second : server).call('POST', '/api/payments', { token, headers, body })));
+    const answers = await Promise.all(
+      Array.from({ length: 8 }, (_, i) => (i % 2 ? second : server).call('POST', '/api/payments', { token, headers, body })),
+    );
     expect(answers.map((a) => a.status)).toEqual(answers.map(() => 200));
     expect(new Set(answers.map((a) => a.body.id)).size).toBe(1);
     expect(await value(server.app, sql`SELECT COUNT(*) AS n FROM payments WHERE user_id = ${user.id}`)).toBe(1);

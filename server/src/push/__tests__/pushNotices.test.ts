@@ -15,7 +15,10 @@ let server: Running;
 beforeAll(async () => {
   push = await startPushService();
   server = await startServer(
-    withStaff({}, { push: { ...defaults.push, url: push.url, accessToken: 'push-access-secret', retryMs: 20, retryMaxMs: 60, attempts: 3 } }),
+    withStaff(
+      {},
+      { push: { ...defaults.push, url: push.url, accessToken: 'push-access-secret', retryMs: 20, retryMaxMs: 60, attempts: 3 } },
+    ),
   );
 });
 afterAll(async () => {
@@ -35,16 +38,21 @@ const register = (body: unknown, options: { headers?: Record<string, string>; to
 const staff = (method: string, path: string, body?: unknown) => server.call(method, path, { body, headers: staffHeaders });
 const outbox = () => value<number>(server.app, sql`SELECT COUNT(*) FROM push_outbox`);
 const delivered = async (count: number) =>
-  vi.waitFor(async () => {
-    expect(push.messages().length).toBe(count);
-    expect(await outbox()).toBe(0);
-  }, { timeout: 3000, interval: 10 });
+  vi.waitFor(
+    async () => {
+      expect(push.messages().length).toBe(count);
+      expect(await outbox()).toBe(0);
+    },
+    { timeout: 3000, interval: 10 },
+  );
 
 describe('registration', () => {
   it('is stored, updated in place and bound to the signed-in visitor', async () => {
     const { token, user } = await server.signIn('Подписчица');
     expect((await register({ token: 'phone-A', topics: ['lineup'], lang: 'ru' }, { headers: device(1) })).status).toBe(200);
-    expect(await rows(server.app, sql`SELECT user_id, topics, lang FROM push_tokens`)).toEqual([{ user_id: null, topics: '["lineup"]', lang: 'ru' }]);
+    expect(await rows(server.app, sql`SELECT user_id, topics, lang FROM push_tokens`)).toEqual([
+      { user_id: null, topics: '["lineup"]', lang: 'ru' },
+    ]);
     await register({ token: 'phone-A', topics: ['replies', 'stream', 'replies'], lang: 'zh' }, { headers: device(1), token });
     expect(await rows(server.app, sql`SELECT token, user_id, topics, lang FROM push_tokens`)).toEqual([
       { token: 'phone-A', user_id: user.id, topics: '["replies","stream"]', lang: 'zh' },
@@ -55,7 +63,8 @@ describe('registration', () => {
     expect((await register({ token: 'no-device', topics: ['lineup'], lang: 'ru' })).body.error).toBe('bad_device');
     const local = await startServer({ push: { ...defaults.push, url: '', registrationsPerDevice: 2, registrationsPerAddress: 3 } });
     try {
-      const as = (n: number, token: string) => local.call('POST', '/api/push/token', { body: { token, topics: ['lineup'], lang: 'en' }, headers: device(n) });
+      const as = (n: number, token: string) =>
+        local.call('POST', '/api/push/token', { body: { token, topics: ['lineup'], lang: 'en' }, headers: device(n) });
       expect((await as(1, 'a1')).status).toBe(200);
       expect((await as(1, 'a2')).status).toBe(200);
       expect((await as(1, 'a3')).body).toMatchObject({ error: 'rate_limited', retryAt: expect.any(String) });
@@ -105,7 +114,7 @@ describe('registration', () => {
 });
 
 describe('delivery', () => {
-  it('sends each topic to the phones that chose it, in each one\'s language, with the service key', async () => {
+  it("sends each topic to the phones that chose it, in each one's language, with the service key", async () => {
     await register({ token: 'ru-lineup', topics: ['lineup'], lang: 'ru' }, { headers: device(10) });
     await register({ token: 'en-both', topics: ['lineup', 'feeding'], lang: 'en' }, { headers: device(11) });
     await register({ token: 'zh-feeding', topics: ['feeding'], lang: 'zh' }, { headers: device(12) });
@@ -149,7 +158,12 @@ describe('delivery', () => {
     const other = await chat.insert({ kind: 'viewer', userId: boris.user.id, name: 'Борис', text: 'Привет всем' });
     server.app.events.emit('chatMessage', { id: other });
     await delivered(1);
-    expect(push.messages()[0]).toMatchObject({ to: 'anna-phone', title: 'Команда ответила вам', body: 'Анна, Бублик передаёт привет!', data: { topic: 'replies', messageId: id } });
+    expect(push.messages()[0]).toMatchObject({
+      to: 'anna-phone',
+      title: 'Команда ответила вам',
+      body: 'Анна, Бублик передаёт привет!',
+      data: { topic: 'replies', messageId: id },
+    });
   });
 
   it("follows the phone's session: registered signed out, then signed in, then signed out", async () => {
@@ -237,7 +251,10 @@ describe('the outbox', () => {
     const pushSettings = { ...defaults.push, url: service.url, retryMs: 60_000 };
     const first = await startServer(withStaff({}, { push: pushSettings }));
     try {
-      await first.call('POST', '/api/push/token', { body: { token: 'patient-phone', topics: ['feeding'], lang: 'en' }, headers: device(80) });
+      await first.call('POST', '/api/push/token', {
+        body: { token: 'patient-phone', topics: ['feeding'], lang: 'en' },
+        headers: device(80),
+      });
       service.failNext(1);
       await first.call('POST', '/api/staff/feeding', { headers: staffHeaders });
       await vi.waitFor(async () => expect(await value(first.app, sql`SELECT attempts FROM push_outbox`)).toBe(1));

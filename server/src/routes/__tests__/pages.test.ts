@@ -90,7 +90,6 @@ describe('the web build', () => {
   });
 });
 
-
 describe("the team's console build", () => {
   it('is served under /team/: every console page gets its index, hashed files their compressed copy for a year', async () => {
     const dir = fs.mkdtempSync(path.join(process.env.TMPDIR ?? '/tmp', 'kivo-team-'));

@@ -66,7 +66,12 @@ describe('every failure is {error, message}', () => {
     ['malformed JSON', () => server.call('POST', '/api/session', { body: '{"name":' }), 400, 'bad_json'],
     ['an oversized body', () => server.call('POST', '/api/session', { body: { name: 'x'.repeat(70_000) } }), 413, 'too_large'],
     ['an unknown API path', () => server.call('GET', '/api/nothing-here'), 404, 'not_found'],
-    ['a bad device id', () => server.call('POST', '/api/session', { body: { name: 'Аня' }, headers: { 'x-kivo-device': 'short+/' } }), 400, 'bad_device'],
+    [
+      'a bad device id',
+      () => server.call('POST', '/api/session', { body: { name: 'Аня' }, headers: { 'x-kivo-device': 'short+/' } }),
+      400,
+      'bad_device',
+    ],
   ])('%s', async (_what, send, status, code) => {
     const r = await send();
     expect(r.status).toBe(status);
@@ -111,7 +116,9 @@ describe('who a token names', () => {
     ['the end of the session', (id: string) => sql`DELETE FROM sessions WHERE user_id = ${id}`, null],
     ['the end of the user', (id: string) => sql`DELETE FROM users WHERE id = ${id}`, null],
   ])('follows %s at once once it is told as written', async (_case, statement, expected) => {
-    const { token, user } = await server.call('POST', '/api/session', { body: { name: 'Гость' }, headers: { 'x-kivo-device': 'who-a-token-names-01' } }).then((r) => r.body);
+    const { token, user } = await server
+      .call('POST', '/api/session', { body: { name: 'Гость' }, headers: { 'x-kivo-device': 'who-a-token-names-01' } })
+      .then((r) => r.body);
     const users = server.app.users;
     expect(await users.byToken(token)).toMatchObject({ id: user.id, name: 'Гость', deviceId: 'who-a-token-names-01' });
     await write(server.app, statement(user.id));

@@ -12,7 +12,10 @@ afterEach(async () => {
 
 const key = 'a-team-key-0123456789';
 const other = 'another-team-key-0123456789';
-const staffKeys = [{ name: 'Оля', key }, { name: 'Дима', key: other }];
+const staffKeys = [
+  { name: 'Оля', key },
+  { name: 'Дима', key: other },
+];
 
 interface Answer {
   status: number;
@@ -38,7 +41,8 @@ async function signIn(withKey = key) {
   return { cookie, csrf: answer.body.csrf as string, origin, member: answer.body.member, setCookie: answer.setCookie! };
 }
 
-const auditActions = async () => (await rows(server!.app, sql`SELECT action FROM staff_audit WHERE action NOT LIKE 'session.%'`)).map((r) => r.action);
+const auditActions = async () =>
+  (await rows(server!.app, sql`SELECT action FROM staff_audit WHERE action NOT LIKE 'session.%'`)).map((r) => r.action);
 
 describe("the console's sign-in", () => {
   it('gives an HttpOnly, strict, expiring cookie whose session is kept only as a hash, and signs its changes with the member', async () => {
@@ -81,12 +85,18 @@ describe("the console's sign-in", () => {
     const out = await send('DELETE', '/api/team/session', { cookie: first.cookie, origin: first.origin, 'x-kivo-csrf': first.csrf });
     expect(out).toMatchObject({ status: 200, body: { signedOut: true } });
     expect(out.setCookie).toMatch(/kivo_team=;/);
-    expect(await send('GET', '/api/staff/chat/messages', { cookie: first.cookie })).toMatchObject({ status: 401, body: { error: 'session_expired' } });
+    expect(await send('GET', '/api/staff/chat/messages', { cookie: first.cookie })).toMatchObject({
+      status: 401,
+      body: { error: 'session_expired' },
+    });
 
     const second = await signIn();
     await write(server.app, sql`UPDATE team_sessions SET expires_at = ${new Date(Date.now() - 1000).toISOString()}`);
     const expired = await send('GET', '/api/staff/chat/messages', { cookie: second.cookie, 'accept-language': 'en' });
-    expect(expired).toMatchObject({ status: 401, body: { error: 'session_expired', message: 'Your session has ended — please sign in again' } });
+    expect(expired).toMatchObject({
+      status: 401,
+      body: { error: 'session_expired', message: 'Your session has ended — please sign in again' },
+    });
     expect(expired.setCookie).toMatch(/kivo_team=;/);
   });
 
@@ -153,7 +163,10 @@ describe('a change carried by the cookie from anywhere but the console', () => {
   it.each([
     ['no Origin', (s: { origin: string; csrf: string }) => ({ 'x-kivo-csrf': s.csrf })],
     ['another site as Origin', (s: { csrf: string }) => ({ origin: 'http://evil.example', 'x-kivo-csrf': s.csrf })],
-    ['the browser saying cross-site', (s: { origin: string; csrf: string }) => ({ origin: s.origin, 'sec-fetch-site': 'cross-site', 'x-kivo-csrf': s.csrf })],
+    [
+      'the browser saying cross-site',
+      (s: { origin: string; csrf: string }) => ({ origin: s.origin, 'sec-fetch-site': 'cross-site', 'x-kivo-csrf': s.csrf }),
+    ],
     ['no token', (s: { origin: string }) => ({ origin: s.origin })],
     ['a wrong token', (s: { origin: string; csrf: string }) => ({ origin: s.origin, 'x-kivo-csrf': `${s.csrf.slice(1)}x` })],
   ])('is refused, with nothing done: %s', async (_what, headers) => {
@@ -187,16 +200,25 @@ describe('repeated wrong keys', () => {
   it('are slowed down per address, the right key too while the wait lasts', async () => {
     server = await startServer({ staffKeys, team: { sessionMinutes: 720, freeFailures: 3 } });
     for (let i = 0; i < 3; i++) {
-      expect(await send('POST', '/api/team/session', {}, { key: 'wrong-key-0123456789' })).toMatchObject({ status: 401, body: { error: 'bad_key' } });
+      expect(await send('POST', '/api/team/session', {}, { key: 'wrong-key-0123456789' })).toMatchObject({
+        status: 401,
+        body: { error: 'bad_key' },
+      });
     }
     const held = await send('POST', '/api/team/session', { 'accept-language': 'en' }, { key });
-    expect(held).toMatchObject({ status: 429, body: { error: 'rate_limited', message: 'Too many wrong tries — please wait and try again' }, setCookie: null });
+    expect(held).toMatchObject({
+      status: 429,
+      body: { error: 'rate_limited', message: 'Too many wrong tries — please wait and try again' },
+      setCookie: null,
+    });
     expect(new Date(held.body.retryAt).getTime()).toBeGreaterThan(Date.now());
   });
 
   it('let no more than the free tries through when many come at once, the rest waiting', async () => {
     server = await startServer({ staffKeys, team: { sessionMinutes: 720, freeFailures: 3 } });
-    const together = await Promise.all(Array.from({ length: 10 }, () => send('POST', '/api/team/session', {}, { key: 'wrong-key-0123456789' })));
+    const together = await Promise.all(
+      Array.from({ length: 10 }, () => send('POST', '/api/team/session', {}, { key: 'wrong-key-0123456789' })),
+    );
     const statuses = together.map((r) => r.status).sort();
     expect(statuses).toEqual([...Array(3).fill(401), ...Array(7).fill(429)]);
     expect((await send('POST', '/api/team/session', {}, { key })).status).toBe(429);
@@ -210,7 +232,11 @@ describe('repeated wrong keys', () => {
     try {
       const otherUrl = `http://127.0.0.1:${(other.server.address() as { port: number }).port}`;
       const post = (url: string) =>
-        fetch(`${url}/api/team/session`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ key: 'wrong-key-0123456789' }) });
+        fetch(`${url}/api/team/session`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json' },
+          body: JSON.stringify({ key: 'wrong-key-0123456789' }),
+        });
       const together = await Promise.all([server.url, otherUrl, server.url, otherUrl, server.url, otherUrl].map(post));
       expect(together.map((r) => r.status)).toEqual(Array(6).fill(401));
       expect((await post(server.url)).status).toBe(401);

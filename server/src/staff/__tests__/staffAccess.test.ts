@@ -107,7 +107,14 @@ describe('an upload to the team', () => {
   it.each([
     ['no key, 50 MiB declared', '/api/%73taff/media', '', 'Content-Length: 52428800', 401, 'unauthorized'],
     ['no key, streamed', '/api/staff/media', '', 'Transfer-Encoding: chunked', 401, 'unauthorized'],
-    ['a key, more declared than the limit', '/api/staff/media', `Authorization: Bearer ${key}\r\n`, `Content-Length: ${256 * 1024 + 1}`, 413, 'too_large'],
+    [
+      'a key, more declared than the limit',
+      '/api/staff/media',
+      `Authorization: Bearer ${key}\r\n`,
+      `Content-Length: ${256 * 1024 + 1}`,
+      413,
+      'too_large',
+    ],
   ])('is refused before its body is read: %s', async (_what, target, auth, length, status, code) => {
     server = await startServer({ staffKeys: [{ name: 'Оля', key }], feed: limits });
     // Nothing of the body is ever sent: an answer proves the server did not wait for it.
@@ -122,15 +129,21 @@ describe('an upload to the team', () => {
     const before = files();
     const chunk = Buffer.alloc(32 * 1024, 1);
     let sent = 0;
-    const answer = await rawRequest(server.url, head('/api/staff/media', `Authorization: Bearer ${key}\r\n`, 'Transfer-Encoding: chunked'), (socket) => {
-      // The server hangs up once it has answered; writing then fails, which ends the sending.
-      const more = (error?: Error | null) => {
-        if (error || socket.destroyed || sent > 4 * 1024 * 1024) return;
-        sent += chunk.length;
-        socket.write(Buffer.concat([Buffer.from(`${chunk.length.toString(16)}\r\n`), chunk, Buffer.from('\r\n')]), (e) => setImmediate(more, e));
-      };
-      more();
-    }).catch((error: Error) => error);
+    const answer = await rawRequest(
+      server.url,
+      head('/api/staff/media', `Authorization: Bearer ${key}\r\n`, 'Transfer-Encoding: chunked'),
+      (socket) => {
+        // The server hangs up once it has answered; writing then fails, which ends the sending.
+        const more = (error?: Error | null) => {
+          if (error || socket.destroyed || sent > 4 * 1024 * 1024) return;
+          sent += chunk.length;
+          socket.write(Buffer.concat([Buffer.from(`${chunk.length.toString(16)}\r\n`), chunk, Buffer.from('\r\n')]), (e) =>
+            setImmediate(more, e),
+          );
+        };
+        more();
+      },
+    ).catch((error: Error) => error);
     // The reset that follows the hang-up can overtake the answer on its way in; either way the server cut it off.
     if (answer instanceof Error) expect(answer.message).toMatch(/EPIPE|ECONNRESET/);
     else expect(answer.status).toBe(413);
@@ -143,7 +156,7 @@ describe('an upload to the team', () => {
     ['en', 'video/mp4', 'just some text, not a clip', 'The file does not look like an MP4 clip'],
     ['zh', 'image/webp', 'just some text, not a picture', '文件看起来不是 WebP 图片'],
     ['en', 'image/webp', `RIFF\0\0\0\0WEBP${'x'.repeat(64 * 1024)}`, 'The poster is over 1 MB'],
-  ])('says what is wrong in the member\'s language (%s, %s)', async (lang, type, body, message) => {
+  ])("says what is wrong in the member's language (%s, %s)", async (lang, type, body, message) => {
     server = await startServer({ staffKeys: [{ name: 'Оля', key }], feed: limits });
     const answer = await fetch(`${server.url}/api/staff/media`, {
       method: 'POST',
@@ -163,7 +176,15 @@ describe("changing the team's key list", () => {
   // For each member after the change: whose id (and so audit) they carry on, or null for a new member.
   it.each([
     ['a member renamed, keeping the key', [olya, anya], [{ ...olya, name: 'Ольга' }, anya], { Ольга: 'Оля', Аня: 'Аня' }],
-    ['two members swapping keys', [olya, anya], [{ ...olya, key: anya.key }, { ...anya, key: olya.key }], { Оля: 'Оля', Аня: 'Аня' }],
+    [
+      'two members swapping keys',
+      [olya, anya],
+      [
+        { ...olya, key: anya.key },
+        { ...anya, key: olya.key },
+      ],
+      { Оля: 'Оля', Аня: 'Аня' },
+    ],
     ['a member leaving and a new one coming', [olya, anya], [olya, katya], { Оля: 'Оля', Катя: null }],
   ] as const)('starts after %s, each member keeping their history', async (_what, before, after, carries) => {
     server = await startServer({ staffKeys: [...before] });

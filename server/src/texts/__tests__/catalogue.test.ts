@@ -31,7 +31,11 @@ describe("the server's texts", () => {
       en: 'Please try again from 1 May',
       zh: '请在 5月1日 起再试',
     });
-    expect(localized('clip_over_size', { mb: 50 })).toEqual({ ru: 'Ролик больше 50 МБ', en: 'The clip is over 50 MB', zh: '视频超过 50 MB' });
+    expect(localized('clip_over_size', { mb: 50 })).toEqual({
+      ru: 'Ролик больше 50 МБ',
+      en: 'The clip is over 50 MB',
+      zh: '视频超过 50 MB',
+    });
   });
 
   it("puts a visitor's value in as it is, never reading it as part of the text", () => {

@@ -10,7 +10,15 @@ import { NoticeLine } from '../../ui/NoticeLine';
 import { useAction } from '../../ui/useAction';
 
 /** Bans the author of a message, for a number of minutes or until lifted; says how it went on the chat's line. */
-export function BanForm({ message, action, onClose }: { message: StaffChatMessage; action: ReturnType<typeof useAction>; onClose: () => void }) {
+export function BanForm({
+  message,
+  action,
+  onClose,
+}: {
+  message: StaffChatMessage;
+  action: ReturnType<typeof useAction>;
+  onClose: () => void;
+}) {
   const t = useTexts();
   const client = useQueryClient();
   const [minutes, setMinutes] = useState('');
@@ -19,7 +27,11 @@ export function BanForm({ message, action, onClose }: { message: StaffChatMessag
     event.preventDefault();
     const ok = await action.run(async () => {
       await teamApi(OneBan, '/api/staff/chat/bans', {
-        body: { messageId: message.id, ...(minutes ? { minutes: Number(minutes) } : {}), ...(reason.trim() ? { reason: reason.trim() } : {}) },
+        body: {
+          messageId: message.id,
+          ...(minutes ? { minutes: Number(minutes) } : {}),
+          ...(reason.trim() ? { reason: reason.trim() } : {}),
+        },
       });
       void client.invalidateQueries({ queryKey: ['bans'] });
       void client.invalidateQueries({ queryKey: ['audit'] });

@@ -58,10 +58,26 @@ export function ChatScreen() {
                 {list.map((m) => (
                   <li key={m.id} className={`message ${m.kind}${m.hidden ? ' hidden' : ''}`}>
                     <div className="meta">
-                      <strong>{m.name}</strong> <span className="tag">{t.chat.kinds[m.kind] ?? m.kind}</span> <time>{clock(m.createdAt)}</time>
-                      {m.hidden && <> <span className="tag warn">{t.chat.hidden}</span></>}
-                      {m.pinnedAt && <> <span className="tag">{t.chat.pinned}</span></>}
-                      {m.kind === 'staff' && m.toUserId && <> <span className="tag">{t.chat.toVisitor(list.find((o) => o.userId === m.toUserId)?.name ?? m.toUserId)}</span></>}
+                      <strong>{m.name}</strong> <span className="tag">{t.chat.kinds[m.kind] ?? m.kind}</span>{' '}
+                      <time>{clock(m.createdAt)}</time>
+                      {m.hidden && (
+                        <>
+                          {' '}
+                          <span className="tag warn">{t.chat.hidden}</span>
+                        </>
+                      )}
+                      {m.pinnedAt && (
+                        <>
+                          {' '}
+                          <span className="tag">{t.chat.pinned}</span>
+                        </>
+                      )}
+                      {m.kind === 'staff' && m.toUserId && (
+                        <>
+                          {' '}
+                          <span className="tag">{t.chat.toVisitor(list.find((o) => o.userId === m.toUserId)?.name ?? m.toUserId)}</span>
+                        </>
+                      )}
                     </div>
                     <p className="text">{m.text}</p>
                     <div className="actions" role="group" aria-label={m.name}>
@@ -71,17 +87,29 @@ export function ChatScreen() {
                         </button>
                       )}
                       {!m.hidden && (
-                        <button type="button" disabled={action.pending} onClick={() => act(OneStaffMessage, `/api/staff/chat/messages/${m.id}/hide`, 'POST', t.chat.hiddenDone)}>
+                        <button
+                          type="button"
+                          disabled={action.pending}
+                          onClick={() => act(OneStaffMessage, `/api/staff/chat/messages/${m.id}/hide`, 'POST', t.chat.hiddenDone)}
+                        >
                           {t.chat.hide}
                         </button>
                       )}
                       {!m.hidden &&
                         (m.pinnedAt ? (
-                          <button type="button" disabled={action.pending} onClick={() => act(PinnedList, `/api/staff/chat/messages/${m.id}/pin`, 'DELETE', t.chat.unpinnedDone)}>
+                          <button
+                            type="button"
+                            disabled={action.pending}
+                            onClick={() => act(PinnedList, `/api/staff/chat/messages/${m.id}/pin`, 'DELETE', t.chat.unpinnedDone)}
+                          >
                             {t.chat.unpin}
                           </button>
                         ) : (
-                          <button type="button" disabled={action.pending} onClick={() => act(PinnedList, `/api/staff/chat/messages/${m.id}/pin`, 'POST', t.chat.pinnedDone)}>
+                          <button
+                            type="button"
+                            disabled={action.pending}
+                            onClick={() => act(PinnedList, `/api/staff/chat/messages/${m.id}/pin`, 'POST', t.chat.pinnedDone)}
+                          >
                             {t.chat.pin}
                           </button>
                         ))}

@@ -82,7 +82,13 @@ function Editor({ published }: { published: RemoteContent }) {
             </label>
             <label style={{ flex: 1 }}>
               {t.content.key}
-              <input value={key} list="text-keys" required onChange={(e) => setKey(e.target.value)} aria-invalid={keyError ? true : undefined} />
+              <input
+                value={key}
+                list="text-keys"
+                required
+                onChange={(e) => setKey(e.target.value)}
+                aria-invalid={keyError ? true : undefined}
+              />
             </label>
           </div>
           <datalist id="text-keys">
@@ -108,7 +114,18 @@ function Editor({ published }: { published: RemoteContent }) {
             {photos.map((photo, i) => (
               <li key={i} className="row between">
                 <span className="muted">{photo.url ?? photo.asset}</span>
-                <button type="button" onClick={() => setDraft(withPhotos(draft, pet, photos.filter((_, j) => j !== i)))}>
+                <button
+                  type="button"
+                  onClick={() =>
+                    setDraft(
+                      withPhotos(
+                        draft,
+                        pet,
+                        photos.filter((_, j) => j !== i),
+                      ),
+                    )
+                  }
+                >
                   {t.content.removePhoto}
                 </button>
               </li>
@@ -134,7 +151,11 @@ function Editor({ published }: { published: RemoteContent }) {
                   <span>
                     <span className="tag">{o.lang}</span> <code>{o.key}</code> → <strong>{o.value}</strong>
                   </span>
-                  <button type="button" aria-label={`${t.content.removeText}: ${o.key}`} onClick={() => setDraft(withoutText(draft, o.lang, o.key))}>
+                  <button
+                    type="button"
+                    aria-label={`${t.content.removeText}: ${o.key}`}
+                    onClick={() => setDraft(withoutText(draft, o.lang, o.key))}
+                  >
                     {t.content.removeText}
                   </button>
                 </li>

@@ -40,23 +40,47 @@ export function ClipsCard({ videos }: { videos: Video[] }) {
             <li key={id} className="clip" aria-label={clip.title}>
               <img src={clip.poster.startsWith('bundled:') ? undefined : clip.poster} alt="" />
               <div className="grow">
-                <strong>{clip.title}</strong> <span className="muted">· {clip.duration} · {clip.id}</span>
+                <strong>{clip.title}</strong>{' '}
+                <span className="muted">
+                  · {clip.duration} · {clip.id}
+                </span>
                 <div className="muted">{clip.caption}</div>
               </div>
-              <button type="button" aria-label={`${t.day.moveUp}: ${clip.title}`} disabled={i === 0} onClick={() => setOrder((now) => moved(now, i, -1))}>
+              <button
+                type="button"
+                aria-label={`${t.day.moveUp}: ${clip.title}`}
+                disabled={i === 0}
+                onClick={() => setOrder((now) => moved(now, i, -1))}
+              >
                 ↑ {t.day.moveUp}
               </button>
-              <button type="button" aria-label={`${t.day.moveDown}: ${clip.title}`} disabled={i === order.length - 1} onClick={() => setOrder((now) => moved(now, i, 1))}>
+              <button
+                type="button"
+                aria-label={`${t.day.moveDown}: ${clip.title}`}
+                disabled={i === order.length - 1}
+                onClick={() => setOrder((now) => moved(now, i, 1))}
+              >
                 ↓ {t.day.moveDown}
               </button>
-              <button type="button" className="danger" aria-label={`${t.day.removeClip}: ${clip.title}`} disabled={action.pending} onClick={() => remove(id)}>
+              <button
+                type="button"
+                className="danger"
+                aria-label={`${t.day.removeClip}: ${clip.title}`}
+                disabled={action.pending}
+                onClick={() => remove(id)}
+              >
                 {t.day.removeClip}
               </button>
             </li>
           );
         })}
       </ol>
-      <button type="button" className="primary" disabled={action.pending || order.join() === videos.map((v) => v.id).join()} onClick={saveOrder}>
+      <button
+        type="button"
+        className="primary"
+        disabled={action.pending || order.join() === videos.map((v) => v.id).join()}
+        onClick={saveOrder}
+      >
         {t.day.saveOrder}
       </button>
       <NewClipForm />
@@ -81,9 +105,11 @@ function NewClipForm() {
     const ok = await action.run(async () => {
       if (problem) throw new TeamError(0, 'invalid', t.day[problem]);
       // A file already sent on an earlier try is not sent again.
-      const posterUrl = uploaded.poster?.file === poster ? uploaded.poster.url : (await teamApi(MediaUploaded, '/api/staff/media', { file: poster! })).url;
+      const posterUrl =
+        uploaded.poster?.file === poster ? uploaded.poster.url : (await teamApi(MediaUploaded, '/api/staff/media', { file: poster! })).url;
       setUploaded((now) => ({ ...now, poster: { file: poster!, url: posterUrl } }));
-      const videoUrl = uploaded.video?.file === video ? uploaded.video.url : (await teamApi(MediaUploaded, '/api/staff/media', { file: video! })).url;
+      const videoUrl =
+        uploaded.video?.file === video ? uploaded.video.url : (await teamApi(MediaUploaded, '/api/staff/media', { file: video! })).url;
       setUploaded((now) => ({ ...now, video: { file: video!, url: videoUrl } }));
       await teamApi(Video, '/api/staff/clips', {
         body: {

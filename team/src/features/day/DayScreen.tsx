@@ -45,10 +45,17 @@ function SignalsCard({ day }: { day: Feed }) {
     <>
       <section className="card" aria-labelledby="feeding-title">
         <h2 id="feeding-title">{t.day.feeding}</h2>
-        <button type="button" className="primary" disabled={feeding.pending} onClick={() => feeding.run(async () => {
-          await teamApi(TeamOk, '/api/staff/feeding', { method: 'POST' });
-          return t.day.feedingDone;
-        })}>
+        <button
+          type="button"
+          className="primary"
+          disabled={feeding.pending}
+          onClick={() =>
+            feeding.run(async () => {
+              await teamApi(TeamOk, '/api/staff/feeding', { method: 'POST' });
+              return t.day.feedingDone;
+            })
+          }
+        >
           {t.day.feedingSend}
         </button>
         <NoticeLine notice={feeding.notice} />
@@ -56,11 +63,18 @@ function SignalsCard({ day }: { day: Feed }) {
       <section className="card" aria-labelledby="payments-title">
         <h2 id="payments-title">{t.day.payments}</h2>
         <p>{open ? t.day.paymentsOpen : t.day.paymentsClosed}</p>
-        <button type="button" className={open ? 'danger' : 'primary'} disabled={payments.pending} onClick={() => payments.run(async () => {
-          const saved = await teamApi(PaymentsSwitch, '/api/staff/payments', { method: 'PUT', body: { open: !open } });
-          await client.invalidateQueries({ queryKey: ['feed'] });
-          return saved.open ? t.day.paymentsOpen : t.day.paymentsClosed;
-        })}>
+        <button
+          type="button"
+          className={open ? 'danger' : 'primary'}
+          disabled={payments.pending}
+          onClick={() =>
+            payments.run(async () => {
+              const saved = await teamApi(PaymentsSwitch, '/api/staff/payments', { method: 'PUT', body: { open: !open } });
+              await client.invalidateQueries({ queryKey: ['feed'] });
+              return saved.open ? t.day.paymentsOpen : t.day.paymentsClosed;
+            })
+          }
+        >
           {open ? t.day.closePayments : t.day.openPayments}
         </button>
         <NoticeLine notice={payments.notice} />

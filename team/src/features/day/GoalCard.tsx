@@ -16,7 +16,9 @@ export function GoalCard({ goal }: { goal: Goal | undefined }) {
   const begin = async (event: FormEvent) => {
     event.preventDefault();
     const ok = await action.run(async () => {
-      await teamApi(GoalStarted, '/api/staff/goals', { body: { title: title.trim(), target: Number(target), ...(start ? { startAmount: Number(start) } : {}) } });
+      await teamApi(GoalStarted, '/api/staff/goals', {
+        body: { title: title.trim(), target: Number(target), ...(start ? { startAmount: Number(start) } : {}) },
+      });
       await client.invalidateQueries({ queryKey: ['feed'] });
       return t.day.goalStarted;
     });

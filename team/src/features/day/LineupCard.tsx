@@ -40,7 +40,9 @@ export function LineupCard({ lineup }: { lineup: Lineup }) {
             <input
               type="checkbox"
               checked={picked.includes(id)}
-              onChange={(e) => setPicked((now) => (e.target.checked ? petIds.filter((p) => now.includes(p) || p === id) : now.filter((p) => p !== id)))}
+              onChange={(e) =>
+                setPicked((now) => (e.target.checked ? petIds.filter((p) => now.includes(p) || p === id) : now.filter((p) => p !== id)))
+              }
             />
             {t.pets[id]}
           </label>

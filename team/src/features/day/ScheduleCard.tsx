@@ -57,7 +57,12 @@ export function ScheduleCard({ items }: { items: ScheduleItem[] }) {
         </fieldset>
       ))}
       <div className="row" style={{ marginTop: 10 }}>
-        <button type="button" onClick={() => setRows((now) => [...now, { id: `item-${Date.now().toString(36)}`, kind: 'play', time: '', title: '', who: '', note: '' }])}>
+        <button
+          type="button"
+          onClick={() =>
+            setRows((now) => [...now, { id: `item-${Date.now().toString(36)}`, kind: 'play', time: '', title: '', who: '', note: '' }])
+          }
+        >
           {t.day.addItem}
         </button>
         <button type="submit" className="primary" disabled={action.pending}>

@@ -15,7 +15,10 @@ export function StreamCard({ stream }: { stream: Stream }) {
   const submit = (event: FormEvent) => {
     event.preventDefault();
     void action.run(async () => {
-      await teamApi(TeamOk, '/api/staff/stream', { method: 'PATCH', body: { ...(mode !== stream.mode ? { mode } : {}), note: note.trim() } });
+      await teamApi(TeamOk, '/api/staff/stream', {
+        method: 'PATCH',
+        body: { ...(mode !== stream.mode ? { mode } : {}), note: note.trim() },
+      });
       await client.invalidateQueries({ queryKey: ['feed'] });
       return t.day.streamSaved;
     });

@@ -1,5 +1,8 @@
 /** What is wrong with the files chosen for a new clip, as a key of the day's texts, or null. */
-export function clipFilesProblem(video: { type: string } | null, poster: { type: string } | null): 'needFiles' | 'notVideo' | 'notPoster' | null {
+export function clipFilesProblem(
+  video: { type: string } | null,
+  poster: { type: string } | null,
+): 'needFiles' | 'notVideo' | 'notPoster' | null {
   if (!video || !poster) return 'needFiles';
   if (video.type !== 'video/mp4') return 'notVideo';
   if (poster.type !== 'image/webp') return 'notPoster';

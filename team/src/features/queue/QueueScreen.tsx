@@ -63,7 +63,10 @@ function QueueRow({ item, now, action }: { item: QueueItem; now: number; action:
   const labels = { in_progress: t.queue.start, done: t.queue.done, rescheduled: t.queue.reschedule, refunded: t.queue.refund };
   const move = (status: keyof typeof labels) =>
     action.run(async () => {
-      await teamApi(QueueItem, `/api/staff/requests/${encodeURIComponent(item.id)}`, { method: 'PATCH', body: { status, ...(note.trim() ? { note: note.trim() } : {}) } });
+      await teamApi(QueueItem, `/api/staff/requests/${encodeURIComponent(item.id)}`, {
+        method: 'PATCH',
+        body: { status, ...(note.trim() ? { note: note.trim() } : {}) },
+      });
       setNote('');
       void client.invalidateQueries({ queryKey: ['queue'] });
       return t.queue.moved(t.queue.statuses[status] ?? status);
@@ -73,10 +76,12 @@ function QueueRow({ item, now, action }: { item: QueueItem; now: number; action:
     <li className={`request ${item.status}`} aria-label={title}>
       <div className="row between">
         <div>
-          <strong>{item.visitor.name}</strong> · {t.queue.kinds[item.kind] ?? item.kind} · {item.petId ? (t.pets[item.petId] ?? item.petId) : t.queue.anyPet}
+          <strong>{item.visitor.name}</strong> · {t.queue.kinds[item.kind] ?? item.kind} ·{' '}
+          {item.petId ? (t.pets[item.petId] ?? item.petId) : t.queue.anyPet}
           <div className="muted">
             <span className="tag">{t.queue.statuses[item.status] ?? item.status}</span> {clock(item.createdAt)} · {t.queue.waitedLabel}:{' '}
-            <span className="waited">{t.queue.waited(minutesWaited(item.createdAt, now))}</span> · {item.payment.amount} {item.payment.currency}
+            <span className="waited">{t.queue.waited(minutesWaited(item.createdAt, now))}</span> · {item.payment.amount}{' '}
+            {item.payment.currency}
           </div>
         </div>
       </div>
@@ -86,7 +91,13 @@ function QueueRow({ item, now, action }: { item: QueueItem; now: number; action:
       </label>
       <div className="row" role="group" aria-label={title}>
         {(moves[item.status] ?? []).map((status) => (
-          <button key={status} type="button" className={status === 'refunded' ? 'danger' : status === 'done' ? 'primary' : undefined} disabled={action.pending} onClick={() => move(status)}>
+          <button
+            key={status}
+            type="button"
+            className={status === 'refunded' ? 'danger' : status === 'done' ? 'primary' : undefined}
+            disabled={action.pending}
+            onClick={() => move(status)}
+          >
             {labels[status]}
           </button>
         ))}

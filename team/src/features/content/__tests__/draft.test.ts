@@ -24,7 +24,10 @@ describe('a remote content draft', () => {
   });
 
   it("replaces a pet's photos and keeps the rest of the pet", () => {
-    expect(withPhotos(published, 'bublik', [{ url: '/media/a.webp' }]).pets.bublik).toEqual({ photos: [{ url: '/media/a.webp' }], ru: { motto: 'Всегда на посту' } });
+    expect(withPhotos(published, 'bublik', [{ url: '/media/a.webp' }]).pets.bublik).toEqual({
+      photos: [{ url: '/media/a.webp' }],
+      ru: { motto: 'Всегда на посту' },
+    });
   });
 });
 
