@@ -8,10 +8,13 @@ if [ ! -f node_modules/.package-lock.json ]; then
   npm ci --no-audit --no-fund || exit 1
 fi
 
-# Chromium for the browser tests, and the CJK fonts so Chinese draws in their screenshots.
+# Chromium for the browser tests, and the CJK and colour emoji fonts so Chinese and emoji draw in their screenshots.
 missing=()
 command -v "${KIVO_CHROMIUM:-chromium}" >/dev/null 2>&1 || missing+=(chromium)
-if command -v dpkg >/dev/null && ! dpkg -s fonts-noto-cjk >/dev/null 2>&1; then missing+=(fonts-noto-cjk); fi
+if command -v dpkg >/dev/null; then
+  dpkg -s fonts-noto-cjk >/dev/null 2>&1 || missing+=(fonts-noto-cjk)
+  dpkg -s fonts-noto-color-emoji >/dev/null 2>&1 || missing+=(fonts-noto-color-emoji)
+fi
 if [ ${#missing[@]} -gt 0 ]; then
   if [ "$(id -u)" = 0 ] && command -v apt-get >/dev/null; then
     echo "Installing ${missing[*]} for the browser tests…"
@@ -20,7 +23,7 @@ if [ ${#missing[@]} -gt 0 ]; then
     echo "The browser tests need Chromium: install it (Debian: sudo apt-get install chromium) or set KIVO_CHROMIUM." >&2
     exit 1
   else
-    echo "Chinese will draw as boxes in the screenshots: install fonts-noto-cjk (Debian: sudo apt-get install fonts-noto-cjk)." >&2
+    echo "Chinese or emoji will draw as boxes in the screenshots: install ${missing[*]} (Debian: sudo apt-get install ${missing[*]})." >&2
   fi
 fi
 
