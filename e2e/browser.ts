@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { chromium, type Browser, type Locator, type Page } from 'playwright-core';
-import { afterAll, expect, inject } from 'vitest';
+import { afterAll, afterEach, expect, inject } from 'vitest';
 import { chromiumArgs, chromiumPath } from './chromium';
 
 export const artifacts = path.resolve(__dirname, '..', '.e2e-artifacts');
@@ -11,6 +11,24 @@ let browser: Browser | null = null;
 afterAll(async () => {
   await browser?.close();
   browser = null;
+});
+
+// The app and its tests reach only their own server: whatever a page asks of
+// another host is refused, and the test that let it ask fails.
+const offLoopback: string[] = [];
+const loopbackHosts = new Set(['127.0.0.1', 'localhost', '[::1]']);
+/** Whether an address leaves the machine; data:, blob: and the like never do. */
+export function leavesMachine(address: string): boolean {
+  const url = new URL(address);
+  if (!['http:', 'https:', 'ws:', 'wss:'].includes(url.protocol)) return false;
+  return !loopbackHosts.has(url.hostname);
+}
+
+/** What pages asked of other hosts since the last look (and forgets it, for a test that asks on purpose). */
+export const takeLeftMachine = (): string[] => offLoopback.splice(0);
+
+afterEach(() => {
+  expect(takeLeftMachine(), 'requests that left the machine').toEqual([]);
 });
 
 export interface Device {
@@ -32,13 +50,35 @@ export interface Device {
 /** A fresh phone-sized page of the app at `route`. */
 export async function openApp(
   route = '/',
-  { locale = 'en-GB', reducedMotion = 'no-preference', base = inject('baseUrl'), touch = false, prepare, viewport = { width: 390, height: 844 }, scale = 2 }: Device = {},
+  {
+    locale = 'en-GB',
+    reducedMotion = 'no-preference',
+    base = inject('baseUrl'),
+    touch = false,
+    prepare,
+    viewport = { width: 390, height: 844 },
+    scale = 2,
+  }: Device = {},
 ): Promise<Page> {
   browser ??= await chromium.launch({
     executablePath: chromiumPath(),
     args: chromiumArgs,
   });
   const context = await browser.newContext({ viewport, deviceScaleFactor: scale, locale, reducedMotion, hasTouch: touch, isMobile: touch });
+  await context.route(
+    (url) => leavesMachine(url.href),
+    (route) => {
+      offLoopback.push(route.request().url());
+      return route.abort('blockedbyclient');
+    },
+  );
+  await context.routeWebSocket(
+    (url) => leavesMachine(url.href),
+    (socket) => {
+      offLoopback.push(socket.url());
+      return socket.close();
+    },
+  );
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
@@ -58,9 +98,13 @@ export async function screenshot(page: Page, name: string, { overlay = false }: 
   fs.mkdirSync(artifacts, { recursive: true });
   const file = path.join(artifacts, `${name}.png`);
   if (!overlay) {
-    await page.waitForFunction(() => !document.getElementById('kivo-boot') && !document.querySelector('[data-testid="boot-overlay"]'), null, {
-      timeout: 30_000,
-    });
+    await page.waitForFunction(
+      () => !document.getElementById('kivo-boot') && !document.querySelector('[data-testid="boot-overlay"]'),
+      null,
+      {
+        timeout: 30_000,
+      },
+    );
     let last = await page.screenshot();
     for (let tries = 0; tries < 8; tries++) {
       const now = await page.screenshot();
@@ -86,13 +130,16 @@ export async function settled(page: Page, locator: Locator): Promise<void> {
   const size = page.viewportSize()!;
   let last = '';
   await expect
-    .poll(async () => {
-      const box = await locator.boundingBox();
-      const inside = box !== null && box.x >= 0 && box.y >= 0 && box.x + box.width <= size.width && box.y + box.height <= size.height;
-      const now = JSON.stringify(box);
-      const still = inside && now === last;
-      last = now;
-      return still;
-    }, { interval: 100, timeout: 15_000 })
+    .poll(
+      async () => {
+        const box = await locator.boundingBox();
+        const inside = box !== null && box.x >= 0 && box.y >= 0 && box.x + box.width <= size.width && box.y + box.height <= size.height;
+        const now = JSON.stringify(box);
+        const still = inside && now === last;
+        last = now;
+        return still;
+      },
+      { interval: 100, timeout: 15_000 },
+    )
     .toBe(true);
 }

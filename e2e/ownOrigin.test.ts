@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import { openApp, pageErrors } from './browser';
+import { openApp, pageErrors, takeLeftMachine } from './browser';
 // @ts-expect-error plain script shared with the quick start
 import { webDir } from '../scripts/webBuild.mjs';
 // @ts-expect-error plain script shared with the app's tests
@@ -41,4 +41,16 @@ it('calls the server at the page’s own address and shows its feed, not the off
   await page.getByRole('button', { name: 'Quiet hour. Open the video feed', exact: true }).waitFor({ timeout: 30_000 });
   expect(elsewhere).toEqual([]);
   expect(pageErrors(page)).toEqual([]);
+});
+
+it('refuses whatever a page asks of another host, and tells the test', async () => {
+  const page = await openApp('/videos', { base: server.url });
+  const outcome = await page.evaluate(() =>
+    fetch('https://media.kivo-cafe.ru/recordings/sand.webp').then(
+      () => 'answered',
+      () => 'refused',
+    ),
+  );
+  expect(outcome).toBe('refused');
+  expect(takeLeftMachine()).toEqual(['https://media.kivo-cafe.ru/recordings/sand.webp']);
 });

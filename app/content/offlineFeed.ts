@@ -1,5 +1,5 @@
 import { feedRu, type Feed, type Video } from '@kivo/contract';
-import { cafeConfig } from './cafeConfig';
+import { offlineRecording } from './offlineRecording';
 
 const clip = (id: keyof typeof feedRu.videos, mood: Video['mood'], media: string): Video => ({
   id,
@@ -23,7 +23,7 @@ export const offlineFeed: Feed = {
     mode: 'recording',
     title: feedRu.streamTitles.suri,
     note: feedRu.notes.offline,
-    recording: { ...cafeConfig.offlineRecording },
+    recording: { ...offlineRecording },
     live: { hlsUrl: null, embedUrl: null },
   },
   camera: null,
