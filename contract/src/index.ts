@@ -11,4 +11,5 @@ export * from './session';
 export * from './texts';
 export * from './textKeys';
 export * from './staff';
+export * from './store';
 export * from './team';

@@ -1,13 +1,12 @@
 import { ServerFrame } from '@kivo/contract';
-import { useSyncExternalStore } from 'react';
+import { createStore, useStore } from '../ui/store';
 
 export interface LiveState {
   status: 'connecting' | 'open' | 'offline';
   online: number | null;
 }
 
-let state: LiveState = { status: 'offline', online: null };
-const subscribers = new Set<() => void>();
+const state = createStore<LiveState>({ status: 'offline', online: null });
 const listeners = new Set<(frame: ServerFrame) => void>();
 let socket: WebSocket | null = null;
 let retry: ReturnType<typeof setTimeout> | null = null;
@@ -15,8 +14,7 @@ let failures = 0;
 let wanted = false;
 
 function set(next: Partial<LiveState>): void {
-  state = { ...state, ...next };
-  for (const notify of subscribers) notify();
+  state.set({ ...state.get(), ...next });
 }
 
 const address = () => `${location.protocol === 'https:' ? 'wss' : 'ws'}://${location.host}/ws`;
@@ -75,9 +73,5 @@ export function onFrame(listen: (frame: ServerFrame) => void): () => void {
   return () => listeners.delete(listen);
 }
 
-export const live = () => state;
-export const useLive = () =>
-  useSyncExternalStore((notify) => {
-    subscribers.add(notify);
-    return () => subscribers.delete(notify);
-  }, live);
+export const live = () => state.get();
+export const useLive = () => useStore(state, live);

@@ -1,18 +1,13 @@
 import { TeamSigned, TeamSignedOut } from '@kivo/contract';
-import { useSyncExternalStore } from 'react';
+import { createStore, useStore } from '../ui/store';
 import { setCsrfToken, teamApi, whenSessionEnds } from './api';
 
 export type Member = TeamSigned['member'];
 
 export type SessionState = { status: 'checking' } | { status: 'out'; ended?: boolean } | { status: 'in'; member: Member };
 
-let state: SessionState = { status: 'checking' };
-const subscribers = new Set<() => void>();
-
-function set(next: SessionState): void {
-  state = next;
-  for (const notify of subscribers) notify();
-}
+const state = createStore<SessionState>({ status: 'checking' });
+const set = (next: SessionState) => state.set(next);
 
 const signedIn = ({ member, csrf }: TeamSigned) => {
   setCsrfToken(csrf);
@@ -21,16 +16,12 @@ const signedIn = ({ member, csrf }: TeamSigned) => {
 
 whenSessionEnds(() => {
   setCsrfToken(null);
-  if (state.status === 'in') set({ status: 'out', ended: true });
+  if (state.get().status === 'in') set({ status: 'out', ended: true });
 });
 
 /** Who is signed in, as far as the console knows. */
-export const session = () => state;
-export const useSession = () =>
-  useSyncExternalStore((notify) => {
-    subscribers.add(notify);
-    return () => subscribers.delete(notify);
-  }, session);
+export const session = () => state.get();
+export const useSession = () => useStore(state, session);
 
 /** Asks the server whether this browser's cookie still holds a session. */
 export async function restoreSession(): Promise<void> {

@@ -1,4 +1,4 @@
-import { useSyncExternalStore } from 'react';
+import { createStore, useStore } from '../ui/store';
 import { en } from './en';
 import { ru, type Texts } from './ru';
 
@@ -15,29 +15,22 @@ function stored(): ConsoleLang {
   }
 }
 
-let lang: ConsoleLang = stored();
-const subscribers = new Set<() => void>();
+const lang = createStore<ConsoleLang>(stored());
 
 /** The member's language: Russian unless they chose English. */
-export const currentLang = () => lang;
+export const currentLang = () => lang.get();
 
 export function setLang(next: ConsoleLang): void {
-  if (next === lang) return;
-  lang = next;
+  if (next === lang.get()) return;
   document.documentElement.lang = next;
   try {
     localStorage.setItem(storageKey, next);
   } catch {
     /* a browser that keeps nothing still switches for this visit */
   }
-  for (const notify of subscribers) notify();
+  lang.set(next);
 }
 
-const subscribe = (notify: () => void) => {
-  subscribers.add(notify);
-  return () => subscribers.delete(notify);
-};
-
-export const texts = (): Texts => tables[lang];
-export const useLang = () => useSyncExternalStore(subscribe, currentLang);
+export const texts = (): Texts => tables[lang.get()];
+export const useLang = () => useStore(lang, currentLang);
 export const useTexts = (): Texts => tables[useLang()];

@@ -1,4 +1,4 @@
-import { useSyncExternalStore } from 'react';
+import { createStore, useStore } from './store';
 
 export const pages = ['chat', 'queue', 'day', 'content'] as const;
 export type Page = (typeof pages)[number];
@@ -9,19 +9,15 @@ export function pageOf(pathname: string): Page {
   return (pages as readonly string[]).includes(name ?? '') ? (name as Page) : 'chat';
 }
 
-const subscribers = new Set<() => void>();
-const notifyAll = () => subscribers.forEach((notify) => notify());
-window.addEventListener('popstate', notifyAll);
+// The address is the record; the store only tells the pages when it moves.
+const address = createStore<null>(null);
+window.addEventListener('popstate', () => address.set(null));
 
 export const currentPage = () => pageOf(location.pathname);
-export const usePage = () =>
-  useSyncExternalStore((notify) => {
-    subscribers.add(notify);
-    return () => subscribers.delete(notify);
-  }, currentPage);
+export const usePage = () => useStore(address, currentPage);
 
 export function goTo(page: Page): void {
   if (page === currentPage()) return;
   history.pushState(null, '', `/team/${page}`);
-  notifyAll();
+  address.set(null);
 }

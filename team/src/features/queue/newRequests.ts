@@ -1,26 +1,18 @@
-import { useSyncExternalStore } from 'react';
+import { createStore, useStore } from '../../ui/store';
 
 /** Paid requests announced since the keeper last looked at the queue. */
-let count = 0;
-const subscribers = new Set<() => void>();
-const notify = () => subscribers.forEach((f) => f());
+const count = createStore(0);
 
-export const newRequests = () => count;
-export const useNewRequests = () =>
-  useSyncExternalStore((f) => {
-    subscribers.add(f);
-    return () => subscribers.delete(f);
-  }, newRequests);
+export const newRequests = () => count.get();
+export const useNewRequests = () => useStore(count, newRequests);
 
 export function addNewRequest(): void {
-  count += 1;
-  notify();
+  count.set(count.get() + 1);
 }
 
 export function clearNewRequests(): void {
-  if (count === 0) return;
-  count = 0;
-  notify();
+  if (count.get() === 0) return;
+  count.set(0);
 }
 
 /** A short two-note chime; a browser that has not been touched yet stays silent. */
