@@ -184,7 +184,7 @@ async function watch(browser: Browser, base: string, viewer: Viewer, originMs: n
   while (Date.now() < untilMs) await page.waitForTimeout(Math.min(5000, Math.max(0, untilMs - Date.now())));
   const player = await page.evaluate(`(() => {
     const v = document.querySelector('[data-testid="live-video"]');
-    return v.src ? 'the element itself' : 'media source';
+    return v.src.startsWith('blob:') ? 'media source' : 'the element itself';
   })()`);
   const state = (await page.evaluate('window.benchState')) as Watched & { first: number };
   await context.close();
