@@ -36,7 +36,7 @@ const warmupSeconds = arg('warmup', 15);
 const bits = 16;
 /** A frame not followed by another for this long is a visible stall. */
 const freezeMs = 500;
-const mobile = { latency: 150, throughput: (9_000_000 / 8) };
+const mobile = { latency: 150, throughput: 9_000_000 / 8 };
 
 interface Viewer {
   name: string;
@@ -75,10 +75,38 @@ function startCamera(port: number, originMs: number) {
     [0, 40].map((y) => `drawbox=x=${k * 80}:y=${y}:w=80:h=40:color=white:t=fill:enable='mod(floor(t*100/${2 ** k}),2)'`).join(','),
   );
   const args = [
-    '-hide_banner', '-nostdin', '-loglevel', 'error', '-re', '-f', 'lavfi', '-i', 'testsrc2=size=1280x720:rate=25',
-    '-vf', [`settb=1/1000`, `setpts='(RTCTIME-${originMs * 1000})/1000'`, 'drawbox=x=0:y=0:w=1280:h=80:color=black:t=fill', ...stamp].join(','),
-    '-c:v', 'libx264', '-preset', 'ultrafast', '-tune', 'zerolatency', '-g', '25', '-b:v', '6M', '-maxrate', '6M', '-bufsize', '1M', '-pix_fmt', 'yuv420p',
-    '-f', 'mpegts', '-listen', '1', `http://127.0.0.1:${port}/camera.ts`,
+    '-hide_banner',
+    '-nostdin',
+    '-loglevel',
+    'error',
+    '-re',
+    '-f',
+    'lavfi',
+    '-i',
+    'testsrc2=size=1280x720:rate=25',
+    '-vf',
+    [`settb=1/1000`, `setpts='(RTCTIME-${originMs * 1000})/1000'`, 'drawbox=x=0:y=0:w=1280:h=80:color=black:t=fill', ...stamp].join(','),
+    '-c:v',
+    'libx264',
+    '-preset',
+    'ultrafast',
+    '-tune',
+    'zerolatency',
+    '-g',
+    '25',
+    '-b:v',
+    '6M',
+    '-maxrate',
+    '6M',
+    '-bufsize',
+    '1M',
+    '-pix_fmt',
+    'yuv420p',
+    '-f',
+    'mpegts',
+    '-listen',
+    '1',
+    `http://127.0.0.1:${port}/camera.ts`,
   ];
   let child: ChildProcess | null = null;
   let stopped = false;
@@ -120,7 +148,14 @@ interface Watched {
  * Opens the Live tab as one visitor and measures until `untilMs` (wall clock).
  * Given as text: the script runner would otherwise wrap functions in helpers the page lacks.
  */
-async function watch(browser: Browser, base: string, viewer: Viewer, originMs: number, warmupMs: number, untilMs: number): Promise<Watched> {
+async function watch(
+  browser: Browser,
+  base: string,
+  viewer: Viewer,
+  originMs: number,
+  warmupMs: number,
+  untilMs: number,
+): Promise<Watched> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'en-GB' });
   const page = await context.newPage();
   if (viewer.saver) await page.addInitScript(`localStorage.setItem('kivo.dataSaver', '1')`);
@@ -197,7 +232,10 @@ async function main() {
   const originMs = Date.now();
   const camera = startCamera(await freePort(), originMs);
   const server = await startServerProcess({ KIVO_WEB_DIR: webDir, KIVO_LOG: 'warn', KIVO_CAMERA: camera.url });
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: [...chromiumArgs, '--autoplay-policy=no-user-gesture-required'] });
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: [...chromiumArgs, '--autoplay-policy=no-user-gesture-required'],
+  });
   let failed = true;
   try {
     // The Live tab plays the camera once the stream is live.
@@ -215,7 +253,9 @@ async function main() {
       const viewer = viewers[i]!;
       const p50 = percentile(r.delays, 50);
       const p95 = percentile(r.delays, 95);
-      const sizes = Object.entries(r.heights).map(([h, n]) => `${h}p ${((100 * n) / r.delays.length).toFixed(0)} %`).join(', ');
+      const sizes = Object.entries(r.heights)
+        .map(([h, n]) => `${h}p ${((100 * n) / r.delays.length).toFixed(0)} %`)
+        .join(', ');
       console.log(
         `  ${viewer.name.padEnd(13)} p50 ${(p50 / 1000).toFixed(2)} s, p95 ${(p95 / 1000).toFixed(2)} s (goal ≤ ${(viewer.p95GoalMs / 1000).toFixed(1)}) · frames ${r.delays.length} (${sizes}), ${r.unreadable} unreadable · stalls: ${r.waits} waits, ${r.freezes} freezes (longest ${r.longestFreezeMs.toFixed(0)} ms) · player: ${r.player}`,
       );

@@ -32,7 +32,9 @@ describe('the renditions’ playlists', () => {
     writePlaylist(live, 'hi', 100, 101);
     const plain = await fetch(`${server.url}/live/hi/index.m3u8`);
     expect([plain.status, plain.headers.get('content-type'), plain.headers.get('cache-control')]).toEqual([
-      200, 'application/vnd.apple.mpegurl', 'public, max-age=1',
+      200,
+      'application/vnd.apple.mpegurl',
+      'public, max-age=1',
     ]);
     const text = await plain.text();
     expect(text.split('\n').slice(0, 2)).toEqual(['#EXTM3U', '#EXT-X-SERVER-CONTROL:CAN-BLOCK-RELOAD=YES']);
