@@ -28,18 +28,51 @@ const clipSeconds = 90;
 
 // The camera: a moving test picture (real work for the encoder) with the frame number on top.
 const clip = path.join(dir, 'camera.mp4');
-const boxes = Array.from({ length: bits }, (_, k) => `drawbox=x=${k * 80}:y=0:w=80:h=48:color=white:t=fill:enable='mod(floor(n/${2 ** k}),2)'`);
+const boxes = Array.from(
+  { length: bits },
+  (_, k) => `drawbox=x=${k * 80}:y=0:w=80:h=48:color=white:t=fill:enable='mod(floor(n/${2 ** k}),2)'`,
+);
 execFileSync('ffmpeg', [
-  '-v', 'error', '-f', 'lavfi', '-i', `testsrc2=size=1280x720:rate=${fps}:duration=${clipSeconds}`,
-  '-vf', ['drawbox=x=0:y=0:w=1280:h=48:color=black:t=fill', ...boxes].join(','),
-  '-c:v', 'libx264', '-preset', 'veryfast', '-crf', '18', '-g', String(fps), '-pix_fmt', 'yuv420p', clip,
+  '-v',
+  'error',
+  '-f',
+  'lavfi',
+  '-i',
+  `testsrc2=size=1280x720:rate=${fps}:duration=${clipSeconds}`,
+  '-vf',
+  ['drawbox=x=0:y=0:w=1280:h=48:color=black:t=fill', ...boxes].join(','),
+  '-c:v',
+  'libx264',
+  '-preset',
+  'veryfast',
+  '-crf',
+  '18',
+  '-g',
+  String(fps),
+  '-pix_fmt',
+  'yuv420p',
+  clip,
 ]);
 
 /** The frame number drawn into the last frame of a segment. */
 async function lastFrameNumber(segment: string): Promise<number> {
-  const { stdout } = await run('ffmpeg', [
-    '-v', 'error', '-i', `file:${segment}`, '-vf', `crop=iw:ih*48/720:0:0,scale=${bits}:1:flags=area`, '-f', 'rawvideo', '-pix_fmt', 'gray', '-',
-  ], { encoding: 'buffer', maxBuffer: 1 << 20 });
+  const { stdout } = await run(
+    'ffmpeg',
+    [
+      '-v',
+      'error',
+      '-i',
+      `file:${segment}`,
+      '-vf',
+      `crop=iw:ih*48/720:0:0,scale=${bits}:1:flags=area`,
+      '-f',
+      'rawvideo',
+      '-pix_fmt',
+      'gray',
+      '-',
+    ],
+    { encoding: 'buffer', maxBuffer: 1 << 20 },
+  );
   const last = (stdout as Buffer).subarray(stdout.length - bits);
   return [...last].reduce((n, value, k) => n + (value > 128 ? 2 ** k : 0), 0);
 }
@@ -149,5 +182,7 @@ for (const r of results) {
 }
 const both = results[0]!;
 if (both.cpu > 2) failed = true;
-console.log(failed ? `MISSED a goal (newest ≤ 1000 ms p95, oldest ≤ ${oldestGoal} ms p95, both renditions ≤ 200 % of a core)` : 'All goals met');
+console.log(
+  failed ? `MISSED a goal (newest ≤ 1000 ms p95, oldest ≤ ${oldestGoal} ms p95, both renditions ≤ 200 % of a core)` : 'All goals met',
+);
 process.exit(failed ? 1 : 0);

@@ -37,12 +37,6 @@ export function VideoSurface({ source, playing, fit, onStatus, setUp }: SurfaceP
   }, [player, playing]);
 
   return (
-    <VideoView
-      player={player}
-      style={StyleSheet.absoluteFill}
-      contentFit={fit}
-      nativeControls={false}
-      allowsPictureInPicture={false}
-    />
+    <VideoView player={player} style={StyleSheet.absoluteFill} contentFit={fit} nativeControls={false} allowsPictureInPicture={false} />
   );
 }

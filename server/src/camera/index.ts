@@ -69,21 +69,34 @@ export async function installCamera(app: FastifyInstance): Promise<void> {
   const playlists = blockingPlaylists(dir, { waitMs: 3 * segmentSeconds * 1000 });
   app.addHook('onClose', async () => playlists.close());
   const PlaylistParams = z.object({ rendition: z.enum(variants.map((v) => v.name) as [string, ...string[]]) });
-  const PlaylistQuery = z.object({ _HLS_msn: z.coerce.number().int().min(0).optional(), _HLS_part: z.coerce.number().int().min(0).optional() });
-  app.withTypeProvider<ZodTypeProvider>().get(
-    '/live/:rendition/index.m3u8',
-    { schema: { params: PlaylistParams, querystring: PlaylistQuery, response: { 200: z.string(), 400: ErrorBody, 404: ErrorBody, 503: ErrorBody } } },
-    async (request, reply) => {
-      const msn = request.query._HLS_msn;
-      const answer = await playlists.answer(request.params.rendition, msn);
-      if (answer.status !== 200) {
-        reply.header('cache-control', 'no-store');
-        return reply.status(answer.status).send(errorBody(request, answer.status === 404 ? 'not_found' : answer.status === 400 ? 'bad_request' : 'camera_unavailable'));
-      }
-      const keep = msn === undefined ? Math.max(1, Math.floor(segmentSeconds / 2)) : 6 * segmentSeconds;
-      return reply.type('application/vnd.apple.mpegurl').header('cache-control', `public, max-age=${keep}`).send(answer.text);
-    },
-  );
+  const PlaylistQuery = z.object({
+    _HLS_msn: z.coerce.number().int().min(0).optional(),
+    _HLS_part: z.coerce.number().int().min(0).optional(),
+  });
+  app
+    .withTypeProvider<ZodTypeProvider>()
+    .get(
+      '/live/:rendition/index.m3u8',
+      {
+        schema: {
+          params: PlaylistParams,
+          querystring: PlaylistQuery,
+          response: { 200: z.string(), 400: ErrorBody, 404: ErrorBody, 503: ErrorBody },
+        },
+      },
+      async (request, reply) => {
+        const msn = request.query._HLS_msn;
+        const answer = await playlists.answer(request.params.rendition, msn);
+        if (answer.status !== 200) {
+          reply.header('cache-control', 'no-store');
+          return reply
+            .status(answer.status)
+            .send(errorBody(request, answer.status === 404 ? 'not_found' : answer.status === 400 ? 'bad_request' : 'camera_unavailable'));
+        }
+        const keep = msn === undefined ? Math.max(1, Math.floor(segmentSeconds / 2)) : 6 * segmentSeconds;
+        return reply.type('application/vnd.apple.mpegurl').header('cache-control', `public, max-age=${keep}`).send(answer.text);
+      },
+    );
 
   let supervisor: Supervisor | null = null;
   app.decorate('camera', { live: () => supervisor?.live() ?? false, pid: () => supervisor?.pid() ?? null });
@@ -111,13 +124,18 @@ export async function installCamera(app: FastifyInstance): Promise<void> {
             note: current.note === modeNotes[current.mode] ? modeNotes[to] : current.note,
             live: to === 'live' ? { ...current.live, hlsUrl: liveHlsUrl } : current.live,
             recording: recording
-              ? { url: `/live/recordings/${recording.video}`, poster: `/live/recordings/${recording.poster}`, recordedAt: new Date().toISOString() }
+              ? {
+                  url: `/live/recordings/${recording.video}`,
+                  poster: `/live/recordings/${recording.poster}`,
+                  recordedAt: new Date().toISOString(),
+                }
               : current.recording,
           };
         });
         if (!current || !next) return;
         app.events.emit('feedChanged', {});
-        if (next.mode !== current.mode) app.events.emit('streamMode', { mode: next.mode, previous: current.mode, ...(quiet ? { quiet } : {}) });
+        if (next.mode !== current.mode)
+          app.events.emit('streamMode', { mode: next.mode, previous: current.mode, ...(quiet ? { quiet } : {}) });
       })
       .catch((error: unknown) => app.log.error({ err: error }, 'changing the stream failed'));
     return writing;
@@ -217,15 +235,17 @@ export async function installCamera(app: FastifyInstance): Promise<void> {
     ttlMs: settings.leaseMs,
     holder: app.holder,
     onChange(held) {
-      changing = changing.then(async () => {
-        if (held && !stopPipeline && !closing) stopPipeline = await runPipeline();
-        if (!held && stopPipeline) {
-          app.log.warn('The camera lease went to another process: stopping this one\'s ffmpeg');
-          const stop = stopPipeline;
-          stopPipeline = null;
-          await stop();
-        }
-      }).catch((error: unknown) => app.log.error({ err: error }, 'starting or stopping the camera failed'));
+      changing = changing
+        .then(async () => {
+          if (held && !stopPipeline && !closing) stopPipeline = await runPipeline();
+          if (!held && stopPipeline) {
+            app.log.warn("The camera lease went to another process: stopping this one's ffmpeg");
+            const stop = stopPipeline;
+            stopPipeline = null;
+            await stop();
+          }
+        })
+        .catch((error: unknown) => app.log.error({ err: error }, 'starting or stopping the camera failed'));
     },
     onError: (error) => app.log.error({ err: error }, 'camera lease failed'),
   });

@@ -19,10 +19,21 @@ const clip = path.join(dir, 'camera.mp4');
 /** What ffprobe makes of an address: its video streams, read for up to two seconds. */
 async function probe(url: string) {
   const { stdout } = await run('ffprobe', [
-    '-v', 'error', '-read_intervals', '%+2', '-count_packets',
-    '-show_entries', 'stream=codec_type,codec_name,width,height,nb_read_packets:format=duration', '-of', 'json', url,
+    '-v',
+    'error',
+    '-read_intervals',
+    '%+2',
+    '-count_packets',
+    '-show_entries',
+    'stream=codec_type,codec_name,width,height,nb_read_packets:format=duration',
+    '-of',
+    'json',
+    url,
   ]);
-  return JSON.parse(stdout) as { streams: { codec_type: string; codec_name: string; height: number; nb_read_packets: string }[]; format: { duration?: string } };
+  return JSON.parse(stdout) as {
+    streams: { codec_type: string; codec_name: string; height: number; nb_read_packets: string }[];
+    format: { duration?: string };
+  };
 }
 
 beforeAll(() => {
@@ -55,7 +66,9 @@ describe('the camera pipeline', () => {
 
     const master = await fetch(`${server.url}/live/index.m3u8`);
     expect([master.status, master.headers.get('content-type'), master.headers.get('cache-control')]).toEqual([
-      200, 'application/vnd.apple.mpegurl', 'no-cache, no-store',
+      200,
+      'application/vnd.apple.mpegurl',
+      'no-cache, no-store',
     ]);
     const text = await master.text();
     const bandwidth = (name: string) => Number(new RegExp(`BANDWIDTH=(\\d+)[^\\n]*\\n${name}/index.m3u8`).exec(text)?.[1]);
@@ -65,7 +78,9 @@ describe('the camera pipeline', () => {
     const lo = await (await fetch(`${server.url}/live/lo/index.m3u8`)).text();
     const segment = await fetch(`${server.url}/live/lo/${lo.trim().split('\n').at(-1)}`);
     expect([segment.status, segment.headers.get('content-type'), segment.headers.get('cache-control')]).toEqual([
-      200, 'video/mp2t', 'public, max-age=86400, immutable',
+      200,
+      'video/mp2t',
+      'public, max-age=86400, immutable',
     ]);
 
     // Both playlists open and play: the master names two H.264 renditions, the "lo" one is smaller.
@@ -154,7 +169,9 @@ describe('after a server was killed outright', () => {
   it('ends the ffmpeg it left writing the live folder before starting its own', async () => {
     const liveDir = fs.mkdtempSync(path.join(dir, 'live-'));
     // Stands in for the orphan: a process whose command line is an ffmpeg's writing this folder.
-    const orphan = spawn(process.execPath, ['-e', 'setInterval(() => {}, 1000)', '--', '-master_pl_name', 'index.m3u8', liveDir], { stdio: 'ignore' });
+    const orphan = spawn(process.execPath, ['-e', 'setInterval(() => {}, 1000)', '--', '-master_pl_name', 'index.m3u8', liveDir], {
+      stdio: 'ignore',
+    });
     const gone = new Promise((resolve) => orphan.once('exit', (_code, signal) => resolve(signal)));
     fs.writeFileSync(path.join(liveDir, 'ffmpeg.pid'), String(orphan.pid));
     const server = await startServer({ camera: { ...defaults.camera, source: clip, liveDir } });
@@ -213,7 +230,9 @@ describe('camera settings and the recording budget', () => {
     expect(withoutCredentials('ffmpeg ended (code 1): rtsp://admin:s3cr%40t@10.0.0.7:554/s1: Connection refused')).toBe(
       'ffmpeg ended (code 1): rtsp://***@10.0.0.7:554/s1: Connection refused',
     );
-    expect(withoutCredentials('ffmpeg ended (code 1): file:/srv/cam.mp4: No such file')).toBe('ffmpeg ended (code 1): file:/srv/cam.mp4: No such file');
+    expect(withoutCredentials('ffmpeg ended (code 1): file:/srv/cam.mp4: No such file')).toBe(
+      'ffmpeg ended (code 1): file:/srv/cam.mp4: No such file',
+    );
   });
 
   const segments = Array.from({ length: 10 }, (_, i) => ({ file: `seg${i}.ts`, number: i, bytes: 100, mtimeMs: 0 }));
