@@ -44,6 +44,8 @@ it('plays the camera live through the web player and switches to the recording w
   await expect.poll(() => live.getAttribute('data-src')).toMatch(/\/live\/index\.m3u8$/);
   const playing = () => live.evaluate((v: HTMLVideoElement) => v.readyState >= 2 && v.currentTime > 0).catch(() => false);
   await expect.poll(playing, { timeout: 20_000 }).toBe(true);
+  // Played through Media Source Extensions, which keep the distance the app sets, not the browser's own HLS playback.
+  await expect(live.evaluate((v: HTMLVideoElement) => v.src)).resolves.toMatch(/^blob:/);
   await screenshot(page, 'camera-pipeline-live');
 
   // The encoder dies and is not restarted for a while: the tab falls back to the cut recording.

@@ -9,8 +9,8 @@
 //   cd server && npx tsx bench/camera.ts [seconds per run, default 20]
 //
 // Goals: the newest frame of a new segment is listed within 1000 ms (p95), its
-// oldest within 3000 ms (p95: a 2 s segment plus one second); ffmpeg takes at
-// most 2 cores writing both renditions.
+// oldest within a segment plus one second (p95); ffmpeg takes at most 2 cores
+// writing both renditions.
 import { execFile, execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -166,6 +166,7 @@ fs.rmSync(dir, { recursive: true, force: true });
 
 console.log(`Camera pipeline, ${seconds} s per run, ${segmentSeconds} s segments, ${os.availableParallelism()} cores`);
 let failed = false;
+const oldestGoal = segmentSeconds * 1000 + 1000;
 for (const r of results) {
   const line = [
     `${r.label.padEnd(28)}`,
@@ -177,9 +178,11 @@ for (const r of results) {
   console.log(line);
   if (r.unreadable > 0) console.log(`  ${r.unreadable} segments had a frame number that did not follow on`);
   if (r.newest.length === 0 || r.unreadable > 0) failed = true;
-  if (percentile(r.newest, 95) > 1000 || percentile(r.oldest, 95) > 3000) failed = true;
+  if (percentile(r.newest, 95) > 1000 || percentile(r.oldest, 95) > oldestGoal) failed = true;
 }
 const both = results[0]!;
 if (both.cpu > 2) failed = true;
-console.log(failed ? 'MISSED a goal (newest ≤ 1000 ms p95, oldest ≤ 3000 ms p95, both renditions ≤ 200 % of a core)' : 'All goals met');
+console.log(
+  failed ? `MISSED a goal (newest ≤ 1000 ms p95, oldest ≤ ${oldestGoal} ms p95, both renditions ≤ 200 % of a core)` : 'All goals met',
+);
 process.exit(failed ? 1 : 0);

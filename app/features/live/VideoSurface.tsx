@@ -1,4 +1,4 @@
-import { useVideoPlayer, VideoView, type VideoSource } from 'expo-video';
+import { useVideoPlayer, VideoView, type VideoPlayer, type VideoSource } from 'expo-video';
 import { useEffect, useRef } from 'react';
 import { StyleSheet } from 'react-native';
 import { quietly } from '../../ui/quietly';
@@ -12,11 +12,15 @@ export interface SurfaceProps {
   onStatus?: (status: SurfaceStatus) => void;
 }
 
-/** One muted, looping video player for one source; a new source needs a new surface (key it by the source). */
-export function VideoSurface({ source, playing, fit, onStatus }: SurfaceProps) {
+/**
+ * One muted, looping video player for one source; a new source needs a new
+ * surface (key it by the source). `setUp` lets a live source tune its player.
+ */
+export function VideoSurface({ source, playing, fit, onStatus, setUp }: SurfaceProps & { setUp?: (player: VideoPlayer) => void }) {
   const player = useVideoPlayer(source, (p) => {
     p.loop = true;
     p.muted = true;
+    setUp?.(p);
   });
   const report = useRef(onStatus);
   report.current = onStatus;

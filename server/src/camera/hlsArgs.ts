@@ -14,9 +14,10 @@ export const variants: readonly Variant[] = [
   { name: 'lo', width: 640, height: 360, kbps: 300 },
 ];
 
-export const segmentSeconds = 2;
+/** Short, since a player must hold at least one whole segment: the delay from capture to display follows it. */
+export const segmentSeconds = 1;
 /** Segments a playlist names: 12 s, enough for a player to start and ride out a hiccup. */
-export const listSize = 6;
+export const listSize = 12;
 export const fps = 25;
 
 export interface HlsOptions {
@@ -31,9 +32,10 @@ export interface HlsOptions {
 
 /**
  * The ffmpeg command line that reads the camera and writes the HLS folder:
- * index.m3u8 (the master playlist) naming <variant>/index.m3u8, each with 2 s
- * segments numbered from the start time, so a restarted ffmpeg never reuses a
- * name. Audio is dropped: the app always plays the stream muted.
+ * index.m3u8 (the master playlist) naming <variant>/index.m3u8, each with 1 s
+ * segments numbered from the start time in microseconds, so a restarted ffmpeg
+ * never reuses a name, and dated, so that players line the renditions up by
+ * time. Audio is dropped: the app always plays the stream muted.
  */
 export function hlsArgs({ input, outDir, keepSegments, only = variants }: HlsOptions): string[] {
   const reading = input.file
@@ -83,9 +85,9 @@ export function hlsArgs({ input, outDir, keepSegments, only = variants }: HlsOpt
     '-hls_delete_threshold',
     String(Math.max(1, keepSegments)),
     '-hls_flags',
-    'delete_segments+independent_segments+temp_file',
+    'delete_segments+independent_segments+temp_file+program_date_time',
     '-hls_start_number_source',
-    'epoch',
+    'epoch_us',
     '-master_pl_name',
     'index.m3u8',
     '-var_stream_map',

@@ -10,6 +10,11 @@ import { cutRecording, type Recording } from './recording';
 import { cameraInput, withoutCredentials } from './settings';
 import { superviseCamera, type Supervisor } from './supervisor';
 import { keepLease } from '../db/leases';
+import { ErrorBody } from '@kivo/contract';
+import type { ZodTypeProvider } from 'fastify-type-provider-zod';
+import { z } from 'zod';
+import { errorBody } from '../http/errors';
+import { blockingPlaylists } from './blockingPlaylist';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -55,6 +60,40 @@ export async function installCamera(app: FastifyInstance): Promise<void> {
       res.setHeader('cache-control', ext === '.m3u8' ? 'no-cache, no-store' : 'public, max-age=86400, immutable');
     },
   });
+
+  // A rendition's playlist, held until it lists the segment a player asks for
+  // (`_HLS_msn`), so that players hear of a segment as it is written instead of
+  // at their next poll. An answer for a given segment never changes its
+  // meaning, so a cache in front may keep it; a plain one for less than a segment.
+  const playlists = blockingPlaylists(dir, { waitMs: 3 * segmentSeconds * 1000 });
+  app.addHook('onClose', async () => playlists.close());
+  const PlaylistParams = z.object({ rendition: z.enum(variants.map((v) => v.name) as [string, ...string[]]) });
+  const PlaylistQuery = z.object({
+    _HLS_msn: z.coerce.number().int().min(0).optional(),
+    _HLS_part: z.coerce.number().int().min(0).optional(),
+  });
+  app.withTypeProvider<ZodTypeProvider>().get(
+    '/live/:rendition/index.m3u8',
+    {
+      schema: {
+        params: PlaylistParams,
+        querystring: PlaylistQuery,
+        response: { 200: z.string(), 400: ErrorBody, 404: ErrorBody, 503: ErrorBody },
+      },
+    },
+    async (request, reply) => {
+      const msn = request.query._HLS_msn;
+      const answer = await playlists.answer(request.params.rendition, msn);
+      if (answer.status !== 200) {
+        reply.header('cache-control', 'no-store');
+        return reply
+          .status(answer.status)
+          .send(errorBody(request, answer.status === 404 ? 'not_found' : answer.status === 400 ? 'bad_request' : 'camera_unavailable'));
+      }
+      const keep = msn === undefined ? Math.max(1, Math.floor(segmentSeconds / 2)) : 6 * segmentSeconds;
+      return reply.type('application/vnd.apple.mpegurl').header('cache-control', `public, max-age=${keep}`).send(answer.text);
+    },
+  );
 
   let supervisor: Supervisor | null = null;
   app.decorate('camera', { live: () => supervisor?.live() ?? false, pid: () => supervisor?.pid() ?? null });

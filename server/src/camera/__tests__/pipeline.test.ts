@@ -237,7 +237,7 @@ describe('camera settings and the recording budget', () => {
 
   const segments = Array.from({ length: 10 }, (_, i) => ({ file: `seg${i}.ts`, number: i, bytes: 100, mtimeMs: 0 }));
   it.each([
-    ['the length', 8, 10_000, ['seg6.ts', 'seg7.ts', 'seg8.ts', 'seg9.ts']],
+    ['the length', 4, 10_000, ['seg6.ts', 'seg7.ts', 'seg8.ts', 'seg9.ts']],
     ['half the budget', 60, 700, ['seg7.ts', 'seg8.ts', 'seg9.ts']],
     ['a budget smaller than one segment', 60, 150, []],
   ])('the newest segments are kept within %s', (_case, seconds, bytes, files) => {
