@@ -12,7 +12,10 @@ import { VideoSurface } from './VideoSurface.web';
 const lowLatency: Partial<HlsConfig> = {
   lowLatencyMode: true,
   liveSyncDuration: liveDistanceSeconds,
-  liveMaxLatencyDuration: liveDistanceSeconds + 4,
+  // Measured from the playlist's edge; past it the library seeks back to the
+  // distance. Its speed-up only acts within one segment of the distance, so a
+  // stall that leaves the picture further behind must end in this jump.
+  liveMaxLatencyDuration: liveDistanceSeconds + 2,
   maxLiveSyncPlaybackRate: 1.15,
   liveSyncOnStallIncrease: 0.5,
   backBufferLength: 10,
