@@ -58,6 +58,7 @@ const english = {
     done: 'Done',
     rescheduled: 'Rescheduled',
     refunded: 'Refunded',
+    unpaid: 'Not paid',
   },
   result: {
     testBadge: 'Test mode',
@@ -72,6 +73,7 @@ const english = {
     failedTitle: 'Payment error',
     tryAgain: 'Try again',
     canceled: 'Payment cancelled, no money was charged.',
+    lateRefunded: 'The payment came after the request had lapsed, so the money has been returned.',
     startFailed: 'Couldn’t start the payment',
     failed: 'The payment didn’t go through',
   },

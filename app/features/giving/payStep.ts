@@ -10,10 +10,14 @@ export type PayStep =
 
 export const idle: PayStep = { name: 'idle' };
 
-/** The step a payment record leads to: only "succeeded" and "canceled" end the wait. */
-export function settledStep(payment: Payment, canceledText: string): PayStep {
+/**
+ * The step a payment record leads to: "succeeded", "canceled" and "refunded" (paid only after
+ * the server had ended it as abandoned, so given back) end the wait.
+ */
+export function settledStep(payment: Payment, texts: { canceled: string; lateRefunded: string }): PayStep {
   if (payment.status === 'succeeded') return { name: 'done', payment };
-  if (payment.status === 'canceled') return { name: 'failed', message: canceledText };
+  if (payment.status === 'canceled') return { name: 'failed', message: texts.canceled };
+  if (payment.status === 'refunded') return { name: 'failed', message: texts.lateRefunded };
   return { name: 'waiting', payment };
 }
 

@@ -46,7 +46,7 @@ export function usePay() {
         void client.invalidateQueries({ queryKey: feedKey });
         void client.invalidateQueries({ queryKey: requestsKey });
       }
-      setStep(settledStep(payment, strings().pay.result.canceled));
+      setStep(settledStep(payment, strings().pay.result));
     },
     [client, setStep],
   );

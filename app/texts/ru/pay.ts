@@ -58,6 +58,7 @@ export const ru: PayTexts = {
     done: 'Выполнено',
     rescheduled: 'Перенесено',
     refunded: 'Деньги возвращены',
+    unpaid: 'Не оплачено',
   },
   result: {
     testBadge: 'Тестовый режим',
@@ -72,6 +73,7 @@ export const ru: PayTexts = {
     failedTitle: 'Ошибка оплаты',
     tryAgain: 'Попробовать ещё раз',
     canceled: 'Оплата отменена, деньги не списаны.',
+    lateRefunded: 'Оплата пришла, когда заявка уже истекла, — деньги возвращены.',
     startFailed: 'Не удалось начать оплату',
     failed: 'Платёж не прошёл',
   },

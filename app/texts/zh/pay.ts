@@ -56,6 +56,7 @@ export const zh: PayTexts = {
     done: '已完成',
     rescheduled: '已改期',
     refunded: '已退款',
+    unpaid: '未付款',
   },
   result: {
     testBadge: '测试模式',
@@ -70,6 +71,7 @@ export const zh: PayTexts = {
     failedTitle: '付款出错',
     tryAgain: '重试',
     canceled: '付款已取消，未扣任何费用。',
+    lateRefunded: '付款到达时预约已过期，款项已退回。',
     startFailed: '无法发起付款',
     failed: '付款未成功',
   },
