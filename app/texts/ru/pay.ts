@@ -60,6 +60,14 @@ export const ru: PayTexts = {
     refunded: 'Деньги возвращены',
     unpaid: 'Не оплачено',
   },
+  limit: {
+    title: 'Лимит заявок исчерпан',
+    visitor: (when: string) => `Вы уже сделали столько таких заявок, сколько можно одному гостю. Следующую можно будет сделать ${when}.`,
+    pet: (when: string) =>
+      `У этого суриката на сегодня больше нет мест для таких заявок. Выберите другого суриката или попробуйте снова ${when}.`,
+    held: (when: string) => `Места заняты вашими неоплаченными заявками. Попробовать снова можно будет ${when}.`,
+    otherPet: 'Выбрать другого суриката',
+  },
   result: {
     testBadge: 'Тестовый режим',
     testBody: 'Платёжный шлюз не подключён — деньги на самом деле не спишутся.',
@@ -107,8 +115,16 @@ export const ru: PayTexts = {
       bad_idempotency_key: 'Не удалось начать платёж — попробуйте ещё раз',
     },
     until: {
-      care_limit: (time: string) => `Лимит таких заявок исчерпан — попробуйте снова в ${time}`,
-      rate_limited: (time: string) => `Слишком часто — попробуйте снова в ${time}`,
+      care_limit: (when: string) => `Лимит таких заявок исчерпан — попробовать снова можно ${when}`,
+      rate_limited: (when: string) => `Слишком часто — попробовать снова можно ${when}`,
+    },
+    when: {
+      today: (time: string) => `сегодня в ${time}`,
+      tomorrow: 'завтра',
+      tomorrowAt: (time: string) => `завтра в ${time}`,
+      day: (date: string) => date,
+      dayAt: (date: string, time: string) => `${date} в ${time}`,
+      later: 'позже',
     },
   },
 };

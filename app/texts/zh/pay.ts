@@ -58,6 +58,13 @@ export const zh: PayTexts = {
     refunded: '已退款',
     unpaid: '未付款',
   },
+  limit: {
+    title: '预约次数已达上限',
+    visitor: (when: string) => `您这类预约的次数已经用完了，请${when}再来预约。`,
+    pet: (when: string) => `这只狐獴今天的这类预约已满。请换一只狐獴，或${when}再试。`,
+    held: (when: string) => `名额被您未付款的预约占着，请${when}再试。`,
+    otherPet: '换一只狐獴',
+  },
   result: {
     testBadge: '测试模式',
     testBody: '支付网关尚未接入——不会真正扣款。',
@@ -105,8 +112,16 @@ export const zh: PayTexts = {
       bad_idempotency_key: '无法发起付款，请重试',
     },
     until: {
-      care_limit: (time: string) => `这类预约已达上限，请在 ${time} 后再试`,
-      rate_limited: (time: string) => `操作太频繁了，请在 ${time} 后再试`,
+      care_limit: (when: string) => `这类预约已达上限，请${when}再试`,
+      rate_limited: (when: string) => `操作太频繁了，请${when}再试`,
+    },
+    when: {
+      today: (time: string) => `今天 ${time} `,
+      tomorrow: '明天',
+      tomorrowAt: (time: string) => `明天 ${time} `,
+      day: (date: string) => date,
+      dayAt: (date: string, time: string) => `${date} ${time} `,
+      later: '稍后',
     },
   },
 };

@@ -4,7 +4,7 @@ import { createHash } from 'node:crypto';
 import { newId, type Account } from '../auth';
 import { paymentState } from './payState';
 import { hasLinkOrContact } from '../moderation';
-import { careLimitText, reachedCareLimit } from './careLimits';
+import { careLimitScope, careLimitText, reachedCareLimit, zonedIso } from './careLimits';
 import type { Gateway, GatewayNotice } from './gateway';
 import { refuse } from './paymentErrors';
 import { expiredFailure, type MyRequestRow, type PaymentRow } from './paymentsRepository';
@@ -215,7 +215,10 @@ export function paymentService(app: FastifyInstance, gateways: { current: Gatewa
         const request = { kind: body.kind, userId: account.id, deviceId, petId: body.petId ?? null };
         const { timeZone } = app.settings.feed;
         const reached = await reachedCareLimit(repo, request, now, { holdMinutes: settings.holdMinutes, timeZone });
-        if (reached) throw refuse('care_limit', careLimitText(body.kind, reached, timeZone), new Date(reached.retryAt));
+        if (reached) {
+          const retryAt = zonedIso(reached.retryAt, timeZone);
+          throw refuse('care_limit', careLimitText(body.kind, reached, timeZone), retryAt, { limit: careLimitScope(reached) });
+        }
       }
       await repo.insertPayment({
         id,
