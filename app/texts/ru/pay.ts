@@ -122,7 +122,7 @@ export const ru: PayTexts = {
       today: (time: string) => `сегодня в ${time}`,
       tomorrow: 'завтра',
       tomorrowAt: (time: string) => `завтра в ${time}`,
-      day: (date: string) => date,
+      day: (date: string) => `${date}`,
       dayAt: (date: string, time: string) => `${date} в ${time}`,
       later: 'позже',
     },

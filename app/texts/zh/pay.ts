@@ -119,7 +119,7 @@ export const zh: PayTexts = {
       today: (time: string) => `今天 ${time} `,
       tomorrow: '明天',
       tomorrowAt: (time: string) => `明天 ${time} `,
-      day: (date: string) => date,
+      day: (date: string) => `${date}`,
       dayAt: (date: string, time: string) => `${date} ${time} `,
       later: '稍后',
     },
