@@ -158,13 +158,14 @@ it('a visitor over the day’s care limit is told when they can ask again, and n
     await call(own.url, 'POST', `/api/payments/${made.body.id}/mock-confirm`, { token, body: {} });
   }
   await page.getByRole('button', { name: 'Send request to the keeper · 399 ₽' }).click();
-  await page.getByText('Payment error').waitFor();
-  await page.getByText(/you can try again (at|on)/i).waitFor();
+  await page.getByRole('heading', { name: 'Request limit reached' }).waitFor();
+  await page.getByText('You’ve made as many of these requests as one visitor can for now. You can make the next one tomorrow.').waitFor();
   await screenshot(page, 'giving-en-care-limit');
   const mine = await call(own.url, 'GET', '/api/requests/mine', { token });
   expect(mine.body.requests).toHaveLength(3);
-  await page.getByRole('button', { name: 'Try again' }).click();
-  await page.getByText('Who it’s for').waitFor();
+  // The visitor's own limit: no other meerkat and no "Try again" would get through today, so only "back" is offered.
+  expect(await page.getByRole('button', { name: /Try again|Choose another meerkat/ }).count()).toBe(0);
+  await page.getByRole('button', { name: 'Back to the stream' }).waitFor();
   expect(pageErrors(page)).toEqual([]);
 });
 

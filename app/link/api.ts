@@ -12,6 +12,8 @@ export class ApiError extends Error {
     message: string,
     /** When a refusal that holds only for now stops (the server's `retryAt`), if it said. */
     readonly retryAt: Date | null = null,
+    /** What else the refusal's body said of it: `retryAt` as written (in the café's offset) and whose `limit` was met. */
+    readonly refusal: Pick<ErrorBody, 'retryAt' | 'limit'> = {},
   ) {
     super(message);
     this.name = 'ApiError';
@@ -81,5 +83,7 @@ export async function api<T = unknown>(path: string, options: ApiOptions = {}): 
   const message = ErrorBody.shape.message.safeParse(record.message).data || undefined;
   const retryText = ErrorBody.shape.retryAt.safeParse(record.retryAt).data;
   const retryAt = retryText && !Number.isNaN(Date.parse(retryText)) ? new Date(retryText) : null;
-  throw new ApiError(response.status, code ?? 'error', errorText(code, message, retryAt), retryAt);
+  const limit = ErrorBody.shape.limit.safeParse(record.limit).data;
+  const refusal = { ...(retryAt ? { retryAt: retryText } : {}), ...(limit ? { limit } : {}) };
+  throw new ApiError(response.status, code ?? 'error', errorText(code, message, retryAt ? retryText! : null), retryAt, refusal);
 }

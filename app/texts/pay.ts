@@ -58,6 +58,15 @@ const english = {
     done: 'Done',
     rescheduled: 'Rescheduled',
     refunded: 'Refunded',
+    unpaid: 'Not paid',
+  },
+  /** A care request refused by a care limit, by whose limit it met. */
+  limit: {
+    title: 'Request limit reached',
+    visitor: (when: string) => `You’ve made as many of these requests as one visitor can for now. You can make the next one ${when}.`,
+    pet: (when: string) => `This meerkat has had as many of these as it can today. Choose another meerkat, or try again ${when}.`,
+    held: (when: string) => `Your unpaid requests are holding the places. You can try again ${when}.`,
+    otherPet: 'Choose another meerkat',
   },
   result: {
     testBadge: 'Test mode',
@@ -72,6 +81,7 @@ const english = {
     failedTitle: 'Payment error',
     tryAgain: 'Try again',
     canceled: 'Payment cancelled, no money was charged.',
+    lateRefunded: 'The payment came after the request had lapsed, so the money has been returned.',
     startFailed: 'Couldn’t start the payment',
     failed: 'The payment didn’t go through',
   },
@@ -106,8 +116,17 @@ const english = {
     } satisfies Record<VisitorErrorCode, string>,
     /** For a refusal that is only for now, when the server says until when. */
     until: {
-      care_limit: (time: string) => `You’ve reached the limit for this request — you can try again at ${time}`,
-      rate_limited: (time: string) => `That was a lot at once — you can try again at ${time}`,
+      care_limit: (when: string) => `You’ve reached the limit for this request — you can try again ${when}`,
+      rate_limited: (when: string) => `That was a lot at once — you can try again ${when}`,
+    },
+    /** When to try again, finishing "you can try again …"; the day and time are the café's. */
+    when: {
+      today: (time: string) => `today at ${time}`,
+      tomorrow: 'tomorrow',
+      tomorrowAt: (time: string) => `tomorrow at ${time}`,
+      day: (date: string) => `on ${date}`,
+      dayAt: (date: string, time: string) => `on ${date} at ${time}`,
+      later: 'later',
     },
   },
 } as const;

@@ -60,8 +60,19 @@ const visitorCodeSet: ReadonlySet<string> = new Set(visitorErrorCodes);
 export const isVisitorErrorCode = (code: string): code is VisitorErrorCode => visitorCodeSet.has(code);
 
 /**
+ * Whose care limit a "care_limit" refusal met: the visitor's own, the meerkat's for
+ * the day (another meerkat may still be chosen), or places the visitor's own unpaid
+ * requests hold until their hold ends.
+ */
+export const careLimitScopes = ['visitor', 'pet', 'held'] as const;
+export type CareLimitScope = (typeof careLimitScopes)[number];
+
+/**
  * Every failed answer of the server has this body. `retryAt` (ISO time) says
- * when a refusal that is only for now ("care_limit", "rate_limited") stops.
+ * when a refusal that is only for now ("care_limit", "rate_limited") stops; for
+ * "care_limit" it is written in the café's own offset ("2026-12-27T00:00:00.000+03:00"),
+ * so "today" and "tomorrow" are the café's, and `limit` says whose limit was
+ * reached (`careLimitScopes`).
  * The reader keeps `error` open: an older or newer server may send a code this
  * build does not know, and the app then shows the `message`.
  */
@@ -69,5 +80,6 @@ export const ErrorBody = z.object({
   error: z.string(),
   message: z.string().optional(),
   retryAt: z.string().optional(),
+  limit: z.string().optional(),
 });
 export type ErrorBody = z.infer<typeof ErrorBody>;

@@ -41,11 +41,18 @@ export const requestStatuses = ['awaiting_payment', 'queued', 'in_progress', 'do
 export type RequestStatus = (typeof requestStatuses)[number];
 export const RequestStatusSchema = z.enum(requestStatuses);
 
+/**
+ * What a visitor's list shows: the request's own status, or "unpaid" for one whose payment
+ * ended without being paid (it stays in the list for a day).
+ */
+export const visitorRequestStatuses = [...requestStatuses, 'unpaid'] as const;
+export type VisitorRequestStatus = (typeof visitorRequestStatuses)[number];
+
 export const CareRequest = z.object({
   id: z.string(),
   kind: CareKindSchema,
   petId: z.string().nullable().optional(),
-  status: RequestStatusSchema,
+  status: z.enum(visitorRequestStatuses),
   createdAt: Timestamp,
   note: z.string().optional(),
 });

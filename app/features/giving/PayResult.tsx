@@ -6,7 +6,7 @@ import { Button } from '../../ui/Button';
 import { Icon } from '../../ui/Icon';
 import { PetPhoto } from '../../ui/PetPhoto';
 import { colors, faces, radius, space, type } from '../../ui/theme';
-import type { PayStep } from './payStep';
+import { limitText, type PayStep } from './payStep';
 import type { usePay } from './usePay';
 
 interface Props {
@@ -23,7 +23,8 @@ interface Props {
 
 /** The payment's step once the form is left: test button, waiting, thanks or failure. */
 export function PayResult({ step, onConfirm, onCheck, onReopen, onRetry, busy, thanks }: Props) {
-  const t = useStrings().pay.result;
+  const texts = useStrings().pay;
+  const t = texts.result;
   const router = useRouter();
   switch (step.name) {
     case 'idle':
@@ -63,6 +64,22 @@ export function PayResult({ step, onConfirm, onCheck, onReopen, onRetry, busy, t
         </View>
       );
     case 'failed':
+      if (step.limit) {
+        // Trying the same again can only fail until then: offer what can succeed.
+        const otherPet = step.limit.scope === 'pet';
+        return (
+          <View style={styles.panel} accessibilityLiveRegion="polite">
+            <Text style={type.heading} accessibilityRole="header">
+              {texts.limit.title}
+            </Text>
+            <Text accessibilityRole="alert" style={type.body}>
+              {limitText(step.limit)}
+            </Text>
+            {otherPet ? <Button title={texts.limit.otherPet} onPress={onRetry} style={styles.wide} /> : null}
+            <Button tone={otherPet ? 'soft' : 'primary'} title={t.backToMob} onPress={() => router.back()} style={styles.wide} />
+          </View>
+        );
+      }
       return (
         <View style={styles.panel} accessibilityLiveRegion="polite">
           <Text style={type.heading} accessibilityRole="header">

@@ -13,6 +13,7 @@ const looks: Record<string, StatusLook> = {
   done: { tint: colors.sage, icon: 'checkCircle' },
   rescheduled: { tint: colors.sakura, icon: 'cycle' },
   refunded: { tint: colors.paperDeep, icon: 'uTurn' },
+  unpaid: { tint: colors.paperDeep, icon: 'close' },
 };
 
 /** How a status pill looks; a status this build does not know reads as waiting in line. */

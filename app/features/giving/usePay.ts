@@ -9,7 +9,7 @@ import { strings } from '../../texts/strings';
 import { haptic } from '../../ui/haptic';
 import { onVisitorReturn, openGateway } from './openGateway';
 import { dropPayKey, payKeyFor, payKeyMade, releasePayKey } from './payKeys';
-import { idle, isFinal, pollPayment, settledStep, type PayStep } from './payStep';
+import { failedStep, idle, isFinal, pollPayment, settledStep, type PayStep } from './payStep';
 
 /** One screen's run of the payment flow: create, pay (gateway page or test button), poll, settle. */
 export function usePay() {
@@ -46,7 +46,7 @@ export function usePay() {
         void client.invalidateQueries({ queryKey: feedKey });
         void client.invalidateQueries({ queryKey: requestsKey });
       }
-      setStep(settledStep(payment, strings().pay.result.canceled));
+      setStep(settledStep(payment, strings().pay.result));
     },
     [client, setStep],
   );
@@ -118,7 +118,7 @@ export function usePay() {
           settle(payment);
         }
       } catch (error) {
-        setStep({ name: 'failed', message: failureText(error, strings().pay.result.startFailed) });
+        setStep(failedStep(error, strings().pay.result.startFailed));
       } finally {
         running.current = false;
         if (alive.current) setBusy(false);

@@ -174,7 +174,7 @@ describe('api', () => {
     answer = json(429, { error: 'care_limit', message: 'Лимит', retryAt });
     const timed = await api('/api/payments').catch((e: unknown) => e);
     expect(timed).toMatchObject({ status: 429, code: 'care_limit', retryAt: new Date(retryAt) });
-    expect((timed as Error).message).toMatch(/you can try again at/);
+    expect((timed as Error).message).toMatch(/you can try again (today|tomorrow) at \d\d:\d\d$/);
     answer = json(429, { error: 'care_limit', retryAt: 'soon' });
     expect(await api('/api/payments').catch((e: unknown) => e)).toMatchObject({
       retryAt: null,

@@ -58,6 +58,15 @@ export const ru: PayTexts = {
     done: 'Выполнено',
     rescheduled: 'Перенесено',
     refunded: 'Деньги возвращены',
+    unpaid: 'Не оплачено',
+  },
+  limit: {
+    title: 'Лимит заявок исчерпан',
+    visitor: (when: string) => `Вы уже сделали столько таких заявок, сколько можно одному гостю. Следующую можно будет сделать ${when}.`,
+    pet: (when: string) =>
+      `У этого суриката на сегодня больше нет мест для таких заявок. Выберите другого суриката или попробуйте снова ${when}.`,
+    held: (when: string) => `Места заняты вашими неоплаченными заявками. Попробовать снова можно будет ${when}.`,
+    otherPet: 'Выбрать другого суриката',
   },
   result: {
     testBadge: 'Тестовый режим',
@@ -72,6 +81,7 @@ export const ru: PayTexts = {
     failedTitle: 'Ошибка оплаты',
     tryAgain: 'Попробовать ещё раз',
     canceled: 'Оплата отменена, деньги не списаны.',
+    lateRefunded: 'Оплата пришла, когда заявка уже истекла, — деньги возвращены.',
     startFailed: 'Не удалось начать оплату',
     failed: 'Платёж не прошёл',
   },
@@ -105,8 +115,16 @@ export const ru: PayTexts = {
       bad_idempotency_key: 'Не удалось начать платёж — попробуйте ещё раз',
     },
     until: {
-      care_limit: (time: string) => `Лимит таких заявок исчерпан — попробуйте снова в ${time}`,
-      rate_limited: (time: string) => `Слишком часто — попробуйте снова в ${time}`,
+      care_limit: (when: string) => `Лимит таких заявок исчерпан — попробовать снова можно ${when}`,
+      rate_limited: (when: string) => `Слишком часто — попробовать снова можно ${when}`,
+    },
+    when: {
+      today: (time: string) => `сегодня в ${time}`,
+      tomorrow: 'завтра',
+      tomorrowAt: (time: string) => `завтра в ${time}`,
+      day: (date: string) => `${date}`,
+      dayAt: (date: string, time: string) => `${date} в ${time}`,
+      later: 'позже',
     },
   },
 };

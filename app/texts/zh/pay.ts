@@ -56,6 +56,14 @@ export const zh: PayTexts = {
     done: '已完成',
     rescheduled: '已改期',
     refunded: '已退款',
+    unpaid: '未付款',
+  },
+  limit: {
+    title: '预约次数已达上限',
+    visitor: (when: string) => `您这类预约的次数已经用完了，请${when}再来预约。`,
+    pet: (when: string) => `这只狐獴今天的这类预约已满。请换一只狐獴，或${when}再试。`,
+    held: (when: string) => `名额被您未付款的预约占着，请${when}再试。`,
+    otherPet: '换一只狐獴',
   },
   result: {
     testBadge: '测试模式',
@@ -70,6 +78,7 @@ export const zh: PayTexts = {
     failedTitle: '付款出错',
     tryAgain: '重试',
     canceled: '付款已取消，未扣任何费用。',
+    lateRefunded: '付款到达时预约已过期，款项已退回。',
     startFailed: '无法发起付款',
     failed: '付款未成功',
   },
@@ -103,8 +112,16 @@ export const zh: PayTexts = {
       bad_idempotency_key: '无法发起付款，请重试',
     },
     until: {
-      care_limit: (time: string) => `这类预约已达上限，请在 ${time} 后再试`,
-      rate_limited: (time: string) => `操作太频繁了，请在 ${time} 后再试`,
+      care_limit: (when: string) => `这类预约已达上限，请${when}再试`,
+      rate_limited: (when: string) => `操作太频繁了，请${when}再试`,
+    },
+    when: {
+      today: (time: string) => `今天 ${time} `,
+      tomorrow: '明天',
+      tomorrowAt: (time: string) => `明天 ${time} `,
+      day: (date: string) => `${date}`,
+      dayAt: (date: string, time: string) => `${date} ${time} `,
+      later: '稍后',
     },
   },
 };

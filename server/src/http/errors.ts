@@ -33,8 +33,10 @@ export class HttpError extends Error {
     readonly statusCode: number,
     readonly code: ErrorCode,
     message?: string | Localized,
-    /** When a refusal that holds only for now stops. */
-    readonly retryAt?: Date,
+    /** When a refusal that holds only for now stops: an instant, or ISO text already in the zone it should be read in. */
+    readonly retryAt?: Date | string,
+    /** Further fields of the body that say more about the refusal. */
+    readonly details?: Pick<ErrorBody, 'limit'>,
   ) {
     const texts = typeof message === 'object' ? message : message === undefined ? visitorTextOf(code) : null;
     super(texts?.ru ?? (message as string | undefined) ?? messages.bad_request);
@@ -65,8 +67,8 @@ declare module 'fastify' {
 export function installErrorHandling(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError | HttpError, request, reply) => {
     if (error instanceof HttpError) {
-      const body: ErrorBody = { error: error.code, message: error.messageIn(requestLanguage(request)) };
-      if (error.retryAt) body.retryAt = error.retryAt.toISOString();
+      const body: ErrorBody = { error: error.code, message: error.messageIn(requestLanguage(request)), ...error.details };
+      if (error.retryAt) body.retryAt = typeof error.retryAt === 'string' ? error.retryAt : error.retryAt.toISOString();
       return reply.status(error.statusCode).send(body);
     }
     if (error.validation || error.code === 'FST_ERR_VALIDATION') {

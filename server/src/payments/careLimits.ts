@@ -1,4 +1,4 @@
-import type { CareKind, ErrorCode, Lang } from '@kivo/contract';
+import type { CareKind, CareLimitScope, ErrorCode, Lang } from '@kivo/contract';
 import { localized, type Localized, type TextCode } from '../texts';
 import type { CareScope, PaymentsRepository } from './paymentsRepository';
 
@@ -59,6 +59,16 @@ function zoneOffset(at: number, timeZone: string): number {
   const parts = Object.fromEntries(clock.formatToParts(at).map((p) => [p.type, Number(p.value)]));
   const asUtc = Date.UTC(parts.year!, parts.month! - 1, parts.day!, parts.hour!, parts.minute!, parts.second!);
   return asUtc - Math.floor(at / 1000) * 1000;
+}
+
+const two = (n: number) => String(Math.floor(n)).padStart(2, '0');
+
+/** An instant as ISO text in the zone's own offset ("2026-12-27T00:00:00.000+03:00"), so a reader sees the café's day and hour. */
+export function zonedIso(at: number, timeZone: string): string {
+  const offset = zoneOffset(at, timeZone);
+  const wall = new Date(at + offset).toISOString().slice(0, 23);
+  const minutes = Math.abs(offset) / 60_000;
+  return `${wall}${offset < 0 ? '-' : '+'}${two(minutes / 60)}:${two(minutes % 60)}`;
 }
 
 /** The start of the café's day `daysBack` days before the one `now` falls in, as ISO text. */
@@ -127,6 +137,12 @@ export async function reachedCareLimit(
         )) ??
     (request.petId === null ? null : await check('petPerDay', limits.petPerDay, { petId: request.petId }, today, () => tomorrow))
   );
+}
+
+/** Whose limit was reached, as the refusal tells the app. */
+export function careLimitScope(reached: ReachedLimit): CareLimitScope {
+  if (reached.held) return 'held';
+  return reached.limit === 'petPerDay' ? 'pet' : 'visitor';
 }
 
 /** The refusal for a reached limit, in every language, with when to try again. */

@@ -3,7 +3,7 @@ import { careQueue } from './careQueue';
 import { careQueueRoutes } from './careQueueRoutes';
 import type { Gateway } from './gateway';
 import { paymentRoutes } from './paymentRoutes';
-import { paymentService } from './paymentService';
+import { paymentService, type PaymentService } from './paymentService';
 import { payStateRoutes } from './payStateRoutes';
 import { sandboxGateway } from './sandboxGateway';
 import { testGateway } from './testGateway';
@@ -19,6 +19,16 @@ function gatewaysOf(app: FastifyInstance): { current: Gateway; all: Map<string, 
 export { paymentState, type PaymentState } from './payState';
 
 const recoveryLeaseMs = 10 * 60_000;
+
+// Held for most of a round by the process that looked, so the others' rounds skip it meanwhile.
+const expiryLeaseMs = (app: FastifyInstance) => Math.floor(app.settings.payments.expiryCheckSeconds * 900);
+
+/** One round of ending abandoned payments, by whichever process takes the lease; true when this one did. */
+export async function expiryRound(app: FastifyInstance, payments: PaymentService, isClosing: () => boolean): Promise<boolean> {
+  if (!(await app.leases.acquire('payments.expiry', app.holder, expiryLeaseMs(app)))) return false;
+  await payments.expireAbandoned(isClosing);
+  return true;
+}
 
 /** Registers this area's routes and listeners on a server being built. */
 export async function installPayments(app: FastifyInstance): Promise<void> {
@@ -62,9 +72,22 @@ export async function installPayments(app: FastifyInstance): Promise<void> {
       })
       .catch(failed);
   });
+
+  // Payments a visitor abandoned (in test mode or on the gateway's page) end once their hold has passed.
+  let expiring: Promise<unknown> = Promise.resolve();
+  const expire = () => {
+    expiring = expiryRound(app, payments, () => closing).catch((error) =>
+      app.log.error({ err: error }, 'ending abandoned payments failed'),
+    );
+  };
+  const expiry = setInterval(expire, app.settings.payments.expiryCheckSeconds * 1000);
+  expiry.unref();
+  app.addHook('onReady', async () => expire());
+
   app.addHook('onClose', async () => {
     closing = true;
     if (later) clearTimeout(later);
-    await recovering;
+    clearInterval(expiry);
+    await Promise.all([recovering, expiring]);
   });
 }

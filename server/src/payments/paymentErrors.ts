@@ -1,4 +1,4 @@
-import type { ErrorCode } from '@kivo/contract';
+import type { ErrorBody, ErrorCode } from '@kivo/contract';
 import { HttpError } from '../http/errors';
 import { catalogue, russianOnly, visitorTexts, type Localized } from '../texts';
 import { careLimitCode } from './careLimits';
@@ -45,7 +45,12 @@ const statuses: Record<keyof typeof texts, number> = {
 export type PaymentCode = keyof typeof texts;
 
 /** A refusal of this area, with its usual status and Russian text unless a finer text is given. */
-export function refuse(code: PaymentCode, message?: string | Localized, retryAt?: Date): HttpError {
+export function refuse(
+  code: PaymentCode,
+  message?: string | Localized,
+  retryAt?: Date | string,
+  details?: Pick<ErrorBody, 'limit'>,
+): HttpError {
   const wireCode: ErrorCode = code === 'request_not_found' ? 'not_found' : code;
-  return new HttpError(statuses[code], wireCode, message ?? texts[code], retryAt);
+  return new HttpError(statuses[code], wireCode, message ?? texts[code], retryAt, details);
 }

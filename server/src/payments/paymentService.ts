@@ -4,10 +4,10 @@ import { createHash } from 'node:crypto';
 import { newId, type Account } from '../auth';
 import { paymentState } from './payState';
 import { hasLinkOrContact } from '../moderation';
-import { careLimitText, reachedCareLimit } from './careLimits';
+import { careLimitScope, careLimitText, reachedCareLimit, zonedIso } from './careLimits';
 import type { Gateway, GatewayNotice } from './gateway';
 import { refuse } from './paymentErrors';
-import type { CareRequestRow, PaymentRow } from './paymentsRepository';
+import { expiredFailure, type MyRequestRow, type PaymentRow } from './paymentsRepository';
 import { settlement } from './settlement';
 import { localized, russianOnly } from '../texts';
 
@@ -24,8 +24,15 @@ export const toPaymentWire = (row: PaymentRow): Payment => {
   return payment;
 };
 
-export const toRequestWire = (row: CareRequestRow): CareRequest => {
-  const request: CareRequest = { id: row.id, kind: row.kind, petId: row.pet_id, status: row.status, createdAt: row.created_at };
+/** How a visitor's request reads: one whose payment never went through reads as not paid, or as refunded once paid too late. */
+function visibleStatus(row: MyRequestRow): CareRequest['status'] {
+  if (row.payment_status === 'canceled') return 'unpaid';
+  if (row.payment_status === 'refunded' && row.status === 'awaiting_payment') return 'refunded';
+  return row.status;
+}
+
+export const toRequestWire = (row: MyRequestRow): CareRequest => {
+  const request: CareRequest = { id: row.id, kind: row.kind, petId: row.pet_id, status: visibleStatus(row), createdAt: row.created_at };
   if (row.note) request.note = row.note;
   return request;
 };
@@ -61,6 +68,8 @@ const bodyHash = (body: PaymentCreate) =>
 // without a gateway id may still be starting in another process of the server.
 export const startingMs = 2 * 60_000;
 
+const dayMs = 86_400_000;
+
 /** What the payment page says the visitor pays for. */
 function describe(body: PaymentCreate, goalTitle: string | null): string {
   if (body.purpose === 'request') return careTitlesRu[body.kind];
@@ -85,13 +94,61 @@ export function paymentService(app: FastifyInstance, gateways: { current: Gatewa
     return payment;
   };
 
-  /** Asks the payment's gateway how it stands and settles it when it has ended there. */
+  /**
+   * Asks the payment's gateway how it stands and settles it when it has ended there.
+   * One canceled here as abandoned but paid at the gateway after all is refunded,
+   * never credited: its place and its goal may be gone. A failed refund throws, so
+   * the gateway's notice comes again and the next look tries again.
+   */
   async function reconcile(payment: PaymentRow): Promise<PaymentRow> {
     const own = gateways.all.get(payment.gateway);
-    if (payment.status !== 'pending' || !payment.gateway_ref || !own || own.testMode) return payment;
+    if (!payment.gateway_ref || !own || own.testMode) return payment;
+    if (payment.status === 'canceled' && payment.failure === expiredFailure) {
+      if ((await own.status(payment.gateway_ref)) !== 'succeeded') return payment;
+      await own.refund(payment.gateway_ref);
+      if (await repo.markExpiredRefunded(payment.id, new Date().toISOString())) {
+        app.log.warn({ payment: payment.id }, 'a payment made after its hold was refunded');
+      }
+      return (await repo.byId(payment.id))!;
+    }
+    if (payment.status !== 'pending') return payment;
     const status = await own.status(payment.gateway_ref);
     if (status === 'succeeded' || status === 'canceled') await settle(payment.id, status);
     return (await repo.byId(payment.id))!;
+  }
+
+  /**
+   * Ends the payments nobody paid within their hold. Each is asked of its gateway
+   * first (as after a start), so one paid meanwhile is credited; one the gateway
+   * still holds open, or a test payment nobody confirmed, is canceled and its key
+   * let go. Those canceled so within a day are asked again, so a payment made late
+   * whose notice was lost is still refunded. Gives how many were canceled.
+   */
+  async function expireAbandoned(isClosing: () => boolean, now = Date.now()): Promise<number> {
+    let ended = 0;
+    for (const payment of await repo.pendingBefore(new Date(now - settings.holdMinutes * 60_000).toISOString())) {
+      if (isClosing()) return ended;
+      // One without a gateway id is still starting or was cut off: `cancelCutOff` looks after it.
+      // One whose gateway this server does not know could not be asked, so it is left alone.
+      if (!payment.gateway_ref || !gateways.all.has(payment.gateway)) continue;
+      try {
+        if ((await reconcile(payment)).status !== 'pending') continue;
+      } catch (error) {
+        app.log.warn({ err: error, payment: payment.id }, 'gateway could not be asked about an abandoned payment');
+        continue;
+      }
+      if (await repo.expire(payment.id, new Date().toISOString())) {
+        await repo.idempotency.dropFor(payment.id);
+        ended++;
+      }
+    }
+    for (const payment of await repo.expiredSince(new Date(now - dayMs).toISOString())) {
+      if (isClosing()) return ended;
+      await reconcile(payment).catch((error: unknown) =>
+        app.log.warn({ err: error, payment: payment.id }, 'gateway could not be asked about a late payment'),
+      );
+    }
+    return ended;
   }
 
   async function start(payment: PaymentRow, body: PaymentCreate, goalTitle: string | null, key: string | null): Promise<PaymentRow> {
@@ -158,7 +215,10 @@ export function paymentService(app: FastifyInstance, gateways: { current: Gatewa
         const request = { kind: body.kind, userId: account.id, deviceId, petId: body.petId ?? null };
         const { timeZone } = app.settings.feed;
         const reached = await reachedCareLimit(repo, request, now, { holdMinutes: settings.holdMinutes, timeZone });
-        if (reached) throw refuse('care_limit', careLimitText(body.kind, reached, timeZone), new Date(reached.retryAt));
+        if (reached) {
+          const retryAt = zonedIso(reached.retryAt, timeZone);
+          throw refuse('care_limit', careLimitText(body.kind, reached, timeZone), retryAt, { limit: careLimitScope(reached) });
+        }
       }
       await repo.insertPayment({
         id,
@@ -266,7 +326,9 @@ export function paymentService(app: FastifyInstance, gateways: { current: Gatewa
       return toPaymentWire((await repo.byId(id))!);
     },
 
-    requestsOf: async (account: Account) => ({ requests: (await repo.requestsOf(account.id)).map(toRequestWire) }),
+    requestsOf: async (account: Account) => ({
+      requests: (await repo.requestsOf(account.id, new Date(Date.now() - dayMs).toISOString())).map(toRequestWire),
+    }),
 
     /**
      * A gateway's notice. Its body only names the payment: the status is read
@@ -289,6 +351,7 @@ export function paymentService(app: FastifyInstance, gateways: { current: Gatewa
     },
 
     cancelCutOff,
+    expireAbandoned,
 
     /**
      * After a start: payments left without a gateway id are canceled as cut

@@ -13,6 +13,12 @@ export type QueueRow = CareRequestRow &
     payment_status: PaymentStatus;
   };
 
+/** A visitor's request with how its payment stands. */
+export type MyRequestRow = CareRequestRow & { payment_status: PaymentStatus };
+
+/** The failure of a payment canceled because nobody paid it within its hold. */
+export const expiredFailure = 'expired';
+
 export interface NewPayment {
   id: string;
   userId: string;
@@ -83,6 +89,21 @@ export function paymentsRepository(db: Sql) {
     markRefunded: async (id: string, at: string) =>
       (await db.run(sql`UPDATE payments SET status = 'refunded', refunded_at = ${at} WHERE id = ${id} AND status = 'succeeded'`)) === 1,
     pending: () => db.all<PaymentRow>(sql`SELECT * FROM payments WHERE status = 'pending' ORDER BY created_at, id`),
+    /** Open payments made before a time, oldest first. */
+    pendingBefore: (before: string) =>
+      db.all<PaymentRow>(sql`SELECT * FROM payments WHERE status = 'pending' AND created_at < ${before} ORDER BY created_at, id`),
+    /** Ends a payment nobody paid within its hold; false when it had left "pending" meanwhile. */
+    expire: async (id: string, at: string) =>
+      (await db.run(sql`UPDATE payments SET status = 'canceled', failure = ${expiredFailure}, settled_at = ${at}
+        WHERE id = ${id} AND status = 'pending'`)) === 1,
+    /** Payments ended as abandoned since a time that a gateway could still report paid. */
+    expiredSince: (since: string) =>
+      db.all<PaymentRow>(sql`SELECT * FROM payments WHERE status = 'canceled' AND failure = ${expiredFailure}
+        AND gateway_ref IS NOT NULL AND settled_at >= ${since} ORDER BY settled_at, id`),
+    /** An abandoned payment paid after all, whose money was given back; false when it was marked before. */
+    markExpiredRefunded: async (id: string, at: string) =>
+      (await db.run(sql`UPDATE payments SET status = 'refunded', refunded_at = ${at}
+        WHERE id = ${id} AND status = 'canceled' AND failure = ${expiredFailure}`)) === 1,
     /** Paid payments whose request is refunded: a refund claimed but not yet given back. */
     unfinishedRefunds: () =>
       db.all<PaymentRow>(
@@ -100,11 +121,12 @@ export function paymentsRepository(db: Sql) {
       (await db.run(
         sql`UPDATE care_requests SET status = ${to}, note = COALESCE(CAST(${note} AS TEXT), note), updated_at = ${at} WHERE id = ${id} AND status = ${from}`,
       )) === 1,
-    // A request whose payment was canceled is no request any more. Ids are random,
-    // so requests made in the same millisecond come in the id's order.
-    requestsOf: (userId: string) =>
-      db.all<CareRequestRow>(sql`SELECT r.* FROM care_requests r JOIN payments p ON p.id = r.payment_id
-        WHERE r.user_id = ${userId} AND p.status <> 'canceled' ORDER BY r.created_at DESC, r.id DESC LIMIT 200`),
+    // A request whose payment was canceled stays a while, shown as not paid, and then is no
+    // request any more. Ids are random, so requests made in the same millisecond come in the id's order.
+    requestsOf: (userId: string, canceledSince: string) =>
+      db.all<MyRequestRow>(sql`SELECT r.*, p.status AS payment_status FROM care_requests r JOIN payments p ON p.id = r.payment_id
+        WHERE r.user_id = ${userId} AND (p.status <> 'canceled' OR p.settled_at >= ${canceledSince})
+        ORDER BY r.created_at DESC, r.id DESC LIMIT 200`),
     /** Requests in the given statuses with their visitor and payment, oldest first. */
     queue: async (statuses: readonly RequestStatus[]) =>
       statuses.length === 0

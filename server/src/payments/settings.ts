@@ -50,6 +50,12 @@ export interface PaymentsSettings {
    * abandoned one does not block the visitor for long.
    */
   holdMinutes: number;
+  /**
+   * KIVO_PAY_EXPIRY_CHECK_SECONDS (default 60): how often payments still unpaid
+   * once their hold has passed are looked for, asked of their gateway and, when
+   * never paid, canceled.
+   */
+  expiryCheckSeconds: number;
   /** KIVO_PAY_RETURN_URL (default "kivo://payment"): where the payment page sends the browser when it is done. */
   returnUrl: string;
   /**
@@ -71,6 +77,7 @@ export const paymentsDefaults: PaymentsSettings = {
   gateway: 'test',
   donationMax: 100_000,
   holdMinutes: 15,
+  expiryCheckSeconds: 60,
   returnUrl: 'kivo://payment',
   sandboxSecret: '',
   noticeToleranceSeconds: 300,
@@ -124,6 +131,7 @@ export function loadPaymentsSettings(env: NodeJS.ProcessEnv): PaymentsSettings {
     gateway: oneOf('KIVO_PAY_GATEWAY', env.KIVO_PAY_GATEWAY, gatewayNames, paymentsDefaults.gateway),
     donationMax: positive('KIVO_PAY_DONATION_MAX', env.KIVO_PAY_DONATION_MAX, paymentsDefaults.donationMax),
     holdMinutes: positive('KIVO_PAY_HOLD_MINUTES', env.KIVO_PAY_HOLD_MINUTES, paymentsDefaults.holdMinutes),
+    expiryCheckSeconds: positive('KIVO_PAY_EXPIRY_CHECK_SECONDS', env.KIVO_PAY_EXPIRY_CHECK_SECONDS, paymentsDefaults.expiryCheckSeconds),
     returnUrl: env.KIVO_PAY_RETURN_URL || paymentsDefaults.returnUrl,
     sandboxSecret,
     noticeToleranceSeconds: positive('KIVO_PAY_NOTICE_TOLERANCE', env.KIVO_PAY_NOTICE_TOLERANCE, paymentsDefaults.noticeToleranceSeconds),

@@ -182,6 +182,11 @@ describe('paying on the gateway page', () => {
 
   it.each([
     ['cancelled on the page', { ...onPage, status: 'canceled' } as Answer, 'Payment cancelled, no money was charged.'],
+    [
+      'paid on the page only after the server had ended it',
+      { ...onPage, status: 'refunded' } as Answer,
+      'The payment came after the request had lapsed, so the money has been returned.',
+    ],
     ['the server gone after the page', 'offline' as Answer, 'No connection to the server. Check your network connection.'],
   ])('%s ends in a failure with its text', async (_, look, text) => {
     routes['POST /api/payments'] = [onPage];

@@ -41,6 +41,7 @@ it('shows each request with its pet, state and the keeper’s note, and says whe
         request({ id: 'r1', status: 'done', note: 'Bublik purred' }),
         request({ id: 'r2', kind: 'treat', petId: null, status: 'awaiting_payment' }),
         request({ id: 'r3', kind: 'treat', petId: 'simba', status: 'in_progress' }),
+        request({ id: 'r4', petId: 'knopka', status: 'unpaid' }),
       ],
     }),
   });
@@ -56,6 +57,8 @@ it('shows each request with its pet, state and the keeper’s note, and says whe
   expect(screen.getAllByText(/^for any meerkat · /)).toHaveLength(2);
   // A pet the catalogue does not know reads as any meerkat.
   expect(screen.getByText('In progress')).toBeTruthy();
+  // One whose payment the server ended unpaid reads so, not as waiting in line.
+  expect(screen.getByText('Not paid')).toBeTruthy();
   expect(screen.getAllByText(/— the keeper/)).toHaveLength(1);
   expect(screen.queryByText('No requests yet')).toBeNull();
 });

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Running } from '../../../test/harness';
 import { sql, value, write } from '../../../test/sql';
-import { cafeDayStart } from '../careLimits';
+import { cafeDayStart, zonedIso } from '../careLimits';
 import { startPayServer } from './payServer';
 
 let server: Running;
@@ -48,7 +48,7 @@ describe('care limits', () => {
       if (i === 0) await confirm(v, r.body.id);
     }
     const refused = await ask(v, kind);
-    expect(refused).toMatchObject({ status: 409, body: { error: 'care_limit' } });
+    expect(refused).toMatchObject({ status: 409, body: { error: 'care_limit', limit: 'held' } });
     // Held partly by unpaid requests, the place frees when the oldest hold ends.
     expect(refused.body.message).toMatch(/неоплаченными/);
     // The other kind has limits of its own.
@@ -113,8 +113,10 @@ describe('care limits', () => {
       expect((await confirm(v, r.body.id)).status).toBe(200);
     }
     const refused = await ask(await visitor(), kind, pet);
-    expect(refused.body).toMatchObject({ error: 'care_limit', message: expect.stringMatching(/суриката сегодня/) });
+    expect(refused.body).toMatchObject({ error: 'care_limit', limit: 'pet', message: expect.stringMatching(/суриката сегодня/) });
     expect(Date.parse(refused.body.retryAt)).toBe(Date.parse(cafeDayStart(Date.now(), 'Europe/Moscow', -1)));
+    // Told in the café's own offset, so the app names the café's day.
+    expect(refused.body.retryAt).toMatch(/T00:00:00\.000\+03:00$/);
     // Another meerkat, or any meerkat, is still possible.
     expect((await ask(await visitor(), kind, 'knopka')).status).toBe(200);
     expect((await ask(await visitor(), kind)).status).toBe(200);
@@ -177,13 +179,15 @@ describe('care limits', () => {
     const refused = await ask(v, 'treat');
     expect(refused.body).toMatchObject({
       error: 'care_limit',
+      limit: 'visitor',
       message: expect.stringMatching(/в неделю — следующее можно с \d+ [а-я]+ в 00:00/),
     });
     const oldest = (await value<string>(
       server.app,
       sql`SELECT MIN(r.created_at) AS oldest FROM care_requests r JOIN payments p ON p.id = r.payment_id WHERE p.status = 'succeeded' AND r.device_id = ${v.headers['x-kivo-device']}`,
     ))!;
-    expect(refused.body.retryAt).toBe(cafeDayStart(Date.parse(oldest), 'Europe/Moscow', -7));
+    expect(Date.parse(refused.body.retryAt)).toBe(Date.parse(cafeDayStart(Date.parse(oldest), 'Europe/Moscow', -7)));
+    expect(refused.body.retryAt).toMatch(/T00:00:00\.000\+03:00$/);
   });
 
   it('lets only one of many requests sent at once take the last place', async () => {
@@ -202,5 +206,15 @@ describe('the café day', () => {
     ['2026-12-01T21:10:00.000Z', 6, '2026-11-25T21:00:00.000Z'],
   ])('at %s, %i days back, starts at %s', (now, back, start) => {
     expect(cafeDayStart(Date.parse(now), 'Europe/Moscow', back)).toBe(start);
+  });
+
+  it.each([
+    ['2026-12-01T21:00:00.000Z', 'Europe/Moscow', '2026-12-02T00:00:00.000+03:00'],
+    ['2026-07-01T12:30:45.600Z', 'America/New_York', '2026-07-01T08:30:45.600-04:00'],
+    ['2026-03-01T00:00:00.000Z', 'Asia/Kolkata', '2026-03-01T05:30:00.000+05:30'],
+    ['2026-03-01T00:00:00.000Z', 'UTC', '2026-03-01T00:00:00.000+00:00'],
+  ])('writes %s in %s as %s, the same instant', (at, zone, text) => {
+    expect(zonedIso(Date.parse(at), zone)).toBe(text);
+    expect(Date.parse(text)).toBe(Date.parse(at));
   });
 });
