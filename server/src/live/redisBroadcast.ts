@@ -35,7 +35,9 @@ interface Envelope {
 }
 
 // A process that has not reported for this long is gone; its viewers count no more.
-const reportStaleMs = 10_000;
+// Short, since a killed process's viewers are counted again by the processes they
+// reconnect to within a second or two: until then they count twice.
+const reportStaleMs = 3_000;
 const swapCountsMs = 1000;
 // An address's counts outlive a quiet day at most; each new socket renews them.
 const addressKeyMs = 86_400_000;
