@@ -28,6 +28,8 @@ export function haproxyConfig({ listen, servers, tls = null, maxPerAddress = 600
     '  mode http',
     '  log global',
     '  option dontlognull',
+    // Chat lines are small and go at once, not held back for more to fill a packet.
+    '  option http-no-delay',
     '  timeout connect 2s',
     // Both ways: a visitor (or a process) silent for this long mid-request is cut off.
     '  timeout client 30s',
