@@ -186,7 +186,7 @@ describe('the cluster under faults', () => {
       await expect.poll(() => child(pattern) !== null && child(pattern) !== before, { timeout: 15_000 }).toBe(true);
       await expect.poll(async () => (await get('/api/ready')).status, { timeout: 20_000 }).toBe(200);
       console.log(`kill -9 of ${pattern.split(' ')[0]}: answering again through the proxy in ${Date.now() - killedAt} ms`);
-      expect(servers()).toEqual(running);
+      expect(servers(), output.slice(-3000)).toEqual(running);
       expect(starter.exitCode).toBeNull();
     },
     60_000,

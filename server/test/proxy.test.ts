@@ -7,6 +7,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
+import { guarded } from '../../scripts/guard.mjs';
 import { exampleConfig, haproxyConfig, startHaproxy } from '../../scripts/proxy.mjs';
 import { connect, wsUrl } from '../src/live/__tests__/liveClient';
 import { startServer, type Running } from './harness';
@@ -26,7 +27,8 @@ const portOf = (server: Running) => Number(new URL(server.url).port);
 
 /** HAProxy on `config`, once it answers the readiness check through itself. */
 async function proxyOn(name: string, config: string, url: string, options: https.RequestOptions = {}): Promise<void> {
-  proxies.push(startHaproxy({ file: path.join(dir, `${name}.cfg`), config }));
+  // Ended with the test's process, should it die before its clean-up.
+  proxies.push(startHaproxy({ file: path.join(dir, `${name}.cfg`), config, wrap: guarded }));
   const deadline = Date.now() + 10_000;
   while ((await ask(`${url}/api/ready`, options)).status !== 200) {
     if (Date.now() > deadline) throw new Error(`HAProxy (${name}) did not answer at ${url}`);
