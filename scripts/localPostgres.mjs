@@ -7,7 +7,6 @@ import fs from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
-import pg from 'pg';
 
 const user = 'kivo';
 const database = 'kivo';
@@ -103,6 +102,8 @@ function initialise(bin, dir, secretFile, as) {
 }
 
 async function ask(url, work) {
+  // Loaded when first needed: the cluster start checks for PostgreSQL before the packages are installed.
+  const { default: pg } = await import('pg');
   const client = new pg.Client({ connectionString: url });
   client.on('error', () => {});
   await client.connect();
@@ -119,7 +120,7 @@ async function ask(url, work) {
  * its address (password included: hand it on, never print it), the same
  * without the password for the console, and how to stop it.
  */
-export async function startLocalPostgres({ dir, port = 0, bin = postgresBinDir() }) {
+export async function startLocalPostgres({ dir, port = 0, bin = postgresBinDir(), wrap = (command, args) => ({ command, args }) }) {
   if (!bin)
     throw new Error('PostgreSQL is not installed (Debian: sudo apt-get install postgresql), or set KIVO_DATABASE_URL to one of your own');
   const as = runAs();
@@ -130,15 +131,21 @@ export async function startLocalPostgres({ dir, port = 0, bin = postgresBinDir()
   const log = fs.openSync(logFile, 'a');
   // Loopback only, and no Unix socket: nothing but TCP with the password reaches it.
   // A group of its own: a Ctrl-C at the terminal reaches the starter, which stops it after what writes to it.
-  const child = spawn(
-    path.join(bin, 'postgres'),
-    ['-D', dir, '-p', String(listenOn), '-c', 'listen_addresses=127.0.0.1', '-c', 'unix_socket_directories='],
-    {
-      ...(as ?? {}),
-      stdio: ['ignore', log, log],
-      detached: true,
-    },
-  );
+  const run = wrap(path.join(bin, 'postgres'), [
+    '-D',
+    dir,
+    '-p',
+    String(listenOn),
+    '-c',
+    'listen_addresses=127.0.0.1',
+    '-c',
+    'unix_socket_directories=',
+  ]);
+  const child = spawn(run.command, run.args, {
+    ...(as ?? {}),
+    stdio: ['ignore', log, log],
+    detached: true,
+  });
   fs.closeSync(log);
   const exited = new Promise((resolve) => child.once('exit', resolve));
   let gone = false;

@@ -6,6 +6,8 @@
 import { spawn } from 'node:child_process';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { ensureFfmpeg } from './ffmpeg.mjs';
+import { guarded } from './guard.mjs';
 import { prepare } from './prepare.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -15,9 +17,12 @@ await prepare();
 // real camera instead; set it empty for none.
 const env = { ...process.env };
 env.KIVO_CAMERA ??= path.join(root, 'app', 'assets', 'clips', 'lookout.mp4');
+await ensureFfmpeg(env);
 
 const { serverCommand } = await import('./serverBuild.mjs');
-const { command, args } = serverCommand();
+// The server ends with this command, however it ends.
+const built = serverCommand();
+const { command, args } = guarded(built.command, built.args);
 const server = spawn(command, args, { cwd: root, stdio: 'inherit', env });
 for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => server.kill(signal));
 server.on('exit', (code) => process.exit(code ?? 0));

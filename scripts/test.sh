@@ -28,10 +28,13 @@ if [ ${#missing[@]} -gt 0 ]; then
 fi
 
 # ffmpeg for the camera pipeline; PostgreSQL and Redis, which the storage and
-# several-process tests start on ports of their own.
+# several-process tests start on ports of their own; HAProxy in front of the
+# cluster, and openssl for the certificate its TLS test makes.
 tools=()
 command -v ffmpeg >/dev/null 2>&1 || tools+=(ffmpeg)
 command -v redis-server >/dev/null 2>&1 || tools+=(redis-server)
+{ command -v haproxy >/dev/null 2>&1 || [ -x /usr/sbin/haproxy ]; } || tools+=(haproxy)
+command -v openssl >/dev/null 2>&1 || tools+=(openssl)
 { command -v pg_config >/dev/null 2>&1 && [ -x "$(pg_config --bindir)/initdb" ]; } || tools+=(postgresql)
 if [ ${#tools[@]} -gt 0 ]; then
   if [ "$(id -u)" = 0 ] && command -v apt-get >/dev/null; then

@@ -5,7 +5,14 @@ import { loadSettings } from './settings';
 async function start() {
   const settings = loadSettings();
   const app = await buildServer(settings);
-  await app.listen({ host: settings.host, port: settings.port });
+  try {
+    await app.listen({ host: settings.host, port: settings.port });
+  } catch (error) {
+    // Built but not listening: its leases (the camera, payment recovery, …) and its
+    // ffmpeg are given up now, so another process takes them at once, not when they run out.
+    await app.close().catch(() => {});
+    throw error;
+  }
   return { settings, app };
 }
 

@@ -16,6 +16,7 @@ import { installRequestLog } from './http/requestLog';
 import { installZodValidation } from './http/validate';
 import { installContent } from './content';
 import { privacyRoutes } from './routes/privacy';
+import { readyRoutes } from './routes/ready';
 import { sessionRoutes } from './routes/session';
 import { createEventBus, type EventBus } from './events';
 import { frozen } from './env';
@@ -102,6 +103,7 @@ declare module 'fastify' {
 const areas: Area[] = [
   (app) => sessionRoutes(app, app.users, app.settings.reservedNames),
   (app) => privacyRoutes(app, app.settings.privacyContact, app.settings.retentionDays),
+  readyRoutes,
   installContent,
   installFeed,
   installLikes,

@@ -160,12 +160,20 @@ export async function installCamera(app: FastifyInstance): Promise<void> {
 
   /** The pipeline itself: ffmpeg under its supervisor, the recording cut from it, the old segments swept. */
   const runPipeline = async () => {
-    // A stream left "live" by the last run has no ffmpeg behind it yet; its
-    // return after this restart tells the viewers, but sends no notice.
-    // Unread, the stream is taken as not left live: the camera runs all the same.
+    // A stream left "live" by the last run (or by the process this one takes the
+    // camera over from) stays live while this ffmpeg starts, its last playlist
+    // still served: viewers see a short stall, not a switch to the recording and
+    // back. Only a camera that does not come back within the stale time switches.
+    // Its return sends no notice. Unread, the stream is taken as not left live.
     const stored = await repo.stream().catch((error: unknown) => void app.log.error({ err: error }, 'reading the stream failed'));
     let restarted = stored?.mode === 'live' && stored.live.hlsUrl === liveHlsUrl;
-    if (restarted) await setStream('recording');
+    let grace: NodeJS.Timeout | null = restarted
+      ? setTimeout(() => {
+          grace = null;
+          if (!supervisor?.live()) void setStream('recording');
+        }, settings.staleMs)
+      : null;
+    grace?.unref();
 
     const keepSegments = Math.ceil(settings.recordingSeconds / segmentSeconds);
     let refresh: NodeJS.Timeout | null = null;
@@ -179,6 +187,8 @@ export async function installCamera(app: FastifyInstance): Promise<void> {
       retryMs: settings.retryMs,
       retryMaxMs: settings.retryMaxMs,
       onLive() {
+        if (grace) clearTimeout(grace);
+        grace = null;
         down = false;
         app.log.info('The camera streams: the stream is live');
         void setStream('live', undefined, restarted);
@@ -215,6 +225,7 @@ export async function installCamera(app: FastifyInstance): Promise<void> {
     sweep.unref();
 
     return async () => {
+      if (grace) clearTimeout(grace);
       clearInterval(sweep);
       if (refresh) clearInterval(refresh);
       const stopping = supervisor;

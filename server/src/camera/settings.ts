@@ -23,8 +23,9 @@ export interface CameraSettings {
   /** KIVO_RECORDING_SECONDS (default 180): how much of the latest stream the recording holds. */
   recordingSeconds: number;
   /**
-   * KIVO_CAMERA_LEASE_MS (default 30000): of several server processes only the one
-   * holding the camera's lease runs ffmpeg; when it stops or dies, another takes over within this.
+   * KIVO_CAMERA_LEASE_MS (default 6000): of several server processes only the one
+   * holding the camera's lease runs ffmpeg, renewing it every third of this; when it
+   * stops, another takes over at once, and when it dies, within this and one renewal.
    */
   leaseMs: number;
   /** KIVO_RECORDING_MAX_BYTES (default 67108864, 64 MiB): disk the recordings may take, all kept ones together. */
@@ -40,7 +41,7 @@ export const cameraDefaults: CameraSettings = {
   retryMaxMs: 30_000,
   recordingSeconds: 180,
   recordingMaxBytes: 64 * 1024 * 1024,
-  leaseMs: 30_000,
+  leaseMs: 6_000,
 };
 
 /**

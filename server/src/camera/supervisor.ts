@@ -3,6 +3,28 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { readMediaPlaylist } from './playlist';
 
+const setpriv = ['/usr/bin/setpriv', '/bin/setpriv'].find((file) => fs.existsSync(file)) ?? null;
+
+/** The program itself: one named without a folder is looked up on the PATH; null when it is nowhere. */
+function findProgram(program: string): string | null {
+  if (program.includes('/')) return fs.existsSync(program) ? program : null;
+  for (const dir of (process.env.PATH ?? '').split(path.delimiter)) {
+    if (dir && fs.existsSync(path.join(dir, program))) return path.join(dir, program);
+  }
+  return null;
+}
+
+/**
+ * ffmpeg dies with this server, even one killed with kill -9: the kernel's
+ * parent-death signal, set by util-linux's setpriv just before it becomes ffmpeg
+ * (same process, same pid). An orphan would go on writing beside the next holder's.
+ */
+function guardedSpawn(program: string, args: string[]): ChildProcess {
+  const found = findProgram(program);
+  if (!found || !setpriv) return spawn(program, args, { stdio: ['ignore', 'ignore', 'pipe'] });
+  return spawn(setpriv, ['--pdeathsig', 'SIGKILL', '--', found, ...args], { stdio: ['ignore', 'ignore', 'pipe'] });
+}
+
 export interface SuperviseOptions {
   ffmpeg: string;
   args: string[];
@@ -47,6 +69,8 @@ export function superviseCamera(options: SuperviseOptions): Supervisor {
   let startedAt = 0;
   let lastSegment: string | null = null;
   let lastSegmentAt = 0;
+  // The newest segment of each rendition when this ffmpeg started: left by the last one, not new.
+  let before = new Map<string, string | null>();
   let stderr = '';
 
   const playlist = (rendition: string) => readMediaPlaylist(path.join(options.outDir, rendition, 'index.m3u8'));
@@ -74,14 +98,17 @@ export function superviseCamera(options: SuperviseOptions): Supervisor {
     restart = null;
     if (stopped) return;
     endOrphan();
-    // A playlist left by the last run would read as fresh segments.
-    for (const name of ['index.m3u8', ...options.renditions.map((r) => path.join(r, 'index.m3u8'))]) {
-      fs.rmSync(path.join(options.outDir, name), { force: true });
-    }
+    // The playlists the last run left stay served until this one replaces them (a
+    // viewer sees no 404 at a takeover); their segments do not count as new.
+    before = new Map(options.renditions.map((r) => [r, newest(r)]));
     startedAt = Date.now();
-    lastSegment = null;
+    lastSegment = before.get(options.renditions[0]!) ?? null;
     stderr = '';
-    const proc = spawn(options.ffmpeg, options.args, { stdio: ['ignore', 'ignore', 'pipe'] });
+    if (!findProgram(options.ffmpeg)) {
+      stopped = true;
+      return options.onMissing(Object.assign(new Error(`spawn ${options.ffmpeg} ENOENT`), { code: 'ENOENT' }));
+    }
+    const proc = guardedSpawn(options.ffmpeg, options.args);
     child = proc;
     if (proc.pid) fs.writeFileSync(pidFile, String(proc.pid));
     proc.stderr!.setEncoding('utf8');
@@ -118,12 +145,12 @@ export function superviseCamera(options: SuperviseOptions): Supervisor {
     if (!child) return;
     const now = Date.now();
     const segment = newest(options.renditions[0]!);
-    if (segment && segment !== lastSegment) {
+    if (segment && segment !== lastSegment && segment !== before.get(options.renditions[0]!)) {
       lastSegment = segment;
       lastSegmentAt = now;
     }
     const fresh = lastSegment !== null && lastSegmentAt >= startedAt && now - lastSegmentAt <= options.staleMs;
-    if (!live && fresh && options.renditions.every((r) => newest(r) !== null)) {
+    if (!live && fresh && options.renditions.every((r) => newest(r) !== null && newest(r) !== before.get(r))) {
       live = true;
       failures = 0;
       options.onLive();

@@ -251,6 +251,9 @@ export function postgresSql(url: string, poolSize = 10): Sql {
   const pool = new pg.Pool({ connectionString: url, max: poolSize, types });
   // An idle connection the server drops is replaced by the pool; without a listener it would end the process.
   pool.on('error', () => {});
+  // So is one in use (between a transaction's statements) when the database goes away:
+  // its queries fail, and the pool drops it on release.
+  pool.on('connect', (client) => client.on('error', () => {}));
   const db = new Kysely<Tables>({ dialect: new PostgresDialect({ pool }) });
   const scopes = new AsyncLocalStorage<Scope>();
   const transaction: Sql['transaction'] = async (work) => {

@@ -35,8 +35,10 @@ interface Envelope {
 }
 
 // A process that has not reported for this long is gone; its viewers count no more.
-const reportStaleMs = 10_000;
-const swapCountsMs = 1000;
+// Short, since a killed process's viewers are counted again by the processes they
+// reconnect to within a second or two: until then they count twice.
+const reportStaleMs = 2_000;
+const swapCountsMs = 500;
 // An address's counts outlive a quiet day at most; each new socket renews them.
 const addressKeyMs = 86_400_000;
 
@@ -122,7 +124,7 @@ export function redisBroadcast(options: { url: string; channel?: string; onError
     else if (envelope.event) hand(envelope.event);
   });
 
-  // The counts are swapped once a second whatever the traffic: one round trip, not one per join.
+  // The counts are swapped twice a second whatever the traffic: one round trip, not one per join.
   let local = 0;
   const swapCounts = () => {
     if (publisher.status !== 'ready') {

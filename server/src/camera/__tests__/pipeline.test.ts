@@ -152,9 +152,12 @@ describe('after the server restarts', () => {
     try {
       const modes: { mode: string; quiet?: boolean }[] = [];
       second.app.events.on('streamMode', ({ mode, quiet }) => modes.push({ mode, quiet }));
-      expect((await second.call('GET', '/api/feed')).body.stream.mode).toBe('recording');
+      // Live throughout: the last run's playlist is served until the new ffmpeg's replaces it.
+      expect((await second.call('GET', '/api/feed')).body.stream.mode).toBe('live');
+      expect((await second.call('GET', '/live/hi/index.m3u8')).status).toBe(200);
       await expect.poll(() => second.app.camera.live(), { timeout: 15_000 }).toBe(true);
-      await expect.poll(() => modes).toEqual([{ mode: 'live', quiet: true }]);
+      expect((await second.call('GET', '/api/feed')).body.stream.mode).toBe('live');
+      expect(modes).toEqual([]);
       // Notices are queued inside the event, so an empty outbox now means none was sent.
       expect([await outbox(second), push.messages().length]).toEqual([0, 0]);
     } finally {

@@ -1,2 +1,0 @@
-import type { Server } from 'node:http';
-export function createBalancer(options: { targets: { host: string; port: number }[]; maxPerAddress?: number }): Server;
