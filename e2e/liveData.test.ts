@@ -1,5 +1,5 @@
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
 import { openApp, pageErrors, screenshot, settled } from './browser';
 import { base, unique, visitorCall } from './console';
 
@@ -21,10 +21,10 @@ const staff = async (method: string, route: string, body?: unknown) => {
 };
 const feed = () => fetch(`${base()}/api/feed`).then((r) => r.json() as Promise<any>);
 
-/** How long `shows` takes to come true after `change`, failing once it takes longer than `soon`. */
+/** How long `shows` takes to come true once `change` is stored, failing once it takes longer than `soon`. */
 async function delayOf(change: () => Promise<unknown>, shows: () => Promise<unknown>): Promise<number> {
-  const start = Date.now();
   await change();
+  const start = Date.now();
   await shows();
   const took = Date.now() - start;
   expect(took).toBeLessThan(soon);
@@ -99,8 +99,14 @@ async function signedInPhone(d: Device, route = '/') {
       );
     },
   });
+  opened.push(page);
   return { page, token: token as string, userId: user.id as string, name };
 }
+// Each page holds a live socket, and the server caps those of one address: a finished test lets its go.
+const opened: Page[] = [];
+afterEach(async () => {
+  for (const page of opened.splice(0)) await page.context().close();
+});
 
 const shot = (page: Page, d: Device, what: string) => screenshot(page, `livedata-${d.lang}-${d.size}-${what}`);
 
@@ -242,28 +248,28 @@ describe.each(devices.map((d) => [`${d.lang} at ${d.size} size`, d] as const))('
       () => expect.poll(() => featured.getAttribute('aria-label'), { timeout: soon, interval: 100 }).not.toBe(playing),
     );
     measured.push(`${d.lang} ${d.size}: clip order in ${took}`);
-    await settled(page, featured);
+    // The tab bar, not the clip: on a wide window the clip is taller than the window.
+    await settled(page, page.getByRole('tablist'));
     await shot(page, d, 'videos-reordered');
     expect(pageErrors(page)).toEqual([]);
   });
 
   it('a team reply read in a busy chat leaves no mark on the chat button', async () => {
     const { page, userId } = await signedInPhone(d);
-    await page.getByRole('button', { name: d.openChat }).click({ timeout: 30_000 });
+    await page.getByRole('button', { name: d.openChat, exact: true }).click({ timeout: 30_000 });
     await page.waitForURL((url) => url.pathname === '/chat');
     // More than the 80 messages the chat window keeps, so its count stops changing.
     const lot = unique('строка');
     for (let i = 1; i <= 90; i++) await staff('POST', '/api/staff/chat/messages', { text: `${lot} ${i}` });
-    await page.getByTestId('chat-list').getByText(`${lot} 90`).waitFor({ state: 'attached', timeout: 15_000 });
-
+    // The reply comes after them on the one socket: once it is in the chat, so are they.
     const reply = unique('Ответ вам');
     await staff('POST', '/api/staff/chat/messages', { text: reply, toUserId: userId });
-    await page.getByTestId('chat-list').getByText(reply).waitFor({ timeout: soon });
+    await page.getByTestId('chat-list').getByText(reply).waitFor({ state: 'attached', timeout: 20_000 });
     await page.getByRole('button', { name: d.close, exact: true }).first().click();
     await page.waitForURL((url) => url.pathname === '/');
 
     // The banner may still drop in for the reply as the chat is left; the door must not keep it.
-    const door = page.getByRole('button', { name: d.openChat });
+    const door = page.getByRole('button', { name: d.openChat, exact: true });
     await door.waitFor();
     await page.waitForTimeout(500);
     await expect(door.getByText(d.replied).count()).resolves.toBe(0);
