@@ -1,4 +1,4 @@
-import { ChatMessage, Goal, Reaction } from '@kivo/contract';
+import { ChatMessage, Goal, Reaction, refreshables, type Refreshable } from '@kivo/contract';
 import { useEffect } from 'react';
 import { AppState } from 'react-native';
 import { strings } from '../texts/strings';
@@ -9,7 +9,7 @@ import { loadSession } from './session';
 
 import { localizeServerText, teamName } from './serverText';
 
-export type { ChatMessage, Goal, Reaction };
+export type { ChatMessage, Goal, Reaction, Refreshable };
 export { localizeServerText, teamName };
 
 export type LiveStatus = 'connecting' | 'open' | 'offline';
@@ -21,21 +21,28 @@ export interface LiveState {
   pinned: ChatMessage[];
   online: number;
   goal: Goal | null;
+  /**
+   * When the channel last told the goal (a greeting or a goal frame), in ms since 1970;
+   * null until it has. Its word that there is none stands against a feed read before it.
+   */
+  goalAt: number | null;
   notice: string | null;
 }
 
 type StreamListener = (mode: string) => void;
 type ReactionListener = (reaction: Reaction, mine: boolean) => void;
+type RefreshListener = (what: Refreshable) => void;
 
 const windowSize = 80;
 const noticeMs = 3200;
 const maxBackoffMs = 15_000;
 
-const initial: LiveState = { status: 'connecting', messages: [], pinned: [], online: 0, goal: null, notice: null };
+const initial: LiveState = { status: 'connecting', messages: [], pinned: [], online: 0, goal: null, goalAt: null, notice: null };
 
 const store = createStore<LiveState>(initial);
 const streamListeners = new Set<StreamListener>();
 const reactionListeners = new Set<ReactionListener>();
+const refreshListeners = new Set<RefreshListener>();
 
 let socket: WebSocket | null = null;
 // A connect waiting for the session: a second one started meanwhile must not open another socket.
@@ -101,7 +108,13 @@ export function applyFrame(frame: unknown): void {
       if (!history || typeof frame.online !== 'number') return;
       const goal = Goal.safeParse(frame.goal);
       noteSeen(history);
-      replace({ messages: history, pinned: messageList(frame.pinned) ?? [], online: frame.online, goal: goal.success ? goal.data : null });
+      replace({
+        messages: history,
+        pinned: messageList(frame.pinned) ?? [],
+        online: frame.online,
+        goal: goal.success ? goal.data : null,
+        goalAt: Date.now(),
+      });
       return;
     }
     case 'message': {
@@ -130,9 +143,9 @@ export function applyFrame(frame: unknown): void {
       return;
     case 'goal': {
       // The team closed the goal: nothing to show until the next one starts.
-      if (frame.goal === null) return replace({ goal: null });
+      if (frame.goal === null) return replace({ goal: null, goalAt: Date.now() });
       const goal = Goal.safeParse(frame.goal);
-      if (goal.success) replace({ goal: goal.data });
+      if (goal.success) replace({ goal: goal.data, goalAt: Date.now() });
       return;
     }
     case 'reaction': {
@@ -146,6 +159,11 @@ export function applyFrame(frame: unknown): void {
     case 'error':
       if (typeof frame.message === 'string') setNotice(localizeServerText(frame.message));
       return;
+    case 'refresh': {
+      const what = frame.what as Refreshable;
+      if (refreshables.includes(what)) for (const listener of [...refreshListeners]) listener(what);
+      return;
+    }
   }
 }
 
@@ -273,6 +291,13 @@ export const live = {
       streamListeners.delete(listener);
     };
   },
+  /** Calls `listener` each time the server says what the team changed should be read again; gives the unsubscribe. */
+  onRefresh(listener: RefreshListener): () => void {
+    refreshListeners.add(listener);
+    return () => {
+      refreshListeners.delete(listener);
+    };
+  },
   /** Calls `listener` with each reaction, `mine` true for the visitor's own; gives the unsubscribe. */
   onReaction(listener: ReactionListener): () => void {
     reactionListeners.add(listener);
@@ -308,6 +333,7 @@ export function resetLiveForTests(): void {
   store.forgetSubscribers();
   streamListeners.clear();
   reactionListeners.clear();
+  refreshListeners.clear();
 }
 
 /** For tests: count a user without rendering a screen. */

@@ -1,5 +1,5 @@
 import { QueryClient } from '@tanstack/react-query';
-import type { Feed } from '@kivo/contract';
+import type { Feed, Refreshable } from '@kivo/contract';
 
 /** The app's one query cache: one retry, fresh for 30 s unless a query says otherwise. */
 export function createQueryClient(): QueryClient {
@@ -20,4 +20,17 @@ export function patchStreamMode(client: QueryClient, mode: string): void {
   const cached = client.getQueryData<Feed>(feedKey);
   if (cached) client.setQueryData<Feed>(feedKey, { ...cached, stream: { ...cached.stream, mode } });
   void client.invalidateQueries({ queryKey: feedKey });
+}
+
+// A crowd told at one instant to read the feed again spreads its asking over this long.
+const feedSpreadMs = 1000;
+
+/**
+ * The live channel said the team changed what the feed shows, or one of this
+ * visitor's requests: read it again (what no screen shows now is read when one
+ * opens). Each phone waits a moment of its own before asking for the feed.
+ */
+export function readAfresh(client: QueryClient, what: Refreshable, random: () => number = Math.random): void {
+  if (what === 'requests') return void client.invalidateQueries({ queryKey: ['requests'] });
+  setTimeout(() => void client.invalidateQueries({ queryKey: feedKey }), Math.floor(random() * feedSpreadMs));
 }

@@ -26,5 +26,7 @@ export function useMyRequests(enabled: boolean) {
     queryKey: myRequestsKey,
     queryFn: async (): Promise<MyRequests> => readRequests(await api('/api/requests/mine')),
     enabled,
+    // The keeper may have moved a request on since: each opening of the screen asks again.
+    refetchOnMount: 'always',
   });
 }

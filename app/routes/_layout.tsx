@@ -12,7 +12,7 @@ import { dataSaverLoaded } from '../features/live/dataSaver';
 import { live } from '../link/live';
 import { refreshPushLang } from '../link/push';
 import { startReplyChecks } from '../link/replies';
-import { createQueryClient, patchStreamMode } from '../link/queryClient';
+import { createQueryClient, patchStreamMode, readAfresh } from '../link/queryClient';
 import { loadSession } from '../link/session';
 import { followDocumentLang } from '../texts/documentLang';
 import { langLoaded } from '../texts/lang';
@@ -56,11 +56,13 @@ export default function RootLayout() {
         refreshPushLang().catch(() => {});
       });
     const offStream = live.onStream((mode) => patchStreamMode(queryClient, mode));
+    const offRefresh = live.onRefresh((what) => readAfresh(queryClient, what));
     return () => {
       alive = false;
       stopSync?.();
       stopLang?.();
       offStream();
+      offRefresh();
     };
   }, []);
 

@@ -22,6 +22,10 @@ export const ChatMessage = z.object({
 });
 export type ChatMessage = z.infer<typeof ChatMessage>;
 
+/** What a "refresh" frame can ask an open app to read again. */
+export const refreshables = ['feed', 'requests'] as const;
+export type Refreshable = (typeof refreshables)[number];
+
 /** Frames the server sends on the live channel. */
 export const ServerFrame = z.discriminatedUnion('type', [
   z.object({
@@ -40,6 +44,8 @@ export const ServerFrame = z.discriminatedUnion('type', [
   z.object({ type: z.literal('reaction'), reaction: Reaction }),
   z.object({ type: z.literal('stream'), mode: z.string() }),
   z.object({ type: z.literal('error'), message: z.string() }),
+  // The team changed what the feed shows, or one of this visitor's requests: read it afresh.
+  z.object({ type: z.literal('refresh'), what: z.enum(refreshables) }),
 ]);
 export type ServerFrame = z.infer<typeof ServerFrame>;
 

@@ -22,6 +22,8 @@ export interface ServerEvents {
   streamMode: { mode: string; previous: string; quiet?: boolean };
   /** Anything the feed shows changed; `elsewhere`: in another process, which told this one. */
   feedChanged: { elsewhere?: true };
+  /** The team moved one of a visitor's care requests on (its status or note changed). */
+  requestChanged: { userId: string };
   /** The keeper confirmed today's line-up. */
   lineupConfirmed: Record<string, never>;
   /** The keeper gave the feeding signal. */

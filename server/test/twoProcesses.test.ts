@@ -155,6 +155,29 @@ describe('two processes sharing the live channel', () => {
     await viewer.close();
   });
 
+  it('tell the viewers of both to read again what the team changed on one, and the other then answers with the change', async () => {
+    await setPaymentsOpen(a, true);
+    const owner = await a.signIn('Тоня');
+    const [onB, ownerOnB, ownerOnA] = await Promise.all([connect(b), connect(b, owner.token), connect(a, owner.token)]);
+    expect((await a.call('PUT', '/api/staff/lineup', { headers: asStaff, body: { petIds: ['sultan'] } })).status).toBe(200);
+    for (const viewer of [onB, ownerOnB, ownerOnA]) expect(await viewer.next('refresh')).toEqual({ type: 'refresh', what: 'feed' });
+    // Told only once B has dropped the feed it kept: what it answers now shows the change.
+    expect((await b.call('GET', '/api/feed')).body.lineup.petIds).toEqual(['sultan']);
+
+    const made = await b.call('POST', '/api/payments', {
+      token: owner.token,
+      body: { purpose: 'request', kind: 'petting', method: 'rub' },
+    });
+    await b.call('POST', `/api/payments/${made.body.id}/mock-confirm`, { token: owner.token, body: {} });
+    const [request] = (await b.call('GET', '/api/requests/mine', { token: owner.token })).body.requests;
+    expect((await a.call('PATCH', `/api/staff/requests/${request.id}`, { headers: asStaff, body: { status: 'done' } })).status).toBe(200);
+    for (const own of [ownerOnB, ownerOnA]) expect(await own.next('refresh')).toEqual({ type: 'refresh', what: 'requests' });
+    expect((await b.call('GET', '/api/requests/mine', { token: owner.token })).body.requests[0]).toMatchObject({ status: 'done' });
+    expect(await onB.collect('refresh', 300)).toEqual([]);
+    expect(onB.frames.filter((f) => f.type === 'refresh' && f.what === 'requests')).toEqual([]);
+    await Promise.all([onB, ownerOnB, ownerOnA].map((c) => c.close()));
+  });
+
   it('cap the live sockets of one address over both, and free a place wherever one closes', async () => {
     // A Redis of their own, so the other pair's sockets and viewers are not counted with theirs.
     const own = await startRedis();

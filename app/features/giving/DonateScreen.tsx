@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { localizeGoalTitle, useFeed } from '../../link/feed';
+import { shownGoal } from '../../link/goal';
 import { useLive } from '../../link/live';
 import { locale } from '../../texts/format';
 import { useLang, useStrings } from '../../texts/strings';
@@ -23,9 +24,10 @@ export function DonateScreen() {
   const texts = useStrings().pay;
   const t = texts.donate;
   const lang = useLang();
-  const feed = useFeed().data;
-  const liveGoal = useLive().goal;
-  const goal = liveGoal ?? feed.goal ?? null;
+  const feedQuery = useFeed();
+  const feed = feedQuery.data;
+  // Unlike the Live tab, the offline copy's goal (a target of 0) stays here, shown as reached.
+  const goal = shownGoal(useLive(), { goal: feed.goal, readAt: feedQuery.dataUpdatedAt, offline: false });
   const { method, methods } = usePayMethod(feed.methods);
   const pay = usePay();
   const [pick, setPick] = useState<number | null>(null);

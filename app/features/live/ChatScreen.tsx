@@ -30,9 +30,12 @@ export function ChatScreen() {
   const signedIn = session.token !== null;
 
   // Reading the chat is seeing the team's replies, also those that arrive while it is open.
+  // Keyed by the newest message, not the count: a full window keeps its count as it moves on.
+  const newest = state.messages.at(-1);
+  const newestKey = newest ? keyOf(newest) : null;
   useEffect(() => {
     markRepliesSeen();
-  }, [state.messages.length]);
+  }, [newestKey]);
 
   const submit = () => {
     const text = outgoing(typed);

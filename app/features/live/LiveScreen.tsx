@@ -9,6 +9,7 @@ import { cafePhotoAssets, smallCafePhotos } from '../../content/cafe';
 import { cast, watchOfTheDay } from '../../content/cast';
 import { usePet } from '../../link/localizePet';
 import { localizeGoalTitle, useFeed } from '../../link/feed';
+import { shownGoal } from '../../link/goal';
 import { useLive } from '../../link/live';
 import { useReplies } from '../../link/replies';
 import { count, locale } from '../../texts/format';
@@ -27,7 +28,7 @@ import { colors, faces, imageFade, radius, shadow, space, type } from '../../ui/
 import { requireName } from '../account/requireName';
 import { usePayMethod } from '../giving/payMethod';
 import { ChatOverlay } from './ChatOverlay';
-import { carePrice, goalChip, shownGoal } from './liveBlocks';
+import { carePrice, goalChip } from './liveBlocks';
 import { ReactionBursts } from './ReactionBursts';
 import { StreamPlayer } from './StreamPlayer';
 
@@ -53,7 +54,7 @@ export function LiveScreen() {
   };
   const pet = usePet(onDuty.id);
   const { method } = usePayMethod(feed.data.methods);
-  const goal = shownGoal(state.goal, feed.data.goal, feed.offline);
+  const goal = shownGoal(state, { goal: feed.data.goal, readAt: feed.dataUpdatedAt, offline: feed.offline });
   const payments = feed.data.payments;
   const nf = new Intl.NumberFormat(locale());
   const go = (next: string) => {

@@ -1,12 +1,5 @@
 import type { CareKind, Goal, PayMethod } from '@kivo/contract';
 
-/** The goal to show: the live channel's first, then the server feed's; none from the offline copy. */
-export function shownGoal(liveGoal: Goal | null, feedGoal: Goal | undefined, offline: boolean): Goal | null {
-  if (liveGoal) return liveGoal;
-  if (!offline && feedGoal) return feedGoal;
-  return null;
-}
-
 export type GoalChip = 'goalDone' | 'supportSoon' | 'support';
 
 /** The goal card's call to action. A reached goal says so even while payments are not open. */

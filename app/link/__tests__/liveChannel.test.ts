@@ -182,6 +182,23 @@ describe('frames', () => {
     expect(liveState().goal).toBeNull();
   });
 
+  it('notes when the channel last told the goal, also that there is none', async () => {
+    const s = lastSocket();
+    const goal = { title: 'Домик', raised: 10, target: 100, supporters: 2 };
+    expect(liveState().goalAt).toBeNull();
+    const start = Date.now();
+    s.frame(hello([], { goal }));
+    expect(liveState().goalAt).toBe(start);
+    await jest.advanceTimersByTimeAsync(5000);
+    s.frame({ type: 'online', count: 4 });
+    expect(liveState().goalAt).toBe(start);
+    s.frame({ type: 'goal', goal: null });
+    expect(liveState()).toMatchObject({ goal: null, goalAt: start + 5000 });
+    await jest.advanceTimersByTimeAsync(1000);
+    s.frame(hello([]));
+    expect(liveState()).toMatchObject({ goal: null, goalAt: start + 6000 });
+  });
+
   it('ignores what it cannot read, one frame at a time, and keeps the connection', () => {
     const s = lastSocket();
     s.frame(hello([message(1)]));
@@ -238,6 +255,24 @@ describe('frames', () => {
     lastSocket().frame({ type: 'reaction', reaction: 'aww' });
     expect(reactions).toEqual([['wow', false]]);
     expect(modes).toEqual(['live']);
+  });
+
+  it('passes the word to read the feed or the requests again to its listeners, and nothing else', () => {
+    const asked: unknown[] = [];
+    const off = live.onRefresh((what) => asked.push(what));
+    const s = lastSocket();
+    const before = liveState();
+    for (const frame of [
+      { type: 'refresh', what: 'feed' },
+      { type: 'refresh', what: 'requests' },
+      { type: 'refresh', what: 'everything' },
+      { type: 'refresh' },
+    ])
+      s.frame(frame);
+    off();
+    s.frame({ type: 'refresh', what: 'feed' });
+    expect(asked).toEqual(['feed', 'requests']);
+    expect(liveState()).toBe(before);
   });
 });
 

@@ -1,6 +1,6 @@
 import type { Feed } from '@kivo/contract';
 import type { QueryClient } from '@tanstack/react-query';
-import { createQueryClient, feedKey, patchStreamMode } from '../queryClient';
+import { createQueryClient, feedKey, patchStreamMode, readAfresh } from '../queryClient';
 
 const feed = {
   stream: {
@@ -41,5 +41,38 @@ describe('a stream-mode event', () => {
     expect(patched.schedule).toBe(feed.schedule);
     expect(feed.stream.mode).toBe('recording'); // the old record is never changed in place
     expect(client.getQueryState(feedKey)!.isInvalidated).toBe(true);
+  });
+});
+
+describe('the word to read again what the team changed', () => {
+  const requests = { requests: [] };
+  afterEach(() => jest.useRealTimers());
+
+  it('marks the requests stale at once and leaves the feed alone', () => {
+    const client = newClient();
+    client.setQueryData(feedKey, feed);
+    client.setQueryData(['requests', 'mine'], requests);
+    readAfresh(client, 'requests');
+    expect(client.getQueryState(['requests', 'mine'])!.isInvalidated).toBe(true);
+    expect(client.getQueryState(feedKey)!.isInvalidated).toBe(false);
+  });
+
+  it.each([
+    [0, 0],
+    [0.5, 500],
+    [0.999, 999],
+  ])('with a draw of %d marks the feed stale after %d ms, not sooner, and the requests not at all', (draw, waitMs) => {
+    jest.useFakeTimers();
+    const client = newClient();
+    client.setQueryData(feedKey, feed);
+    client.setQueryData(['requests', 'mine'], requests);
+    readAfresh(client, 'feed', () => draw);
+    if (waitMs > 0) {
+      jest.advanceTimersByTime(waitMs - 1);
+      expect(client.getQueryState(feedKey)!.isInvalidated).toBe(false);
+    }
+    jest.advanceTimersByTime(1);
+    expect(client.getQueryState(feedKey)!.isInvalidated).toBe(true);
+    expect(client.getQueryState(['requests', 'mine'])!.isInvalidated).toBe(false);
   });
 });

@@ -9,6 +9,9 @@ export type LiveEvent =
   /** null: the goal was closed; viewers are told there is none now, new viewers hear of none. */
   | { type: 'goal'; goal: Goal | null }
   | { type: 'stream'; mode: string }
+  /** Open apps should read the feed again, or (with `userId`) that visitor's requests. */
+  | { type: 'refresh'; what: 'feed' }
+  | { type: 'refresh'; what: 'requests'; userId: string }
   /** `from` is the key of the viewer who reacted, unique across processes. */
   | { type: 'reaction'; reaction: Reaction; from: string }
   /**

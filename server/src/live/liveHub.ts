@@ -174,6 +174,13 @@ export function createLiveHub(options: {
       case 'stream':
         fanout.deliver({ base: frame(JSON.stringify({ type: 'stream', mode: event.mode })) });
         return;
+      case 'refresh': {
+        const bytes = frame(JSON.stringify({ type: 'refresh', what: event.what }));
+        // A visitor's requests are theirs alone: only their connections hear of them.
+        if (event.what === 'feed') fanout.deliver({ base: bytes });
+        else fanout.deliver({ base: Buffer.alloc(0), forUser: new Map([[event.userId, bytes]]) });
+        return;
+      }
       case 'reaction':
         reactions.add(event.reaction, event.from);
         return;

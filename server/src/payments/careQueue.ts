@@ -58,6 +58,8 @@ export function careQueue(app: FastifyInstance, repo: PaymentsRepository, gatewa
       });
       // Someone else moved it since it was read.
       if (!claimed) throw refuse('bad_transition');
+      // The visitor's open app shows the new status at once, and again if a refund puts it back.
+      app.events.emit('requestChanged', { userId: request.user_id });
       if (to === 'refunded') {
         const payment = (await repo.byId(request.payment_id))!;
         try {
@@ -68,6 +70,7 @@ export function careQueue(app: FastifyInstance, repo: PaymentsRepository, gatewa
             await repo.moveRequest(id, 'refunded', request.status, null, new Date().toISOString());
             await app.staffRepo.audit(member, 'request.refund_failed', id, { back: request.status });
           });
+          app.events.emit('requestChanged', { userId: request.user_id });
           throw refuse('payment_provider');
         }
       }

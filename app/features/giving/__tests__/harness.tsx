@@ -20,7 +20,7 @@ export const eur = method('stripe', 'EUR');
 /** The built-in feed with the server's payment fields laid over it. */
 export const feedWith = (over: Partial<Feed>): Feed => ({ ...offlineFeed, payments: 'open', methods: [rub], ...over });
 
-const metrics = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
+export const metrics = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
 
 const clients: QueryClient[] = [];
 // Cached entries hold collection timers; dropping them lets jest exit.

@@ -1,9 +1,12 @@
+import { QueryClientProvider } from '@tanstack/react-query';
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import type { ReactElement } from 'react';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { keepSignIn, resetSessionForTests } from '../../../link/session';
 import { setLangChoice } from '../../../texts/lang';
 import { PetPhoto } from '../../../ui/PetPhoto';
 import { RequestsScreen } from '../RequestsScreen';
-import { fakeServer, json, renderScreen } from './harness';
+import { fakeServer, json, metrics, renderScreen } from './harness';
 
 const mockReplace = jest.fn();
 jest.mock('expo-router', () => ({ useRouter: () => ({ back: jest.fn(), replace: mockReplace }) }));
@@ -83,4 +86,23 @@ it('keeps the list under the lost-connection panel when a refetch fails, and ret
   fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
   await waitFor(() => expect(screen.queryByText('Connection to the server lost')).toBeNull(), { timeout: 10_000 });
   expect(calls.length).toBe(3);
+});
+
+it('asks afresh each time it opens, however fresh the cached list: the keeper may have moved a request on', async () => {
+  await keepSignIn('t-1', 'Al');
+  let status = 'in_progress';
+  const calls = fakeServer({ 'GET /api/requests/mine': () => json(200, { requests: [request({ status })] })() });
+  const { client, rerender } = renderScreen(<RequestsScreen />);
+  expect(await screen.findByText('In progress')).toBeTruthy();
+  const framed = (element: ReactElement | null) => (
+    <QueryClientProvider client={client}>
+      <SafeAreaProvider initialMetrics={metrics}>{element}</SafeAreaProvider>
+    </QueryClientProvider>
+  );
+  rerender(framed(null));
+  status = 'done';
+  rerender(framed(<RequestsScreen />));
+  expect(await screen.findByText('Done')).toBeTruthy();
+  expect(screen.queryByText('In progress')).toBeNull();
+  expect(calls.filter((c) => c.path === '/api/requests/mine')).toHaveLength(2);
 });

@@ -100,12 +100,24 @@ describe('ChatScreen', () => {
     expect(screen.getByText('Show less')).toBeTruthy();
   });
 
-  it('marks replies seen on opening and whenever the message count changes', () => {
+  it('marks replies seen on opening and whenever a newer message comes, also when a full window of 80 moves on', () => {
+    const window = (last: number) => Array.from({ length: 80 }, (_, i) => message(last - 79 + i));
     const view = render(<ChatScreen />);
     expect(mockMarkSeen).toHaveBeenCalledTimes(1);
     mockLive.state = state({ messages: [message(1)] });
     view.rerender(<ChatScreen />);
     expect(mockMarkSeen).toHaveBeenCalledTimes(2);
+    mockLive.state = state({ messages: window(80) });
+    view.rerender(<ChatScreen />);
+    expect(mockMarkSeen).toHaveBeenCalledTimes(3);
+    // The team's reply pushes the oldest out: the count stays 80, the newest is the reply.
+    mockLive.state = state({ messages: [...window(80).slice(1), message(81, { kind: 'staff', forMe: true })] });
+    view.rerender(<ChatScreen />);
+    expect(mockMarkSeen).toHaveBeenCalledTimes(4);
+    // A new record with the same newest message (a count or the goal changed) is nothing new to see.
+    mockLive.state = { ...mockLive.state, online: 9 };
+    view.rerender(<ChatScreen />);
+    expect(mockMarkSeen).toHaveBeenCalledTimes(4);
   });
 
   it('says it is connecting while closed and empty, and offers only the name screen when signed out', () => {

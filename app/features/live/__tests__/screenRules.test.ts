@@ -1,17 +1,27 @@
 import { bannerStayMs, shouldAnnounce } from '../bannerPlan';
 import { controlsTimedOut, initialControls, showControls } from '../cameraControls';
 import { fieldText, outgoing, pinnedShown } from '../composer';
-import { carePrice, goalChip, shownGoal } from '../liveBlocks';
+import { shownGoal } from '../../../link/goal';
+import { carePrice, goalChip } from '../liveBlocks';
 
 const goal = (raised: number, target = 100) => ({ title: 'Домик', raised, target, supporters: 3 });
 const rub = { id: 'rub', currency: 'RUB', prices: { petting: 399, treat: 299 }, donation: { presets: [100], min: 50 } };
 
 describe('the Live screen decides', () => {
-  it('the goal: the live one first, the server feed’s next, none from the offline copy', () => {
-    expect(shownGoal(goal(5), goal(1), false)).toEqual(goal(5));
-    expect(shownGoal(null, goal(1), false)).toEqual(goal(1));
-    expect(shownGoal(null, goal(1), true)).toBeNull();
-    expect(shownGoal(goal(5), undefined, true)).toEqual(goal(5));
+  // The channel's word at 1000 ms; the feed read at `readAt`.
+  const said = (g: ReturnType<typeof goal> | null) => ({ goal: g, goalAt: 1000 });
+  const read = (g: ReturnType<typeof goal> | undefined, readAt: number, offline = false) => ({ goal: g, readAt, offline });
+  it.each([
+    ['the live one first', said(goal(5)), read(goal(1), 2000), goal(5)],
+    ['the live one even with the offline copy', said(goal(5)), read(undefined, 0, true), goal(5)],
+    ['the server feed’s while the channel has said nothing', { goal: null, goalAt: null }, read(goal(1), 2000), goal(1)],
+    ['none from the offline copy', { goal: null, goalAt: null }, read(goal(1), 0, true), null],
+    ['none once the channel said the goal closed after the feed was read', said(null), read(goal(1), 900), null],
+    ['none when the feed was read at the very moment of that word', said(null), read(goal(1), 1000), null],
+    ['a newer feed’s goal after the channel said the goal closed', said(null), read(goal(2), 1500), goal(2)],
+    ['none when the newer feed has none either', said(null), read(undefined, 1500), null],
+  ] as const)('the goal: %s', (_, channel, feed, shown) => {
+    expect(shownGoal(channel, feed)).toEqual(shown);
   });
 
   it.each([
