@@ -103,6 +103,7 @@ export const textKeys: readonly string[] = [
   'chat.server.rude',
   'chat.server.unauthorized',
   'chat.signInToWrite',
+  'chat.team',
   'chat.title',
   'chat.toYou',
   'common.boot.eyebrow',
