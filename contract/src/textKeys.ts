@@ -281,6 +281,8 @@ export const textKeys: readonly string[] = [
   'pay.requests.emptyBody',
   'pay.requests.emptyTitle',
   'pay.requests.eyebrow',
+  'pay.requests.petFull.petting',
+  'pay.requests.petFull.treat',
   'pay.requests.title',
   'pay.result.backToMob',
   'pay.result.canceled',
