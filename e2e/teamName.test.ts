@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { openApp, pageErrors, screenshot, settled } from './browser';
-import { openConsole, signInConsole } from './console';
+import { openConsole, signInConsole, visitor, visitorCall } from './console';
 
 // The team writes in Russian and signs as the café has set it; each visitor reads
 // the team's name, and the stream note the team typed, in their own language.
@@ -96,4 +96,72 @@ describe('the team in the visitor’s language', () => {
       expect(pageErrors(page)).toEqual([]);
     },
   );
+});
+
+describe('the keeper’s automatic note', () => {
+  const notes = [
+    {
+      lang: 'en',
+      locale: 'en-GB',
+      title: 'My requests',
+      note: '“This meerkat has had 3 treats today already — the keeper will treat it another day or suggest another meerkat” — the keeper',
+    },
+    {
+      lang: 'zh',
+      locale: 'zh-CN',
+      title: '我的预约',
+      note: '“这只狐獴今天已经吃过 3 次零食了——饲养员会改天再喂它，或者为您推荐另一只”——饲养员',
+    },
+    {
+      lang: 'ru',
+      locale: 'ru-RU',
+      title: 'Мои заявки',
+      note: '«Этого суриката сегодня уже угостили 3 раза — кипер угостит его в другой день или предложит другого» — кипер',
+    },
+  ];
+  let late: { token: string; name: string };
+
+  beforeAll(async () => {
+    // Four treats for one meerkat, all started before any is paid: the one paid last finds the meerkat's day full.
+    const first = await visitor('Аня Мулина');
+    const second = await visitor('Боря Мулин');
+    const started = [];
+    for (const who of [first, first, second, second]) {
+      const made = await visitorCall('POST', '/api/payments', {
+        token: who.token,
+        body: { purpose: 'request', kind: 'treat', method: 'rub', petId: 'mulya' },
+      });
+      expect(made.status, JSON.stringify(made.body)).toBeLessThan(300);
+      started.push({ token: who.token, id: made.body.id });
+    }
+    for (const { token, id } of started) await visitorCall('POST', `/api/payments/${id}/mock-confirm`, { token, body: {} });
+    first.close();
+    second.close();
+    late = { token: second.token, name: 'Боря Мулин' };
+    const mine = await visitorCall('GET', '/api/requests/mine', { token: late.token });
+    expect(mine.body.requests.map((r: any) => r.status).sort()).toEqual(['queued', 'rescheduled']);
+  });
+
+  it.each(sizes.flatMap((s) => notes.map((l) => ({ ...s, ...l }))))('reads in $lang on My requests on a $size', async (c) => {
+    const page = await openApp('/requests', {
+      locale: c.locale,
+      viewport: c.viewport,
+      // Signed in as the visitor whose treat came too late, as a reload would find them.
+      prepare: async (p) => {
+        await p.addInitScript(
+          ([token, name]) => {
+            localStorage.setItem('kivo.token', token!);
+            localStorage.setItem('kivo.name', name!);
+          },
+          [late.token, late.name],
+        );
+      },
+    });
+    const title = page.getByRole('heading', { name: c.title });
+    await title.waitFor({ timeout: 30_000 });
+    await page.getByText(c.note, { exact: true }).waitFor({ timeout: 15_000 });
+    await settled(page, title);
+    await screenshot(page, `media-keeper-note-${c.lang}-${c.size}`);
+    expect(pageErrors(page)).toEqual([]);
+  });
 });
