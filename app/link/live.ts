@@ -7,7 +7,7 @@ import { wsUrl } from './addresses';
 import { noteReply } from './replies';
 import { loadSession } from './session';
 
-import { localizeServerText, teamName } from './serverText';
+import { localizeServerText, setTeamSignature, teamName } from './serverText';
 
 export type { ChatMessage, Goal, Reaction, Refreshable };
 export { localizeServerText, teamName };
@@ -107,6 +107,7 @@ export function applyFrame(frame: unknown): void {
       const history = messageList(frame.history);
       if (!history || typeof frame.online !== 'number') return;
       const goal = Goal.safeParse(frame.goal);
+      if (typeof frame.signature === 'string' && frame.signature.trim()) setTeamSignature(frame.signature);
       noteSeen(history);
       replace({
         messages: history,

@@ -1,4 +1,4 @@
-import { careTitlesRu, chatServerRu, type CareKind, type Lang } from '@kivo/contract';
+import { careTitlesRu, chatServerRu, defaultTeamSignature, type CareKind, type Lang } from '@kivo/contract';
 import { currentLang } from '../texts/lang';
 import { strings } from '../texts/strings';
 
@@ -39,7 +39,19 @@ export function localizeServerText(text: string, lang: Lang = currentLang()): st
   return text;
 }
 
-/** A team signature with the café's name in the visitor's language. */
+let signature: string = defaultTeamSignature;
+
+/** The signature the café's team signs with, as the live channel's greeting tells it. */
+export function setTeamSignature(name: string): void {
+  signature = name;
+}
+
+/**
+ * A team signature for the visitor: the café's own signature becomes the team's
+ * name in the visitor's language; any other keeps its words, with the café's
+ * name in that language.
+ */
 export function teamName(name: string): string {
+  if (name.trim() === signature.trim()) return strings().chat.team;
   return name.replace(/kivo/gi, strings().common.boot.title);
 }

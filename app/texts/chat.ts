@@ -25,6 +25,8 @@ const english = {
   lessPinned: 'Show less',
   toYou: 'to you',
   replied: 'The team replied to you',
+  // The café's own signature under the team's messages.
+  team: 'Kivo team',
   openReply: 'Open the chat',
   // The server sends these in Russian; the Russian record is the contract's.
   server: {

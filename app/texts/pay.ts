@@ -50,6 +50,11 @@ const english = {
     forPet: (name: string) => `for ${name}`,
     anyone: 'for any meerkat',
     keeperNote: (note: string) => `“${note}” — the keeper`,
+    // The keeper's automatic note, which the server writes in Russian.
+    petFull: {
+      treat: 'This meerkat has had 3 treats today already — the keeper will treat it another day or suggest another meerkat',
+      petting: 'This meerkat has been petted 6 times today already — the keeper will move the petting to another day',
+    },
   },
   statuses: {
     awaiting_payment: 'Awaiting payment',

@@ -6,6 +6,9 @@ export const reactions = ['love', 'laugh', 'wow', 'aww'] as const;
 export const Reaction = z.enum(reactions);
 export type Reaction = z.infer<typeof Reaction>;
 
+/** The team's signature unless the café sets its own. */
+export const defaultTeamSignature = 'Команда Kivo';
+
 /** Longest chat message the channel accepts, in characters. */
 export const maxMessageLength = 280;
 
@@ -34,6 +37,8 @@ export const ServerFrame = z.discriminatedUnion('type', [
     pinned: z.array(ChatMessage).optional(),
     online: z.number(),
     goal: Goal.optional(),
+    // The name the café's team signs its messages with (older servers leave it out).
+    signature: z.string().optional(),
   }),
   z.object({ type: z.literal('message'), message: ChatMessage }),
   z.object({ type: z.literal('hidden'), id: z.union([z.number(), z.string()]) }),

@@ -22,6 +22,12 @@ export const careTitlesRu = {
 
 export type CareKind = keyof typeof careTitlesRu;
 
+/** The keeper's automatic note on a paid request whose meerkat had reached its daily limit. */
+export const petFullNotesRu = {
+  treat: 'Этого суриката сегодня уже угостили 3 раза — кипер угостит его в другой день или предложит другого',
+  petting: 'Этого суриката сегодня уже гладили 6 раз — кипер перенесёт поглаживание на другой день',
+} as const satisfies Record<CareKind, string>;
+
 /** The feed's Russian texts; the app translates a feed text equal to one of these. */
 export const feedRu = {
   moods: {

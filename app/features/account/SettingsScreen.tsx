@@ -10,7 +10,7 @@ import { failureText } from '../../link/api';
 import { live } from '../../link/live';
 import { allTopics, refreshPushLang, savedTopics, subscribe } from '../../link/push';
 import { session, useSession } from '../../link/session';
-import type { LangChoice } from '../../texts/lang';
+import { currentLang, type LangChoice } from '../../texts/lang';
 import { setLangChoice, useLangChoice, useStrings } from '../../texts/strings';
 import { Button } from '../../ui/Button';
 import { PressableScale } from '../../ui/PressableScale';
@@ -169,7 +169,7 @@ export function SettingsScreen() {
       <Button
         tone="ghost"
         title={t.privacy}
-        onPress={() => void WebBrowser.openBrowserAsync(`${session.apiUrl}/privacy/`).catch(() => {})}
+        onPress={() => void WebBrowser.openBrowserAsync(`${session.apiUrl}/privacy/?lang=${currentLang()}`).catch(() => {})}
       />
       <Text style={[type.caption, styles.version]}>{appVersion ? t.version(appVersion) : ''}</Text>
     </Sheet>

@@ -7,7 +7,7 @@ import { Badge } from '../../ui/Badge';
 import { Icon } from '../../ui/Icon';
 import { PetPhoto } from '../../ui/PetPhoto';
 import { colors, faces, radius, space, type } from '../../ui/theme';
-import { statusLook } from './requestStatus';
+import { keeperNote, statusLook } from './requestStatus';
 
 /** One care request: for whom, when, where the keeper is with it, and the keeper's note. */
 export function RequestCard({ request }: { request: CareRequest }) {
@@ -35,7 +35,7 @@ export function RequestCard({ request }: { request: CareRequest }) {
           <Icon name={look.icon} size={14} color={colors.greenDeep} strokeWidth={2} />
           <Text style={styles.pillText}>{statusText}</Text>
         </Badge>
-        {request.note ? <Text style={styles.note}>{t.requests.keeperNote(request.note)}</Text> : null}
+        {request.note ? <Text style={styles.note}>{t.requests.keeperNote(keeperNote(request.note, t))}</Text> : null}
       </View>
     </View>
   );

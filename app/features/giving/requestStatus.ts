@@ -1,3 +1,5 @@
+import { petFullNotesRu } from '@kivo/contract';
+import type { Strings } from '../../texts/strings';
 import type { IconName } from '../../ui/Icon';
 import { colors } from '../../ui/theme';
 
@@ -19,4 +21,11 @@ const looks: Record<string, StatusLook> = {
 /** How a status pill looks; a status this build does not know reads as waiting in line. */
 export function statusLook(status: string): StatusLook {
   return looks[status] ?? looks.queued!;
+}
+
+/** The keeper's note in the visitor's language: the server's automatic notes are known; what a keeper typed stays as typed. */
+export function keeperNote(note: string, t: Strings['pay']): string {
+  if (note === petFullNotesRu.treat) return t.requests.petFull.treat;
+  if (note === petFullNotesRu.petting) return t.requests.petFull.petting;
+  return note;
 }

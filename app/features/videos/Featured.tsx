@@ -1,15 +1,13 @@
 import type { Video } from '@kivo/contract';
 import { Image } from 'expo-image';
 import { useIsFocused, useRouter } from 'expo-router';
-import { useVideoPlayer, VideoView } from 'expo-video';
-import { useEffect, useRef } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { mediaSource } from '../../link/addresses';
 import { useStrings } from '../../texts/strings';
 import { Badge } from '../../ui/Badge';
 import { PressableScale } from '../../ui/PressableScale';
-import { quietly } from '../../ui/quietly';
 import { colors, faces, imageFade, radius, shadow, space, type } from '../../ui/theme';
+import { FeaturedVideo } from './FeaturedVideo';
 import { Hearts } from './Hearts';
 import { moodLine } from './moods';
 
@@ -18,30 +16,6 @@ export function Featured({ clip }: { clip: Video }) {
   const t = useStrings();
   const router = useRouter();
   const focused = useIsFocused();
-  const focusedNow = useRef(focused);
-  focusedNow.current = focused;
-  const player = useVideoPlayer(null, (created) => {
-    created.loop = true;
-    created.muted = true;
-  });
-
-  useEffect(() => {
-    let current = true;
-    quietly(async () => {
-      await player.replaceAsync(mediaSource(clip.url) ?? null);
-      // The browser's player starts a new source by itself: hold it while the tab is out of view.
-      if (!current) return;
-      if (focusedNow.current) player.play();
-      else player.pause();
-    });
-    return () => {
-      current = false;
-    };
-  }, [player, clip.url]);
-
-  useEffect(() => {
-    quietly(() => (focused ? player.play() : player.pause()));
-  }, [player, focused]);
 
   return (
     <PressableScale
@@ -53,7 +27,7 @@ export function Featured({ clip }: { clip: Video }) {
     >
       <View style={styles.area} testID="featured-video">
         <Image source={mediaSource(clip.poster)} contentFit="cover" transition={imageFade} style={StyleSheet.absoluteFill} />
-        <VideoView player={player} contentFit="cover" nativeControls={false} style={styles.video} />
+        <FeaturedVideo url={clip.url} playing={focused} />
         <Badge tone="rgba(255, 253, 248, 0.92)" style={styles.pill}>
           <View style={styles.dot} />
           <Text style={styles.pillText}>{t.videos.nowPlaying}</Text>
@@ -82,8 +56,6 @@ const styles = StyleSheet.create({
     marginBottom: space.xs,
     ...shadow(2),
   },
-  // The browser's video element is not stretched by its offsets: it needs a size.
-  video: { position: 'absolute', top: 0, left: 0, width: '100%', height: '100%' },
   pill: {
     position: 'absolute',
     top: 12,

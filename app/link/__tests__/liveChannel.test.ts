@@ -43,7 +43,7 @@ class FakeSocket {
 
 import { AppState } from 'react-native';
 import { setLangChoice } from '../../texts/lang';
-import { addLiveUserForTests, backoffDelay, live, liveState, localizeServerText, resetLiveForTests, teamName } from '../live';
+import { addLiveUserForTests, applyFrame, backoffDelay, live, liveState, localizeServerText, resetLiveForTests, teamName } from '../live';
 
 const appStateChange = (next: string) => {
   for (const [, handler] of (AppState.addEventListener as jest.Mock).mock.calls) handler(next);
@@ -320,5 +320,21 @@ describe('localizeServerText and teamName', () => {
 
   it('swaps the café’s name in a team signature whatever its case', () => {
     expect(teamName('Команда KIVO и kivo')).toBe('Команда Kivo и Kivo');
+  });
+
+  it.each([
+    // The café's signature, before any greeting and as a greeting names it, becomes the team's name in the visitor's language.
+    { lang: 'en', greeted: undefined, name: 'Команда Kivo', shown: 'Kivo team' },
+    { lang: 'zh', greeted: undefined, name: 'Команда Kivo', shown: 'Kivo 团队' },
+    { lang: 'ru', greeted: undefined, name: 'Команда Kivo', shown: 'Команда Kivo' },
+    { lang: 'en', greeted: 'Сурикатья служба', name: 'Сурикатья служба', shown: 'Kivo team' },
+    { lang: 'zh', greeted: 'Сурикатья служба', name: 'Сурикатья служба', shown: 'Kivo 团队' },
+    // Once the café signs otherwise, the old signature is just a name again, and a greeting without one keeps what was told.
+    { lang: 'en', greeted: 'Сурикатья служба', name: 'Команда Kivo', shown: 'Команда Kivo' },
+    { lang: 'en', greeted: '   ', name: 'Сурикатья служба', shown: 'Kivo team' },
+  ] as const)('in $lang, greeted with $greeted, shows $name as $shown', ({ lang, greeted, name, shown }) => {
+    setLangChoice(lang);
+    if (greeted !== undefined) applyFrame({ type: 'hello', history: [], online: 1, signature: greeted });
+    expect(teamName(name)).toBe(shown);
   });
 });

@@ -26,6 +26,7 @@ export const ru: ChatTexts = {
   lessPinned: 'Свернуть',
   toYou: 'вам',
   replied: 'Команда ответила вам',
+  team: 'Команда Kivo',
   openReply: 'Открыть чат',
   server: {
     offline: chatServerRu.offline,

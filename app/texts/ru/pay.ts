@@ -1,4 +1,4 @@
-import { careTitlesRu } from '@kivo/contract';
+import { careTitlesRu, petFullNotesRu } from '@kivo/contract';
 import type { PayTexts } from '../pay';
 
 export const ru: PayTexts = {
@@ -50,6 +50,7 @@ export const ru: PayTexts = {
     forPet: (name: string) => `сурикат: ${name}`,
     anyone: 'любой сурикат',
     keeperNote: (note: string) => `«${note}» — кипер`,
+    petFull: petFullNotesRu,
   },
   statuses: {
     awaiting_payment: 'Ожидает оплаты',

@@ -25,6 +25,7 @@ export const zh: ChatTexts = {
   lessPinned: '收起',
   toYou: '给您',
   replied: '团队回复了您',
+  team: 'Kivo 团队',
   openReply: '打开聊天室',
   server: {
     offline: '与聊天室的连接已断开，正在重新连接…',

@@ -48,6 +48,10 @@ export const zh: PayTexts = {
     forPet: (name: string) => `给${name}`,
     anyone: '给任意一只狐獴',
     keeperNote: (note: string) => `“${note}”——饲养员`,
+    petFull: {
+      treat: '这只狐獴今天已经吃过 3 次零食了——饲养员会改天再喂它，或者为您推荐另一只',
+      petting: '这只狐獴今天已经被摸过 6 次了——饲养员会把抚摸改到另一天',
+    },
   },
   statuses: {
     awaiting_payment: '等待付款',

@@ -50,8 +50,13 @@ it('drops chat messages and idle device ids past the retention period, and keeps
   expect(await value(app, sql`SELECT COUNT(*) AS n FROM payments`)).toBe(1);
 });
 
-it('says on the privacy page how long things are kept', async () => {
-  const html = await (await fetch(`${server.url}/privacy/`)).text();
-  expect(html).toContain('12 месяцев');
-  expect(html).toContain('12 months');
+it('says on the privacy page how long things are kept, in each language', async () => {
+  for (const [lang, kept] of [
+    ['ru', '12 месяцев'],
+    ['en', '12 months'],
+    ['zh', '12 个月'],
+  ]) {
+    const html = await (await fetch(`${server.url}/privacy/?lang=${lang}`)).text();
+    expect(html).toContain(kept);
+  }
 });

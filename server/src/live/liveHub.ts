@@ -81,6 +81,8 @@ export function createLiveHub(options: {
   onError?: (error: unknown) => void;
 }) {
   const { settings, chat, broadcast, counts } = options;
+  // Sent with every greeting, so the app can show its own name for the team in the visitor's language.
+  const signature = JSON.stringify(settings.staffSignature);
   const onError = options.onError ?? (() => {});
   const fanout = createFanout({ sendBufferLimit: settings.sendBufferLimit, onCut: options.onCut });
   const reactions = reactionGatherer(settings.reactionsPerTick);
@@ -248,7 +250,7 @@ export function createLiveHub(options: {
       // even if it is the one sent last, or this viewer would keep the greeting's.
       const count = online();
       if (count !== onlineSent) onlineSent = -1;
-      const hello = `{"type":"hello","history":[${greeting.jsonFor(viewer.userId)}],"pinned":[${pinned.jsonFor(viewer.userId)}],"online":${count}${goal}}`;
+      const hello = `{"type":"hello","history":[${greeting.jsonFor(viewer.userId)}],"pinned":[${pinned.jsonFor(viewer.userId)}],"online":${count}${goal},"signature":${signature}}`;
       fanout.send(viewer, frame(hello));
     },
     leave(viewer: Viewer): void {

@@ -1,3 +1,4 @@
+import { defaultTeamSignature } from '@kivo/contract';
 import { int, positive } from '../env';
 
 /** Settings of the live channel and the chat, each read from its own environment variable. */
@@ -43,7 +44,7 @@ export const liveDefaults: LiveSettings = {
   sendBufferLimit: 256 * 1024,
   pingIntervalMs: 30_000,
   maxPerAddress: 50,
-  staffSignature: 'Команда Kivo',
+  staffSignature: defaultTeamSignature,
 };
 
 export function loadLiveSettings(env: NodeJS.ProcessEnv): LiveSettings {

@@ -1,14 +1,8 @@
-import { careTitlesRu, chatServerRu, type CareKind } from '@kivo/contract';
+import { careTitlesRu, chatServerRu, petFullNotesRu, type CareKind } from '@kivo/contract';
 import type { FastifyInstance } from 'fastify';
 import { russianOnly } from '../texts';
 import { cafeDayStart, careLimits } from './careLimits';
 import type { PaymentsRepository } from './paymentsRepository';
-
-/** The keeper's note on a paid request its meerkat had no place left for today. */
-const petFullNote: Record<CareKind, string> = {
-  treat: russianOnly.treat_pet_full_note,
-  petting: russianOnly.petting_pet_full_note,
-};
 
 export type Outcome = 'succeeded' | 'canceled';
 
@@ -42,7 +36,7 @@ export function settlement(app: FastifyInstance, repo: PaymentsRepository) {
         // The count sees every settlement committed before this one, and on
         // PostgreSQL one that raced this count makes one of the two run again.
         if (request.pet_id !== null && (await overPetLimit(request.kind, request.pet_id, Date.parse(at)))) {
-          await repo.moveRequest(request.id, 'queued', 'rescheduled', petFullNote[request.kind], at);
+          await repo.moveRequest(request.id, 'queued', 'rescheduled', petFullNotesRu[request.kind], at);
         }
         messageId = await chat.insert({
           kind: 'system',

@@ -280,8 +280,6 @@ export const russianOnly = {
   request_not_found: 'Заявка не найдена',
   bad_signature: 'Уведомление без верной подписи',
   bad_transition: 'Заявку нельзя перевести в этот статус',
-  treat_pet_full_note: 'Этого суриката сегодня уже угостили 3 раза — кипер угостит его в другой день или предложит другого',
-  petting_pet_full_note: 'Этого суриката сегодня уже гладили 6 раз — кипер перенесёт поглаживание на другой день',
   donation: 'Пожертвование',
   guest: 'Гость',
 } as const satisfies Record<string, string>;

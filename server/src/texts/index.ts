@@ -3,6 +3,7 @@ import { catalogue, visitorTexts, type Localized } from './catalogue';
 
 export { catalogue, russianOnly, visitorTexts, type Localized } from './catalogue';
 export { languageOf, requestLanguage } from './language';
+export { languageNames, languageSwitchLabel, period, privacyPolicies, type PrivacyPolicy } from './privacy';
 
 export type TextCode = keyof typeof catalogue;
 

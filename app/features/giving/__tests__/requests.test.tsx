@@ -1,3 +1,4 @@
+import { petFullNotesRu } from '@kivo/contract';
 import { QueryClientProvider } from '@tanstack/react-query';
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
@@ -64,6 +65,37 @@ it('shows each request with its pet, state and the keeper’s note, and says whe
   expect(screen.getByText('Not paid')).toBeTruthy();
   expect(screen.getAllByText(/— the keeper/)).toHaveLength(1);
   expect(screen.queryByText('No requests yet')).toBeNull();
+});
+
+it.each([
+  {
+    lang: 'en',
+    treat: '“This meerkat has had 3 treats today already — the keeper will treat it another day or suggest another meerkat” — the keeper',
+    petting: '“This meerkat has been petted 6 times today already — the keeper will move the petting to another day” — the keeper',
+  },
+  {
+    lang: 'zh',
+    treat: '“这只狐獴今天已经吃过 3 次零食了——饲养员会改天再喂它，或者为您推荐另一只”——饲养员',
+    petting: '“这只狐獴今天已经被摸过 6 次了——饲养员会把抚摸改到另一天”——饲养员',
+  },
+  { lang: 'ru', treat: `«${petFullNotesRu.treat}» — кипер`, petting: `«${petFullNotesRu.petting}» — кипер` },
+] as const)('shows the keeper’s automatic daily-limit notes in $lang, and a typed note as typed', async ({ lang, treat, petting }) => {
+  setLangChoice(lang);
+  await keepSignIn('t-1', 'Al');
+  fakeServer({
+    'GET /api/requests/mine': json(200, {
+      requests: [
+        request({ id: 'r1', kind: 'treat', status: 'rescheduled', note: petFullNotesRu.treat }),
+        request({ id: 'r2', kind: 'petting', status: 'rescheduled', note: petFullNotesRu.petting }),
+        request({ id: 'r3', status: 'done', note: 'Бублик мурчал' }),
+      ],
+    }),
+  });
+  renderScreen(<RequestsScreen />);
+  await screen.findByTestId('request-r1');
+  expect(screen.getByText(treat)).toBeTruthy();
+  expect(screen.getByText(petting)).toBeTruthy();
+  expect(screen.getByText(/Бублик мурчал/)).toBeTruthy();
 });
 
 it('keeps the list under the lost-connection panel when a refetch fails, and retries', async () => {

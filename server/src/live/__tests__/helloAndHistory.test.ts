@@ -55,6 +55,22 @@ describe('hello', () => {
     await Promise.all([annaView.close(), stranger.close()]);
   });
 
+  it('names the signature the team’s messages carry, as the café set it', async () => {
+    const own = await startServer({ staffKeys, live: { ...liveDefaults, staffSignature: 'Сурикатья служба' } });
+    try {
+      const reply = await own.call('POST', '/api/staff/chat/messages', { headers: asStaff, body: { text: 'Всем привет' } });
+      const viewer = await connect(own);
+      expect(viewer.hello.signature).toBe('Сурикатья служба');
+      expect(viewer.hello.history.at(-1)).toMatchObject({ id: reply.body.message.id, kind: 'staff', name: 'Сурикатья служба' });
+      await viewer.close();
+    } finally {
+      await own.close();
+    }
+    const viewer = await connect(server);
+    expect(viewer.hello.signature).toBe('Команда Kivo');
+    await viewer.close();
+  });
+
   it('after a reconnect brings what was said while the viewer was away, and leaves out what the team hid', async () => {
     const anna = await server.signIn('Аня');
     const boris = await server.signIn('Боря');

@@ -11,12 +11,69 @@ beforeAll(async () => {
 afterAll(() => server.close());
 
 describe('pages', () => {
-  it('serves the privacy policy in Russian and English', async () => {
-    const r = await fetch(`${server.url}/privacy/`);
+  it.each([
+    {
+      asked: 'no language',
+      headers: {} as Record<string, string>,
+      query: '',
+      lang: 'ru',
+      heading: 'Политика конфиденциальности приложения Kivo',
+    },
+    { asked: 'English', headers: { 'accept-language': 'en-GB,en;q=0.9' }, query: '', lang: 'en', heading: 'Kivo privacy policy' },
+    { asked: 'Chinese', headers: { 'accept-language': 'zh-CN,zh;q=0.9,en;q=0.8' }, query: '', lang: 'zh', heading: 'Kivo 应用隐私政策' },
+    {
+      asked: 'German, then English',
+      headers: { 'accept-language': 'de-DE, en;q=0.5' },
+      query: '',
+      lang: 'en',
+      heading: 'Kivo privacy policy',
+    },
+    {
+      asked: 'Russian by the browser, Chinese by the switch',
+      headers: { 'accept-language': 'ru' },
+      query: '?lang=zh',
+      lang: 'zh',
+      heading: 'Kivo 应用隐私政策',
+    },
+    { asked: 'an unknown switch', headers: { 'accept-language': 'en' }, query: '?lang=xx', lang: 'en', heading: 'Kivo privacy policy' },
+  ])('serves the privacy policy in one language when asked in $asked', async ({ headers, query, lang, heading }) => {
+    const r = await fetch(`${server.url}/privacy/${query}`, { headers });
     expect(r.status).toBe(200);
     expect(r.headers.get('content-type')).toMatch(/text\/html/);
+    expect(r.headers.get('content-language')).toBe(lang);
+    expect(r.headers.get('vary')?.toLowerCase()).toContain('accept-language');
     const html = await r.text();
-    for (const word of ['Политика конфиденциальности', 'privacy policy', 'push', 'mailto:']) expect(html).toContain(word);
+    expect(html).toContain(`<html lang="${lang}">`);
+    expect(html).toContain(`<h1>${heading}</h1>`);
+    expect(html).toContain('mailto:');
+    expect(html).toContain(`<a href="?lang=${lang}" hreflang="${lang}" lang="${lang}" aria-current="page">`);
+    // Only the chosen language's policy is on the page.
+    const others = ['Политика конфиденциальности приложения Kivo', 'Kivo privacy policy', 'Kivo 应用隐私政策'].filter((h) => h !== heading);
+    for (const other of others) expect(html).not.toContain(other);
+  });
+
+  it('sets the page in the app’s own face from the web build it serves, and in a system face without one', async () => {
+    const face = path.join(server.settings.webDir, 'assets', '_node_modules', '@expo-google-fonts', 'nunito', '700Bold');
+    fs.mkdirSync(face, { recursive: true });
+    fs.writeFileSync(path.join(face, 'Nunito_700Bold.0123abcd.ttf'), 'not really a font');
+    const built = await (await import('../../../test/harness')).startServer({ webDir: server.settings.webDir });
+    try {
+      const html = await (await fetch(`${built.url}/privacy/`)).text();
+      expect(html).toContain(
+        '@font-face { font-family: Nunito; font-weight: 700; font-display: swap; src: url("/assets/_node_modules/@expo-google-fonts/nunito/700Bold/Nunito_700Bold.0123abcd.ttf")',
+      );
+      expect(html.match(/@font-face/g)).toHaveLength(1);
+    } finally {
+      await built.close();
+      fs.rmSync(path.join(server.settings.webDir, 'assets'), { recursive: true, force: true });
+    }
+    expect(await (await fetch(`${server.url}/privacy/`)).text()).not.toContain('@font-face');
+  });
+
+  it('keeps the language switch across the address without a trailing slash', async () => {
+    const r = await fetch(`${server.url}/privacy?lang=en`, { redirect: 'manual' });
+    expect(r.status).toBe(301);
+    expect(r.headers.get('location')).toBe('/privacy/?lang=en');
   });
 
   it('gives the first content record', async () => {

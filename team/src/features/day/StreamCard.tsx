@@ -11,13 +11,16 @@ export function StreamCard({ stream }: { stream: Stream }) {
   const client = useQueryClient();
   const [mode, setMode] = useState(stream.mode);
   const [note, setNote] = useState(stream.note);
+  const [noteEn, setNoteEn] = useState(stream.en?.note ?? '');
+  const [noteZh, setNoteZh] = useState(stream.zh?.note ?? '');
   const action = useAction();
   const submit = (event: FormEvent) => {
     event.preventDefault();
     void action.run(async () => {
       await teamApi(TeamOk, '/api/staff/stream', {
         method: 'PATCH',
-        body: { ...(mode !== stream.mode ? { mode } : {}), note: note.trim() },
+        // An empty translation is sent too: visitors in that language then see the note as given.
+        body: { ...(mode !== stream.mode ? { mode } : {}), note: note.trim(), en: { note: noteEn.trim() }, zh: { note: noteZh.trim() } },
       });
       await client.invalidateQueries({ queryKey: ['feed'] });
       return t.day.streamSaved;
@@ -40,6 +43,29 @@ export function StreamCard({ stream }: { stream: Stream }) {
         {t.day.streamNote}
         <input value={note} maxLength={200} onChange={(e) => setNote(e.target.value)} />
       </label>
+      <label>
+        {t.day.streamNoteEn}
+        <input
+          value={noteEn}
+          maxLength={200}
+          lang="en"
+          aria-describedby="stream-note-fallback"
+          onChange={(e) => setNoteEn(e.target.value)}
+        />
+      </label>
+      <label>
+        {t.day.streamNoteZh}
+        <input
+          value={noteZh}
+          maxLength={200}
+          lang="zh"
+          aria-describedby="stream-note-fallback"
+          onChange={(e) => setNoteZh(e.target.value)}
+        />
+      </label>
+      <p className="muted" id="stream-note-fallback">
+        {t.day.streamNoteFallback}
+      </p>
       <button type="submit" disabled={action.pending}>
         {t.common.save}
       </button>
