@@ -89,5 +89,7 @@ export async function installPayments(app: FastifyInstance): Promise<void> {
     if (later) clearTimeout(later);
     clearInterval(expiry);
     await Promise.all([recovering, expiring]);
+    // A process going away hands the next round to the others at once.
+    await app.leases.release('payments.expiry', app.holder).catch((error) => app.log.error({ err: error }, 'releasing a lease failed'));
   });
 }
