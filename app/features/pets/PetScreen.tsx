@@ -19,6 +19,7 @@ import { takeHero, type Hero } from '../../content/hero';
 import { usePets } from '../../link/localizePet';
 import { useStrings } from '../../texts/strings';
 import { Badge } from '../../ui/Badge';
+import { goBack } from '../../ui/goBack';
 import { IconButton } from '../../ui/IconButton';
 import { Paper } from '../../ui/Paper';
 import { PetPhotoFill } from '../../ui/PetPhotoFill';
@@ -36,10 +37,7 @@ const rise = { duration: 280, easing: Easing.out(Easing.cubic), reduceMotion: Re
 const fade = { duration: 160, reduceMotion: ReduceMotion.System };
 
 /** Back to where the profile was opened from, or to the Friends tab when there is nothing to go back to. */
-function leave() {
-  if (router.canGoBack()) router.back();
-  else router.replace('/friends');
-}
+const leave = () => goBack(router, '/friends');
 
 /**
  * One meerkat's profile. Opened from a card of the Friends grid, the card's

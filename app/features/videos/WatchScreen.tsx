@@ -8,6 +8,7 @@ import { cafeConfig } from '../../content/cafeConfig';
 import { useFeed } from '../../link/feed';
 import { useStrings } from '../../texts/strings';
 import { Icon } from '../../ui/Icon';
+import { goBack } from '../../ui/goBack';
 import { colors, faces, radius } from '../../ui/theme';
 import { Clip } from './Clip';
 import { Pager } from './Pager';
@@ -46,7 +47,7 @@ export function WatchScreen({ start }: { start?: string }) {
     );
   };
 
-  const close = () => (router.canGoBack() ? router.back() : router.replace('/videos'));
+  const close = () => goBack(router, '/videos');
 
   return (
     <View style={styles.screen}>
