@@ -4,7 +4,7 @@ import { Stack } from 'expo-router';
 import * as SplashScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useRef, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { contentLoaded, startContentSync } from '../link/content';
 import { ReplyBanner } from '../features/live/ReplyBanner';
@@ -16,6 +16,7 @@ import { createQueryClient, patchStreamMode } from '../link/queryClient';
 import { loadSession } from '../link/session';
 import { followDocumentLang } from '../texts/documentLang';
 import { langLoaded } from '../texts/lang';
+import { AppColumn } from '../ui/AppColumn';
 import { BootScreen } from '../ui/BootScreen';
 import { PageTitle } from '../ui/PageTitle';
 import { markAppMounted } from '../ui/startup';
@@ -75,8 +76,7 @@ export default function RootLayout() {
       <QueryClientProvider client={queryClient}>
         <StatusBar style="dark" />
         {stackMounted && (
-          <View
-            style={styles.root}
+          <AppColumn
             onLayout={() => {
               if (mountReported.current) return;
               mountReported.current = true;
@@ -100,7 +100,7 @@ export default function RootLayout() {
             </Stack>
             <ReplyBanner />
             <PageTitle />
-          </View>
+          </AppColumn>
         )}
         {!bootDone && (
           <BootScreen

@@ -2,7 +2,7 @@ import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
 import { router } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import Animated, {
   Easing,
   ReduceMotion,
@@ -18,6 +18,7 @@ import { focusToPosition } from '../../content/focusToPosition';
 import { takeHero, type Hero } from '../../content/hero';
 import { usePets } from '../../link/localizePet';
 import { useStrings } from '../../texts/strings';
+import { useAppSize } from '../../ui/appWidth';
 import { Badge } from '../../ui/Badge';
 import { goBack } from '../../ui/goBack';
 import { IconButton } from '../../ui/IconButton';
@@ -49,7 +50,7 @@ export function PetScreen({ id }: { id: string }) {
   // An id outside the catalogue shows the first pet rather than nothing.
   const pet = pets.find((p) => p.id === id) ?? pets[0]!;
   const t = useStrings().friends.pet;
-  const { width, height } = useWindowDimensions();
+  const { width, height } = useAppSize();
   const insets = useSafeAreaInsets();
   const sizes = profileSizes(width, height, space.xl);
   const { hero: HERO, heroHeight } = sizes;
