@@ -72,3 +72,67 @@ describe('a screen opened straight from its address', () => {
     });
   });
 });
+
+/** Records every time the boot overlay enters the page from now on. */
+async function watchForOverlay(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const seen = window as Window & { overlaysSeen?: number };
+    seen.overlaysSeen = 0;
+    let present = false;
+    new MutationObserver(() => {
+      const now = document.querySelector('[data-testid="boot-overlay"]') !== null;
+      if (now && !present) seen.overlaysSeen! += 1;
+      present = now;
+    }).observe(document.body, { childList: true, subtree: true });
+  });
+}
+const overlaysSeen = (page: Page) => page.evaluate(() => (window as Window & { overlaysSeen?: number }).overlaysSeen);
+
+// A busy browser may answer a step back in its history later than the router waits for.
+const slowHistory = (page: Page) =>
+  page.addInitScript(() => {
+    const go = history.go.bind(history);
+    history.go = (delta?: number) => void setTimeout(() => go(delta), 250);
+  });
+
+/**
+ * What the router does when the browser reports a step to an address it cannot
+ * match to its own history: it rebuilds every screen from that address, the
+ * root layout with them.
+ */
+const rebuildAt = (page: Page, address: string) =>
+  page.evaluate((to) => {
+    history.pushState(null, '', to);
+    dispatchEvent(new PopStateEvent('popstate'));
+  }, address);
+
+it('never brings the loading overlay back when pet profiles are opened and closed, even when the router rebuilds its screens', async () => {
+  const page = await openApp('/friends', { locale: en.locale, prepare: slowHistory });
+  const cards = page.getByRole('button', { name: /^[^.]+\. / });
+  const profile = page.getByTestId('pet-screen');
+  const friends = page.getByRole('tab', { name: en.friends, exact: true });
+  // The second round starts afresh, so its first profiles open while the other tabs are being built in the background.
+  for (let round = 1; round <= 2; round++) {
+    if (round > 1) await page.reload();
+    await bootGone(page);
+    await watchForOverlay(page);
+    for (let i = 0; i < 6; i++) {
+      await cards.nth(i).click();
+      await profile.getByRole('button', { name: en.back, exact: true }).click();
+      await profile.waitFor({ state: 'detached', timeout: 5_000 });
+      if (i % 2 === 1) {
+        await rebuildAt(page, '/day');
+        await expect.poll(() => page.getByRole('tab', { name: 'Routine', exact: true }).getAttribute('aria-selected')).toBe('true');
+        await friends.click();
+      }
+      await friends.waitFor({ state: 'visible' });
+      await expect(friends.getAttribute('aria-selected')).resolves.toBe('true');
+      expect(await overlaysSeen(page), `round ${round}, profile ${i + 1}`).toBe(0);
+    }
+    await page.waitForTimeout(1_000);
+    expect(await overlaysSeen(page), `round ${round}`).toBe(0);
+    expect(new URL(page.url()).pathname).toBe('/friends');
+  }
+  await screenshot(page, 'sheets-friends-after-profiles-en-phone');
+  expect(pageErrors(page)).toEqual([]);
+});
