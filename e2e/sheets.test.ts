@@ -89,11 +89,12 @@ async function watchForOverlay(page: Page): Promise<void> {
 const overlaysSeen = (page: Page) => page.evaluate(() => (window as Window & { overlaysSeen?: number }).overlaysSeen);
 
 // A busy browser may answer a step back in its history later than the router waits for.
-const slowHistory = (page: Page) =>
-  page.addInitScript(() => {
+async function slowHistory(page: Page): Promise<void> {
+  await page.addInitScript(() => {
     const go = history.go.bind(history);
     history.go = (delta?: number) => void setTimeout(() => go(delta), 250);
   });
+}
 
 /**
  * What the router does when the browser reports a step to an address it cannot
