@@ -66,4 +66,14 @@ describe('the root layout', () => {
     expect(startReplyChecks).toHaveBeenCalledTimes(1); // the reply checks start once the overlay has gone
     expect(screen.getByText('the stack')).toBeTruthy();
   });
+
+  it('carries on without the overlay when the router rebuilds it after the start', async () => {
+    // Follows the first case, whose layout has gone through the whole start and is gone itself.
+    render(<RootLayout />);
+    // The stack at once, from the first render, and no overlay over it.
+    expect(screen.getByText('the stack')).toBeTruthy();
+    expect(screen.queryByTestId('boot')).toBeNull();
+    await act(async () => {});
+    expect(screen.queryByTestId('boot')).toBeNull();
+  });
 });

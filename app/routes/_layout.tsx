@@ -3,8 +3,8 @@ import { useFonts } from 'expo-font';
 import { Stack } from 'expo-router';
 import * as SplashScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
-import { useEffect, useRef, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { useEffect, useRef } from 'react';
+import { StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { contentLoaded, startContentSync } from '../link/content';
 import { ReplyBanner } from '../features/live/ReplyBanner';
@@ -16,7 +16,9 @@ import { createQueryClient, patchStreamMode, readAfresh } from '../link/queryCli
 import { loadSession } from '../link/session';
 import { followDocumentLang } from '../texts/documentLang';
 import { langLoaded } from '../texts/lang';
+import { AppColumn } from '../ui/AppColumn';
 import { BootScreen } from '../ui/BootScreen';
+import { setBootStep, useBootStage } from '../ui/bootStage';
 import { PageTitle } from '../ui/PageTitle';
 import { markAppMounted } from '../ui/startup';
 import { colors, fontFaces } from '../ui/theme';
@@ -35,9 +37,7 @@ const fullScreen = {
 export default function RootLayout() {
   const [fontsLoaded, fontError] = useFonts(fontFaces);
   const fontsSettled = fontsLoaded || fontError !== null;
-  const [ready, setReady] = useState(false);
-  const [stackMounted, setStackMounted] = useState(false);
-  const [bootDone, setBootDone] = useState(false);
+  const { ready, stackMounted, bootDone } = useBootStage();
   const mountReported = useRef(false);
 
   useEffect(() => {
@@ -50,7 +50,7 @@ export default function RootLayout() {
       .catch(() => {})
       .then(() => {
         if (!alive) return;
-        setReady(true);
+        setBootStep('ready');
         stopLang = followDocumentLang();
         stopSync = startContentSync();
         refreshPushLang().catch(() => {});
@@ -77,8 +77,7 @@ export default function RootLayout() {
       <QueryClientProvider client={queryClient}>
         <StatusBar style="dark" />
         {stackMounted && (
-          <View
-            style={styles.root}
+          <AppColumn
             onLayout={() => {
               if (mountReported.current) return;
               mountReported.current = true;
@@ -102,16 +101,16 @@ export default function RootLayout() {
             </Stack>
             <ReplyBanner />
             <PageTitle />
-          </View>
+          </AppColumn>
         )}
         {!bootDone && (
           <BootScreen
             dataSaverLoaded={dataSaverLoaded}
             onVisible={() => {
               SplashScreen.hideAsync().catch(() => {});
-              requestAnimationFrame(() => setStackMounted(true));
+              requestAnimationFrame(() => setBootStep('stackMounted'));
             }}
-            onDone={() => setBootDone(true)}
+            onDone={() => setBootStep('bootDone')}
           />
         )}
       </QueryClientProvider>

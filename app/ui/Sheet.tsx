@@ -3,6 +3,7 @@ import { KeyboardAvoidingView, ScrollView, StyleSheet, Text, View } from 'react-
 import { useRouter } from 'expo-router';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useStrings } from '../texts/strings';
+import { goBack } from './goBack';
 import { Icon } from './Icon';
 import { Paper } from './Paper';
 import { IconButton } from './IconButton';
@@ -35,7 +36,7 @@ export function Sheet({ eyebrow, title, children, footer, scroll = true }: Props
                 {title}
               </Text>
             </View>
-            <IconButton label={t.close} size={40} tone={colors.card} onPress={() => router.back()} style={styles.close}>
+            <IconButton label={t.close} size={40} tone={colors.card} onPress={() => goBack(router)} style={styles.close}>
               <Icon name="close" size={20} color={colors.ink} strokeWidth={2.6} />
             </IconButton>
           </View>

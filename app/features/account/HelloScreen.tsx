@@ -8,6 +8,7 @@ import { setFavoritePet, signIn } from '../../link/account';
 import { useStrings } from '../../texts/strings';
 import { Button } from '../../ui/Button';
 import { ErrorLine } from '../../ui/ErrorLine';
+import { goBack } from '../../ui/goBack';
 import { PetPhoto } from '../../ui/PetPhoto';
 import { Sheet } from '../../ui/Sheet';
 import { TextField } from '../../ui/TextField';
@@ -36,7 +37,7 @@ export function HelloScreen() {
       if (favourite) await setFavoritePet(favourite).catch(() => {});
       live.reconnect();
       if (next) router.replace(next as never);
-      else router.back();
+      else goBack(router);
     } catch (failure) {
       setError(failureText(failure, t.failed));
     } finally {

@@ -13,6 +13,7 @@ import { session, useSession } from '../../link/session';
 import { currentLang, type LangChoice } from '../../texts/lang';
 import { setLangChoice, useLangChoice, useStrings } from '../../texts/strings';
 import { Button } from '../../ui/Button';
+import { goBack } from '../../ui/goBack';
 import { PressableScale } from '../../ui/PressableScale';
 import { Sheet } from '../../ui/Sheet';
 import { TextField } from '../../ui/TextField';
@@ -106,7 +107,7 @@ export function SettingsScreen() {
     live.reconnect();
     // Not awaited: the refetches of what is on screen may take long without a connection.
     void client.resetQueries();
-    router.back();
+    goBack(router);
   };
 
   return (

@@ -3,6 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { cast } from '../../content/cast';
 import { useStrings } from '../../texts/strings';
 import { Button } from '../../ui/Button';
+import { goBack } from '../../ui/goBack';
 import { Icon } from '../../ui/Icon';
 import { PetPhoto } from '../../ui/PetPhoto';
 import { colors, faces, radius, space, type } from '../../ui/theme';
@@ -60,7 +61,7 @@ export function PayResult({ step, onConfirm, onCheck, onReopen, onRetry, busy, t
           {step.payment.purpose === 'request' ? (
             <Button tone="soft" title={t.followRequest} onPress={() => router.replace('/requests')} style={[styles.wide, styles.onSage]} />
           ) : null}
-          <Button title={t.backToMob} onPress={() => router.back()} style={styles.wide} />
+          <Button title={t.backToMob} onPress={() => goBack(router)} style={styles.wide} />
         </View>
       );
     case 'failed':

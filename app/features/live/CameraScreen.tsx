@@ -8,6 +8,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { mediaSource, mediaUrl } from '../../link/addresses';
 import { useStrings } from '../../texts/strings';
 import { IconButton } from '../../ui/IconButton';
+import { goBack } from '../../ui/goBack';
 import { colors } from '../../ui/theme';
 import { controlsShownMs, controlsTimedOut, initialControls, showControls } from './cameraControls';
 import { LiveSurface } from './LiveSurface';
@@ -91,7 +92,7 @@ export function CameraScreen() {
           tone={roundTone}
           onPress={() => {
             portrait();
-            router.back();
+            goBack(router);
           }}
         >
           <Ionicons name="close" size={22} color={colors.white} />

@@ -2,7 +2,7 @@ import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
 import { router } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import Animated, {
   Easing,
   ReduceMotion,
@@ -18,7 +18,9 @@ import { focusToPosition } from '../../content/focusToPosition';
 import { takeHero, type Hero } from '../../content/hero';
 import { usePets } from '../../link/localizePet';
 import { useStrings } from '../../texts/strings';
+import { useAppSize } from '../../ui/appWidth';
 import { Badge } from '../../ui/Badge';
+import { goBack } from '../../ui/goBack';
 import { IconButton } from '../../ui/IconButton';
 import { Paper } from '../../ui/Paper';
 import { PetPhotoFill } from '../../ui/PetPhotoFill';
@@ -36,10 +38,7 @@ const rise = { duration: 280, easing: Easing.out(Easing.cubic), reduceMotion: Re
 const fade = { duration: 160, reduceMotion: ReduceMotion.System };
 
 /** Back to where the profile was opened from, or to the Friends tab when there is nothing to go back to. */
-function leave() {
-  if (router.canGoBack()) router.back();
-  else router.replace('/friends');
-}
+const leave = () => goBack(router, '/friends');
 
 /**
  * One meerkat's profile. Opened from a card of the Friends grid, the card's
@@ -51,7 +50,7 @@ export function PetScreen({ id }: { id: string }) {
   // An id outside the catalogue shows the first pet rather than nothing.
   const pet = pets.find((p) => p.id === id) ?? pets[0]!;
   const t = useStrings().friends.pet;
-  const { width, height } = useWindowDimensions();
+  const { width, height } = useAppSize();
   const insets = useSafeAreaInsets();
   const sizes = profileSizes(width, height, space.xl);
   const { hero: HERO, heroHeight } = sizes;

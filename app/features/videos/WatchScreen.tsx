@@ -2,12 +2,14 @@ import type { Video } from '@kivo/contract';
 import { useRouter } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { cafeConfig } from '../../content/cafeConfig';
 import { useFeed } from '../../link/feed';
 import { useStrings } from '../../texts/strings';
+import { useAppSize } from '../../ui/appWidth';
 import { Icon } from '../../ui/Icon';
+import { goBack } from '../../ui/goBack';
 import { colors, faces, radius } from '../../ui/theme';
 import { Clip } from './Clip';
 import { Pager } from './Pager';
@@ -22,7 +24,7 @@ export function WatchScreen({ start }: { start?: string }) {
   const t = useStrings();
   const router = useRouter();
   const insets = useSafeAreaInsets();
-  const { width, height } = useWindowDimensions();
+  const { width, height } = useAppSize();
   const videos = useFeed().data.videos;
   const [initial] = useState(() => startIndex(videos, start));
   const [current, setCurrent] = useState(initial);
@@ -46,7 +48,7 @@ export function WatchScreen({ start }: { start?: string }) {
     );
   };
 
-  const close = () => (router.canGoBack() ? router.back() : router.replace('/videos'));
+  const close = () => goBack(router, '/videos');
 
   return (
     <View style={styles.screen}>

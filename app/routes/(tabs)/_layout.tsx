@@ -3,13 +3,15 @@ import { Tabs, type BottomTabNavigationOptions } from 'expo-router/js-tabs';
 import { useEffect } from 'react';
 import { Dimensions } from 'react-native';
 import { useStrings } from '../../texts/strings';
+import { appWidth } from '../../ui/appWidth';
 import { useAppShown } from '../../ui/startup';
 import { TabBar } from '../../ui/TabBar';
 import { colors } from '../../ui/theme';
 import { useReduceMotion } from '../../ui/useReduceMotion';
 
-// Read once: the scenes slide by a whole window's width.
-const windowWidth = Dimensions.get('window').width;
+// Read once: the scenes slide by the app's whole width.
+const screenSize = Dimensions.get('window');
+const windowWidth = appWidth(screenSize.width, screenSize.height);
 
 // Built in the background after the app is shown, one after another.
 const prefetched = ['/friends', '/day', '/videos', '/cafe'] as const;

@@ -5,12 +5,18 @@ import { OfflineNote } from '../OfflineNote';
 import { Sheet } from '../Sheet';
 
 const mockBack = jest.fn();
-jest.mock('expo-router', () => ({ useRouter: () => ({ back: mockBack }) }));
+const mockReplace = jest.fn();
+const mockHistory = { behind: true };
+jest.mock('expo-router', () => ({ useRouter: () => ({ back: mockBack, replace: mockReplace, canGoBack: () => mockHistory.behind }) }));
 
 const metrics = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 47, left: 0, right: 0, bottom: 8 } };
 const inSafeArea = (element: React.ReactElement) => render(<SafeAreaProvider initialMetrics={metrics}>{element}</SafeAreaProvider>);
 
-beforeEach(() => mockBack.mockClear());
+beforeEach(() => {
+  mockBack.mockClear();
+  mockReplace.mockClear();
+  mockHistory.behind = true;
+});
 
 it('shows only the title without an eyebrow, and no footer bar without a footer', () => {
   inSafeArea(
@@ -46,10 +52,16 @@ it('lets a body that scrolls by itself fill the height', () => {
   expect(StyleSheet.flatten(screen.getByTestId('sheet-body').props.style)).toMatchObject({ flex: 1 });
 });
 
-it('closes with the round close button', () => {
+it.each([
+  { behind: true, back: 1, replaced: [] },
+  // Opened from a link or a reload: nothing to go back to, so it lands on the tabs.
+  { behind: false, back: 0, replaced: [['/']] },
+])('closes with the round close button (something behind: $behind)', ({ behind, back, replaced }) => {
+  mockHistory.behind = behind;
   inSafeArea(<Sheet title="Settings" />);
   fireEvent.press(screen.getByRole('button', { name: 'Close' }));
-  expect(mockBack).toHaveBeenCalledTimes(1);
+  expect(mockBack).toHaveBeenCalledTimes(back);
+  expect(mockReplace.mock.calls).toEqual(replaced);
 });
 
 it('offers a retry in the offline note', () => {

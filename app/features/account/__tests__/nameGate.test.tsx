@@ -10,7 +10,7 @@ import { HelloScreen } from '../HelloScreen';
 import { canSubmitName, nextRoute } from '../nextRoute';
 import { requireName } from '../requireName';
 
-const mockRouter = { push: jest.fn(), replace: jest.fn(), back: jest.fn() };
+const mockRouter = { push: jest.fn(), replace: jest.fn(), back: jest.fn(), canGoBack: jest.fn(() => true) };
 let mockParams: Record<string, string> = {};
 jest.mock('expo-router', () => ({
   get router() {

@@ -8,7 +8,7 @@ import { setLangChoice } from '../../../texts/lang';
 import { SettingsScreen } from '../SettingsScreen';
 import { toggledTopics } from '../topicList';
 
-const mockRouter = { back: jest.fn(), replace: jest.fn(), push: jest.fn() };
+const mockRouter = { back: jest.fn(), replace: jest.fn(), push: jest.fn(), canGoBack: jest.fn(() => true) };
 jest.mock('expo-router', () => ({ useRouter: () => mockRouter }));
 const mockReconnect = jest.fn();
 jest.mock('../../../link/live', () => ({ live: { reconnect: () => mockReconnect() } }));
