@@ -77,7 +77,7 @@ export function PayResult({ step, onConfirm, onCheck, onReopen, onRetry, busy, t
               {limitText(step.limit)}
             </Text>
             {otherPet ? <Button title={texts.limit.otherPet} onPress={onRetry} style={styles.wide} /> : null}
-            <Button tone={otherPet ? 'soft' : 'primary'} title={t.backToMob} onPress={() => router.back()} style={styles.wide} />
+            <Button tone={otherPet ? 'soft' : 'primary'} title={t.backToMob} onPress={() => goBack(router)} style={styles.wide} />
           </View>
         );
       }

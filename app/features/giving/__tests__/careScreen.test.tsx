@@ -8,7 +8,7 @@ import { choosePayMethod } from '../payMethod';
 import { eur, fakeServer, feedWith, json, renderScreen, rub } from './harness';
 
 const mockBack = jest.fn();
-jest.mock('expo-router', () => ({ useRouter: () => ({ back: mockBack, replace: jest.fn() }) }));
+jest.mock('expo-router', () => ({ useRouter: () => ({ back: mockBack, canGoBack: () => true, replace: jest.fn() }) }));
 jest.mock('../openGateway', () => ({ openGateway: async () => {}, onVisitorReturn: () => () => {} }));
 
 const testPayment = { id: 'p1', status: 'pending', amount: 399, purpose: 'request', testMode: true };
