@@ -168,10 +168,10 @@ it('walks the café gallery and opens one visitor rule at a time', async () => {
     const thumb = page.getByRole('button', { name: title, exact: true });
     await thumb.click();
     await page.getByText(`${i + 1} of 5`, { exact: true }).waitFor({ state: 'visible' });
-    await expect(thumb.getAttribute('aria-selected')).resolves.toBe('true');
+    await expect(thumb.getAttribute('aria-pressed')).resolves.toBe('true');
     await expect(page.getByText(title, { exact: true }).first().isVisible()).resolves.toBe(true);
   }
-  await expect(page.getByRole('button', { name: thumbs[0], exact: true }).getAttribute('aria-selected')).resolves.toBe('false');
+  await expect(page.getByRole('button', { name: thumbs[0], exact: true }).getAttribute('aria-pressed')).resolves.toBe('false');
 
   const rule = (name: string) => page.getByRole('button', { name, exact: true });
   const expanded = () =>

@@ -19,6 +19,7 @@ interface Props {
 export function PetPhotoFill({ photo, full = false, recyclingKey, accessibilityLabel, style = StyleSheet.absoluteFill }: Props) {
   return (
     <Image
+      alt=""
       source={full ? photo.src : small(photo.src)}
       contentFit="cover"
       contentPosition={focusToPosition(photo.focus)}

@@ -196,7 +196,13 @@ export function PetScreen({ id }: { id: string }) {
 
       {flying && hero ? (
         <Animated.View pointerEvents="none" testID="pet-flight" style={[styles.flying, flyingStyle]}>
-          <Image source={hero.source} contentFit="cover" contentPosition={focusToPosition(hero.focus)} style={StyleSheet.absoluteFill} />
+          <Image
+            alt=""
+            source={hero.source}
+            contentFit="cover"
+            contentPosition={focusToPosition(hero.focus)}
+            style={StyleSheet.absoluteFill}
+          />
           <Animated.View style={[StyleSheet.absoluteFill, flyingShade]}>
             <LinearGradient colors={gradient} locations={gradientStops} style={StyleSheet.absoluteFill} />
           </Animated.View>

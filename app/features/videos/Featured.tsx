@@ -47,12 +47,13 @@ export function Featured({ clip }: { clip: Video }) {
     <PressableScale
       pressedScale={0.98}
       accessibilityRole="button"
-      accessibilityLabel={t.videos.openFeed(clip.title)}
+      // Everything the card reads, then where it leads, so speech control finds it by its words.
+      accessibilityLabel={`${t.videos.nowPlaying}. ${moodLine(clip.mood, t, clip.duration)}. ${clip.title}. ${clip.caption}. ${t.videos.openFeed(clip.title)}`}
       onPress={() => router.push({ pathname: '/watch', params: { start: clip.id } })}
       style={styles.card}
     >
       <View style={styles.area} testID="featured-video">
-        <Image source={mediaSource(clip.poster)} contentFit="cover" transition={imageFade} style={StyleSheet.absoluteFill} />
+        <Image alt="" source={mediaSource(clip.poster)} contentFit="cover" transition={imageFade} style={StyleSheet.absoluteFill} />
         <VideoView player={player} contentFit="cover" nativeControls={false} style={styles.video} />
         <Badge tone="rgba(255, 253, 248, 0.92)" style={styles.pill}>
           <View style={styles.dot} />
