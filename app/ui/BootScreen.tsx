@@ -170,7 +170,7 @@ function Portrait({ photo, shown }: { photo: Photo; shown: boolean }) {
   return (
     <Animated.View style={[StyleSheet.absoluteFill, style]}>
       <Image
-        alt=""
+        accessibilityLabel=""
         source={small(photo.src)}
         contentFit="cover"
         contentPosition={focusToPosition(photo.focus)}

@@ -19,13 +19,13 @@ interface Props {
 export function PetPhotoFill({ photo, full = false, recyclingKey, accessibilityLabel, style = StyleSheet.absoluteFill }: Props) {
   return (
     <Image
-      alt=""
       source={full ? photo.src : small(photo.src)}
       contentFit="cover"
       contentPosition={focusToPosition(photo.focus)}
       transition={imageFade}
       recyclingKey={recyclingKey}
-      accessibilityLabel={accessibilityLabel}
+      // Without a label the photo is decoration: an empty text tells the browser so.
+      accessibilityLabel={accessibilityLabel ?? ''}
       style={style}
     />
   );

@@ -47,7 +47,7 @@ export function Bubble({ message }: { message: ChatMessage }) {
     return (
       <View style={styles.row}>
         <View style={[styles.avatar, styles.logoTile]}>
-          <Image alt="" source={logo} style={styles.logo} contentFit="contain" />
+          <Image accessibilityLabel="" source={logo} style={styles.logo} contentFit="contain" />
         </View>
         <View style={[styles.bubble, styles.staff]}>
           <View style={styles.head}>

@@ -185,7 +185,7 @@ export function LiveScreen() {
 
         <Reveal index={6}>
           <PressableScale pressedScale={0.98} accessibilityRole="link" style={styles.cafe} onPress={() => router.navigate('/cafe')}>
-            <Image alt="" source={roomPhoto} transition={imageFade} contentFit="cover" style={styles.cafePhoto} />
+            <Image accessibilityLabel="" source={roomPhoto} transition={imageFade} contentFit="cover" style={styles.cafePhoto} />
             <View style={styles.fill}>
               <Text style={type.eyebrow}>{strings.cafe.promo.eyebrow}</Text>
               <Text style={type.heading}>{strings.cafe.promo.title}</Text>

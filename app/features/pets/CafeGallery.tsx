@@ -43,7 +43,7 @@ export function CafeGallery({ t }: Pick<CafeSectionProps, 't'>) {
             onPress={() => setSelected(i)}
             style={[styles.thumb, { borderColor: i === position ? colors.coral : 'transparent' }]}
           >
-            <Image alt="" source={small(item.source)} contentFit="cover" transition={imageFade} style={styles.thumbPhoto} />
+            <Image accessibilityLabel="" source={small(item.source)} contentFit="cover" transition={imageFade} style={styles.thumbPhoto} />
           </PressableScale>
         ))}
       </ScrollView>

@@ -167,6 +167,8 @@ export function PetScreen({ id }: { id: string }) {
         scrollEventThrottle={16}
         showsVerticalScrollIndicator={false}
         style={[StyleSheet.absoluteFill, contentStyle]}
+        // Reachable by the keyboard, so the profile scrolls without a mouse.
+        focusable
         testID="pet-content"
       >
         <View style={{ height: HERO, justifyContent: 'flex-end' }}>
@@ -197,7 +199,7 @@ export function PetScreen({ id }: { id: string }) {
       {flying && hero ? (
         <Animated.View pointerEvents="none" testID="pet-flight" style={[styles.flying, flyingStyle]}>
           <Image
-            alt=""
+            accessibilityLabel=""
             source={hero.source}
             contentFit="cover"
             contentPosition={focusToPosition(hero.focus)}

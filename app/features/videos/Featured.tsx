@@ -5,6 +5,7 @@ import { useVideoPlayer, VideoView } from 'expo-video';
 import { useEffect, useRef } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { mediaSource } from '../../link/addresses';
+import { likeLabel, useLikes } from '../../link/likes';
 import { useStrings } from '../../texts/strings';
 import { Badge } from '../../ui/Badge';
 import { PressableScale } from '../../ui/PressableScale';
@@ -43,17 +44,26 @@ export function Featured({ clip }: { clip: Video }) {
     quietly(() => (focused ? player.play() : player.pause()));
   }, [player, focused]);
 
+  // The likes, as the card shows them (Hearts), belong to what it reads.
+  const likes = useLikes();
+  const hearts = likes.count(clip.id) > 0 || likes.liked(clip.id) ? ` ${likeLabel(likes.count(clip.id))}` : '';
   return (
     <PressableScale
       pressedScale={0.98}
       accessibilityRole="button"
       // Everything the card reads, then where it leads, so speech control finds it by its words.
-      accessibilityLabel={`${t.videos.nowPlaying}. ${moodLine(clip.mood, t, clip.duration)}. ${clip.title}. ${clip.caption}. ${t.videos.openFeed(clip.title)}`}
+      accessibilityLabel={`${t.videos.nowPlaying}. ${moodLine(clip.mood, t, clip.duration)}${hearts}. ${clip.title}. ${clip.caption}. ${t.videos.openFeed(clip.title)}`}
       onPress={() => router.push({ pathname: '/watch', params: { start: clip.id } })}
       style={styles.card}
     >
       <View style={styles.area} testID="featured-video">
-        <Image alt="" source={mediaSource(clip.poster)} contentFit="cover" transition={imageFade} style={StyleSheet.absoluteFill} />
+        <Image
+          accessibilityLabel=""
+          source={mediaSource(clip.poster)}
+          contentFit="cover"
+          transition={imageFade}
+          style={StyleSheet.absoluteFill}
+        />
         <VideoView player={player} contentFit="cover" nativeControls={false} style={styles.video} />
         <Badge tone="rgba(255, 253, 248, 0.92)" style={styles.pill}>
           <View style={styles.dot} />

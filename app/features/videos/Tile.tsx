@@ -41,7 +41,13 @@ export function Tile({ clip, index, scroll }: Props) {
     >
       <View style={styles.poster} onLayout={(event) => (height.value = event.nativeEvent.layout.height)} testID="tile-poster">
         <Animated.View style={[StyleSheet.absoluteFill, drift]}>
-          <Image alt="" source={mediaSource(clip.poster)} contentFit="cover" transition={imageFade} style={StyleSheet.absoluteFill} />
+          <Image
+            accessibilityLabel=""
+            source={mediaSource(clip.poster)}
+            contentFit="cover"
+            transition={imageFade}
+            style={StyleSheet.absoluteFill}
+          />
         </Animated.View>
         <View style={styles.play}>
           <Icon name="play" size={14} color={colors.white} tone={colors.white} strokeWidth={1.2} />
