@@ -59,9 +59,7 @@ describe('what a finger presses is at least 44 across', () => {
     expect(Math.min(box.width, box.height)).toBeGreaterThanOrEqual(44);
     await field.focus();
     // No browser rectangle inside the rounded field.
-    expect(
-      await field.evaluate((el) => getComputedStyle(el).outlineStyle === 'none' || parseFloat(getComputedStyle(el).outlineWidth) === 0),
-    ).toBe(true);
+    expect(await field.evaluate((el) => getComputedStyle(el).outlineStyle)).toBe('none');
     const edge = await field.evaluate((el) => getComputedStyle(el.parentElement!).borderTopColor);
     expect(edge).toBe('rgb(62, 106, 78)');
     for (const [name, size] of sizes) {

@@ -114,6 +114,9 @@ export function FriendsScreen() {
   );
 }
 
+// The browser draws its own ring whatever the width unless the ring's style is none (a style the phone has no need of).
+const noRing = { outlineStyle: 'none' } as object;
+
 const styles = StyleSheet.create({
   header: { paddingHorizontal: space.xl, gap: space.m },
   topRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
@@ -147,7 +150,7 @@ const styles = StyleSheet.create({
     ...shadow(1),
   },
   // The rounded field shows the focus itself (searchBoxFocused); the browser's rectangle inside it would not fit its shape.
-  input: { flex: 1, ...faces.semibold, fontSize: 16, color: colors.ink, paddingVertical: 12, outlineWidth: 0 },
+  input: { flex: 1, ...faces.semibold, fontSize: 16, color: colors.ink, paddingVertical: 12, ...noRing },
   searchBoxFocused: { borderColor: colors.green },
   clear: { marginRight: -space.s },
   empty: { alignItems: 'center', gap: space.s, paddingVertical: space.xl, paddingHorizontal: space.xl },

@@ -67,17 +67,18 @@ export function Featured({ clip }: { clip: Video }) {
         <VideoView player={player} contentFit="cover" nativeControls={false} style={styles.video} />
         <Badge tone="rgba(255, 253, 248, 0.92)" style={styles.pill}>
           <View style={styles.dot} />
-          <Text style={styles.pillText}>{t.videos.nowPlaying}</Text>
+          <Text style={styles.pillText}>{`${t.videos.nowPlaying} `}</Text>
         </Badge>
       </View>
       <View style={styles.meta}>
         <Text style={styles.mood} numberOfLines={1}>
-          {moodLine(clip.mood, t, clip.duration)}
+          {`${moodLine(clip.mood, t, clip.duration)} `}
         </Text>
         <Hearts id={clip.id} />
       </View>
-      <Text style={type.heading}>{clip.title}</Text>
-      <Text style={type.body}>{clip.caption}</Text>
+      {/* Each line ends in a space the eye never sees, so its words stay apart from the next line's when the card is read as one text. */}
+      <Text style={type.heading}>{`${clip.title} `}</Text>
+      <Text style={type.body}>{`${clip.caption} `}</Text>
     </PressableScale>
   );
 }
