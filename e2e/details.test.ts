@@ -1,7 +1,11 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
+// @ts-expect-error plain script shared with the quick start
+import { webDir } from '../scripts/webBuild.mjs';
+// @ts-expect-error plain script shared with the app's tests
+import { startServerProcess } from '../scripts/serverProcess.cjs';
 import { bootGone, openApp, pageErrors, screenshot, settled, type Device } from './browser';
-import { visitor, visitorCall } from './console';
+import { visitor } from './console';
 
 const phone = { width: 390, height: 844 };
 const desktop = { width: 1280, height: 800 };
@@ -126,10 +130,14 @@ describe.each(locales)('words shown whole in %s', (lang, locale) => {
 it('a new caption over the video comes down into its place', async () => {
   const page = await open('/', { reducedMotion: 'no-preference' });
   await page.getByRole('button', { name: /Open chat/ }).waitFor();
+  // The chat's history has come and settled before the new line is awaited.
+  await page.waitForTimeout(1500);
   // Where each new line is when first drawn and where it rests.
   await page.evaluate(() => {
     const seen: { highest: number; last: number }[] = [];
     (window as unknown as { captions: typeof seen }).captions = seen;
+    // Lines already there are not new: they only move up when one comes.
+    document.querySelectorAll<HTMLElement>('[data-testid="caption-line"]').forEach((line) => (line.dataset.watched = '1'));
     new MutationObserver(() => {
       const lines = document.querySelectorAll('[data-testid="caption-line"]');
       const line = lines[lines.length - 1] as HTMLElement | undefined;
@@ -278,19 +286,25 @@ it('the chat keeps most of its height for the messages, with its pinned and rule
   }
 });
 
-it('the first goal is raised by supporters the Live tab counts', async () => {
-  const { body } = await visitorCall('GET', '/api/feed');
-  expect(body.goal.supporters).toBeGreaterThanOrEqual(9);
-  for (const [lang, locale] of locales) {
-    const page = await open('/', { locale });
-    const goal = page.getByRole('progressbar');
-    await goal.scrollIntoViewIfNeeded();
-    await expect(page.getByText(new RegExp(`· ${body.goal.supporters} `)).count()).resolves.toBeGreaterThan(0);
-    for (const [name, size] of sizes) {
-      await page.setViewportSize(size);
+it('the first goal of a fresh server is raised by supporters the Live tab counts', async () => {
+  // A server of its own: the shared one's goal is changed by the team's tests.
+  const fresh = await startServerProcess({ KIVO_WEB_DIR: webDir, KIVO_LOG: 'warn' });
+  try {
+    const feed = await (await fetch(`${fresh.url}/api/feed`)).json();
+    expect(feed.goal).toMatchObject({ raised: 23_750, supporters: 9 });
+    for (const [lang, locale] of locales) {
+      const page = await open('/', { locale, base: fresh.url });
+      const goal = page.getByRole('progressbar');
       await goal.scrollIntoViewIfNeeded();
-      await screenshot(page, `polish-goal-${lang}-${name}`);
+      await expect(page.getByText(/· 9 /).count()).resolves.toBeGreaterThan(0);
+      for (const [name, size] of sizes) {
+        await page.setViewportSize(size);
+        await goal.scrollIntoViewIfNeeded();
+        await screenshot(page, `polish-goal-${lang}-${name}`);
+      }
+      await page.context().close();
     }
-    await page.context().close();
+  } finally {
+    await fresh.stop();
   }
 }, 180_000);

@@ -68,7 +68,9 @@ describe.each(languages)('in $lang', (l) => {
     for (const [i, name] of names.entries()) {
       const card = cards(page).nth(i);
       await card.scrollIntoViewIfNeeded();
-      const role = (await card.getAttribute('aria-label'))!.slice(name.length + 2);
+      // The card is named by the pet's name, its mood and, last, its role.
+      const label = (await card.getAttribute('aria-label'))!;
+      const role = label.slice(label.lastIndexOf('. ') + 2);
       await card.click();
       // the card's photo flies, then lands and the profile's sheet rises in
       await page.getByTestId('pet-flight').waitFor({ state: 'attached', timeout: 5_000 });
