@@ -199,5 +199,5 @@ const styles = StyleSheet.create({
   },
   send: { width: 50, height: 50, borderRadius: 25, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.green },
   faded: { opacity: 0.4 },
-  counter: { alignSelf: 'flex-end', ...faces.semibold, fontSize: type.eyebrow.fontSize, color: colors.inkFaint },
+  counter: { alignSelf: 'flex-end', ...faces.semibold, fontSize: type.eyebrow.fontSize, color: colors.inkSoft },
 });
