@@ -38,7 +38,7 @@ it('calls the server at the page’s own address and shows its feed, not the off
     },
   });
   // The offline copy features the guard post; the server's feed now the nap.
-  await page.getByRole('button', { name: 'Quiet hour. Open the video feed', exact: true }).waitFor({ timeout: 30_000 });
+  await page.getByRole('button', { name: 'Quiet hour. Open the video feed' }).waitFor({ timeout: 30_000 });
   expect(elsewhere).toEqual([]);
   expect(pageErrors(page)).toEqual([]);
 });

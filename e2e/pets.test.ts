@@ -68,7 +68,9 @@ describe.each(languages)('in $lang', (l) => {
     for (const [i, name] of names.entries()) {
       const card = cards(page).nth(i);
       await card.scrollIntoViewIfNeeded();
-      const role = (await card.getAttribute('aria-label'))!.slice(name.length + 2);
+      // The card is named by the pet's name, its mood and, last, its role.
+      const label = (await card.getAttribute('aria-label'))!;
+      const role = label.slice(label.lastIndexOf('. ') + 2);
       await card.click();
       // the card's photo flies, then lands and the profile's sheet rises in
       await page.getByTestId('pet-flight').waitFor({ state: 'attached', timeout: 5_000 });
@@ -168,10 +170,10 @@ it('walks the café gallery and opens one visitor rule at a time', async () => {
     const thumb = page.getByRole('button', { name: title, exact: true });
     await thumb.click();
     await page.getByText(`${i + 1} of 5`, { exact: true }).waitFor({ state: 'visible' });
-    await expect(thumb.getAttribute('aria-selected')).resolves.toBe('true');
+    await expect(thumb.getAttribute('aria-pressed')).resolves.toBe('true');
     await expect(page.getByText(title, { exact: true }).first().isVisible()).resolves.toBe(true);
   }
-  await expect(page.getByRole('button', { name: thumbs[0], exact: true }).getAttribute('aria-selected')).resolves.toBe('false');
+  await expect(page.getByRole('button', { name: thumbs[0], exact: true }).getAttribute('aria-pressed')).resolves.toBe('false');
 
   const rule = (name: string) => page.getByRole('button', { name, exact: true });
   const expanded = () =>

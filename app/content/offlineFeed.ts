@@ -1,11 +1,11 @@
 import { feedRu, type Feed, type Video } from '@kivo/contract';
 import { offlineRecording } from './offlineRecording';
 
-const clip = (id: keyof typeof feedRu.videos, mood: Video['mood'], media: string): Video => ({
+const clip = (id: keyof typeof feedRu.videos, mood: Video['mood'], media: string, petId: string | null = null): Video => ({
   id,
   title: feedRu.videos[id].title,
   caption: feedRu.videos[id].caption,
-  petId: null,
+  petId,
   mood,
   url: `bundled:${media}.mp4`,
   poster: `bundled:${media}.webp`,
@@ -30,11 +30,11 @@ export const offlineFeed: Feed = {
   schedule: [slot('morning'), slot('lineup'), slot('play'), slot('evening')],
   lineup: { confirmed: false, petIds: [], note: feedRu.notes.lineup },
   videos: [
-    clip('post', 'Шалости', 'post'),
+    clip('post', 'Шалости', 'post', 'bublik'),
     clip('tall', 'Шалости', 'tall'),
     clip('stretch', 'Сон', 'stretch'),
     clip('who', 'Сон', 'who'),
-    clip('lookout', 'Шалости', 'lookout'),
+    clip('lookout', 'Шалости', 'lookout', 'kapitan'),
     clip('nap', 'Сон', 'nap'),
     // the greeting clip plays the media named "walk"
     clip('hello', 'Шалости', 'walk'),

@@ -169,7 +169,13 @@ function Portrait({ photo, shown }: { photo: Photo; shown: boolean }) {
   const style = useAnimatedStyle(() => ({ opacity: opacity.value }));
   return (
     <Animated.View style={[StyleSheet.absoluteFill, style]}>
-      <Image source={small(photo.src)} contentFit="cover" contentPosition={focusToPosition(photo.focus)} style={StyleSheet.absoluteFill} />
+      <Image
+        accessibilityLabel=""
+        source={small(photo.src)}
+        contentFit="cover"
+        contentPosition={focusToPosition(photo.focus)}
+        style={StyleSheet.absoluteFill}
+      />
     </Animated.View>
   );
 }

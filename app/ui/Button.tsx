@@ -25,6 +25,8 @@ export function Button({ title, onPress, icon, tone = 'primary', busy = false, d
       accessibilityLabel={title}
       aria-disabled={off}
       aria-busy={busy}
+      // The browser build's pressable writes its own aria-disabled over the one above; this one it keeps.
+      {...({ accessibilityDisabled: off } as object)}
       style={[styles.button, tones[tone], off && styles.off, style]}
     >
       {busy ? (

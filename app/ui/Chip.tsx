@@ -20,7 +20,7 @@ export function Chip({ label, selected, role = 'button', style, textStyle, numbe
   const state =
     role === 'radio'
       ? { accessibilityState: { selected, checked: selected }, 'aria-checked': selected }
-      : { accessibilityState: { selected }, 'aria-selected': selected };
+      : { accessibilityState: { selected }, 'aria-pressed': selected };
   return (
     <PressableScale
       {...rest}
@@ -37,7 +37,15 @@ export function Chip({ label, selected, role = 'button', style, textStyle, numbe
 }
 
 const styles = StyleSheet.create({
-  chip: { borderRadius: radius.pill, backgroundColor: colors.card, borderWidth: 1, borderColor: colors.line },
+  // At least a finger's height, whatever padding the row gives it.
+  chip: {
+    minHeight: 44,
+    justifyContent: 'center',
+    borderRadius: radius.pill,
+    backgroundColor: colors.card,
+    borderWidth: 1,
+    borderColor: colors.line,
+  },
   chosen: { backgroundColor: colors.green, borderColor: colors.green },
   text: { color: colors.ink },
   chosenText: { color: colors.white },

@@ -142,7 +142,14 @@ const drawings: Record<IconName, (paint: Paint) => ReactNode> = {
       <Path d="M3.5 14.5l3-1.5c1-.5 2.1-.5 3.1 0l2.4 1.1h2.6a1.4 1.4 0 0 1 0 2.8H11M14.6 16.9l3.9-1.9a1.6 1.6 0 0 1 1.8 2.6L15.5 21H9.8l-3.3-1.6H3.5" />
     </>
   ),
-  egg: () => <Ellipse cx={12} cy={13.2} rx={6.2} ry={7.8} />,
+  // Narrow at the top and speckled like a quail's egg, so it never reads as the letter O.
+  egg: ({ fill }) => (
+    <>
+      <Path d="M12 3.2c-3.4 0-6.3 6-6.3 10.4 0 3.9 2.8 7.2 6.3 7.2s6.3-3.3 6.3-7.2C18.3 9.2 15.4 3.2 12 3.2z" {...fill} />
+      <Path d="M12 3.2c-3.4 0-6.3 6-6.3 10.4 0 3.9 2.8 7.2 6.3 7.2s6.3-3.3 6.3-7.2C18.3 9.2 15.4 3.2 12 3.2z" />
+      <Path d="M10.3 10.4h.01M13.8 12.6h.01M10.9 15.8h.01M14.4 17h.01" strokeWidth={2.4} />
+    </>
+  ),
 };
 
 /** The app's own line icons, each with an optional second tone that fills its main shape. */

@@ -24,6 +24,7 @@ export function PetPhoto({ petId, size = 44, style }: Props) {
     >
       {photo ? (
         <Image
+          accessibilityLabel=""
           source={small(photo.src)}
           contentFit="cover"
           contentPosition={focusToPosition(photo.focus)}

@@ -24,7 +24,8 @@ export function PetPhotoFill({ photo, full = false, recyclingKey, accessibilityL
       contentPosition={focusToPosition(photo.focus)}
       transition={imageFade}
       recyclingKey={recyclingKey}
-      accessibilityLabel={accessibilityLabel}
+      // Without a label the photo is decoration: an empty text tells the browser so.
+      accessibilityLabel={accessibilityLabel ?? ''}
       style={style}
     />
   );

@@ -7,12 +7,14 @@ interface Props {
   /** The share done: 0 empty, 1 full. */
   value: number;
   height?: number;
+  /** What the bar measures, for screen readers. */
+  label: string;
 }
 
 const clamp = (value: number) => (Number.isFinite(value) ? Math.min(1, Math.max(0, value)) : 0);
 
 /** A rounded bar that grows to its value when first shown and whenever the value changes. */
-export function Progress({ value, height = 12 }: Props) {
+export function Progress({ value, height = 12, label }: Props) {
   const share = clamp(value);
   const progress = useSharedValue(0);
 
@@ -27,6 +29,7 @@ export function Progress({ value, height = 12 }: Props) {
     <View
       accessible
       accessibilityRole="progressbar"
+      accessibilityLabel={label}
       aria-valuemin={0}
       aria-valuemax={100}
       aria-valuenow={Math.round(share * 100)}

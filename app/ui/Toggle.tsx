@@ -1,5 +1,6 @@
 import { Switch } from 'react-native';
 import { colors } from './theme';
+import { offTrack } from './toggleTrack';
 
 // The browser build colours the thumb of a switched-on switch on its own unless told.
 const webThumb = { activeThumbColor: colors.white } as object;
@@ -11,7 +12,7 @@ export function Toggle({ label, value, onChange }: { label: string; value: boole
       accessibilityLabel={label}
       value={value}
       onValueChange={onChange}
-      trackColor={{ true: colors.green, false: colors.line }}
+      trackColor={{ true: colors.green, false: offTrack }}
       thumbColor={colors.white}
       {...webThumb}
     />

@@ -25,7 +25,7 @@ export function PetPicker({ value, onChange }: Props) {
             accessibilityRole="button"
             accessibilityLabel={pet.name}
             accessibilityState={{ selected }}
-            aria-selected={selected}
+            aria-pressed={selected}
             onPress={() => onChange(pet.id)}
             style={styles.item}
           >

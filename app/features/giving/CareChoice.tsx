@@ -49,12 +49,13 @@ function Item({
       accessibilityRole="button"
       accessibilityLabel={label}
       accessibilityState={{ selected }}
-      aria-selected={selected}
+      aria-pressed={selected}
       onPress={onPress}
       style={[styles.item, selected && styles.itemOn]}
     >
       {children}
-      <Text numberOfLines={1} style={[styles.name, selected && styles.nameOn]}>
+      {/* Two lines, so "any meerkat" is read whole in every language. */}
+      <Text numberOfLines={2} style={[styles.name, selected && styles.nameOn]}>
         {label}
       </Text>
     </PressableScale>
@@ -76,6 +77,6 @@ const styles = StyleSheet.create({
   face: { width: 56, height: 56, borderRadius: 28, overflow: 'hidden', backgroundColor: colors.sage },
   anyone: { backgroundColor: colors.butter, alignItems: 'center', justifyContent: 'center' },
   paw: { fontSize: 26 },
-  name: { ...faces.semibold, fontSize: type.caption.fontSize, color: colors.inkSoft, maxWidth: 68 },
+  name: { ...faces.semibold, fontSize: type.caption.fontSize, lineHeight: 15, textAlign: 'center', color: colors.inkSoft, maxWidth: 68 },
   nameOn: { ...faces.heavy, color: colors.greenDeep },
 });

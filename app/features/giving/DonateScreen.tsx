@@ -58,7 +58,7 @@ export function DonateScreen() {
     <Sheet eyebrow={t.eyebrow} title={goal?.title ? localizeGoalTitle(goal.title, lang) : t.fallbackTitle} footer={footer}>
       {goal ? (
         <View style={styles.panel}>
-          <Progress value={goal.target > 0 ? goal.raised / goal.target : 0} />
+          <Progress value={goal.target > 0 ? goal.raised / goal.target : 0} label={localizeGoalTitle(goal.title, lang)} />
           <Text style={type.caption}>{t.progress(grouped(goal.raised), grouped(goal.target), grouped(offer.remaining))}</Text>
         </View>
       ) : null}

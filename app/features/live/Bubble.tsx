@@ -47,7 +47,7 @@ export function Bubble({ message }: { message: ChatMessage }) {
     return (
       <View style={styles.row}>
         <View style={[styles.avatar, styles.logoTile]}>
-          <Image source={logo} style={styles.logo} contentFit="contain" />
+          <Image accessibilityLabel="" source={logo} style={styles.logo} contentFit="contain" />
         </View>
         <View style={[styles.bubble, styles.staff]}>
           <View style={styles.head}>
@@ -81,7 +81,7 @@ export function Bubble({ message }: { message: ChatMessage }) {
           </Text>
         )}
         <Text style={[styles.text, mine && { color: colors.white }]}>{message.text}</Text>
-        <Text style={[styles.time, mine && { color: 'rgba(255,255,255,0.7)' }]}>{time}</Text>
+        <Text style={[styles.time, mine && { color: 'rgba(255,255,255,0.85)' }]}>{time}</Text>
       </View>
     </View>
   );
@@ -105,7 +105,8 @@ const styles = StyleSheet.create({
   toYouText: { ...faces.heavy, fontSize: 10, color: colors.white },
   author: { ...faces.heavy, fontSize: 13, color: colors.coral },
   text: { ...faces.semibold, fontSize: type.body.fontSize, lineHeight: 20, color: colors.ink },
-  time: { alignSelf: 'flex-end', ...faces.semibold, fontSize: type.eyebrow.fontSize, color: colors.inkFaint },
+  // Soft ink rather than faint: a time is small and still has to be read on a pale bubble.
+  time: { alignSelf: 'flex-end', ...faces.semibold, fontSize: type.eyebrow.fontSize, color: colors.inkSoft },
   system: { textAlign: 'center', fontStyle: 'italic', paddingHorizontal: 16 },
   donation: { flexDirection: 'row', alignItems: 'center', gap: 12, padding: 12, borderRadius: radius.m, backgroundColor: colors.sage },
   amount: { ...faces.black, fontSize: 22, color: colors.greenDeep },

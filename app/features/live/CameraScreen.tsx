@@ -12,13 +12,13 @@ import { goBack } from '../../ui/goBack';
 import { colors } from '../../ui/theme';
 import { controlsShownMs, controlsTimedOut, initialControls, showControls } from './cameraControls';
 import { LiveSurface } from './LiveSurface';
-import { lockOrientation } from './orientation';
+import { canTurn, lockOrientation, opensTurned } from './orientation';
 import { StatusPill } from './StatusPill';
 import { VideoSurface } from './VideoSurface';
 
 const one = (v: string | string[] | undefined) => (Array.isArray(v) ? v[0] : v) ?? '';
 
-const portrait = () => lockOrientation(false);
+const portrait = () => void lockOrientation(false);
 const roundTone = 'rgba(22,30,24,0.55)';
 
 /** The enclosure's video on the whole screen, turned to landscape, with controls that hide themselves. */
@@ -30,12 +30,19 @@ export function CameraScreen() {
   const t = useStrings();
   const router = useRouter();
   const insets = useSafeAreaInsets();
-  const [landscape, setLandscape] = useState(true);
+  const [landscape, setLandscape] = useState(opensTurned);
+  const [turnable, setTurnable] = useState(canTurn);
   const [controls, setControls] = useState(initialControls);
   const opacity = useSharedValue(1);
 
   useEffect(() => {
-    lockOrientation(landscape);
+    void lockOrientation(landscape).then((turned) => {
+      // A screen that refuses to turn is not offered the turn again.
+      if (!turned && landscape) {
+        setTurnable(false);
+        setLandscape(false);
+      }
+    });
   }, [landscape]);
   useEffect(() => portrait, []);
 
@@ -57,7 +64,8 @@ export function CameraScreen() {
       <Pressable
         style={StyleSheet.absoluteFill}
         accessibilityRole="button"
-        accessibilityLabel={label}
+        // Opened by its address alone the screen has no label of the camera: name the video by what it is.
+        accessibilityLabel={label || t.live.fullscreen}
         onPress={() => setControls((c) => showControls(c, !c.shown))}
       >
         {src ? (
@@ -75,17 +83,19 @@ export function CameraScreen() {
       >
         <StatusPill live={isLive} label={label} height={30} />
         <View style={styles.gap} pointerEvents="none" />
-        <IconButton
-          label={t.live.turn}
-          size={40}
-          tone={roundTone}
-          onPress={() => {
-            setLandscape((l) => !l);
-            setControls((c) => showControls(c, true));
-          }}
-        >
-          <Ionicons name="refresh" size={20} color={colors.white} />
-        </IconButton>
+        {turnable ? (
+          <IconButton
+            label={t.live.turn}
+            size={40}
+            tone={roundTone}
+            onPress={() => {
+              setLandscape((l) => !l);
+              setControls((c) => showControls(c, true));
+            }}
+          >
+            <Ionicons name="refresh" size={20} color={colors.white} />
+          </IconButton>
+        ) : null}
         <IconButton
           label={t.common.close}
           size={40}

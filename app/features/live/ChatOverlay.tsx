@@ -1,12 +1,13 @@
 import type { ChatMessage } from '@kivo/contract';
 import { LinearGradient } from 'expo-linear-gradient';
 import { StyleSheet, Text } from 'react-native';
-import Animated, { FadeInDown, FadeOut, LinearTransition, ReduceMotion } from 'react-native-reanimated';
+import Animated, { FadeInUp, FadeOut, LinearTransition, ReduceMotion } from 'react-native-reanimated';
 import { useLang } from '../../texts/lang';
 import { faces } from '../../ui/theme';
 import { overlayLine } from './overlayLine';
 
-const entering = FadeInDown.duration(260).reduceMotion(ReduceMotion.System);
+// A new caption comes down into its place from above.
+const entering = FadeInUp.duration(260).reduceMotion(ReduceMotion.System);
 const exiting = FadeOut.duration(200).reduceMotion(ReduceMotion.System);
 const layout = LinearTransition.duration(220).reduceMotion(ReduceMotion.System);
 
@@ -20,7 +21,7 @@ export function ChatOverlay({ messages }: { messages: readonly ChatMessage[] }) 
       {last.map((message) => {
         const line = overlayLine(message, lang);
         return (
-          <Animated.View key={String(message.id)} entering={entering} exiting={exiting} layout={layout}>
+          <Animated.View key={String(message.id)} entering={entering} exiting={exiting} layout={layout} testID="caption-line">
             <Text numberOfLines={2} style={styles.line}>
               <Text style={[styles.author, { color: line.color }]}>{line.author}</Text>
               {line.rest}

@@ -27,6 +27,7 @@ export function ChatScreen() {
   const state = useLive();
   const [typed, setTyped] = useState('');
   const [expanded, setExpanded] = useState(false);
+  const [rulesOpen, setRulesOpen] = useState(false);
   const signedIn = session.token !== null;
 
   // Reading the chat is seeing the team's replies, also those that arrive while it is open.
@@ -102,7 +103,7 @@ export function ChatScreen() {
   return (
     <Sheet eyebrow={t.eyebrow(state.online)} title={t.title} scroll={false} footer={footer}>
       {state.pinned.length > 0 ? (
-        <View style={styles.pinned}>
+        <View style={styles.pinned} testID="pinned">
           <View style={styles.pinnedHead}>
             <Ionicons name="pin" size={16} color={colors.coral} />
             <Text style={type.bodyStrong}>{t.pinned}</Text>
@@ -122,10 +123,18 @@ export function ChatScreen() {
           ) : null}
         </View>
       ) : null}
-      <View style={styles.rules}>
-        <Text style={type.bodyStrong}>{t.rulesTitle}</Text>
-        <Text style={type.caption}>{t.rules}</Text>
-      </View>
+      {/* One line until asked, so the messages keep most of the screen. */}
+      <PressableScale
+        accessibilityRole="button"
+        accessibilityLabel={`${t.rulesTitle}. ${t.rules}`}
+        aria-expanded={rulesOpen}
+        onPress={() => setRulesOpen((open) => !open)}
+        style={styles.rules}
+      >
+        <Text numberOfLines={rulesOpen ? undefined : 1} style={type.caption}>
+          <Text style={styles.rulesTitle}>{t.rulesTitle}</Text> {t.rules}
+        </Text>
+      </PressableScale>
       {state.notice ? <Text style={[type.caption, styles.notice]}>{state.notice}</Text> : null}
       {state.messages.length === 0 ? (
         <View style={styles.empty}>
@@ -156,8 +165,9 @@ function Separator() {
 
 const styles = StyleSheet.create({
   pinned: {
-    padding: space.m,
-    gap: space.s,
+    paddingHorizontal: space.m,
+    paddingVertical: space.s,
+    gap: 6,
     borderRadius: radius.m,
     backgroundColor: colors.card,
     borderWidth: 1,
@@ -167,7 +177,8 @@ const styles = StyleSheet.create({
   pin: { borderLeftWidth: 3, borderLeftColor: colors.peach, paddingLeft: space.s, gap: 2 },
   pinAuthor: { ...faces.heavy, fontSize: 13, color: colors.coral },
   more: { ...faces.heavy, fontSize: 13, color: colors.green },
-  rules: { padding: space.m, gap: 4, borderRadius: radius.m, backgroundColor: colors.butter },
+  rules: { paddingHorizontal: space.m, paddingVertical: space.s, borderRadius: radius.m, backgroundColor: colors.butter },
+  rulesTitle: { ...faces.heavy, color: colors.ink },
   notice: { textAlign: 'center', color: colors.coral },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: space.m },
   center: { textAlign: 'center' },
@@ -191,5 +202,5 @@ const styles = StyleSheet.create({
   },
   send: { width: 50, height: 50, borderRadius: 25, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.green },
   faded: { opacity: 0.4 },
-  counter: { alignSelf: 'flex-end', ...faces.semibold, fontSize: type.eyebrow.fontSize, color: colors.inkFaint },
+  counter: { alignSelf: 'flex-end', ...faces.semibold, fontSize: type.eyebrow.fontSize, color: colors.inkSoft },
 });

@@ -113,7 +113,8 @@ export function LiveScreen() {
         <Reveal index={2}>
           <PressableScale
             accessibilityRole="button"
-            accessibilityLabel={t.openChat}
+            // The name begins with what the door reads, so speech control finds it by its words.
+            accessibilityLabel={`${unseen > 0 ? strings.chat.replied : t.chatDoor}. ${t.openChat}`}
             style={styles.door}
             onPress={() => router.push('/chat')}
           >
@@ -140,7 +141,7 @@ export function LiveScreen() {
                   <Text style={type.heading}>{localizeGoalTitle(goal.title, lang)}</Text>
                 </View>
               </View>
-              <Progress value={goal.target > 0 ? goal.raised / goal.target : 0} />
+              <Progress value={goal.target > 0 ? goal.raised / goal.target : 0} label={localizeGoalTitle(goal.title, lang)} />
               <View style={styles.goalRow}>
                 <Text style={styles.raised}>{`${nf.format(goal.raised)} ₽`}</Text>
                 <Text style={[type.caption, styles.fill]}>
@@ -185,7 +186,7 @@ export function LiveScreen() {
 
         <Reveal index={6}>
           <PressableScale pressedScale={0.98} accessibilityRole="link" style={styles.cafe} onPress={() => router.navigate('/cafe')}>
-            <Image source={roomPhoto} transition={imageFade} contentFit="cover" style={styles.cafePhoto} />
+            <Image accessibilityLabel="" source={roomPhoto} transition={imageFade} contentFit="cover" style={styles.cafePhoto} />
             <View style={styles.fill}>
               <Text style={type.eyebrow}>{strings.cafe.promo.eyebrow}</Text>
               <Text style={type.heading}>{strings.cafe.promo.title}</Text>

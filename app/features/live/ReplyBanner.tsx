@@ -60,7 +60,7 @@ export function ReplyBanner() {
           }}
         >
           <View style={styles.tile}>
-            <Image source={logo} style={styles.logo} contentFit="contain" />
+            <Image accessibilityLabel="" source={logo} style={styles.logo} contentFit="contain" />
           </View>
           <View style={styles.fill}>
             <Text style={styles.title}>{t.replied}</Text>

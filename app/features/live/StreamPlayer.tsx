@@ -61,7 +61,7 @@ export function StreamPlayer({ stream, viewers, children }: Props) {
   const poster = mediaSource(choice.poster);
   return (
     <View style={styles.frame}>
-      {poster !== undefined ? <Image source={poster} contentFit="cover" style={StyleSheet.absoluteFill} /> : null}
+      {poster !== undefined ? <Image accessibilityLabel="" source={poster} contentFit="cover" style={StyleSheet.absoluteFill} /> : null}
       {choice.playingLive ? (
         <LiveSurface key={choice.src} source={{ uri: mediaUrl(choice.src) }} playing={focused} fit="cover" onStatus={onStatus} />
       ) : (

@@ -39,11 +39,11 @@ export function CafeGallery({ t }: Pick<CafeSectionProps, 't'>) {
             accessibilityRole="button"
             accessibilityLabel={item.title}
             accessibilityState={{ selected: i === position }}
-            aria-selected={i === position}
+            aria-pressed={i === position}
             onPress={() => setSelected(i)}
             style={[styles.thumb, { borderColor: i === position ? colors.coral : 'transparent' }]}
           >
-            <Image source={small(item.source)} contentFit="cover" transition={imageFade} style={styles.thumbPhoto} />
+            <Image accessibilityLabel="" source={small(item.source)} contentFit="cover" transition={imageFade} style={styles.thumbPhoto} />
           </PressableScale>
         ))}
       </ScrollView>

@@ -10,6 +10,7 @@ import { InkTitle } from '../../ui/InkTitle';
 import { Paper } from '../../ui/Paper';
 import { PetPhoto } from '../../ui/PetPhoto';
 import { PetPhotoFill } from '../../ui/PetPhotoFill';
+import { IconButton } from '../../ui/IconButton';
 import { PressableScale } from '../../ui/PressableScale';
 import { Reveal } from '../../ui/Reveal';
 import { colors, faces, radius, shadow, space, type } from '../../ui/theme';
@@ -25,6 +26,7 @@ export function FriendsScreen() {
   const insets = useSafeAreaInsets();
   const pets = usePets();
   const [search, setSearch] = useState('');
+  const [searching, setSearching] = useState(false);
   const matches = useMemo(() => matchPets(pets, search), [pets, search]);
   const columns = useMemo(() => gridColumns(matches), [matches]);
   const place = (id: string) => pets.findIndex((pet) => pet.id === id);
@@ -69,7 +71,7 @@ export function FriendsScreen() {
           ))}
         </ScrollView>
 
-        <Reveal index={3} style={styles.searchBox}>
+        <Reveal index={3} style={[styles.searchBox, searching && styles.searchBoxFocused]}>
           <Glyph name="magnify" size={20} color={colors.inkSoft} />
           <TextInput
             value={search}
@@ -79,12 +81,14 @@ export function FriendsScreen() {
             accessibilityLabel={t.searchLabel}
             returnKeyType="search"
             autoCorrect={false}
+            onFocus={() => setSearching(true)}
+            onBlur={() => setSearching(false)}
             style={styles.input}
           />
           {search ? (
-            <PressableScale accessibilityRole="button" accessibilityLabel={t.clearSearch} hitSlop={10} onPress={() => setSearch('')}>
+            <IconButton label={t.clearSearch} size={44} tone="transparent" style={styles.clear} onPress={() => setSearch('')}>
               <Glyph name="close" size={18} color={colors.inkSoft} />
-            </PressableScale>
+            </IconButton>
           ) : null}
         </Reveal>
 
@@ -109,6 +113,9 @@ export function FriendsScreen() {
     </Paper>
   );
 }
+
+// The browser draws its own ring whatever the width unless the ring's style is none (a style the phone has no need of).
+const noRing = { outlineStyle: 'none' } as object;
 
 const styles = StyleSheet.create({
   header: { paddingHorizontal: space.xl, gap: space.m },
@@ -137,10 +144,15 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
     minHeight: 50,
     borderRadius: radius.l,
+    borderWidth: 2,
+    borderColor: 'transparent',
     backgroundColor: colors.card,
     ...shadow(1),
   },
-  input: { flex: 1, ...faces.semibold, fontSize: 16, color: colors.ink, paddingVertical: 12 },
+  // The rounded field shows the focus itself (searchBoxFocused); the browser's rectangle inside it would not fit its shape.
+  input: { flex: 1, ...faces.semibold, fontSize: 16, color: colors.ink, paddingVertical: 12, ...noRing },
+  searchBoxFocused: { borderColor: colors.green },
+  clear: { marginRight: -space.s },
   empty: { alignItems: 'center', gap: space.s, paddingVertical: space.xl, paddingHorizontal: space.xl },
   grid: { flexDirection: 'row', gap: 14, paddingHorizontal: space.xl },
   column: { flex: 1, gap: 22 },

@@ -27,7 +27,7 @@ export function PetCard({ pet, index }: Props) {
     launchHero(frame.current, { petId: pet.id, source: photo.src, focus: photo.focus, radius: radius.m }, go);
   };
   return (
-    <PressableScale accessibilityRole="button" accessibilityLabel={`${pet.name}. ${pet.role}`} onPress={open}>
+    <PressableScale accessibilityRole="button" accessibilityLabel={`${pet.name}. ${pet.mood}. ${pet.role}`} onPress={open}>
       <View
         ref={frame}
         collapsable={false}
@@ -41,7 +41,7 @@ export function PetCard({ pet, index }: Props) {
       </Text>
       <View style={styles.moodRow}>
         <Glyph name="heart" size={12} color={colors.coral} />
-        <Text style={styles.mood} numberOfLines={1}>
+        <Text style={styles.mood} numberOfLines={2}>
           {pet.mood}
         </Text>
       </View>

@@ -166,6 +166,8 @@ export function PetScreen({ id }: { id: string }) {
         scrollEventThrottle={16}
         showsVerticalScrollIndicator={false}
         style={[StyleSheet.absoluteFill, contentStyle]}
+        // Reachable by the keyboard, so the profile scrolls without a mouse.
+        focusable
         testID="pet-content"
       >
         <View style={{ height: HERO, justifyContent: 'flex-end' }}>
@@ -195,7 +197,13 @@ export function PetScreen({ id }: { id: string }) {
 
       {flying && hero ? (
         <Animated.View pointerEvents="none" testID="pet-flight" style={[styles.flying, flyingStyle]}>
-          <Image source={hero.source} contentFit="cover" contentPosition={focusToPosition(hero.focus)} style={StyleSheet.absoluteFill} />
+          <Image
+            accessibilityLabel=""
+            source={hero.source}
+            contentFit="cover"
+            contentPosition={focusToPosition(hero.focus)}
+            style={StyleSheet.absoluteFill}
+          />
           <Animated.View style={[StyleSheet.absoluteFill, flyingShade]}>
             <LinearGradient colors={gradient} locations={gradientStops} style={StyleSheet.absoluteFill} />
           </Animated.View>

@@ -97,6 +97,7 @@ export function PetSheet({ pet, tileWidth, galleryCard }: Props) {
           </View>
           <ScrollView
             horizontal
+            focusable
             showsHorizontalScrollIndicator={false}
             snapToInterval={galleryCard + 12}
             decelerationRate="fast"

@@ -81,13 +81,13 @@ export function Clip({ clip, width, height, active, mounted, insets, onShare, on
 
   return (
     <View style={{ width, height }} testID={`clip-${clip.id}`} aria-current={active ? 'true' : undefined}>
-      <Image source={poster} contentFit="cover" blurRadius={28} style={StyleSheet.absoluteFill} />
+      <Image accessibilityLabel="" source={poster} contentFit="cover" blurRadius={28} style={StyleSheet.absoluteFill} />
       <View style={[StyleSheet.absoluteFill, styles.veil]} />
 
       <GestureDetector gesture={taps} touchAction="pan-y">
         <View style={[StyleSheet.absoluteFill, styles.centre]} testID="clip-surface">
           <View style={[styles.square, { width: side, height: side }]}>
-            <Image source={poster} contentFit="cover" style={StyleSheet.absoluteFill} />
+            <Image accessibilityLabel="" source={poster} contentFit="cover" style={StyleSheet.absoluteFill} />
             {mounted && source !== undefined ? <ClipVideo source={source} playing={active && !paused} /> : null}
             <Animated.View pointerEvents="none" style={[styles.badge, badgeStyle]} testID={showBadge ? 'paused-badge' : undefined}>
               <Icon name="play" size={34} color={colors.white} tone={colors.white} strokeWidth={1.2} />

@@ -3,6 +3,7 @@ import { Image } from 'expo-image';
 import { useIsFocused, useRouter } from 'expo-router';
 import { StyleSheet, Text, View } from 'react-native';
 import { mediaSource } from '../../link/addresses';
+import { likeLabel, useLikes } from '../../link/likes';
 import { useStrings } from '../../texts/strings';
 import { Badge } from '../../ui/Badge';
 import { PressableScale } from '../../ui/PressableScale';
@@ -17,30 +18,41 @@ export function Featured({ clip }: { clip: Video }) {
   const router = useRouter();
   const focused = useIsFocused();
 
+  // The likes, as the card shows them (Hearts), belong to what it reads.
+  const likes = useLikes();
+  const hearts = likes.count(clip.id) > 0 || likes.liked(clip.id) ? ` ${likeLabel(likes.count(clip.id))}` : '';
   return (
     <PressableScale
       pressedScale={0.98}
       accessibilityRole="button"
-      accessibilityLabel={t.videos.openFeed(clip.title)}
+      // Everything the card reads, then where it leads, so speech control finds it by its words.
+      accessibilityLabel={`${t.videos.nowPlaying}. ${moodLine(clip.mood, t, clip.duration)}${hearts}. ${clip.title}. ${clip.caption}. ${t.videos.openFeed(clip.title)}`}
       onPress={() => router.push({ pathname: '/watch', params: { start: clip.id } })}
       style={styles.card}
     >
       <View style={styles.area} testID="featured-video">
-        <Image source={mediaSource(clip.poster)} contentFit="cover" transition={imageFade} style={StyleSheet.absoluteFill} />
+        <Image
+          accessibilityLabel=""
+          source={mediaSource(clip.poster)}
+          contentFit="cover"
+          transition={imageFade}
+          style={StyleSheet.absoluteFill}
+        />
         <FeaturedVideo url={clip.url} playing={focused} />
         <Badge tone="rgba(255, 253, 248, 0.92)" style={styles.pill}>
           <View style={styles.dot} />
-          <Text style={styles.pillText}>{t.videos.nowPlaying}</Text>
+          <Text style={styles.pillText}>{`${t.videos.nowPlaying} `}</Text>
         </Badge>
       </View>
       <View style={styles.meta}>
         <Text style={styles.mood} numberOfLines={1}>
-          {moodLine(clip.mood, t, clip.duration)}
+          {`${moodLine(clip.mood, t, clip.duration)} `}
         </Text>
         <Hearts id={clip.id} />
       </View>
-      <Text style={type.heading}>{clip.title}</Text>
-      <Text style={type.body}>{clip.caption}</Text>
+      {/* Each line ends in a space the eye never sees, so its words stay apart from the next line's when the card is read as one text. */}
+      <Text style={type.heading}>{`${clip.title} `}</Text>
+      <Text style={type.body}>{`${clip.caption} `}</Text>
     </PressableScale>
   );
 }

@@ -2,14 +2,14 @@ import type { Video } from '@kivo/contract';
 import { Image } from 'expo-image';
 import { useRouter } from 'expo-router';
 import { StyleSheet, Text, View } from 'react-native';
-import Animated, { Extrapolation, interpolate, useAnimatedStyle, type SharedValue } from 'react-native-reanimated';
+import Animated, { Extrapolation, interpolate, useAnimatedStyle, useSharedValue, type SharedValue } from 'react-native-reanimated';
 import { mediaSource } from '../../link/addresses';
 import { useStrings } from '../../texts/strings';
 import { Badge } from '../../ui/Badge';
 import { Icon } from '../../ui/Icon';
 import { PressableScale } from '../../ui/PressableScale';
 import { colors, faces, imageFade, radius, shadow, type } from '../../ui/theme';
-import { parallaxDistance, parallaxLift } from './clipGrid';
+import { parallaxDistance, parallaxLift, posterZoom, zoomRoom } from './clipGrid';
 import { Hearts } from './Hearts';
 import { moodLine } from './moods';
 
@@ -25,9 +25,12 @@ export function Tile({ clip, index, scroll }: Props) {
   const t = useStrings();
   const router = useRouter();
   const lift = parallaxLift(index);
-  const drift = useAnimatedStyle(() => ({
-    transform: [{ translateY: interpolate(scroll.value, [0, parallaxDistance], [0, lift], Extrapolation.CLAMP) }, { scale: 1.18 }],
-  }));
+  const height = useSharedValue(0);
+  // The lift stops where the zoomed poster's edge would come into the frame and leave an empty band.
+  const drift = useAnimatedStyle(() => {
+    const shift = interpolate(scroll.value, [0, parallaxDistance], [0, lift], Extrapolation.CLAMP);
+    return { transform: [{ translateY: Math.max(shift, -zoomRoom(height.value)) }, { scale: posterZoom }] };
+  });
   return (
     <PressableScale
       pressedScale={0.96}
@@ -36,9 +39,15 @@ export function Tile({ clip, index, scroll }: Props) {
       onPress={() => router.push({ pathname: '/watch', params: { start: clip.id } })}
       style={styles.tile}
     >
-      <View style={styles.poster}>
+      <View style={styles.poster} onLayout={(event) => (height.value = event.nativeEvent.layout.height)} testID="tile-poster">
         <Animated.View style={[StyleSheet.absoluteFill, drift]}>
-          <Image source={mediaSource(clip.poster)} contentFit="cover" transition={imageFade} style={StyleSheet.absoluteFill} />
+          <Image
+            accessibilityLabel=""
+            source={mediaSource(clip.poster)}
+            contentFit="cover"
+            transition={imageFade}
+            style={StyleSheet.absoluteFill}
+          />
         </Animated.View>
         <View style={styles.play}>
           <Icon name="play" size={14} color={colors.white} tone={colors.white} strokeWidth={1.2} />

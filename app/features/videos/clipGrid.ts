@@ -31,7 +31,16 @@ export function clipLayout(videos: readonly Video[], filter: MoodFilter): ClipLa
 /** The scroll offset at which a tile's poster has moved all the way. */
 export const parallaxDistance = 1200;
 
-/** How far up a tile's poster has moved once the screen has scrolled `parallaxDistance`. */
+/** How much a tile's poster is enlarged, which gives it room to move inside its frame. */
+export const posterZoom = 1.18;
+
+/** How far a poster of this height may move before its edge shows: the part of it the zoom puts outside the frame. */
+export function zoomRoom(height: number): number {
+  'worklet';
+  return ((posterZoom - 1) / 2) * height;
+}
+
+/** How far up a tile's poster has moved once the screen has scrolled `parallaxDistance` (never beyond its `zoomRoom`). */
 export function parallaxLift(index: number): number {
   return -(40 + (index % 3) * 10);
 }

@@ -9,7 +9,8 @@ export const moodPets: Readonly<Record<string, PetId>> = Object.freeze(
   }),
 );
 
-/** A clip's face: its mood's pet; for a mood the table lacks, the clip's own pet, else the first of the catalogue. */
+/** A clip's face: the meerkat the clip shows; for a clip of no known meerkat, its mood's pet, else the first of the catalogue. */
 export function faceOf(clip: { mood: string; petId: string | null }): PetId {
-  return moodPets[clip.mood] ?? (isPetId(clip.petId) ? clip.petId : 'bublik');
+  if (isPetId(clip.petId)) return clip.petId;
+  return moodPets[clip.mood] ?? 'bublik';
 }

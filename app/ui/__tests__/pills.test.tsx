@@ -23,15 +23,24 @@ describe('a chip', () => {
   });
 });
 
-it('an icon button is a circle of its size, named by its label', () => {
+it.each([
+  [48, 48],
+  [36, 44],
+])('an icon button of size %i is a circle %i across, named by its label', (size, side) => {
   const onPress = jest.fn();
   render(
-    <IconButton label="Close" size={42} tone={colors.card} style={{ position: 'absolute' }} onPress={onPress}>
+    <IconButton label="Close" size={size} tone={colors.card} style={{ position: 'absolute' }} onPress={onPress}>
       <Text>×</Text>
     </IconButton>,
   );
   const button = screen.getByRole('button', { name: 'Close' });
   fireEvent.press(button);
   expect(onPress).toHaveBeenCalledTimes(1);
-  expect(flat(button)).toMatchObject({ width: 42, height: 42, borderRadius: 21, backgroundColor: colors.card, position: 'absolute' });
+  expect(flat(button)).toMatchObject({
+    width: side,
+    height: side,
+    borderRadius: side / 2,
+    backgroundColor: colors.card,
+    position: 'absolute',
+  });
 });

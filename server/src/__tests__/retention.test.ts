@@ -40,7 +40,8 @@ it('drops chat messages and idle device ids past the retention period, and keeps
     amount: 300,
     chat_message_id: null,
   });
-  expect(await rows(app, sql`SELECT name, device_id FROM users ORDER BY name`)).toEqual([
+  // The first goal's seeded supporters aside: they are part of every fresh server.
+  expect(await rows(app, sql`SELECT name, device_id FROM users WHERE id NOT LIKE 'u-seed-%' ORDER BY name`)).toEqual([
     { name: 'Новичок', device_id: device },
     { name: 'Старожил', device_id: null },
   ]);

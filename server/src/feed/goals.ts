@@ -42,6 +42,23 @@ export function goalsRepository(db: Sql) {
         );
         return row!.id;
       }),
+    /**
+     * Gives a goal its first supporters: one visitor and one donation each, so
+     * that the sum raised and the number of supporters tell the same story.
+     */
+    seedSupporters: async (goalId: number, gifts: readonly { name: string; amount: number }[]): Promise<void> => {
+      const now = new Date().toISOString();
+      for (const [i, gift] of gifts.entries()) {
+        const user = `u-seed-${goalId}-${i + 1}`;
+        await db.run(
+          sql`INSERT INTO users (id, name, favorite_pet, device_id, created_at, updated_at) VALUES (${user}, ${gift.name}, NULL, NULL, ${now}, ${now})`,
+        );
+        await db.run(
+          sql`INSERT INTO donations (payment_id, goal_id, user_id, amount, currency, amount_rub, comment, created_at)
+              VALUES (${`seed-${goalId}-${i + 1}`}, ${goalId}, ${user}, ${gift.amount}, 'RUB', ${gift.amount}, '', ${now})`,
+        );
+      }
+    },
     /** Closes the current goal; gives whether there was one. */
     closeCurrent: async (): Promise<boolean> => (await closeOpen(new Date().toISOString())) > 0,
     isEmpty: async (): Promise<boolean> => (await db.one(sql`SELECT 1 AS one FROM goals LIMIT 1`)) === undefined,

@@ -5,15 +5,28 @@ import type { GoalsRepository } from './goals';
 import type { MediaStore } from './media';
 
 /** The seven built-in clips in feed order: id, mood and the app's media name. */
-const builtinClips: { id: keyof typeof feedRu.videos; mood: Clip['mood']; media: string }[] = [
-  { id: 'post', mood: 'Шалости', media: 'post' },
+const builtinClips: { id: keyof typeof feedRu.videos; mood: Clip['mood']; media: string; petId?: string }[] = [
+  { id: 'post', mood: 'Шалости', media: 'post', petId: 'bublik' },
   { id: 'tall', mood: 'Шалости', media: 'tall' },
   { id: 'stretch', mood: 'Сон', media: 'stretch' },
   { id: 'who', mood: 'Сон', media: 'who' },
-  { id: 'lookout', mood: 'Шалости', media: 'lookout' },
+  { id: 'lookout', mood: 'Шалости', media: 'lookout', petId: 'kapitan' },
   { id: 'nap', mood: 'Сон', media: 'nap' },
   { id: 'hello', mood: 'Шалости', media: 'walk' },
 ];
+
+/** Those who have already given to the house goal: 23 750 ₽ from nine visitors. */
+const firstSupporters = [
+  { name: 'Аня', amount: 5000 },
+  { name: 'Марк', amount: 3500 },
+  { name: 'Оля', amount: 3000 },
+  { name: 'Дима', amount: 2500 },
+  { name: 'Света', amount: 2500 },
+  { name: 'Игорь', amount: 2000 },
+  { name: 'Лена', amount: 2000 },
+  { name: 'Костя', amount: 1750 },
+  { name: 'Вера', amount: 1500 },
+] as const;
 
 /** Which built-in clip stands in as the camera's recording on a fresh server. */
 const recordingClip = 'tall';
@@ -59,14 +72,17 @@ export async function seedDay(
       await repo.addClip({
         id: clip.id,
         ...feedRu.videos[clip.id],
-        petId: null,
+        petId: clip.petId ?? null,
         mood: clip.mood,
         url: `bundled:${clip.media}.mp4`,
         poster: `bundled:${clip.media}.webp`,
         duration: '0:18',
       });
     }
-    if (await goals.isEmpty()) await goals.start({ title: feedRu.goals.cosy, target: 60_000, startAmount: 23_750 });
+    if (await goals.isEmpty()) {
+      const goalId = await goals.start({ title: feedRu.goals.cosy, target: 60_000 });
+      await goals.seedSupporters(goalId, firstSupporters);
+    }
     return true;
   });
 }

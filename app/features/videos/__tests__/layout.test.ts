@@ -112,6 +112,12 @@ describe('the watch feed’s pages', () => {
     expect(faceOf({ mood: 'Танцы', petId: 'nobody' })).toBe('bublik');
     expect(faceOf({ mood: 'toString', petId: null })).toBe('bublik');
   });
+
+  it('shows the meerkat a clip is of, whatever its mood', () => {
+    expect(faceOf({ mood: 'Сон', petId: 'bublik' })).toBe('bublik');
+    expect(faceOf({ mood: 'Хруст', petId: 'knopka' })).toBe('knopka');
+    expect(faceOf({ mood: 'Сон', petId: 'nobody' })).toBe(faceOf({ mood: 'Сон', petId: null }));
+  });
 });
 
 it.each([

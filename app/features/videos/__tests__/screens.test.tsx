@@ -130,7 +130,7 @@ describe('VideosScreen', () => {
   it('shows only the chosen mood, with an empty state for a mood without clips, and the offline note', async () => {
     show(<VideosScreen />);
     await screen.findByText('No connection to the server. Showing saved data.');
-    expect(featuredLabel()).toBe('On duty. Open the video feed');
+    expect(featuredLabel()).toMatch(/\. On duty. Open the video feed$/);
 
     fireEvent.press(chip('🥚 Treats'));
     expect(screen.getByText('No videos found')).toBeTruthy();
@@ -138,7 +138,7 @@ describe('VideosScreen', () => {
     expect(screen.queryByTestId('grid-left')).toBeNull();
 
     fireEvent.press(chip('💤 Rest'));
-    expect(featuredLabel()).toBe('Big stretch. Open the video feed');
+    expect(featuredLabel()).toMatch(/\. Big stretch. Open the video feed$/);
     expect(chip('💤 Rest').props.accessibilityState).toMatchObject({ selected: true });
     const inColumn = (id: string) =>
       within(screen.getByTestId(id))

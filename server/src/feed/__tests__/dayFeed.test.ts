@@ -31,9 +31,14 @@ describe('a fresh server', () => {
       ['nap', feedRu.videos.nap.title, 'bundled:nap.mp4', 'bundled:nap.webp'],
       ['hello', feedRu.videos.hello.title, 'bundled:walk.mp4', 'bundled:walk.webp'],
     ]);
+    // The clips that show one meerkat say which, so the watch feed shows that meerkat's face.
+    expect(feed.videos.filter((v) => v.petId).map((v) => [v.id, v.petId])).toEqual([
+      ['post', 'bublik'],
+      ['lookout', 'kapitan'],
+    ]);
     expect(feed.videos.every((v) => v.caption === feedRu.videos[v.id as keyof typeof feedRu.videos].caption)).toBe(true);
-    expect(feed.goal).toMatchObject({ title: feedRu.goals.cosy, supporters: 0 });
-    expect(feed.goal!.raised).toBeGreaterThan(0);
+    // The goal is part-way raised by supporters, never a sum that nobody gave.
+    expect(feed.goal).toMatchObject({ title: feedRu.goals.cosy, raised: 23_750, supporters: 9 });
     expect(feed.goal!.raised).toBeLessThan(feed.goal!.target);
     expect(feed.payments).not.toBe('soon');
     expect(feed.methods).toEqual([
@@ -73,7 +78,7 @@ describe('a fresh server', () => {
     }
     server.app.events.emit('goalChanged', {});
     const after = (await server.call('GET', '/api/feed')).body.goal;
-    expect(after).toEqual({ ...before, raised: before.raised + 1500, supporters: 2 });
+    expect(after).toEqual({ ...before, raised: before.raised + 1500, supporters: before.supporters + 2 });
   });
 
   it('answers 304 to a copy it already sent', async () => {

@@ -144,7 +144,8 @@ describe('making accounts', () => {
       expect((await as('limited-phone-00002', 'Вторая')).status).toBe(200);
       expect((await as('limited-phone-00003', 'Третья')).status).toBe(200);
       expect((await as('limited-phone-00004', 'Четвёртая')).body.error).toBe('rate_limited');
-      expect(await value(local.app, sql`SELECT COUNT(*) FROM users`)).toBe(5);
+      // The first goal's seeded supporters aside: they are part of every fresh server.
+      expect(await value(local.app, sql`SELECT COUNT(*) FROM users WHERE id NOT LIKE 'u-seed-%'`)).toBe(5);
     } finally {
       await local.close();
     }
