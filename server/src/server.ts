@@ -11,6 +11,7 @@ import { redisBroadcast, type SharedBroadcast } from './live/redisBroadcast';
 import { errorBody, installErrorHandling } from './http/errors';
 import { redactUrl } from './http/redact';
 import { installLimits, timeoutOptions } from './http/limits';
+import { installSecurityHeaders } from './http/securityHeaders';
 import { goingAway, socketError } from './live/goingAway';
 import { installRequestLog } from './http/requestLog';
 import { installZodValidation } from './http/validate';
@@ -168,6 +169,7 @@ export async function buildServer(given: Settings, options: { logStream?: NodeJS
   installZodValidation(app);
   installErrorHandling(app);
   installLimits(app, settings.http);
+  await installSecurityHeaders(app, { webDir: settings.webDir, teamDir: settings.teamDir });
   app.decorate(
     'events',
     createEventBus((error) => app.log.error({ err: error }, 'event listener failed')),
