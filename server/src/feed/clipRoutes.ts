@@ -1,12 +1,15 @@
 import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import { ClipBody, ClipOrder, ClipParams, ClipRemoved, MediaUploaded, Video } from '@kivo/contract';
 import { randomBytes } from 'node:crypto';
+import fs from 'node:fs';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { HttpError } from '../http/errors';
 import { requireStaff } from '../staff';
 import { localized } from '../texts';
 import type { Clip, FeedRepository } from './feedRepository';
 import { refusalOfMediaRef, sniff, type MediaKind, type MediaStore } from './media';
+import { probeMedia } from './probe';
+import { receiveUpload } from './receive';
 
 const uploadTypes: Record<string, MediaKind> = { 'video/mp4': 'video', 'image/webp': 'image' };
 // In every language: the team's console shows a refusal in its member's.
@@ -35,19 +38,15 @@ export async function clipRoutes(app: FastifyInstance, repo: FeedRepository, med
   const api = app.withTypeProvider<ZodTypeProvider>();
 
   await app.register(async (scope) => {
-    scope.addContentTypeParser(
-      Object.keys(uploadTypes),
-      { parseAs: 'buffer', bodyLimit: Math.max(clipMaxBytes, posterMaxBytes) },
-      (_request, body, done) => done(null, body),
-    );
+    // The body is left unread here: the route streams it to a file, counting as it goes.
+    scope.addContentTypeParser(Object.keys(uploadTypes), (_request, payload, done) => done(null, payload));
     scope.withTypeProvider<ZodTypeProvider>().post(
       '/api/staff/media',
       {
         schema: { response: { 201: MediaUploaded } },
-        bodyLimit: Math.max(clipMaxBytes, posterMaxBytes),
         // Runs after the team's key is checked, and refuses before the body is
-        // read when the declared size is already too much; bodyLimit caps a body
-        // that declares no size while it streams in.
+        // read when the declared size is already too much; a body that declares
+        // no size is cut off at its kind's limit while it streams in.
         onRequest: async (request) => {
           const kind = uploadKind(request);
           const declared = Number(request.headers['content-length'] ?? 0);
@@ -57,13 +56,27 @@ export async function clipRoutes(app: FastifyInstance, repo: FeedRepository, med
       async (request, reply) => {
         const member = requireStaff(request);
         const kind = uploadKind(request);
-        const bytes = request.body as Buffer;
-        if (!Buffer.isBuffer(bytes) || bytes.length === 0) throw new HttpError(400, 'bad_request', localized('file_empty'));
-        if (bytes.length > limit(kind)) throw tooLarge(kind, limit(kind));
-        if (sniff(bytes) !== kind) throw notWhatItSays(kind);
-        const url = media.save(bytes, kind);
-        await app.staffRepo.audit(member, 'media.upload', url, { kind, bytes: bytes.length });
-        return reply.status(201).send({ url, kind, bytes: bytes.length });
+        const incoming = media.incoming();
+        const received = await receiveUpload(request.raw, incoming, limit(kind));
+        if (!received.ok) {
+          // The rest of the body is never read: the connection closes after the answer.
+          reply.header('connection', 'close');
+          if (received.why === 'too_large') throw tooLarge(kind, limit(kind));
+          throw new HttpError(400, 'bad_request', localized('upload_incomplete'));
+        }
+        try {
+          if (received.bytes === 0) throw new HttpError(400, 'bad_request', localized('file_empty'));
+          if (sniff(received.head) !== kind) throw notWhatItSays(kind);
+          const probe = await probeMedia(incoming, kind, { ffprobe: app.settings.feed.ffprobe, ffmpeg: app.settings.camera.ffmpeg });
+          if (probe === 'no_prober') throw new HttpError(503, 'media_unchecked', localized('upload_unchecked'));
+          if (probe !== 'ok') throw notWhatItSays(kind);
+        } catch (error) {
+          fs.rmSync(incoming, { force: true });
+          throw error;
+        }
+        const url = media.publish(incoming, kind);
+        await app.staffRepo.audit(member, 'media.upload', url, { kind, bytes: received.bytes });
+        return reply.status(201).send({ url, kind, bytes: received.bytes });
       },
     );
   });
