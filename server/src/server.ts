@@ -35,9 +35,11 @@ import { installLive } from './live';
 import { installPayments } from './payments';
 import { installPush } from './push';
 import { installCamera } from './camera';
+import { installHealth } from './health';
 import { contentRepository } from './content/contentRepository';
 import { feedRepository } from './feed/feedRepository';
 import { goalsRepository } from './feed/goals';
+import { healthRepository } from './health/healthRepository';
 import { likesRepository } from './likes/likesRepository';
 import { chatRepository } from './live/chatStore';
 import { moderationRepository } from './live/moderationStore';
@@ -56,6 +58,7 @@ function repositories(db: Sql) {
     content: contentRepository(db),
     feed: feedRepository(db),
     goals: goalsRepository(db),
+    health: healthRepository(db),
     likes: likesRepository(db),
     chat: chatRepository(db),
     moderation: moderationRepository(db),
@@ -101,6 +104,8 @@ declare module 'fastify' {
 
 /** The areas, in the order they are installed. */
 const areas: Area[] = [
+  // First, so that its request count sees every route.
+  installHealth,
   (app) => sessionRoutes(app, app.users, app.settings.reservedNames),
   (app) => privacyRoutes(app, app.settings.privacyContact, app.settings.retentionDays),
   installContent,

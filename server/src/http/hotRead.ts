@@ -73,5 +73,6 @@ export function installHotRead(app: FastifyInstance, path: string, current: () =
     }
     // Sent from kept bytes without waiting on anything: never slow, so no clock is read.
     app.noteHotAnswer?.('GET', path, res.statusCode, 0);
+    app.countHotAnswer?.('GET', path, res.statusCode);
   });
 }

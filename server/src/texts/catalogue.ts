@@ -205,6 +205,11 @@ export const catalogue = {
   clip_over_size: { ru: 'Ролик больше {mb} МБ', en: 'The clip is over {mb} MB', zh: '视频超过 {mb} MB' },
   poster_over_size: { ru: 'Обложка больше {mb} МБ', en: 'The poster is over {mb} MB', zh: '封面超过 {mb} MB' },
   file_empty: { ru: 'Файл пустой', en: 'The file is empty', zh: '文件是空的' },
+  metrics_key: {
+    ru: 'Для метрик нужен ключ метрик (KIVO_METRICS_KEY)',
+    en: 'The metrics need the metrics key (KIVO_METRICS_KEY)',
+    zh: '读取指标需要指标密钥（KIVO_METRICS_KEY）',
+  },
   upload_incomplete: {
     ru: 'Файл пришёл не целиком: отправьте его ещё раз',
     en: 'The file did not arrive whole: please send it again',
