@@ -36,20 +36,24 @@ const answerPolicy = (publicUrl: string): Directives => ({
  * The app and the console: their own scripts, and the inline ones of the page
  * itself by their hash; the player's media and the stream library's worker come
  * from blobs; the live channel is a socket to the same host (named as well, for
- * browsers whose 'self' does not cover sockets). React Native Web writes its
+ * browsers whose 'self' does not cover sockets). The team may put the stream,
+ * the recording and clips on any web address, which the player reads as media
+ * or, through the stream library, by fetching. React Native Web writes its
  * styles inline, so styles may be inline; scripts may not.
  */
 function pagePolicy(publicUrl: string, scriptHashes: string[]): Directives {
   const host = /^https?:\/\/([^/]+)/i.exec(publicUrl)?.[1];
   const socket = host ? [`${secure(publicUrl) ? 'wss' : 'ws'}://${host}`] : [];
+  // Over https a browser refuses plain http media anyway.
+  const web = secure(publicUrl) ? ['https:'] : ['https:', 'http:'];
   return {
     'default-src': ["'self'"],
     'script-src': ["'self'", ...scriptHashes],
     'style-src': ["'self'", "'unsafe-inline'"],
-    'img-src': ["'self'", 'data:', 'blob:', 'https:'],
-    'media-src': ["'self'", 'blob:'],
+    'img-src': ["'self'", 'data:', 'blob:', ...web],
+    'media-src': ["'self'", 'blob:', ...web],
     'font-src': ["'self'", 'data:'],
-    'connect-src': ["'self'", ...socket],
+    'connect-src': ["'self'", ...socket, ...web],
     'worker-src': ["'self'", 'blob:'],
     'manifest-src': ["'self'"],
     'object-src': ["'none'"],

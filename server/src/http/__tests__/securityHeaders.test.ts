@@ -76,9 +76,10 @@ describe('security headers', () => {
     }
     expect(policy['script-src']).not.toContain("'unsafe-inline'");
     expect(policy['script-src']).toContain("'self'");
-    expect(policy['media-src']).toEqual(["'self'", 'blob:']);
+    // The team may put the stream and clips on any web address.
+    expect(policy['media-src']).toEqual(["'self'", 'blob:', 'https:', 'http:']);
     expect(policy['worker-src']).toEqual(["'self'", 'blob:']);
-    expect(policy['connect-src']).toEqual(["'self'", `ws://${new URL(server.url).host}`]);
+    expect(policy['connect-src']).toEqual(["'self'", `ws://${new URL(server.url).host}`, 'https:', 'http:']);
     expect(policy['object-src']).toEqual(["'none'"]);
   });
 
@@ -128,6 +129,9 @@ describe('security headers behind https', () => {
     expect(h.get('strict-transport-security')).toBe('max-age=15552000');
     const policy = directives(h.get('content-security-policy'));
     expect(policy['upgrade-insecure-requests']).toEqual([]);
-    if (url === '/' || url === '/team/') expect(policy['connect-src']).toEqual(["'self'", 'wss://kivo.example']);
+    if (url === '/' || url === '/team/') {
+      expect(policy['connect-src']).toEqual(["'self'", 'wss://kivo.example', 'https:']);
+      expect(policy['media-src']).toEqual(["'self'", 'blob:', 'https:']);
+    }
   });
 });
