@@ -9,9 +9,15 @@ import { localized } from '../texts';
 import type { Clip, FeedRepository } from './feedRepository';
 import { refusalOfMediaRef, sniff, type MediaKind, type MediaStore } from './media';
 import { probeMedia } from './probe';
-import { receiveUpload } from './receive';
+import { receiveUpload, type Received } from './receive';
 
 const uploadTypes: Record<string, MediaKind> = { 'video/mp4': 'video', 'image/webp': 'image' };
+
+/** An upload as the parser hands it on: the file it is being written to, and its end. */
+interface Upload {
+  file: string;
+  received: Promise<Received>;
+}
 // In every language: the team's console shows a refusal in its member's.
 const wrongType = () => new HttpError(415, 'unsupported_type', localized('upload_type'));
 const notWhatItSays = (kind: MediaKind) =>
@@ -38,8 +44,17 @@ export async function clipRoutes(app: FastifyInstance, repo: FeedRepository, med
   const api = app.withTypeProvider<ZodTypeProvider>();
 
   await app.register(async (scope) => {
-    // The body is left unread here: the route streams it to a file, counting as it goes.
-    scope.addContentTypeParser(Object.keys(uploadTypes), (_request, payload, done) => done(null, payload));
+    // The body streams to a file from the moment it is parsed, counting as it goes; the route
+    // waits for it. Reading at once keeps a sender from filling the connection's buffers meanwhile.
+    scope.addContentTypeParser(Object.keys(uploadTypes), (request, payload, done) => {
+      try {
+        const kind = uploadKind(request);
+        const file = media.incoming();
+        done(null, { file, received: receiveUpload(payload, file, limit(kind)) } satisfies Upload);
+      } catch (error) {
+        done(error as Error, undefined);
+      }
+    });
     scope.withTypeProvider<ZodTypeProvider>().post(
       '/api/staff/media',
       {
@@ -54,10 +69,16 @@ export async function clipRoutes(app: FastifyInstance, repo: FeedRepository, med
         },
       },
       async (request, reply) => {
-        const member = requireStaff(request);
+        const { file: incoming, received: receiving } = request.body as Upload;
+        const received = await receiving;
+        let member: ReturnType<typeof requireStaff>;
+        try {
+          member = requireStaff(request);
+        } catch (error) {
+          fs.rmSync(incoming, { force: true });
+          throw error;
+        }
         const kind = uploadKind(request);
-        const incoming = media.incoming();
-        const received = await receiveUpload(request.raw, incoming, limit(kind));
         if (!received.ok) {
           // The rest of the body is never read: the connection closes after the answer.
           reply.header('connection', 'close');

@@ -14,7 +14,8 @@ const headBytes = 16;
  */
 export function receiveUpload(source: Readable, file: string, limit: number): Promise<Received> {
   return new Promise((resolve) => {
-    const out = fs.createWriteStream(file, { flags: 'wx' });
+    // Opened here, so that a refusal can remove the file at once, whatever the stream is doing.
+    const out = fs.createWriteStream(file, { fd: fs.openSync(file, 'wx') });
     let bytes = 0;
     let head = Buffer.alloc(0);
     let settled = false;
@@ -24,8 +25,10 @@ export function receiveUpload(source: Readable, file: string, limit: number): Pr
       source.off('data', onData);
       source.pause();
       if (result.ok) return resolve(result);
+      // Answered without waiting on the disk: the sooner the refusal, the less the sender pushes.
       out.destroy();
-      fs.rm(file, { force: true }, () => resolve(result));
+      fs.rmSync(file, { force: true });
+      resolve(result);
     };
     const onData = (chunk: Buffer) => {
       bytes += chunk.length;
