@@ -8,14 +8,16 @@ const headBytes = 16;
 
 /**
  * Writes a request body to `file` as it arrives, holding no more of it than
- * the chunk at hand, and stops reading the moment it passes `limit` (the
- * request is left paused, to be answered and its connection closed). On any
- * refusal the file is gone.
+ * a mebibyte the disk has not taken yet, and stops reading the moment it
+ * passes `limit` (the request is left paused, to be answered and its
+ * connection closed). On any refusal the file is gone.
  */
 export function receiveUpload(source: Readable, file: string, limit: number): Promise<Received> {
   return new Promise((resolve) => {
     // Opened here, so that a refusal can remove the file at once, whatever the stream is doing.
-    const out = fs.createWriteStream(file, { fd: fs.openSync(file, 'wx') });
+    // Up to a mebibyte waits for the disk before reading pauses: a slow disk must not stop the
+    // count, or the sender would fill the connection's buffers unseen while the limit waits.
+    const out = fs.createWriteStream(file, { fd: fs.openSync(file, 'wx'), highWaterMark: 1024 * 1024 });
     let bytes = 0;
     let head = Buffer.alloc(0);
     let settled = false;
