@@ -45,11 +45,15 @@ it('calls the server at the page’s own address and shows its feed, not the off
 
 it('refuses whatever a page asks of another host, and tells the test', async () => {
   const page = await openApp('/videos', { base: server.url });
-  const outcome = await page.evaluate(() =>
-    fetch('https://media.kivo-cafe.ru/recordings/sand.webp').then(
-      () => 'answered',
-      () => 'refused',
-    ),
+  // A picture: the page's content policy already refuses a fetch to another host before the test sees it.
+  const outcome = await page.evaluate(
+    () =>
+      new Promise<string>((resolve) => {
+        const picture = new Image();
+        picture.onload = () => resolve('answered');
+        picture.onerror = () => resolve('refused');
+        picture.src = 'https://media.kivo-cafe.ru/recordings/sand.webp';
+      }),
   );
   expect(outcome).toBe('refused');
   expect(takeLeftMachine()).toEqual(['https://media.kivo-cafe.ru/recordings/sand.webp']);

@@ -48,6 +48,7 @@ export const teamErrorCodes = [
   'clip_exists',
   'empty',
   'too_long',
+  'media_unchecked',
 ] as const;
 export type TeamErrorCode = (typeof teamErrorCodes)[number];
 

@@ -1,3 +1,5 @@
+// First: it must run before any schema below is made.
+import './jitless';
 export * from './common';
 export * from './content';
 export * from './errors';

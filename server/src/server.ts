@@ -11,6 +11,7 @@ import { redisBroadcast, type SharedBroadcast } from './live/redisBroadcast';
 import { errorBody, installErrorHandling } from './http/errors';
 import { redactUrl } from './http/redact';
 import { installLimits, timeoutOptions } from './http/limits';
+import { installSecurityHeaders } from './http/securityHeaders';
 import { goingAway, socketError } from './live/goingAway';
 import { installRequestLog } from './http/requestLog';
 import { installZodValidation } from './http/validate';
@@ -35,9 +36,11 @@ import { installLive } from './live';
 import { installPayments } from './payments';
 import { installPush } from './push';
 import { installCamera } from './camera';
+import { installHealth } from './health';
 import { contentRepository } from './content/contentRepository';
 import { feedRepository } from './feed/feedRepository';
 import { goalsRepository } from './feed/goals';
+import { healthRepository } from './health/healthRepository';
 import { likesRepository } from './likes/likesRepository';
 import { chatRepository } from './live/chatStore';
 import { moderationRepository } from './live/moderationStore';
@@ -56,6 +59,7 @@ function repositories(db: Sql) {
     content: contentRepository(db),
     feed: feedRepository(db),
     goals: goalsRepository(db),
+    health: healthRepository(db),
     likes: likesRepository(db),
     chat: chatRepository(db),
     moderation: moderationRepository(db),
@@ -101,6 +105,8 @@ declare module 'fastify' {
 
 /** The areas, in the order they are installed. */
 const areas: Area[] = [
+  // First, so that its request count sees every route.
+  installHealth,
   (app) => sessionRoutes(app, app.users, app.settings.reservedNames),
   (app) => privacyRoutes(app, app.settings.privacyContact, app.settings.retentionDays),
   readyRoutes,
@@ -170,6 +176,7 @@ export async function buildServer(given: Settings, options: { logStream?: NodeJS
   installZodValidation(app);
   installErrorHandling(app);
   installLimits(app, settings.http);
+  await installSecurityHeaders(app, { webDir: settings.webDir, teamDir: settings.teamDir });
   app.decorate(
     'events',
     createEventBus((error) => app.log.error({ err: error }, 'event listener failed')),

@@ -8,6 +8,7 @@ import { loadTeamSettings, teamDefaults, type TeamSettings } from './staff/setti
 import { cameraDefaults, loadCameraSettings, type CameraSettings } from './camera/settings';
 import { contentDefaults, loadContentSettings, type ContentSettings } from './content/settings';
 import { feedDefaults, loadFeedSettings, type FeedSettings } from './feed/settings';
+import { healthDefaults, loadHealthSettings, type HealthSettings } from './health/settings';
 import { httpDefaults, loadHttpSettings, type HttpSettings } from './http/settings';
 import { liveDefaults, loadLiveSettings, type LiveSettings } from './live/settings';
 import { loadPaymentsSettings, paymentsDefaults, type PaymentsSettings } from './payments/settings';
@@ -62,6 +63,8 @@ export interface Settings {
   http: HttpSettings;
   /** Limits on signing in. */
   account: AccountSettings;
+  /** Who may read the metrics. */
+  health: HealthSettings;
   /** The settings of each area of the server, documented where they are defined. */
   content: ContentSettings;
   feed: FeedSettings;
@@ -91,6 +94,7 @@ export const defaults: Settings = frozen({
   retentionDays: 365,
   http: httpDefaults,
   account: accountDefaults,
+  health: healthDefaults,
   content: contentDefaults,
   feed: feedDefaults,
   live: liveDefaults,
@@ -145,6 +149,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     retentionDays: int('KIVO_RETENTION_DAYS', env.KIVO_RETENTION_DAYS, defaults.retentionDays) || defaults.retentionDays,
     http: loadHttpSettings(env),
     account: loadAccountSettings(env),
+    health: loadHealthSettings(env),
     content: loadContentSettings(env),
     feed: loadFeedSettings(env),
     live: loadLiveSettings(env),

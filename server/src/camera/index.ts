@@ -18,7 +18,12 @@ import { blockingPlaylists } from './blockingPlaylist';
 
 declare module 'fastify' {
   interface FastifyInstance {
-    camera: { live(): boolean; pid(): number | null };
+    camera: {
+      live(): boolean;
+      pid(): number | null;
+      /** When this process last saw ffmpeg write a segment (ms since the epoch); null without one. */
+      newestSegmentAt(): number | null;
+    };
   }
 }
 
@@ -96,7 +101,8 @@ export async function installCamera(app: FastifyInstance): Promise<void> {
   );
 
   let supervisor: Supervisor | null = null;
-  app.decorate('camera', { live: () => supervisor?.live() ?? false, pid: () => supervisor?.pid() ?? null });
+  const newestSegmentAt = () => Math.max(0, ...segmentFiles(path.join(dir, variants[0]!.name)).map((s) => s.mtimeMs)) || null;
+  app.decorate('camera', { live: () => supervisor?.live() ?? false, pid: () => supervisor?.pid() ?? null, newestSegmentAt });
 
   const offline = (why: string) => app.log.warn(`${why}: the stream stays in "recording" mode until the team changes it`);
   if (!settings.source) return offline('No camera set (KIVO_CAMERA)');

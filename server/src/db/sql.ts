@@ -53,6 +53,8 @@ export interface Sql {
   /** Runs `fn` once the open transaction has committed (never, if it rolls back); at once outside one. */
   afterCommit(fn: () => void): void;
   close(): Promise<void>;
+  /** The connections of PostgreSQL's pool: open, idle, and requests waiting for one (absent on SQLite's one connection). */
+  poolUse?: () => { size: number; open: number; idle: number; waiting: number };
 }
 
 const postgresUrl = /^postgres(ql)?:\/\//;
@@ -280,7 +282,8 @@ export function postgresSql(url: string, poolSize = 10): Sql {
       }
     }
   };
-  return layer('postgres', db, transaction, scopes, { close: () => db.destroy() });
+  const poolUse = () => ({ size: poolSize, open: pool.totalCount, idle: pool.idleCount, waiting: pool.waitingCount });
+  return Object.assign(layer('postgres', db, transaction, scopes, { close: () => db.destroy() }), { poolUse });
 }
 
 const postgresMigrations = path.join(path.dirname(fileURLToPath(import.meta.url)), 'postgres');

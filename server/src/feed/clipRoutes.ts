@@ -1,14 +1,23 @@
 import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import { ClipBody, ClipOrder, ClipParams, ClipRemoved, MediaUploaded, Video } from '@kivo/contract';
 import { randomBytes } from 'node:crypto';
+import fs from 'node:fs';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { HttpError } from '../http/errors';
 import { requireStaff } from '../staff';
 import { localized } from '../texts';
 import type { Clip, FeedRepository } from './feedRepository';
 import { refusalOfMediaRef, sniff, type MediaKind, type MediaStore } from './media';
+import { probeMedia } from './probe';
+import { receiveUpload, type Received } from './receive';
 
 const uploadTypes: Record<string, MediaKind> = { 'video/mp4': 'video', 'image/webp': 'image' };
+
+/** An upload as the parser hands it on: the file it is being written to, and its end. */
+interface Upload {
+  file: string;
+  received: Promise<Received>;
+}
 // In every language: the team's console shows a refusal in its member's.
 const wrongType = () => new HttpError(415, 'unsupported_type', localized('upload_type'));
 const notWhatItSays = (kind: MediaKind) =>
@@ -35,19 +44,24 @@ export async function clipRoutes(app: FastifyInstance, repo: FeedRepository, med
   const api = app.withTypeProvider<ZodTypeProvider>();
 
   await app.register(async (scope) => {
-    scope.addContentTypeParser(
-      Object.keys(uploadTypes),
-      { parseAs: 'buffer', bodyLimit: Math.max(clipMaxBytes, posterMaxBytes) },
-      (_request, body, done) => done(null, body),
-    );
+    // The body streams to a file from the moment it is parsed, counting as it goes; the route
+    // waits for it. Reading at once keeps a sender from filling the connection's buffers meanwhile.
+    scope.addContentTypeParser(Object.keys(uploadTypes), (request, payload, done) => {
+      try {
+        const kind = uploadKind(request);
+        const file = media.incoming();
+        done(null, { file, received: receiveUpload(payload, file, limit(kind)) } satisfies Upload);
+      } catch (error) {
+        done(error as Error, undefined);
+      }
+    });
     scope.withTypeProvider<ZodTypeProvider>().post(
       '/api/staff/media',
       {
         schema: { response: { 201: MediaUploaded } },
-        bodyLimit: Math.max(clipMaxBytes, posterMaxBytes),
         // Runs after the team's key is checked, and refuses before the body is
-        // read when the declared size is already too much; bodyLimit caps a body
-        // that declares no size while it streams in.
+        // read when the declared size is already too much; a body that declares
+        // no size is cut off at its kind's limit while it streams in.
         onRequest: async (request) => {
           const kind = uploadKind(request);
           const declared = Number(request.headers['content-length'] ?? 0);
@@ -55,15 +69,35 @@ export async function clipRoutes(app: FastifyInstance, repo: FeedRepository, med
         },
       },
       async (request, reply) => {
-        const member = requireStaff(request);
+        const { file: incoming, received: receiving } = request.body as Upload;
+        const received = await receiving;
+        let member: ReturnType<typeof requireStaff>;
+        try {
+          member = requireStaff(request);
+        } catch (error) {
+          fs.rmSync(incoming, { force: true });
+          throw error;
+        }
         const kind = uploadKind(request);
-        const bytes = request.body as Buffer;
-        if (!Buffer.isBuffer(bytes) || bytes.length === 0) throw new HttpError(400, 'bad_request', localized('file_empty'));
-        if (bytes.length > limit(kind)) throw tooLarge(kind, limit(kind));
-        if (sniff(bytes) !== kind) throw notWhatItSays(kind);
-        const url = media.save(bytes, kind);
-        await app.staffRepo.audit(member, 'media.upload', url, { kind, bytes: bytes.length });
-        return reply.status(201).send({ url, kind, bytes: bytes.length });
+        if (!received.ok) {
+          // The rest of the body is never read: the connection closes after the answer.
+          reply.header('connection', 'close');
+          if (received.why === 'too_large') throw tooLarge(kind, limit(kind));
+          throw new HttpError(400, 'bad_request', localized('upload_incomplete'));
+        }
+        try {
+          if (received.bytes === 0) throw new HttpError(400, 'bad_request', localized('file_empty'));
+          if (sniff(received.head) !== kind) throw notWhatItSays(kind);
+          const probe = await probeMedia(incoming, kind, { ffprobe: app.settings.feed.ffprobe, ffmpeg: app.settings.camera.ffmpeg });
+          if (probe === 'no_prober') throw new HttpError(503, 'media_unchecked', localized('upload_unchecked'));
+          if (probe !== 'ok') throw notWhatItSays(kind);
+        } catch (error) {
+          fs.rmSync(incoming, { force: true });
+          throw error;
+        }
+        const url = media.publish(incoming, kind);
+        await app.staffRepo.audit(member, 'media.upload', url, { kind, bytes: received.bytes });
+        return reply.status(201).send({ url, kind, bytes: received.bytes });
       },
     );
   });

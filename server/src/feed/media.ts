@@ -42,8 +42,14 @@ export function mediaStore(dir: string) {
 
   return {
     dir,
-    /** Stores an upload under a fresh name and gives its reference. */
-    save: (bytes: Buffer, kind: MediaKind): string => write(`${randomBytes(12).toString('base64url')}${extension[kind]}`, bytes),
+    /** A fresh file in the folder for an upload on its way in: a dot file, which is never served. */
+    incoming: (): string => path.join(dir, `.upload-${randomBytes(8).toString('hex')}.part`),
+    /** Gives a received and checked upload its public name, and its reference. */
+    publish(incoming: string, kind: MediaKind): string {
+      const name = `${randomBytes(12).toString('base64url')}${extension[kind]}`;
+      fs.renameSync(incoming, path.join(dir, name));
+      return mediaPrefix + name;
+    },
     /** Copies a built-in clip and its poster in; null when the built-in files are not there. */
     copyBuiltin(sourceDir: string, name: string): { url: string; poster: string } | null {
       const video = path.join(sourceDir, `${name}.mp4`);

@@ -14,6 +14,8 @@ export interface FeedSettings {
   clipMaxBytes: number;
   /** KIVO_POSTER_MAX_BYTES (default 2097152, 2 MiB): largest poster upload. */
   posterMaxBytes: number;
+  /** KIVO_FFPROBE (default "ffprobe"): reads each upload before it is published; without it, the camera's ffmpeg does. */
+  ffprobe: string;
   /** KIVO_TIME_ZONE (default "Europe/Moscow"): the café's clock; a line-up confirmation lasts until its midnight. */
   timeZone: string;
 }
@@ -23,6 +25,7 @@ export const feedDefaults: FeedSettings = {
   builtinMediaDir: path.join(repoRoot, 'app', 'assets', 'clips'),
   clipMaxBytes: 50 * 1024 * 1024,
   posterMaxBytes: 2 * 1024 * 1024,
+  ffprobe: 'ffprobe',
   timeZone: 'Europe/Moscow',
 };
 
@@ -42,6 +45,7 @@ export function loadFeedSettings(env: NodeJS.ProcessEnv): FeedSettings {
     builtinMediaDir: place(env.KIVO_BUILTIN_MEDIA, feedDefaults.builtinMediaDir),
     clipMaxBytes: positive('KIVO_CLIP_MAX_BYTES', env.KIVO_CLIP_MAX_BYTES, feedDefaults.clipMaxBytes),
     posterMaxBytes: positive('KIVO_POSTER_MAX_BYTES', env.KIVO_POSTER_MAX_BYTES, feedDefaults.posterMaxBytes),
+    ffprobe: env.KIVO_FFPROBE || feedDefaults.ffprobe,
     timeZone: timeZone(env.KIVO_TIME_ZONE),
   };
 }

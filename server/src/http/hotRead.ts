@@ -36,7 +36,7 @@ export function passesHooksUntouched(req: IncomingMessage): boolean {
  * sees the request. Every app asks this at once when the café opens, and the
  * framework's per-request work costs more than sending the bytes; this read
  * needs none of it, being the same for everyone and reading no header but
- * If-None-Match. The route stays registered and answers HEAD, every request the
+ * If-None-Match. The security headers every answer carries are sent with it. The route stays registered and answers HEAD, every request the
  * hooks would treat otherwise (see above) and everything else; what is sent here
  * must be what it sends. Connection caps and time-outs belong to the server, so
  * they still apply. While `current` has no bytes at hand (they are being made
@@ -59,7 +59,7 @@ export function installHotRead(app: FastifyInstance, path: string, current: () =
     const answer = current();
     if (!answer) return handle(req, res);
     if (made?.answer !== answer) {
-      const full: OutgoingHttpHeaders = { ...headers, etag: answer.etag, 'content-length': answer.body.length };
+      const full: OutgoingHttpHeaders = { ...app.securityHeaders, ...headers, etag: answer.etag, 'content-length': answer.body.length };
       // A 304 carries the validator and the caching rule, not the body's type or length.
       const notModified = Object.fromEntries(Object.entries(full).filter(([name]) => name !== 'content-type' && name !== 'content-length'));
       made = { answer, full, notModified };
@@ -73,5 +73,6 @@ export function installHotRead(app: FastifyInstance, path: string, current: () =
     }
     // Sent from kept bytes without waiting on anything: never slow, so no clock is read.
     app.noteHotAnswer?.('GET', path, res.statusCode, 0);
+    app.countHotAnswer?.('GET', path, res.statusCode);
   });
 }

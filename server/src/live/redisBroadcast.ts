@@ -24,6 +24,8 @@ export interface SharedBroadcast extends Broadcast {
   sockets: AddressSockets;
   /** Called each time the pub/sub server is back after it was lost, to catch up on what was missed. */
   onResume(listener: () => void): () => void;
+  /** Whether both connections to Redis are up now (for the readiness check). */
+  connected(): boolean;
   close(): Promise<void>;
 }
 
@@ -201,6 +203,7 @@ export function redisBroadcast(options: { url: string; channel?: string; onError
   };
 
   return {
+    connected: () => publisher.status === 'ready' && subscriber.status === 'ready',
     publish(event) {
       hand(event);
       const lose = (error?: unknown) => {

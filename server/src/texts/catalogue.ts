@@ -205,6 +205,21 @@ export const catalogue = {
   clip_over_size: { ru: 'Ролик больше {mb} МБ', en: 'The clip is over {mb} MB', zh: '视频超过 {mb} MB' },
   poster_over_size: { ru: 'Обложка больше {mb} МБ', en: 'The poster is over {mb} MB', zh: '封面超过 {mb} MB' },
   file_empty: { ru: 'Файл пустой', en: 'The file is empty', zh: '文件是空的' },
+  metrics_key: {
+    ru: 'Для метрик нужен ключ метрик (KIVO_METRICS_KEY)',
+    en: 'The metrics need the metrics key (KIVO_METRICS_KEY)',
+    zh: '读取指标需要指标密钥（KIVO_METRICS_KEY）',
+  },
+  upload_incomplete: {
+    ru: 'Файл пришёл не целиком: отправьте его ещё раз',
+    en: 'The file did not arrive whole: please send it again',
+    zh: '文件未完整送达：请重新发送',
+  },
+  upload_unchecked: {
+    ru: 'Сервер не может проверить файл: на нём нет ffprobe и ffmpeg',
+    en: 'The server cannot check the file: it has neither ffprobe nor ffmpeg',
+    zh: '服务器无法检查文件：未安装 ffprobe 和 ffmpeg',
+  },
   clip_exists: { ru: 'Ролик с таким id уже есть', en: 'A clip with this id already exists', zh: '已有相同 id 的视频' },
   clip_order_each_once: {
     ru: 'Нужно перечислить каждый ролик ровно один раз',

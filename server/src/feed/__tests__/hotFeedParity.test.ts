@@ -77,13 +77,13 @@ function hooksOf(method: string, url: string): string[] {
 
 describe('the feed answered ahead of the framework, against its route', () => {
   it('is answered ahead only while the route has the hooks the fast path stands in for', () => {
-    // The server's reading of who asks, the cookie parser, the console's session, the socket
+    // The security headers (sent by the fast path as they are), the server's reading of who asks, the cookie parser, the console's session, the socket
     // plugin's mark; the request log and the socket plugin after the answer. A hook added to
     // the server is skipped by the fast path: teach passesHooksUntouched what it does, add a
     // case above, then add it here.
     expect(hooksOf('GET', '/api/feed')).toEqual([
-      'onRequest ["anonymous()","fastifyCookieHandler()","anonymous()","anonymous()"]',
-      'onSend ["fastifyCookieOnSendHandler()"]',
+      'onRequest ["helmetConfigureReply()","helmetApplyHeaders()","anonymous()","fastifyCookieHandler()","anonymous()","anonymous()"]',
+      'onSend ["pageSecurityPolicy()","fastifyCookieOnSendHandler()"]',
       'onResponse ["anonymous()","anonymous()"]',
     ]);
   });

@@ -2,7 +2,9 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startServer, type Running } from '../../../test/harness';
-import { fakeMp4, fakeWebp, staffHeaders, upload, withStaff } from './fixtures';
+import { fakeMp4, fakeWebp, realMedia, staffHeaders, upload, withStaff } from './fixtures';
+
+const builtinClip = fs.readFileSync(path.join(import.meta.dirname, '../../../../app/assets/clips/nap.mp4'));
 
 let server: Running;
 beforeAll(async () => {
@@ -25,12 +27,16 @@ const clip = (url: string, poster: string, more: object = {}) => ({
 describe('uploads', () => {
   it('stores an MP4 and a WebP and serves them under /media', async () => {
     // Larger than the server's limit for JSON bodies: uploads have their own.
-    const video = await upload(server.url, fakeMp4(150_000), 'video/mp4');
-    expect(video).toMatchObject({ status: 201, body: { kind: 'video' } });
+    expect(builtinClip.length).toBeGreaterThan(150_000);
+    const video = await upload(server.url, builtinClip, 'video/mp4');
+    expect(video).toMatchObject({ status: 201, body: { kind: 'video', bytes: builtinClip.length } });
     expect(video.body.url).toMatch(/^\/media\/[\w-]+\.mp4$/);
     const served = await fetch(server.url + video.body.url);
     expect(served.headers.get('content-type')).toBe('video/mp4');
-    expect(Buffer.from(await served.arrayBuffer()).equals(fakeMp4(150_000))).toBe(true);
+    expect(Buffer.from(await served.arrayBuffer()).equals(builtinClip)).toBe(true);
+    const poster = await upload(server.url, realMedia().webp, 'image/webp');
+    expect(poster).toMatchObject({ status: 201, body: { kind: 'image', bytes: realMedia().webp.length } });
+    expect(Buffer.from(await (await fetch(server.url + poster.body.url)).arrayBuffer()).equals(realMedia().webp)).toBe(true);
   });
 
   it.each([
@@ -41,6 +47,11 @@ describe('uploads', () => {
     ['a type that is neither', Buffer.from('GIF89a'), 'image/gif', 415],
     ['no type at all', fakeMp4(), null, 415],
     ['an empty file', Buffer.alloc(0), 'video/mp4', 400],
+    // Only their first bytes are right: nothing can play them.
+    ['24 bytes that start like an MP4', fakeMp4(12), 'video/mp4', 415],
+    ['an MP4 cut short', realMedia().mp4.subarray(0, 600), 'video/mp4', 415],
+    ['a WebP header and nothing else', fakeWebp(), 'image/webp', 415],
+    ['a poster as a clip', realMedia().webp, 'video/mp4', 415],
   ])('refuses %s', async (_, bytes, type, status) => {
     const before = fs.readdirSync(path.join(server.dir, 'media'));
     const response = await upload(server.url, bytes, type);
@@ -65,8 +76,8 @@ describe('uploads', () => {
 
 describe('clips', () => {
   it('are added at the end, reordered and removed, with their files and likes', async () => {
-    const url = (await upload(server.url, fakeMp4(), 'video/mp4')).body.url;
-    const poster = (await upload(server.url, fakeWebp(), 'image/webp')).body.url;
+    const url = (await upload(server.url, realMedia().mp4, 'video/mp4')).body.url;
+    const poster = (await upload(server.url, realMedia().webp, 'image/webp')).body.url;
     const added = await staff('POST', '/api/staff/clips', clip(url, poster, { id: 'digger', titleEn: 'Digger', petId: 'mulya' }));
     expect(added).toMatchObject({ status: 201, body: { id: 'digger', url, poster, titleEn: 'Digger', petId: 'mulya' } });
     const ids = await videoIds();
