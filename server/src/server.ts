@@ -17,7 +17,6 @@ import { installRequestLog } from './http/requestLog';
 import { installZodValidation } from './http/validate';
 import { installContent } from './content';
 import { privacyRoutes } from './routes/privacy';
-import { readyRoutes } from './routes/ready';
 import { sessionRoutes } from './routes/session';
 import { createEventBus, type EventBus } from './events';
 import { frozen } from './env';
@@ -109,7 +108,6 @@ const areas: Area[] = [
   installHealth,
   (app) => sessionRoutes(app, app.users, app.settings.reservedNames),
   (app) => privacyRoutes(app, app.settings.privacyContact, app.settings.retentionDays),
-  readyRoutes,
   installContent,
   installFeed,
   installLikes,

@@ -12,8 +12,9 @@ declare module 'fastify' {
   }
 }
 
-// A database that does not answer within this is as good as down for a visitor.
-const databaseWithinMs = 2_000;
+// A database that does not answer within this is as good as down for a visitor;
+// the proxy's check in front gives up at 1 s.
+const databaseWithinMs = 800;
 
 const within = <T>(work: Promise<T>, ms: number) =>
   Promise.race([work, new Promise<never>((_, reject) => setTimeout(() => reject(new Error('timed out')), ms).unref())]);

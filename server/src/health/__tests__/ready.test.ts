@@ -18,7 +18,7 @@ describe('the readiness check the proxy asks', () => {
     try {
       const started = Date.now();
       const response = await server.call('GET', '/api/ready');
-      expect([response.status, response.body]).toEqual([status, { ready }]);
+      expect([response.status, response.body.ready, response.body.database]).toEqual([status, ready, ready ? 'ok' : 'down']);
       expect(Date.now() - started).toBeLessThan(1000);
       expect(asked).toHaveBeenCalled();
     } finally {
