@@ -164,19 +164,30 @@ if (!redisUrl) {
 let databaseUrl = process.env.KIVO_DATABASE_URL?.trim();
 let databaseShown = databaseUrl ? 'your KIVO_DATABASE_URL' : '';
 if (!databaseUrl) {
-  const pgPort = await portFor(whole('KIVO_PG_PORT', 0, 0), 'KIVO_PG_PORT');
+  const pgWanted = whole('KIVO_PG_PORT', 0, 0);
+  let pgPort = await portFor(pgWanted, 'KIVO_PG_PORT');
   // A fast shutdown (SIGINT) ends what is still connected rather than waiting for it.
   await keep(
     'postgres',
     async () => {
-      const postgres = await startLocalPostgres({
-        dir: path.join(dataDir, 'postgres'),
-        port: pgPort,
-        wrap: (c, a) => guarded(c, a, 'SIGINT'),
-      });
-      databaseUrl = postgres.url;
-      databaseShown = postgres.shown;
-      return postgres.child;
+      for (let tries = 1; ; tries++) {
+        try {
+          const postgres = await startLocalPostgres({
+            dir: path.join(dataDir, 'postgres'),
+            port: pgPort,
+            wrap: (c, a) => guarded(c, a, 'SIGINT'),
+          });
+          databaseUrl = postgres.url;
+          databaseShown = postgres.shown;
+          return postgres.child;
+        } catch (error) {
+          // A port found free can be taken before PostgreSQL binds it; until the servers
+          // know its address, a picked port may be picked again.
+          const taken = /Address already in use/.test(error.message);
+          if (pgWanted !== 0 || databaseUrl || !taken || tries >= 5) throw error;
+          pgPort = await freePort();
+        }
+      }
     },
     'SIGINT',
   ).catch(startFailed);
