@@ -43,6 +43,7 @@ const languages = [
     inProgress: 'In progress',
     done: 'Done',
     openChat: 'Open chat',
+    chatDoor: 'Write in the chat…',
     replied: 'The team replied to you',
     close: 'Close',
   },
@@ -56,6 +57,7 @@ const languages = [
     inProgress: 'Выполняется',
     done: 'Выполнено',
     openChat: 'Открыть чат',
+    chatDoor: 'Написать в чат…',
     replied: 'Команда ответила вам',
     close: 'Закрыть',
   },
@@ -69,6 +71,7 @@ const languages = [
     inProgress: '进行中',
     done: '已完成',
     openChat: '打开聊天室',
+    chatDoor: '在聊天室说点什么…',
     replied: '团队回复了您',
     close: '关闭',
   },
@@ -256,7 +259,9 @@ describe.each(devices.map((d) => [`${d.lang} at ${d.size} size`, d] as const))('
 
   it('a team reply read in a busy chat leaves no mark on the chat button', async () => {
     const { page, userId } = await signedInPhone(d);
-    await page.getByRole('button', { name: d.openChat, exact: true }).click({ timeout: 30_000 });
+    // The door's name says what it shows, then what it does: with nothing unseen, the invitation to write.
+    const doorName = `${d.chatDoor}. ${d.openChat}`;
+    await page.getByRole('button', { name: doorName, exact: true }).click({ timeout: 30_000 });
     await page.waitForURL((url) => url.pathname === '/chat');
     // More than the 80 messages the chat window keeps, so its count stops changing.
     const lot = unique('строка');
@@ -269,7 +274,7 @@ describe.each(devices.map((d) => [`${d.lang} at ${d.size} size`, d] as const))('
     await page.waitForURL((url) => url.pathname === '/');
 
     // The banner may still drop in for the reply as the chat is left; the door must not keep it.
-    const door = page.getByRole('button', { name: d.openChat, exact: true });
+    const door = page.getByRole('button', { name: doorName, exact: true });
     await door.waitFor();
     await page.waitForTimeout(500);
     await expect(door.getByText(d.replied).count()).resolves.toBe(0);
