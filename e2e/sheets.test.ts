@@ -1,5 +1,5 @@
 import type { Page } from 'playwright-core';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { bootGone, openApp, pageErrors, screenshot } from './browser';
 
 const languages = [
@@ -44,8 +44,14 @@ const screens: { route: string; close: 'close' | 'back'; lands: string; tab: Tab
 
 async function closeAndLand(page: Page, l: (typeof languages)[number], s: (typeof screens)[number]): Promise<void> {
   await bootGone(page);
-  await s.reveal?.(page);
-  await page.getByRole('button', { name: l[s.close], exact: true }).click();
+  // Controls that hide by themselves may hide again before the press on a busy machine: reveal and press again.
+  await vi.waitFor(
+    async () => {
+      await s.reveal?.(page);
+      await page.getByRole('button', { name: l[s.close], exact: true }).click({ timeout: 2_500 });
+    },
+    { timeout: 25_000, interval: 100 },
+  );
   await page.waitForURL((url) => url.pathname === s.lands && url.search === '', { timeout: 10_000 });
   const tab = page.getByRole('tab', { name: l[s.tab], exact: true });
   await tab.waitFor({ state: 'visible', timeout: 10_000 });
