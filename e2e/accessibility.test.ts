@@ -1,8 +1,9 @@
 import fs from 'node:fs';
 import { createRequire } from 'node:module';
 import type { Page } from 'playwright-core';
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { bootGone, openApp, pageErrors, screenshot } from './browser';
+import { staff } from './console';
 
 // Evaluated through the browser's tooling rather than added as a script tag, which the page's
 // content policy rightly refuses.
@@ -50,6 +51,11 @@ const screens = [
   '/requests',
 ];
 const locales = ['ru-RU', 'en-GB', 'zh-CN'];
+
+// The chat is checked with messages in it, as a visitor mostly finds it.
+beforeAll(async () => {
+  await staff('POST', '/api/staff/chat/messages', { text: 'Доброе утро! Бублик уже завтракает.' });
+});
 
 describe.each(locales)('every screen in %s', (locale) => {
   it.each(screens)('%s has no serious or critical accessibility finding', async (route) => {

@@ -27,6 +27,20 @@ let serial = 0;
 export const unique = (prefix: string) => `${prefix} ${Date.now().toString(36).slice(-4)}${++serial}`;
 
 export async function visitorCall(method: string, route: string, { token, body }: { token?: string; body?: unknown } = {}) {
+  return call(method, route, token, body);
+}
+
+/** The team's API with the test's member key, answer and status as they came. */
+export const staffCall = (method: string, route: string, body?: unknown) => call(method, route, inject('staffKey'), body);
+
+/** The team's API with the test's member key; anything but success fails the test. */
+export async function staff(method: string, route: string, body?: unknown): Promise<any> {
+  const answer = await staffCall(method, route, body);
+  expect(answer.status, `${method} ${route}: ${answer.status} ${JSON.stringify(answer.body)}`).toBeLessThan(300);
+  return answer.body;
+}
+
+async function call(method: string, route: string, token: string | undefined, body: unknown): Promise<{ status: number; body: any }> {
   const headers: Record<string, string> = {};
   if (token) headers.authorization = `Bearer ${token}`;
   if (body !== undefined) headers['content-type'] = 'application/json';

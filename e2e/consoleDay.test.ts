@@ -2,21 +2,13 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { pageErrors, screenshot } from './browser';
-import { base, openConsole, signInConsole, unique } from './console';
+import { base, openConsole, signInConsole, staff, staffCall, unique } from './console';
 
 // The console's day page and remote content against the real server: each change
 // shows in the visitors' feed or content, and bad files and keys are refused with
 // nothing half-saved.
 
 const clips = path.resolve(__dirname, '..', 'app', 'assets', 'clips');
-const staff = async (method: string, route: string, body?: unknown) => {
-  const answer = await fetch(base() + route, {
-    method,
-    headers: { authorization: `Bearer ${inject('staffKey')}`, ...(body === undefined ? {} : { 'content-type': 'application/json' }) },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  return answer.json() as Promise<any>;
-};
 const feed = () => fetch(`${base()}/api/feed`).then((r) => r.json() as Promise<any>);
 
 let before: any;
@@ -175,8 +167,8 @@ describe("the console's remote content", () => {
     await page.getByRole('button', { name: 'Добавить замену' }).click();
     await page.getByRole('alert').filter({ hasText: 'Такого ключа текста в приложении нет' }).waitFor();
     // The server refuses it too, whoever sends it.
-    const forced = await staff('POST', '/api/staff/content', { texts: { ru: { 'live.nosuchtext': 'x' }, en: {} }, pets: {}, cafe: {} });
-    expect(forced).toMatchObject({ error: 'bad_request', message: 'В приложении нет текста с ключом live.nosuchtext' });
+    const forced = await staffCall('POST', '/api/staff/content', { texts: { ru: { 'live.nosuchtext': 'x' }, en: {} }, pets: {}, cafe: {} });
+    expect(forced.body).toMatchObject({ error: 'bad_request', message: 'В приложении нет текста с ключом live.nosuchtext' });
 
     await page.getByLabel('Язык приложения').selectOption('en');
     await page.getByLabel('Ключ текста (например, live.title)').fill('cafe.title');

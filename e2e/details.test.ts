@@ -1,11 +1,11 @@
 import type { Page } from 'playwright-core';
-import { describe, expect, inject, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 // @ts-expect-error plain script shared with the quick start
 import { webDir } from '../scripts/webBuild.mjs';
 // @ts-expect-error plain script shared with the app's tests
 import { startServerProcess } from '../scripts/serverProcess.cjs';
 import { bootGone, openApp, pageErrors, screenshot, settled, type Device } from './browser';
-import { visitor } from './console';
+import { staff, visitor } from './console';
 
 const phone = { width: 390, height: 844 };
 const desktop = { width: 1280, height: 800 };
@@ -18,14 +18,6 @@ const locales = [
   ['en', 'en-GB'],
   ['zh', 'zh-CN'],
 ] as const;
-
-async function staff(method: string, route: string, body?: unknown) {
-  const headers: Record<string, string> = { authorization: `Bearer ${inject('staffKey')}` };
-  if (body !== undefined) headers['content-type'] = 'application/json';
-  const answer = await fetch(inject('baseUrl') + route, { method, headers, body: body === undefined ? undefined : JSON.stringify(body) });
-  const text = await answer.text();
-  return text ? JSON.parse(text) : {};
-}
 
 async function open(route: string, device: Device = {}): Promise<Page> {
   const page = await openApp(route, { reducedMotion: 'reduce', ...device });

@@ -1,10 +1,11 @@
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 // @ts-expect-error plain script shared with the quick start
 import { webDir } from '../scripts/webBuild.mjs';
 // @ts-expect-error plain script shared with the app's tests
 import { startServerProcess } from '../scripts/serverProcess.cjs';
 import { openApp, pageErrors, screenshot, settled } from './browser';
+import { staff } from './console';
 
 // The road the café earns its money on, walked by a visitor against the real
 // server: the name gate, the care screen, paying in test mode and on the
@@ -40,16 +41,6 @@ async function call(base: string, method: string, route: string, { token, body }
   const text = await answer.text();
   return { status: answer.status, body: text ? JSON.parse(text) : {} };
 }
-
-const staff = async (method: string, route: string, body?: unknown) => {
-  const answer = await fetch(inject('baseUrl') + route, {
-    method,
-    headers: { authorization: `Bearer ${inject('staffKey')}`, 'content-type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  expect(answer.status, `${method} ${route}`).toBeLessThan(300);
-  return answer.json() as Promise<any>;
-};
 
 const tokenOf = (page: Page) => page.evaluate(() => localStorage.getItem('kivo.token'));
 

@@ -5,23 +5,13 @@ import os from 'node:os';
 import path from 'node:path';
 import type { Page, WebSocketRoute } from 'playwright-core';
 import WebSocket from 'ws';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openApp, pageErrors, screenshot, settled } from './browser';
+import { base, staff } from './console';
 
 // A visitor on the Live tab and in the chat, against the real server: the team
 // acts through its own API, and the live stream is a short HLS playlist cut from
 // a built-in clip, served from a folder of its own as a camera would be.
-
-const base = () => inject('baseUrl');
-const staff = async (method: string, route: string, body?: unknown) => {
-  const answer = await fetch(base() + route, {
-    method,
-    headers: { authorization: `Bearer ${inject('staffKey')}`, 'content-type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  expect(answer.status, `${method} ${route}`).toBeLessThan(300);
-  return answer.json() as Promise<any>;
-};
 
 let hls: { url: string; close: () => void; dir: string };
 

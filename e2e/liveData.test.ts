@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { openApp, pageErrors, screenshot, settled } from './browser';
-import { base, unique, visitorCall } from './console';
+import { base, staff, unique, visitorCall } from './console';
 
 // What the team changes reaches an open app within a few seconds, through the
 // live channel: a closed goal, a request moved on, the line-up, the routine and
@@ -10,15 +10,6 @@ import { base, unique, visitorCall } from './console';
 
 const soon = 3000;
 
-const staff = async (method: string, route: string, body?: unknown) => {
-  const answer = await fetch(base() + route, {
-    method,
-    headers: { authorization: `Bearer ${inject('staffKey')}`, ...(body === undefined ? {} : { 'content-type': 'application/json' }) },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  expect(answer.status, `${method} ${route}: ${answer.status}`).toBeLessThan(300);
-  return answer.json() as Promise<any>;
-};
 const feed = () => fetch(`${base()}/api/feed`).then((r) => r.json() as Promise<any>);
 
 /** How long `shows` takes to come true once `change` is stored, failing once it takes longer than `soon`. */

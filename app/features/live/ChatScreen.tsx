@@ -144,6 +144,9 @@ export function ChatScreen() {
       ) : (
         <FlatList
           testID="chat-list"
+          // A keyboard reaches the messages to scroll back through them.
+          focusable
+          accessibilityLabel={t.title}
           style={styles.list}
           data={newestFirst}
           inverted
