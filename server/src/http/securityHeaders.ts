@@ -1,6 +1,5 @@
-import fastifyHelmet, { type FastifyHelmetOptions } from '@fastify/helmet';
 import type { FastifyInstance } from 'fastify';
-import helmet from 'helmet';
+import helmet, { type HelmetOptions } from 'helmet';
 import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -98,7 +97,7 @@ function pageFilePolicy() {
   };
 }
 
-function helmetOptions(publicUrl: string): FastifyHelmetOptions {
+function helmetOptions(publicUrl: string): HelmetOptions {
   return {
     contentSecurityPolicy: { useDefaults: false, directives: answerPolicy(publicUrl) },
     // Clips and posters are public, and the app's development server is another origin.
@@ -113,14 +112,13 @@ function helmetOptions(publicUrl: string): FastifyHelmetOptions {
 }
 
 /** The headers helmet sets for a set of options, read once by running it against a response that only records. */
-function headersOf(options: FastifyHelmetOptions): OutgoingHttpHeaders {
+function headersOf(options: HelmetOptions): OutgoingHttpHeaders {
   const headers: OutgoingHttpHeaders = {};
   const res = {
     setHeader: (name: string, value: string) => void (headers[name.toLowerCase()] = value),
     removeHeader: (name: string) => void delete headers[name.toLowerCase()],
   };
-  const { global: _global, enableCSPNonces: _nonces, ...plain } = options;
-  helmet(plain as Parameters<typeof helmet>[0])({} as IncomingMessage, res as unknown as ServerResponse, () => {});
+  helmet(options)({} as IncomingMessage, res as unknown as ServerResponse, () => {});
   return headers;
 }
 
@@ -130,9 +128,14 @@ function headersOf(options: FastifyHelmetOptions): OutgoingHttpHeaders {
  */
 export async function installSecurityHeaders(app: FastifyInstance, dirs: { webDir: string; teamDir: string }): Promise<void> {
   const { publicUrl } = app.settings;
-  const options = helmetOptions(publicUrl);
-  app.decorate('securityHeaders', headersOf(options));
-  await app.register(fastifyHelmet, options);
+  const headers = headersOf(helmetOptions(publicUrl));
+  app.decorate('securityHeaders', headers);
+  // The same headers on every answer, set from the record made once: running helmet on each
+  // request parses its directives again every time and cost a read a tenth of its time.
+  app.addHook('onRequest', (_request, reply, done) => {
+    reply.headers(headers);
+    done();
+  });
   const pageFile = pageFilePolicy();
   app.addHook('onSend', async function pageSecurityPolicy(request, reply, payload) {
     const type = reply.getHeader('content-type');
