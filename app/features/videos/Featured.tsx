@@ -1,15 +1,14 @@
 import type { Video } from '@kivo/contract';
-import { Image } from 'expo-image';
 import { useIsFocused, useRouter } from 'expo-router';
 import { StyleSheet, Text, View } from 'react-native';
-import { mediaSource } from '../../link/addresses';
 import { likeLabel, useLikes } from '../../link/likes';
 import { useStrings } from '../../texts/strings';
 import { Badge } from '../../ui/Badge';
 import { PressableScale } from '../../ui/PressableScale';
-import { colors, faces, imageFade, radius, shadow, space, type } from '../../ui/theme';
+import { colors, faces, radius, shadow, space, type } from '../../ui/theme';
 import { FeaturedVideo } from './FeaturedVideo';
 import { Hearts } from './Hearts';
+import { Poster } from './Poster';
 import { moodLine } from './moods';
 
 /** The first clip of the filter, playing by itself (muted, looping) while the tab is in view. */
@@ -31,13 +30,7 @@ export function Featured({ clip }: { clip: Video }) {
       style={styles.card}
     >
       <View style={styles.area} testID="featured-video">
-        <Image
-          accessibilityLabel=""
-          source={mediaSource(clip.poster)}
-          contentFit="cover"
-          transition={imageFade}
-          style={StyleSheet.absoluteFill}
-        />
+        <Poster uri={clip.poster} />
         <FeaturedVideo url={clip.url} playing={focused} />
         <Badge tone="rgba(255, 253, 248, 0.92)" style={styles.pill}>
           <View style={styles.dot} />

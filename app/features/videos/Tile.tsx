@@ -1,16 +1,15 @@
 import type { Video } from '@kivo/contract';
-import { Image } from 'expo-image';
 import { useRouter } from 'expo-router';
 import { StyleSheet, Text, View } from 'react-native';
 import Animated, { Extrapolation, interpolate, useAnimatedStyle, useSharedValue, type SharedValue } from 'react-native-reanimated';
-import { mediaSource } from '../../link/addresses';
 import { useStrings } from '../../texts/strings';
 import { Badge } from '../../ui/Badge';
 import { Icon } from '../../ui/Icon';
 import { PressableScale } from '../../ui/PressableScale';
-import { colors, faces, imageFade, radius, shadow, type } from '../../ui/theme';
+import { colors, faces, radius, shadow, type } from '../../ui/theme';
 import { parallaxDistance, parallaxLift, posterZoom, zoomRoom } from './clipGrid';
 import { Hearts } from './Hearts';
+import { Poster } from './Poster';
 import { moodLine } from './moods';
 
 interface Props {
@@ -41,13 +40,7 @@ export function Tile({ clip, index, scroll }: Props) {
     >
       <View style={styles.poster} onLayout={(event) => (height.value = event.nativeEvent.layout.height)} testID="tile-poster">
         <Animated.View style={[StyleSheet.absoluteFill, drift]}>
-          <Image
-            accessibilityLabel=""
-            source={mediaSource(clip.poster)}
-            contentFit="cover"
-            transition={imageFade}
-            style={StyleSheet.absoluteFill}
-          />
+          <Poster uri={clip.poster} />
         </Animated.View>
         <View style={styles.play}>
           <Icon name="play" size={14} color={colors.white} tone={colors.white} strokeWidth={1.2} />
