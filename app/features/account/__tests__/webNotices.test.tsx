@@ -23,7 +23,12 @@ function browser() {
     toJSON: () => ({ endpoint: 'https://fcm.googleapis.com/fcm/send/abc', keys: { p256dh: 'p', auth: 'a' } }),
     unsubscribe: jest.fn(async () => true),
   };
-  const registration = { pushManager: { getSubscription: jest.fn(async () => null), subscribe: jest.fn(async () => subscription) } };
+  const registration = {
+    pushManager: {
+      getSubscription: jest.fn(async () => null),
+      subscribe: jest.fn(async (_options: PushSubscriptionOptionsInit) => subscription),
+    },
+  };
   const notification = { permission: 'default' as NotificationPermission, requestPermission: jest.fn(async () => 'granted') };
   const container = { getRegistration: jest.fn(async () => registration), register: jest.fn(), ready: Promise.resolve(registration) };
   return { registration, notification, container, secure: true, pushManager: true };
@@ -111,7 +116,7 @@ describe('notices in a browser that can have them', () => {
     fireEvent(screen.getByLabelText('喂食时间'), 'valueChange', true);
     expect(await screen.findByText('设置已保存。')).toBeTruthy();
     expect(fake.notification.requestPermission).toHaveBeenCalledTimes(1);
-    const options = fake.registration.pushManager.subscribe.mock.calls[0]![0] as PushSubscriptionOptionsInit;
+    const options = fake.registration.pushManager.subscribe.mock.calls[0]![0];
     expect(options.userVisibleOnly).toBe(true);
     expect(Buffer.from(options.applicationServerKey as Uint8Array).toString('base64url')).toBe(serverKey);
     expect(registrations().map((c) => c.body)).toEqual([
