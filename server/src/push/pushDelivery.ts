@@ -85,12 +85,19 @@ export function pushDelivery(
       return repo.dropToken(row.token);
     }
     const notice: WebNotice = { title: row.title, body: row.body, path: noticePath(row.topic as PushTopic), data: JSON.parse(row.data) };
-    const message = webPushRequest(
-      { endpoint: row.token, p256dh: row.p256dh!, auth: row.auth! },
-      JSON.stringify(notice),
-      sending.keys,
-      sending.subject,
-    );
+    let message: ReturnType<typeof webPushRequest>;
+    try {
+      message = webPushRequest(
+        { endpoint: row.token, p256dh: row.p256dh!, auth: row.auth! },
+        JSON.stringify(notice),
+        sending.keys,
+        sending.subject,
+      );
+    } catch (error) {
+      // Keys that cannot be encrypted to never will be: the subscription goes, or it would stay due for ever.
+      log.warn({ topic: row.topic, error: (error as Error).message }, 'web push notice could not be encrypted: subscription forgotten');
+      return repo.dropToken(row.token);
+    }
     let response: Response;
     try {
       // Never follow a redirect: the endpoint was checked, where it points was not.

@@ -202,13 +202,16 @@ describe('web delivery', () => {
     ]);
   });
 
-  it('forgets a subscription its push service calls gone, retries one that fails for now, and gives up on a refusal', async () => {
+  it('forgets a subscription its push service calls gone or whose keys broke, retries one that fails for now, and gives up on a refusal', async () => {
     const gone = browsers.subscribe([410]);
     const busy = browsers.subscribe([503, 429]);
     const refused = browsers.subscribe([400]);
     const fine = browsers.subscribe();
-    for (const [n, s] of [gone, busy, refused, fine].entries())
+    const damaged = browsers.subscribe();
+    for (const [n, s] of [gone, busy, refused, fine, damaged].entries())
       await register(server, { subscription: subscription(s), topics: ['feeding'], lang: 'en' }, 30 + n);
+    // Keys damaged in storage cannot be encrypted to; left due, they would be tried for ever.
+    await write(server.app, sql`UPDATE push_web_keys SET p256dh = 'AAAA' WHERE token = ${damaged.endpoint}`);
 
     await staff('POST', '/api/staff/feeding');
     await delivered(2);
