@@ -153,6 +153,23 @@ it.each(languages)('a team reply reaches the visitor’s browser as a notice in 
   await staff('POST', '/api/staff/chat/messages', { text: later, toUserId: visitor.userId });
   await expect.poll(() => pushService.to(probe.id).map((d) => d.notice.body), { timeout: 20_000 }).toEqual([later]);
   expect(pushService.to(browser.id)).toHaveLength(1);
+
+  // A click on the notice brings the app to its page. Reloaded, the page is the worker's to send there.
+  await page.reload();
+  await bootGone(page);
+  await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+  const worker = page.context().serviceWorkers()[0] ?? (await page.context().waitForEvent('serviceworker'));
+  await worker.evaluate(async () => {
+    // The worker's own scope, which the test's types do not describe.
+    const scope = self as any;
+    const [notice] = await scope.registration.getNotifications();
+    const click = new scope.NotificationEvent('notificationclick', { notification: notice });
+    let handled: Promise<unknown> = Promise.resolve();
+    Object.defineProperty(click, 'waitUntil', { value: (work: Promise<unknown>) => (handled = work) });
+    scope.dispatchEvent(click);
+    await handled;
+  });
+  await page.waitForURL((url) => url.pathname === '/chat', { timeout: 10_000 });
   expect(pageErrors(page)).toEqual([]);
   await page.context().close();
 });

@@ -29,9 +29,10 @@ self.addEventListener('notificationclick', (event) => {
       const open = await self.clients.matchAll({ type: 'window', includeUncontrolled: true });
       const here = open.find((client) => new URL(client.url).origin === self.location.origin);
       if (!here) return self.clients.openWindow(target);
-      await here.focus();
-      if (here.url !== target && 'navigate' in here) await here.navigate(target).catch(() => null);
-      return here;
+      await here.focus().catch(() => null);
+      if (here.url === target) return here;
+      // A page this worker does not control cannot be sent elsewhere: the notice's page opens beside it.
+      return here.navigate(target).catch(() => self.clients.openWindow(target));
     })(),
   );
 });
