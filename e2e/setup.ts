@@ -25,6 +25,8 @@ export default async function setup(project: TestProject) {
     KIVO_TEAM_DIR: teamDir,
     KIVO_LOG: 'warn',
     KIVO_STAFF_KEYS: `Кипер Оля=${staffKey};Модератор Дима=${moderatorKey}`,
+    // The web notices' test runs its push service on loopback.
+    KIVO_WEBPUSH_ALLOW_LOOPBACK: 'true',
   });
   project.provide('baseUrl', server.url);
   project.provide('staffKey', staffKey);

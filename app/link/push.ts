@@ -1,30 +1,15 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
-import { PushTopic, pushTopics } from '@kivo/contract';
+import type { PushTopic } from '@kivo/contract';
 import Constants, { ExecutionEnvironment } from 'expo-constants';
 import * as Device from 'expo-device';
 import { currentLang, strings } from '../texts/strings';
 import { api } from './api';
+import { saveTopics, savedTopics, type SubscribeResult } from './pushChoice';
 import { pushNeedsPhoneApp } from './pushPlatform';
 
-const storageKey = 'kivo.pushTopics';
+export { allTopics, savedTopics, topicLabels, type SubscribeResult } from './pushChoice';
 
-export const allTopics: readonly PushTopic[] = pushTopics;
-
-export type SubscribeResult = { ok: true } | { ok: false; reason: string };
-
-export function topicLabels() {
-  return strings().settings.topics;
-}
-
-/** The stored topics; an empty list when nothing (or nothing readable) is stored. */
-export async function savedTopics(): Promise<PushTopic[]> {
-  try {
-    const parsed: unknown = JSON.parse((await AsyncStorage.getItem(storageKey)) ?? '[]');
-    return Array.isArray(parsed) ? parsed.filter((t): t is PushTopic => PushTopic.safeParse(t).success) : [];
-  } catch {
-    return [];
-  }
-}
+/** Why this device cannot get notices before anything is tried; on a phone the checks in subscribe say it. */
+export const pushUnavailable = (): string | null => null;
 
 const pushProject = () => (Constants.expoConfig?.extra as { eas?: { projectId?: string } } | undefined)?.eas?.projectId ?? '';
 const inDevelopmentClient = () => Constants.executionEnvironment === ExecutionEnvironment.StoreClient;
@@ -38,7 +23,7 @@ const notifications = async (): Promise<Notifications> => (service ??= require('
 /** Stores the topics and registers the phone for them in the current language. */
 export async function subscribe(topics: readonly PushTopic[]): Promise<SubscribeResult> {
   const texts = strings().settings.push;
-  await AsyncStorage.setItem(storageKey, JSON.stringify(topics)).catch(() => {});
+  await saveTopics(topics);
   if (pushNeedsPhoneApp) return { ok: false, reason: texts.webApp };
   if (!Device.isDevice) return { ok: false, reason: texts.phoneOnly };
   if (inDevelopmentClient()) return { ok: false, reason: texts.devMode };

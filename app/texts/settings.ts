@@ -52,6 +52,11 @@ const english = {
     noProject: 'Settings saved. Notifications will start working once the push service is set up.',
     denied: 'Allow notifications in your device settings.',
     failed: 'Couldn’t set up push notifications. Please try again later.',
+    webUnsupported:
+      'This browser can’t receive notifications. On an iPhone or iPad, add Kivo to the Home Screen and open it from there; elsewhere, use an up-to-date browser. Your choice is saved.',
+    webInsecure: 'Notifications need a secure (https) connection to Kivo. Your choice is saved.',
+    webDenied: 'Notifications are blocked for this site. Allow them in the browser’s site settings, then switch a topic on again.',
+    webServerOff: 'Your choice is saved. Notifications in the browser aren’t turned on at the café yet.',
   },
 } as const;
 

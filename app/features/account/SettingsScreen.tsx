@@ -8,7 +8,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { setFavoritePet, setName, signOut } from '../../link/account';
 import { failureText } from '../../link/api';
 import { live } from '../../link/live';
-import { allTopics, refreshPushLang, savedTopics, subscribe } from '../../link/push';
+import { allTopics, pushUnavailable, refreshPushLang, savedTopics, subscribe } from '../../link/push';
 import { session, useSession } from '../../link/session';
 import { currentLang, type LangChoice } from '../../texts/lang';
 import { setLangChoice, useLangChoice, useStrings } from '../../texts/strings';
@@ -48,6 +48,8 @@ export function SettingsScreen() {
   const [favourite, setFavourite] = useState<string | null>(session.favoritePet);
   const alive = useRef(true);
   const pushRun = useRef(0);
+  // Said up front where this browser cannot get notices (read each render: the language may change).
+  const unavailable = pushUnavailable();
 
   useEffect(() => {
     alive.current = true;
@@ -113,12 +115,13 @@ export function SettingsScreen() {
   return (
     <Sheet eyebrow={t.eyebrow} title={t.title}>
       <Card title={t.notifications}>
+        {unavailable ? <Text style={styles.note}>{unavailable}</Text> : null}
         {allTopics.map((topic) => (
           <Row key={topic} title={t.topics[topic].title} note={t.topics[topic].note}>
             <Toggle label={t.topics[topic].title} value={topics.includes(topic)} onChange={(on) => void toggle(topic, on)} />
           </Row>
         ))}
-        {pushNote ? <Text style={styles.note}>{pushNote}</Text> : null}
+        {pushNote && pushNote !== unavailable ? <Text style={styles.note}>{pushNote}</Text> : null}
       </Card>
 
       <Card title={t.live}>

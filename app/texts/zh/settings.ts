@@ -51,5 +51,10 @@ export const zh: SettingsTexts = {
     noProject: '设置已保存。推送服务配置完成后，通知即可生效。',
     denied: '请在设备设置中允许通知。',
     failed: '推送通知设置失败，请稍后再试。',
+    webUnsupported:
+      '此浏览器无法接收通知。在 iPhone 或 iPad 上，请先将 Kivo 添加到主屏幕并从那里打开；其他设备请使用最新版浏览器。您的选择已保存。',
+    webInsecure: '通知需要与 Kivo 建立安全（https）连接。您的选择已保存。',
+    webDenied: '此网站的通知已被阻止。请在浏览器的网站设置中允许通知，然后重新打开主题。',
+    webServerOff: '您的选择已保存。咖啡馆尚未开启浏览器通知。',
   },
 };

@@ -18,6 +18,7 @@ export interface Tables {
   payments_state: PaymentsStateTable;
   push_outbox: PushOutboxTable;
   push_tokens: PushTokensTable;
+  push_web_keys: PushWebKeysTable;
   sandbox_payments: SandboxPaymentsTable;
   schedule_items: ScheduleItemsTable;
   sessions: SessionsTable;
@@ -201,6 +202,12 @@ export interface PushTokensTable {
   updated_at: string;
 }
 
+export interface PushWebKeysTable {
+  token: string;
+  p256dh: string;
+  auth: string;
+}
+
 export interface SandboxPaymentsTable {
   id: string;
   idempotence_key: string;
@@ -288,6 +295,6 @@ export interface UsersTable {
 /** The tables a delete from each of these also removes or changes rows of, through their foreign keys. */
 export const deletesReach: Readonly<Record<string, readonly string[]>> = {
   clips: ['clip_likes'],
-  push_tokens: ['push_outbox'],
+  push_tokens: ['push_outbox', 'push_web_keys'],
   users: ['push_tokens', 'sessions'],
 };

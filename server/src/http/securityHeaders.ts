@@ -63,6 +63,19 @@ function pagePolicy(publicUrl: string, scriptHashes: string[]): Directives {
   };
 }
 
+/**
+ * The app's service worker: its own scripts (it imports the notice handler),
+ * requests to its own server, and the app's icons for notices. A worker runs
+ * under the policy of its script's answer, not the page's.
+ */
+const workerPolicy: Directives = {
+  'default-src': ["'none'"],
+  'script-src': ["'self'"],
+  'connect-src': ["'self'"],
+  'img-src': ["'self'"],
+};
+const workerScripts = new Set(['/sw.js']);
+
 export const policyText = (directives: Directives): string =>
   Object.entries(directives)
     .map(([name, values]) => [name, ...values].join(' '))
@@ -139,6 +152,7 @@ export async function installSecurityHeaders(app: FastifyInstance, dirs: { webDi
   const pageFile = pageFilePolicy();
   app.addHook('onSend', async function pageSecurityPolicy(request, reply, payload) {
     const type = reply.getHeader('content-type');
+    if (workerScripts.has(request.url.split('?')[0]!)) reply.header('content-security-policy', policyText(workerPolicy));
     if (typeof type !== 'string' || !type.startsWith('text/html')) return payload;
     // A page made here carries its scripts; a page from a build is read from its file. The
     // address is read now: a server started on any free port learns its own after listening.

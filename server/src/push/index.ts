@@ -2,8 +2,9 @@ import type { PushTopic } from '@kivo/contract';
 import type { FastifyInstance } from 'fastify';
 import { keepLease } from '../db/leases';
 import { noticeTexts, replyPreview } from './noticeTexts';
-import { pushDelivery } from './pushDelivery';
+import { pushDelivery, type WebSending } from './pushDelivery';
 import { pushRoutes } from './pushRoutes';
+import { vapidKeys } from './webPush';
 
 const outboxLeaseMs = 30_000;
 const outboxSweepMs = 5_000;
@@ -12,15 +13,21 @@ const outboxSweepMs = 5_000;
 export async function installPush(app: FastifyInstance): Promise<void> {
   const settings = app.settings.push;
   const { push: repo, chat } = app.repos;
-  const delivery = settings.url ? pushDelivery(repo, settings, app.log) : null;
+  // Web notices are on while some push service is allowed; their keys are read or made now.
+  const web: WebSending | null = settings.webHosts.length
+    ? { keys: vapidKeys(settings, app.settings.dataFile), subject: settings.vapidSubject || `mailto:${app.settings.privacyContact}` }
+    : null;
+  const reach = { phones: Boolean(settings.url), browsers: Boolean(web) };
+  const delivery = reach.phones || reach.browsers ? pushDelivery(repo, settings, app.log, { web }) : null;
   const failed = (error: unknown) => app.log.error({ err: error }, 'push notice not queued');
 
-  pushRoutes(app, repo);
+  pushRoutes(app, repo, web?.keys.publicKey ?? null);
   // Reply notices go to the phone's current account: a phone registered before
   // signing in gets them from then on, and stops getting them once signed out.
   app.events.on('deviceSession', ({ deviceId, userId }) => void repo.followSession(deviceId, userId).catch(failed));
+  if (!reach.phones) app.log.info('KIVO_PUSH_URL is empty: phone notices are off');
   if (!delivery) {
-    app.log.info('KIVO_PUSH_URL is empty: push notices are off');
+    app.log.info('KIVO_PUSH_URL and KIVO_WEBPUSH_HOSTS are empty: push notices are off');
     return;
   }
 
@@ -36,8 +43,8 @@ export async function installPush(app: FastifyInstance): Promise<void> {
   sweep.unref();
 
   // Stored in the outbox first, so a restart loses none; sent later.
-  const queue = async (...notice: Parameters<typeof repo.enqueueFor>) => {
-    if ((await repo.enqueueFor(...notice)) > 0 && outbox.held) delivery.kick();
+  const queue = async (topic: PushTopic, userId: string | null, notice: Parameters<typeof repo.enqueueFor>[2]) => {
+    if ((await repo.enqueueFor(topic, userId, notice, { reach })) > 0 && outbox.held) delivery.kick();
   };
   const toTopic = (topic: Exclude<PushTopic, 'replies'>) =>
     void queue(topic, null, (lang) => ({ ...noticeTexts[topic][lang], data: { topic } })).catch(failed);

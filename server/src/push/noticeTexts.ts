@@ -24,3 +24,8 @@ export function replyPreview(text: string): string {
   const chars = [...text.trim()];
   return chars.length <= replyPreviewLength ? chars.join('') : `${chars.slice(0, replyPreviewLength - 1).join('')}…`;
 }
+
+// Where a web notice's click opens the app; a topic not named here opens the Live tab.
+const noticePaths: Partial<Record<PushTopic, string>> = { replies: '/chat', lineup: '/day' };
+
+export const noticePath = (topic: PushTopic): string => noticePaths[topic] ?? '/';

@@ -1,6 +1,15 @@
+import type { PushTopic, WebNotice } from '@kivo/contract';
 import type { FastifyBaseLogger } from 'fastify';
+import { noticePath } from './noticeTexts';
 import type { OutboxRow, PushRepository } from './pushRepository';
 import type { PushSettings } from './settings';
+import { endpointAllowed, webPushRequest, type VapidKeys } from './webPush';
+
+/** How web notices are signed; without it only phones are sent to. */
+export interface WebSending {
+  keys: VapidKeys;
+  subject: string;
+}
 
 /** What the push service answers for each message, in the order they were sent. */
 interface Ticket {
@@ -13,17 +22,44 @@ interface Ticket {
 const passingErrors = new Set(['MessageRateExceeded']);
 
 /**
- * Sends the outbox to the push service in the background: due notices in
- * batches, each batch one HTTP request. A failed send is tried again later
- * (the wait doubling each time, up to a limit, and never below what the
- * service asks for), a phone the service calls unregistered is forgotten,
- * and a notice that keeps failing is given up after the set number of tries.
+ * Sends the outbox in the background: due notices in batches, a batch's
+ * phone notices in one HTTP request to the phone push service, its browser
+ * notices each encrypted to its own subscription's endpoint. A failed send is
+ * tried again later (the wait doubling each time, up to a limit, and never
+ * below what the service asks for), a phone or browser the service no longer
+ * knows is forgotten, and a notice that keeps failing is given up after the
+ * set number of tries.
  */
-export function pushDelivery(repo: PushRepository, settings: PushSettings, log: FastifyBaseLogger, now: () => number = Date.now) {
+export function pushDelivery(
+  repo: PushRepository,
+  settings: PushSettings,
+  log: FastifyBaseLogger,
+  { web = null, now = Date.now }: { web?: WebSending | null; now?: () => number } = {},
+) {
   let timer: NodeJS.Timeout | null = null;
   let running: Promise<void> | null = null;
-  let inFlight: AbortController | null = null;
+  const inFlight = new Set<AbortController>();
   let stopped = false;
+
+  /** Runs one request, its answer read whole, within the send time-out; stop() aborts it. */
+  async function request(url: string, init: RequestInit): Promise<{ response: Response; text: string }> {
+    const controller = new AbortController();
+    inFlight.add(controller);
+    const timeout = setTimeout(() => controller.abort(), settings.timeoutMs);
+    try {
+      const response = await fetch(url, { ...init, signal: controller.signal });
+      return { response, text: await response.text() };
+    } finally {
+      clearTimeout(timeout);
+      inFlight.delete(controller);
+    }
+  }
+
+  const retryAfterMs = (response: Response) => {
+    const after = Number(response.headers.get('retry-after'));
+    return Number.isFinite(after) && after > 0 ? after * 1000 : 0;
+  };
+  const passing = (status: number) => status === 408 || status === 429 || status >= 500;
 
   const headers: Record<string, string> = { 'content-type': 'application/json', accept: 'application/json' };
   if (settings.accessToken) headers.authorization = `Bearer ${settings.accessToken}`;
@@ -42,7 +78,57 @@ export function pushDelivery(repo: PushRepository, settings: PushSettings, log: 
     }
   }
 
-  async function send(rows: OutboxRow[]): Promise<void> {
+  async function sendToBrowser(row: OutboxRow, sending: WebSending): Promise<void> {
+    // Checked again here: the allowed hosts may have changed since the browser registered.
+    if (!endpointAllowed(row.token, settings)) {
+      log.warn({ topic: row.topic }, 'web push endpoint no longer allowed: subscription forgotten');
+      return repo.dropToken(row.token);
+    }
+    const notice: WebNotice = { title: row.title, body: row.body, path: noticePath(row.topic as PushTopic), data: JSON.parse(row.data) };
+    let message: ReturnType<typeof webPushRequest>;
+    try {
+      message = webPushRequest(
+        { endpoint: row.token, p256dh: row.p256dh!, auth: row.auth! },
+        JSON.stringify(notice),
+        sending.keys,
+        sending.subject,
+      );
+    } catch (error) {
+      // Keys that cannot be encrypted to never will be: the subscription goes, or it would stay due for ever.
+      log.warn({ topic: row.topic, error: (error as Error).message }, 'web push notice could not be encrypted: subscription forgotten');
+      return repo.dropToken(row.token);
+    }
+    let response: Response;
+    try {
+      // Never follow a redirect: the endpoint was checked, where it points was not.
+      ({ response } = await request(message.endpoint, {
+        method: 'POST',
+        headers: message.headers,
+        body: new Uint8Array(message.body),
+        redirect: 'manual',
+      }));
+    } catch (error) {
+      return retry([row], `send failed: ${(error as Error).name}`);
+    }
+    if (response.status >= 200 && response.status < 300) return repo.sent(row.id);
+    // The subscription ended (the visitor unsubscribed or cleared the site's data).
+    if (response.status === 404 || response.status === 410) return repo.dropToken(row.token);
+    if (passing(response.status)) return retry([row], `HTTP ${response.status}`, retryAfterMs(response));
+    await repo.sent(row.id);
+    log.warn({ topic: row.topic, status: response.status }, 'web push notice refused');
+  }
+
+  async function send(all: OutboxRow[]): Promise<void> {
+    const browsers = all.filter((row) => row.p256dh !== null && row.auth !== null);
+    const rows = all.filter((row) => !browsers.includes(row));
+    const sending = web;
+    await Promise.all([
+      sending ? Promise.all(browsers.map((row) => sendToBrowser(row, sending))) : Promise.all(browsers.map((row) => repo.sent(row.id))),
+      rows.length === 0 ? null : settings.url ? sendToPhones(rows) : Promise.all(rows.map((row) => repo.sent(row.id))),
+    ]);
+  }
+
+  async function sendToPhones(rows: OutboxRow[]): Promise<void> {
     const messages = rows.map((row) => ({
       to: row.token,
       title: row.title,
@@ -51,23 +137,20 @@ export function pushDelivery(repo: PushRepository, settings: PushSettings, log: 
       sound: 'default',
       channelId: 'default',
     }));
-    inFlight = new AbortController();
-    const timeout = setTimeout(() => inFlight?.abort(), settings.timeoutMs);
     let response: Response;
     let answer: unknown;
     try {
-      response = await fetch(settings.url, { method: 'POST', headers, body: JSON.stringify(messages), signal: inFlight.signal });
-      answer = await response.json().catch(() => null);
+      let text: string;
+      ({ response, text } = await request(settings.url, { method: 'POST', headers, body: JSON.stringify(messages) }));
+      try {
+        answer = JSON.parse(text);
+      } catch {
+        answer = null;
+      }
     } catch (error) {
       return retry(rows, `send failed: ${(error as Error).name}`);
-    } finally {
-      clearTimeout(timeout);
-      inFlight = null;
     }
-    if (response.status === 408 || response.status === 429 || response.status >= 500) {
-      const after = Number(response.headers.get('retry-after'));
-      return retry(rows, `HTTP ${response.status}`, Number.isFinite(after) && after > 0 ? after * 1000 : 0);
-    }
+    if (passing(response.status)) return retry(rows, `HTTP ${response.status}`, retryAfterMs(response));
     if (!response.ok) {
       // The service refused the request as such (a bad setting, say); sending it again changes nothing.
       log.error({ status: response.status, answer }, 'push service refused the notices');
@@ -130,7 +213,7 @@ export function pushDelivery(repo: PushRepository, settings: PushSettings, log: 
     async stop(): Promise<void> {
       stopped = true;
       if (timer) clearTimeout(timer);
-      inFlight?.abort();
+      for (const controller of inFlight) controller.abort();
       await running;
     },
   };

@@ -89,6 +89,21 @@ export const catalogue = {
     en: 'A device id is needed (X-Kivo-Device)',
     zh: '需要设备标识（X-Kivo-Device）',
   },
+  web_push_off: {
+    ru: 'Уведомления в браузере на этом сервере выключены',
+    en: 'Browser notifications are turned off on this server',
+    zh: '此服务器已关闭浏览器通知',
+  },
+  web_push_endpoint: {
+    ru: 'Эта служба уведомлений браузера не поддерживается',
+    en: 'This browser’s notification service is not supported',
+    zh: '不支持此浏览器的通知服务',
+  },
+  web_push_keys: {
+    ru: 'Ключи подписки на уведомления повреждены',
+    en: 'The notification subscription’s keys are damaged',
+    zh: '通知订阅的密钥已损坏',
+  },
   json_too_deep: {
     ru: 'Слишком глубокая вложенность JSON (не больше {depth})',
     en: 'The JSON is nested too deeply (at most {depth} levels)',

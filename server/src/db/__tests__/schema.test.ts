@@ -101,6 +101,7 @@ const rows: Record<string, Record<string, string | number | null>> = {
     last_error: 'timeout',
     created_at: at,
   },
+  push_web_keys: { token: 't1', p256dh: 'BPub', auth: 'sec' },
   chat_bans: {
     id: 2,
     user_id: 'u1',

@@ -18,6 +18,7 @@ function builds(): { webDir: string; teamDir: string } {
   fs.mkdirSync(webDir);
   fs.mkdirSync(teamDir);
   fs.writeFileSync(path.join(webDir, 'index.html'), page(firstPaint));
+  fs.writeFileSync(path.join(webDir, 'sw.js'), "importScripts('/sw-push.js');");
   fs.writeFileSync(
     path.join(teamDir, 'index.html'),
     '<!doctype html><html><head><script type="module" src="/team/assets/main.js"></script></head></html>',
@@ -45,6 +46,17 @@ afterAll(() => server.close());
 const get = (url: string) => fetch(server.url + url);
 
 describe('security headers', () => {
+  it("let the app's service worker import its own scripts and reach only its server", async () => {
+    const response = await get('/sw.js');
+    expect(response.status).toBe(200);
+    expect(directives(response.headers.get('content-security-policy'))).toEqual({
+      'default-src': ["'none'"],
+      'script-src': ["'self'"],
+      'connect-src': ["'self'"],
+      'img-src': ["'self'"],
+    });
+  });
+
   // Every kind of answer: the app's page, a deep link, the console and its deep link, the
   // feed from its fast path and from its route (a device id the fast path leaves to it), a
   // clip's poster, an API error, the privacy page.
