@@ -40,6 +40,7 @@ export interface CareRequestsTable {
   note: string | null;
   created_at: string;
   updated_at: string;
+  lang: string;
 }
 
 export interface ChatBansTable {
