@@ -80,7 +80,7 @@ describe('what the team’s consoles hear and read', () => {
   it('sums the café’s state for the team, and not for anyone else', async () => {
     const { token } = await server.signIn();
     await server.call('POST', '/api/payments', { token, body: { purpose: 'request', kind: 'petting', method: 'rub' } }); // left unpaid
-    for (const headers of [{}, { authorization: `Bearer ${token}` }])
+    for (const headers of [{}, { authorization: `Bearer ${token}` }] as Record<string, string>[])
       expect((await server.call('GET', '/api/staff/state', { headers })).status).toBe(401);
     const state = await server.call('GET', '/api/staff/state', { headers: staff });
     expect(state.status).toBe(200);
