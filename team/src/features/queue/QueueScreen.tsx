@@ -103,7 +103,12 @@ function QueueRow({ item, now, action }: { item: QueueItem; now: number; action:
       <div className="row between">
         <div>
           <strong>{item.visitor.name}</strong>{' '}
-          <span className="tag lang" lang={item.visitor.lang} title={t.work.queue.lang(langName)} aria-label={t.work.queue.lang(langName)}>
+          <span
+            className="tag speaks"
+            lang={item.visitor.lang}
+            title={t.work.queue.lang(langName)}
+            aria-label={t.work.queue.lang(langName)}
+          >
             {item.visitor.lang.toUpperCase()}
           </span>{' '}
           · {kind} · {item.petId ? (t.pets[item.petId] ?? item.petId) : t.queue.anyPet}
