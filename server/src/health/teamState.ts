@@ -37,10 +37,8 @@ export function hourOfFailures() {
 export function teamStateRoute(app: FastifyInstance, repo: HealthRepository): void {
   const failures = hourOfFailures();
   const startedAt = new Date().toISOString();
-  app.addHook('onResponse', (_request, reply, done) => {
-    if (reply.statusCode >= 500) failures.add(Date.now());
-    done();
-  });
+  // Told by the error handler rather than a hook on every route, which the feed's fast path would have to stand in for.
+  app.decorate('noteFailure', () => failures.add(Date.now()));
 
   const own = async (): Promise<ProcessState> => ({
     holder: app.holder,

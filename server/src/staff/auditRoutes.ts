@@ -1,14 +1,19 @@
 import type { ZodTypeProvider } from 'fastify-type-provider-zod';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { AuditPage, TeamPage } from '@kivo/contract';
+import { teamPrefix } from './staff';
 
 /** Who of the team did what, newest first, a page at a time; every change a member makes tells the other consoles. */
 export function auditRoutes(app: FastifyInstance): void {
-  // Once answered, so what it wrote is committed before other consoles read the audit again.
-  app.addHook('onResponse', (request, _reply, done) => {
-    const signing = request.routeOptions.url === '/api/team/session';
-    if (request.method !== 'GET' && (request.staff || signing)) app.events.emit('teamChanged', { what: 'audit' });
+  // Told once answered, so what the change wrote is committed before other consoles read the audit again.
+  const told = (request: FastifyRequest, _reply: FastifyReply, done: () => void) => {
+    if (request.staff) app.events.emit('teamChanged', { what: 'audit' });
     done();
+  };
+  app.addHook('onRoute', (route) => {
+    if (!route.url.startsWith(`${teamPrefix}/`) || [route.method].flat().every((m) => m === 'GET' || m === 'HEAD')) return;
+    const own = route.onResponse === undefined ? [] : [route.onResponse].flat();
+    route.onResponse = [...own, told] as typeof route.onResponse;
   });
   app
     .withTypeProvider<ZodTypeProvider>()
