@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { useTexts } from '../texts/lang';
-import { holds } from './held';
+import { holds, holdSeconds } from './held';
 import { useStore } from './store';
 
 const list = () => holds.list.get();
@@ -13,6 +13,7 @@ export function HeldBar() {
   const waiting = held.some((h) => h.state === 'waiting');
   useEffect(() => {
     if (!waiting) return;
+    setNow(Date.now());
     const tick = setInterval(() => setNow(Date.now()), 250);
     return () => clearInterval(tick);
   }, [waiting]);
@@ -23,7 +24,7 @@ export function HeldBar() {
         h.state === 'waiting' ? (
           <div key={h.id} className="held-row" role="status">
             <span>
-              {h.label} — {t.work.held.in(Math.max(0, Math.ceil((h.at - now) / 1000)))}
+              {h.label} — {t.work.held.in(Math.min(holdSeconds, Math.max(0, Math.ceil((h.at - now) / 1000))))}
             </span>
             <button type="button" className="primary" onClick={() => holds.undo(h.id, t.work.held.undone(h.label))}>
               {t.work.held.undo}
