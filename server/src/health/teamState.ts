@@ -59,8 +59,11 @@ export function teamStateRoute(app: FastifyInstance, repo: HealthRepository): vo
     app.broadcast.subscribe((event) => {
       if (event.type === 'process' && event.state.holder !== app.holder) others.set(event.state.holder, event.state);
     });
-    const tell = setInterval(() => void own().then((state) => app.broadcast.publish({ type: 'process', state })), tellEveryMs);
+    const tellNow = () => void own().then((state) => app.broadcast.publish({ type: 'process', state }));
+    const tell = setInterval(tellNow, tellEveryMs);
     tell.unref();
+    // Heard at once when it starts, not a turn later.
+    app.addHook('onReady', async () => tellNow());
     app.addHook('onClose', async () => clearInterval(tell));
   }
 
