@@ -13,6 +13,8 @@ export interface Held {
   at: number;
   /** What it did, or why it could not (done, failed). */
   result?: string;
+  /** What it acts on ("refund:req_1"), so the same action is not held twice. */
+  key?: string;
 }
 
 interface Timers {
@@ -61,9 +63,11 @@ export function createHolds(timers: Timers = browserTimers) {
   return {
     list,
     /** Holds `run` for `seconds`; it gives the text of what it did, or throws the reason it could not. */
-    hold(label: string, run: () => Promise<string>, seconds = holdSeconds): number {
+    hold(label: string, run: () => Promise<string>, seconds = holdSeconds, key?: string): number {
+      const twin = key === undefined ? undefined : list.get().find((h) => h.key === key && h.state === 'waiting');
+      if (twin) return twin.id;
       const id = next++;
-      list.set([...list.get(), { id, label, state: 'waiting', at: timers.now() + seconds * 1000 }]);
+      list.set([...list.get(), { id, label, state: 'waiting', at: timers.now() + seconds * 1000, ...(key === undefined ? {} : { key }) }]);
       handles.set(
         id,
         timers.setTimeout(() => void send(id, run), seconds * 1000),
@@ -93,6 +97,8 @@ export function createHolds(timers: Timers = browserTimers) {
       drop(id);
     },
     waiting: () => list.get().some((h) => h.state === 'waiting'),
+    /** Whether an action on `key` is waiting to go. */
+    isHeld: (key: string) => list.get().some((h) => h.key === key && h.state === 'waiting'),
   };
 }
 

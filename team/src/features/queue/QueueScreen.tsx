@@ -5,6 +5,7 @@ import { teamApi } from '../../link/api';
 import { useLang, useTexts } from '../../texts/lang';
 import { askFirst } from '../../ui/confirm';
 import { holds, holdSeconds } from '../../ui/held';
+import { useStore } from '../../ui/store';
 import { money } from '../../ui/money';
 import { clock } from '../../ui/clock';
 import { Loading } from '../../ui/Loading';
@@ -92,11 +93,13 @@ function QueueRow({ item, now, action }: { item: QueueItem; now: number; action:
       go: t.work.confirm.refundGo,
       onGo: () => {
         setNote('');
-        holds.hold(t.work.held.refund(amount, item.visitor.name), () => send('refunded', said));
+        holds.hold(t.work.held.refund(amount, item.visitor.name), () => send('refunded', said), holdSeconds, `refund:${item.id}`);
       },
     });
   };
   const title = `${item.visitor.name} · ${kind}`;
+  // While its refund waits to go, the request takes no other move: undo the refund first.
+  const refunding = useStore(holds.list, () => holds.isHeld(`refund:${item.id}`));
   const langName = t.work.queue.langs[item.visitor.lang] ?? item.visitor.lang;
   return (
     <li className={`request ${item.status}`} aria-label={title}>
@@ -128,7 +131,7 @@ function QueueRow({ item, now, action }: { item: QueueItem; now: number; action:
             key={status}
             type="button"
             className={status === 'refunded' ? 'danger' : status === 'done' ? 'primary' : undefined}
-            disabled={action.pending}
+            disabled={action.pending || refunding}
             onClick={() => move(status)}
           >
             {labels[status]}

@@ -77,4 +77,19 @@ describe('an action held before it is sent', () => {
     await time.pass(5_000);
     expect(sent).toEqual(['second']);
   });
+
+  it('holds one action on the same thing at a time, and frees it once undone', async () => {
+    const time = clock();
+    const holds = createHolds(time.timers);
+    const sent: string[] = [];
+    const first = holds.hold('Refund', async () => (sent.push('one'), 'ok'), 5, 'refund:req_1');
+    expect(holds.hold('Refund', async () => (sent.push('two'), 'ok'), 5, 'refund:req_1')).toBe(first);
+    expect(holds.isHeld('refund:req_1')).toBe(true);
+    expect(holds.isHeld('refund:req_2')).toBe(false);
+    holds.undo(first);
+    expect(holds.isHeld('refund:req_1')).toBe(false);
+    holds.hold('Refund', async () => (sent.push('three'), 'ok'), 5, 'refund:req_1');
+    await time.pass(5_000);
+    expect(sent).toEqual(['three']);
+  });
 });
