@@ -198,7 +198,9 @@ describe("the keeper's queue", () => {
 
     const newerRow = queue.getByRole('listitem', { name: /Борис/ });
     await newerRow.getByRole('button', { name: 'Вернуть деньги' }).click();
-    await page.getByRole('status').filter({ hasText: 'Заявка: возвращено' }).waitFor();
+    // A refund is asked for first, then held a few seconds to undo.
+    await page.getByRole('dialog', { name: 'Вернуть деньги?' }).getByRole('button', { name: 'Вернуть деньги' }).click();
+    await page.getByRole('status').filter({ hasText: 'Заявка: возвращено' }).waitFor({ timeout: 15_000 });
     await second.pay('treat', 'sultan');
     await page.getByRole('button', { name: 'English' }).click();
     const waiting = page.getByRole('list', { name: 'Keeper’s queue' }).getByRole('listitem', { name: /Борис/ });

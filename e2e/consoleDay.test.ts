@@ -76,7 +76,9 @@ describe("the console's day", () => {
     await page.getByRole('status').filter({ hasText: 'Сигнал кормления отправлен' }).waitFor();
 
     await page.getByRole('button', { name: 'Закрыть оплату' }).click();
-    await page.getByRole('status').filter({ hasText: 'Оплата закрыта' }).waitFor();
+    // Closing is asked for first, then held a few seconds to undo.
+    await page.getByRole('dialog', { name: 'Закрыть оплату?' }).getByRole('button', { name: 'Закрыть оплату' }).click();
+    await page.getByRole('status').filter({ hasText: 'Оплата закрыта' }).waitFor({ timeout: 15_000 });
     expect((await feed()).payments).toBe('soon');
     await page.getByRole('button', { name: 'Открыть оплату' }).click();
     await page.getByRole('status').filter({ hasText: 'Оплата открыта' }).waitFor();
@@ -88,7 +90,7 @@ describe("the console's day", () => {
     await page.getByRole('button', { name: 'Начать новую цель' }).click();
     await page.getByRole('status').filter({ hasText: 'Новая цель начата' }).waitFor();
     expect((await feed()).goal).toMatchObject({ title: goal, target: 20000, raised: 1500 });
-    await page.getByText('Собрано 1500 из 20000 ₽').waitFor();
+    await page.getByText('Собрано 1 500 ₽ из 20 000 ₽').waitFor();
     await page.evaluate(() => window.scrollTo(0, 0));
     await screenshot(page, 'console-ru-day');
     await page.getByRole('button', { name: 'Закрыть цель' }).click();
@@ -149,7 +151,12 @@ describe("the console's day", () => {
     await screenshot(page, 'console-ru-clips');
 
     await page.getByRole('button', { name: `Удалить ролик: ${title}` }).click();
-    await page.getByRole('status').filter({ hasText: 'Ролик удалён' }).waitFor();
+    await page
+      .getByRole('dialog', { name: 'Удалить ролик?' })
+      .getByText(`Ролик «${title}» исчезнет из приложения`, { exact: false })
+      .waitFor();
+    await page.getByRole('dialog', { name: 'Удалить ролик?' }).getByRole('button', { name: 'Удалить ролик' }).click();
+    await page.getByRole('status').filter({ hasText: 'Ролик удалён' }).waitFor({ timeout: 15_000 });
     expect((await feed()).videos.map((v: any) => v.id)).not.toContain(added.id);
   });
 });

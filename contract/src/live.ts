@@ -25,8 +25,8 @@ export const ChatMessage = z.object({
 });
 export type ChatMessage = z.infer<typeof ChatMessage>;
 
-/** What a "refresh" frame can ask an open app to read again. */
-export const refreshables = ['feed', 'requests'] as const;
+/** What a "refresh" frame can ask an open app to read again; the queue and the audit are told to the team's consoles alone. */
+export const refreshables = ['feed', 'requests', 'queue', 'audit'] as const;
 export type Refreshable = (typeof refreshables)[number];
 
 /** Frames the server sends on the live channel. */

@@ -1,4 +1,5 @@
 import { z } from 'zod';
+import { langs } from './common';
 import { CareKindSchema, PaymentStatusSchema, RequestStatusSchema } from './payments';
 
 // What the team's API answers: the records the server sends and the team's console reads.
@@ -44,7 +45,8 @@ export const QueueItem = z.object({
   status: RequestStatusSchema,
   createdAt: z.string(),
   note: z.string().optional(),
-  visitor: z.object({ id: z.string(), name: z.string() }),
+  /** `lang`: the language the visitor asked in, to answer them in. */
+  visitor: z.object({ id: z.string(), name: z.string(), lang: z.enum(langs) }),
   payment: z.object({ id: z.string(), amount: z.number(), currency: z.string(), status: PaymentStatusSchema }),
 });
 export type QueueItem = z.infer<typeof QueueItem>;

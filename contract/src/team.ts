@@ -210,3 +210,32 @@ export const ContentBody = RemoteContent.extend({ version: z.number().optional()
 export type ContentBody = z.input<typeof ContentBody>;
 export const ContentPublished = z.object({ version: z.number() });
 export type ContentPublished = z.infer<typeof ContentPublished>;
+
+// ── The café's state at a glance ────────────────────────────────────────────
+
+/** One server process as it tells the others: `seenAt` is when it last did. */
+export const ProcessState = z.object({
+  holder: z.string(),
+  startedAt: z.string(),
+  seenAt: z.string(),
+  database: z.enum(['ok', 'down']),
+  cameraRunning: z.boolean(),
+  /** Open live-channel sockets on it, consoles included. */
+  sockets: z.number(),
+  /** Answers it failed (5xx) in the last hour. */
+  errorsLastHour: z.number(),
+  memoryMb: z.number(),
+});
+export type ProcessState = z.infer<typeof ProcessState>;
+
+/** GET /api/staff/state: what the team watches through the day, read from the server's own health. */
+export const TeamState = z.object({
+  stream: z.object({ mode: z.string() }),
+  camera: z.object({ running: z.boolean(), live: z.boolean(), segmentAgeSeconds: z.number().nullable() }),
+  pushOutbox: z.number(),
+  paymentsWaiting: z.number(),
+  errorsLastHour: z.number(),
+  /** This process first, then the others heard from lately; one alone without a shared channel. */
+  processes: z.array(ProcessState),
+});
+export type TeamState = z.infer<typeof TeamState>;

@@ -24,6 +24,8 @@ export interface ServerEvents {
   feedChanged: { elsewhere?: true };
   /** The team moved one of a visitor's care requests on (its status or note changed). */
   requestChanged: { userId: string };
+  /** Something the team's consoles show changed: the keeper's queue, or the audit (a member acted). */
+  teamChanged: { what: 'queue' | 'audit' };
   /** The keeper confirmed today's line-up. */
   lineupConfirmed: Record<string, never>;
   /** The keeper gave the feeding signal. */

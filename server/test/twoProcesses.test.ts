@@ -234,4 +234,28 @@ describe('two processes sharing the live channel', () => {
     await expect.poll(() => lines(onB).at(-1), { timeout: 15_000 }).toBe('снова вместе');
     await Promise.all([onA, onB].map((c) => c.close()));
   }, 30_000);
+
+  it('show the team every process, and tell a console on one what a member changed on the other', async () => {
+    const holders = async () =>
+      (await a.call('GET', '/api/staff/state', { headers: asStaff })).body.processes.map((p: { holder: string }) => p.holder);
+    await expect.poll(holders, { timeout: 10_000 }).toEqual([a.app.holder, b.app.holder]);
+
+    const origin = new URL(b.settings.publicUrl).origin;
+    const signed = await fetch(`${b.url}/api/team/session`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', origin },
+      body: JSON.stringify({ key: staffKeys[0]!.key }),
+    });
+    const cookie = signed.headers.get('set-cookie')!.split(';')[0]!;
+    const frames: { type: string; what?: string }[] = [];
+    const tablet = new WebSocket(wsUrl(b), { headers: { cookie } });
+    tablet.on('message', (data) => frames.push(JSON.parse(String(data))));
+    await new Promise((resolve, reject) => {
+      tablet.once('open', resolve);
+      tablet.once('error', reject);
+    });
+    expect((await a.call('POST', '/api/staff/feeding', { headers: asStaff })).status).toBe(200);
+    await expect.poll(() => frames.some((f) => f.type === 'refresh' && f.what === 'audit')).toBe(true);
+    tablet.close();
+  });
 });

@@ -31,6 +31,16 @@ function useChannel() {
         chime();
       }
       if (frame.type === 'goal' || frame.type === 'stream') void client.invalidateQueries({ queryKey: ['feed'] });
+      if (frame.type === 'stream') void client.invalidateQueries({ queryKey: ['state'] });
+      // What another member or the payments changed: the queue, the audit and the day as they are now.
+      if (frame.type === 'refresh') {
+        if (frame.what === 'queue') {
+          void client.invalidateQueries({ queryKey: ['queue'] });
+          void client.invalidateQueries({ queryKey: ['state'] });
+        }
+        if (frame.what === 'audit') void client.invalidateQueries({ queryKey: ['audit'] });
+        if (frame.what === 'feed') void client.invalidateQueries({ queryKey: ['feed'] });
+      }
     });
     return () => {
       stop();

@@ -2,6 +2,7 @@ import { useRouter } from 'expo-router';
 import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { cast } from '../../content/cast';
 import { failureText } from '../../link/api';
+import { useLive } from '../../link/live';
 import { useMyRequests } from '../../link/requests';
 import { useSession } from '../../link/session';
 import { useStrings } from '../../texts/strings';
@@ -19,6 +20,8 @@ export function RequestsScreen() {
   const router = useRouter();
   const signedIn = useSession().token !== null;
   const query = useMyRequests(signedIn);
+  // Open, the screen holds the live channel, which tells it as soon as the keeper moves a request on.
+  useLive();
   // In the server's order, those still waiting for their payment too: a visitor who
   // left the payment page half way sees that it is not paid rather than nothing.
   const list = query.data?.requests ?? [];

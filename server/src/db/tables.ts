@@ -41,6 +41,7 @@ export interface CareRequestsTable {
   note: string | null;
   created_at: string;
   updated_at: string;
+  lang: string;
 }
 
 export interface ChatBansTable {

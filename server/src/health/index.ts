@@ -4,6 +4,7 @@ import { bearerToken } from '../auth';
 import { HttpError } from '../http/errors';
 import { localized } from '../texts';
 import { serverMetrics } from './metrics';
+import { teamStateRoute } from './teamState';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -56,6 +57,8 @@ export async function installHealth(app: FastifyInstance): Promise<void> {
       .header('cache-control', 'no-store')
       .send({ ready, closing, database, redis, camera });
   });
+
+  teamStateRoute(app, repo);
 
   const { metricsKey } = app.settings.health;
   if (!metricsKey) return;

@@ -57,6 +57,10 @@ export const errorBody = (request: FastifyRequest, code: VisitorErrorCode): Erro
 export const fail = (status: number, code: Code, message?: string) => new HttpError(status, code, message);
 
 declare module 'fastify' {
+  interface FastifyInstance {
+    /** Told of each answer the server failed (5xx), for the team's count of the last hour. */
+    noteFailure?: () => void;
+  }
   interface FastifyContextConfig {
     /** The code to answer when the route's schema refuses the input (default "bad_request"). */
     invalidCode?: Code;
@@ -67,6 +71,7 @@ declare module 'fastify' {
 export function installErrorHandling(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError | HttpError, request, reply) => {
     if (error instanceof HttpError) {
+      if (error.statusCode >= 500) app.noteFailure?.();
       const body: ErrorBody = { error: error.code, message: error.messageIn(requestLanguage(request)), ...error.details };
       if (error.retryAt) body.retryAt = typeof error.retryAt === 'string' ? error.retryAt : error.retryAt.toISOString();
       return reply.status(error.statusCode).send(body);
@@ -90,6 +95,7 @@ export function installErrorHandling(app: FastifyInstance): void {
     }
     const status = error.statusCode && error.statusCode >= 400 ? error.statusCode : 500;
     if (status >= 500) {
+      app.noteFailure?.();
       request.log.error({ err: error }, 'request failed');
       return reply.status(status).send(errorBody(request, 'internal'));
     }

@@ -1,4 +1,4 @@
-import type { Goal, Reaction } from '@kivo/contract';
+import type { Goal, ProcessState, Reaction } from '@kivo/contract';
 import type { ChatRow } from './chatStore';
 
 /** What goes out to every viewer, as plain records that survive a trip through JSON. */
@@ -12,6 +12,8 @@ export type LiveEvent =
   /** Open apps should read the feed again, or (with `userId`) that visitor's requests. */
   | { type: 'refresh'; what: 'feed' }
   | { type: 'refresh'; what: 'requests'; userId: string }
+  /** The team's consoles should read the keeper's queue or the audit again. */
+  | { type: 'refresh'; what: 'queue' | 'audit' }
   /** `from` is the key of the viewer who reacted, unique across processes. */
   | { type: 'reaction'; reaction: Reaction; from: string }
   /**
@@ -23,7 +25,9 @@ export type LiveEvent =
    * What a process keeps in memory went stale elsewhere: tables another process
    * wrote, or the feed it changed. No viewer is shown it.
    */
-  | { type: 'stale'; tables: string[]; feed: boolean; by: string };
+  | { type: 'stale'; tables: string[]; feed: boolean; by: string }
+  /** A process's state, told every few seconds in a cluster so any of them can show the team all of them. No viewer is shown it. */
+  | { type: 'process'; state: ProcessState };
 
 /**
  * Carries events to every process that holds viewers. Each process turns them

@@ -64,7 +64,11 @@ export async function installLive(app: FastifyInstance): Promise<void> {
   // Registered after the word to other processes, so each has dropped its kept feed
   // before its viewers are told to read it again.
   app.events.on('feedChanged', ({ elsewhere }) => void (elsewhere || publishInTurn({ type: 'refresh', what: 'feed' })));
-  app.events.on('requestChanged', ({ userId }) => publishInTurn({ type: 'refresh', what: 'requests', userId }));
+  app.events.on('requestChanged', ({ userId }) => {
+    publishInTurn({ type: 'refresh', what: 'requests', userId });
+    publishInTurn({ type: 'refresh', what: 'queue' });
+  });
+  app.events.on('teamChanged', ({ what }) => publishInTurn({ type: 'refresh', what }));
   shared?.onResume(() => {
     app.log.info('the live channel is shared again: catching up on what was missed');
     // Other processes' word that what this one kept went stale may have been lost meanwhile.

@@ -127,7 +127,7 @@ export function createLiveHub(options: {
   };
 
   // The team's consoles watch the chat but are no viewers of the enclosure.
-  const team = new WeakSet<Viewer>();
+  const team = new Set<Viewer>();
   let teamWatching = 0;
   const here = () => fanout.size - teamWatching;
   const online = () => (counts ? counts.total(here()) : here());
@@ -180,7 +180,9 @@ export function createLiveHub(options: {
         const bytes = frame(JSON.stringify({ type: 'refresh', what: event.what }));
         // A visitor's requests are theirs alone: only their connections hear of them.
         if (event.what === 'feed') fanout.deliver({ base: bytes });
-        else fanout.deliver({ base: Buffer.alloc(0), forUser: new Map([[event.userId, bytes]]) });
+        else if (event.what === 'requests') fanout.deliver({ base: Buffer.alloc(0), forUser: new Map([[event.userId, bytes]]) });
+        // The queue and the audit are the team's: no visitor hears of them.
+        else if (team.size > 0) fanout.deliver({ base: Buffer.alloc(0), forViewer: new Map([...team].map((v) => [v.key, bytes])) });
         return;
       }
       case 'reaction':
@@ -188,6 +190,7 @@ export function createLiveHub(options: {
         return;
       case 'spent':
       case 'stale':
+      case 'process':
         return;
     }
   };

@@ -1,4 +1,4 @@
-import type { RequestStatus } from '@kivo/contract';
+import { langs, type Lang, type RequestStatus } from '@kivo/contract';
 import type { FastifyInstance } from 'fastify';
 import type { StaffMember } from '../staff';
 import type { Gateway } from './gateway';
@@ -24,7 +24,7 @@ export const toQueueWire = (row: QueueRow) => ({
   status: row.status,
   createdAt: row.created_at,
   note: row.note ?? undefined,
-  visitor: { id: row.user_id, name: row.visitor_name },
+  visitor: { id: row.user_id, name: row.visitor_name, lang: langs.includes(row.lang as Lang) ? (row.lang as Lang) : 'ru' },
   payment: { id: row.payment_id, amount: row.amount, currency: row.currency, status: row.payment_status },
 });
 

@@ -3,6 +3,7 @@ import { MyRequests, Payment } from '@kivo/contract';
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import { requireAccount } from '../auth';
+import { requestLanguage } from '../texts';
 import { refuse } from './paymentErrors';
 import { IdParams as PaymentParams } from './params';
 import type { PaymentService } from './paymentService';
@@ -24,7 +25,7 @@ export async function paymentRoutes(app: FastifyInstance, payments: PaymentServi
   // The body is read by the service, which answers each fault with the code the app has a text for.
   api.post('/api/payments', { schema: answer }, async (request) => {
     const account = requireAccount(request);
-    return payments.create(account, request.deviceId, request.body, readKey(request.headers['idempotency-key']));
+    return payments.create(account, request.deviceId, request.body, readKey(request.headers['idempotency-key']), requestLanguage(request));
   });
 
   api.get('/api/payments/:id', { schema: { params: PaymentParams, ...answer } }, async (request) => {

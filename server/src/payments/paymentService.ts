@@ -1,4 +1,4 @@
-import { careTitlesRu, isPetId, PaymentCreate, type CareRequest, type Payment, type PayMethod } from '@kivo/contract';
+import { careTitlesRu, isPetId, PaymentCreate, type CareRequest, type Lang, type Payment, type PayMethod } from '@kivo/contract';
 import type { FastifyInstance } from 'fastify';
 import { createHash } from 'node:crypto';
 import { newId, type Account } from '../auth';
@@ -184,7 +184,7 @@ export function paymentService(app: FastifyInstance, gateways: { current: Gatewa
    * transaction as the insert, so two payments at once cannot both take a last place.
    * Gives the payment an earlier call with the same key made instead, if any.
    */
-  async function open(account: Account, deviceId: string | null, body: PaymentCreate, key: string | null, hash: string) {
+  async function open(account: Account, deviceId: string | null, body: PaymentCreate, key: string | null, hash: string, lang: Lang) {
     const state = await paymentState(payState, app.settings.payments);
     if (!state.open) throw refuse('payments_soon');
     const method = state.methods.find((m) => m.id === body.method);
@@ -241,6 +241,7 @@ export function paymentService(app: FastifyInstance, gateways: { current: Gatewa
           kind: body.kind,
           petId: body.petId ?? null,
           createdAt: at,
+          lang,
         });
       }
       if (key) await repo.idempotency.put(account.id, key, hash, id, at);
@@ -260,11 +261,17 @@ export function paymentService(app: FastifyInstance, gateways: { current: Gatewa
     return null;
   }
 
-  async function begin(account: Account, deviceId: string | null, body: PaymentCreate, key: string | null): Promise<PaymentRow> {
+  async function begin(
+    account: Account,
+    deviceId: string | null,
+    body: PaymentCreate,
+    key: string | null,
+    lang: Lang,
+  ): Promise<PaymentRow> {
     const hash = bodyHash(body);
     const known = key ? await earlierPayment(account, key, hash) : null;
     if (known) return known;
-    const { payment, goalTitle, earlier } = await open(account, deviceId, body, key, hash);
+    const { payment, goalTitle, earlier } = await open(account, deviceId, body, key, hash, lang);
     return earlier ? payment : start(payment, body, goalTitle, key);
   }
 
@@ -290,15 +297,15 @@ export function paymentService(app: FastifyInstance, gateways: { current: Gatewa
   return {
     reconcile,
 
-    /** POST /api/payments. A repeated Idempotency-Key gives the payment the first call made. */
-    async create(account: Account, deviceId: string | null, rawBody: unknown, key: string | null): Promise<Payment> {
+    /** POST /api/payments. A repeated Idempotency-Key gives the payment the first call made. `lang`: the language the visitor asked in. */
+    async create(account: Account, deviceId: string | null, rawBody: unknown, key: string | null, lang: Lang = 'ru'): Promise<Payment> {
       const body = readCreate(rawBody);
-      if (!key) return toPaymentWire(await begin(account, deviceId, body, null));
+      if (!key) return toPaymentWire(await begin(account, deviceId, body, null, lang));
       const slot = `${account.id}\n${key}`;
       const waiting = inFlight.get(slot);
       if (waiting) return toPaymentWire(await waiting);
       // Kept from the first wait on, so a retry arriving meanwhile waits for the same answer.
-      const started = begin(account, deviceId, body, key);
+      const started = begin(account, deviceId, body, key, lang);
       inFlight.set(slot, started);
       started.then(
         () => inFlight.delete(slot),

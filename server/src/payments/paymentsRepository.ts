@@ -1,4 +1,4 @@
-import type { CareKind, PaymentStatus, RequestStatus } from '@kivo/contract';
+import type { CareKind, Lang, PaymentStatus, RequestStatus } from '@kivo/contract';
 import { sql, type RawBuilder } from 'kysely';
 import type { Narrowed, Sql } from '../db/sql';
 import type { Tables } from '../db/tables';
@@ -40,6 +40,8 @@ export interface NewCareRequest {
   kind: CareKind;
   petId: string | null;
   createdAt: string;
+  /** The language the visitor asked in. */
+  lang: Lang;
 }
 
 /** One request counted against a care limit; `pending` while its payment is open. */
@@ -62,8 +64,8 @@ export function paymentsRepository(db: Sql) {
       void (await db.run(sql`INSERT INTO payments (id, user_id, purpose, method, currency, amount, gateway, goal_id, comment, created_at)
         VALUES (${p.id}, ${p.userId}, ${p.purpose}, ${p.method}, ${p.currency}, ${p.amount}, ${p.gateway}, ${p.goalId}, ${p.comment}, ${p.createdAt})`)),
     insertRequest: async (r: NewCareRequest) =>
-      void (await db.run(sql`INSERT INTO care_requests (id, payment_id, user_id, device_id, kind, pet_id, created_at, updated_at)
-        VALUES (${r.id}, ${r.paymentId}, ${r.userId}, ${r.deviceId}, ${r.kind}, ${r.petId}, ${r.createdAt}, ${r.createdAt})`)),
+      void (await db.run(sql`INSERT INTO care_requests (id, payment_id, user_id, device_id, kind, pet_id, created_at, updated_at, lang)
+        VALUES (${r.id}, ${r.paymentId}, ${r.userId}, ${r.deviceId}, ${r.kind}, ${r.petId}, ${r.createdAt}, ${r.createdAt}, ${r.lang})`)),
     byId: (id: string) => first<PaymentRow>(sql`SELECT * FROM payments WHERE id = ${id}`),
     byGatewayRef: (gateway: string, ref: string) =>
       first<PaymentRow>(sql`SELECT * FROM payments WHERE gateway = ${gateway} AND gateway_ref = ${ref}`),

@@ -23,7 +23,7 @@ export function settlement(app: FastifyInstance, repo: PaymentsRepository) {
   const settleInTransaction = (paymentId: string, outcome: Outcome, at: string) =>
     app.db.transaction(async () => {
       if (!(await repo.settle(paymentId, outcome, at))) return null;
-      if (outcome === 'canceled') return { messageId: null, goalChanged: false };
+      if (outcome === 'canceled') return { messageId: null, goalChanged: false, queued: false };
       const payment = (await repo.byId(paymentId))!;
       const visitor = await app.users.byId(payment.user_id);
       const name = visitor?.name ?? russianOnly.guest;
@@ -60,7 +60,7 @@ export function settlement(app: FastifyInstance, repo: PaymentsRepository) {
         });
       }
       await repo.setChatMessage(paymentId, messageId);
-      return { messageId, goalChanged: payment.purpose === 'donation' };
+      return { messageId, goalChanged: payment.purpose === 'donation', queued: payment.purpose === 'request' };
     });
 
   return {
@@ -71,6 +71,7 @@ export function settlement(app: FastifyInstance, repo: PaymentsRepository) {
       // Only once it is committed may the others hear of it.
       if (done.messageId !== null) app.events.emit('chatMessage', { id: done.messageId });
       if (done.goalChanged) app.events.emit('goalChanged', {});
+      if (done.queued) app.events.emit('teamChanged', { what: 'queue' });
       return true;
     },
   };

@@ -1,11 +1,13 @@
 import { createStore, useStore } from '../ui/store';
 import { en } from './en';
 import { ru, type Texts } from './ru';
+import { workdayEn, workdayRu, type Workday } from './workday';
 
 export type ConsoleLang = 'ru' | 'en';
 
 const storageKey = 'kivo.teamLang';
-const tables: Record<ConsoleLang, Texts> = { ru, en };
+type AllTexts = Texts & Workday;
+const tables: Record<ConsoleLang, AllTexts> = { ru: { ...ru, ...workdayRu }, en: { ...en, ...workdayEn } };
 
 function stored(): ConsoleLang {
   try {
@@ -31,6 +33,6 @@ export function setLang(next: ConsoleLang): void {
   lang.set(next);
 }
 
-export const texts = (): Texts => tables[lang.get()];
+export const texts = (): AllTexts => tables[lang.get()];
 export const useLang = () => useStore(lang, currentLang);
-export const useTexts = (): Texts => tables[useLang()];
+export const useTexts = (): AllTexts => tables[useLang()];

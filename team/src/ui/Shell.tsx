@@ -5,7 +5,10 @@ import { useLive } from '../link/live';
 import { signOut, type Member } from '../link/session';
 import { useNewRequests } from '../features/queue/newRequests';
 import { useTexts } from '../texts/lang';
+import { ConfirmHost } from './confirm';
+import { HeldBar } from './HeldBar';
 import { LangSwitch } from './LangSwitch';
+import { StateStrip } from './StateStrip';
 import { goTo, pages, usePage } from './route';
 
 /** The frame of every page: the sections, the channel's state, who is signed in and the way out. */
@@ -58,12 +61,15 @@ export function Shell({ member, children }: { member: Member; children: ReactNod
           {t.shell.signOut}
         </button>
       </header>
+      <StateStrip />
       {error && (
         <p className="notice error" role="alert">
           {error}
         </p>
       )}
       <main>{children}</main>
+      <HeldBar />
+      <ConfirmHost />
     </div>
   );
 }

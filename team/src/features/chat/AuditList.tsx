@@ -20,7 +20,7 @@ export function AuditList() {
             <ul className="plain audit" aria-label={t.chat.audit}>
               {entries.map((e) => (
                 <li key={e.id}>
-                  <time>{dateTime(e.at)}</time> <strong>{e.name}</strong> {t.audit[e.action] ?? e.action}
+                  <time>{dateTime(e.at)}</time> <strong>{e.name}</strong> {t.audit[e.action] ?? t.work.audit[e.action] ?? e.action}
                   {e.target && <span className="muted"> #{e.target}</span>}
                 </li>
               ))}

@@ -44,7 +44,7 @@ export function BanForm({
     <form className="inline" onSubmit={submit} aria-label={t.chat.banFor(message.name)}>
       <label>
         {t.chat.minutes}
-        <input type="number" min={1} max={525600} value={minutes} onChange={(e) => setMinutes(e.target.value)} />
+        <input type="number" autoFocus min={1} max={525600} value={minutes} onChange={(e) => setMinutes(e.target.value)} />
       </label>
       <label>
         {t.chat.reason}

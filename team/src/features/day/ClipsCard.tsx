@@ -6,7 +6,10 @@ import { useTexts } from '../../texts/lang';
 import { NoticeLine } from '../../ui/NoticeLine';
 import { PetSelect } from '../../ui/PetSelect';
 import { useAction } from '../../ui/useAction';
-import { clipFilesProblem, moved } from './clipFiles';
+import { askFirst } from '../../ui/confirm';
+import { holds, holdSeconds } from '../../ui/held';
+import { clipFilesProblem, moved, movedTo } from './clipFiles';
+import { posterOf } from './posters';
 
 export function ClipsCard({ videos }: { videos: Video[] }) {
   const t = useTexts();
@@ -22,27 +25,64 @@ export function ClipsCard({ videos }: { videos: Video[] }) {
       await refresh();
       return t.day.orderSaved;
     });
-  const remove = (id: string) =>
-    action.run(async () => {
-      await teamApi(ClipRemoved, `/api/staff/clips/${encodeURIComponent(id)}`, { method: 'DELETE' });
-      await refresh();
-      return t.day.clipRemoved;
+  const [dragged, setDragged] = useState<number | null>(null);
+  const [over, setOver] = useState<number | null>(null);
+  // Asked first, then held a few seconds: nothing is deleted until the time to undo is up.
+  const remove = (id: string, title: string) =>
+    askFirst({
+      title: t.work.confirm.removeClipTitle,
+      lines: [t.work.confirm.removeClipWhat(title), t.work.confirm.undoable(holdSeconds)],
+      go: t.work.confirm.removeClipGo,
+      onGo: () =>
+        holds.hold(t.work.held.removeClip(title), async () => {
+          await teamApi(ClipRemoved, `/api/staff/clips/${encodeURIComponent(id)}`, { method: 'DELETE' });
+          await refresh();
+          void client.invalidateQueries({ queryKey: ['audit'] });
+          return t.day.clipRemoved;
+        }),
     });
   return (
     <section className="card wide" aria-labelledby="clips-title">
       <h2 id="clips-title">{t.day.clips}</h2>
       <NoticeLine notice={action.notice} />
+      <p className="muted">{t.work.day.drag}</p>
       <ol className="plain" aria-label={t.day.clips}>
         {order.map((id, i) => {
           const clip = byId.get(id);
           if (!clip) return null;
           return (
-            <li key={id} className="clip" aria-label={clip.title}>
-              <img src={clip.poster.startsWith('bundled:') ? undefined : clip.poster} alt="" />
+            <li
+              key={id}
+              className={`clip${dragged === i ? ' dragging' : ''}${over === i && dragged !== i ? ' over' : ''}`}
+              aria-label={clip.title}
+              draggable
+              onDragStart={(event) => {
+                event.dataTransfer.effectAllowed = 'move';
+                event.dataTransfer.setData('text/plain', id);
+                setDragged(i);
+              }}
+              onDragOver={(event) => {
+                if (dragged === null) return;
+                event.preventDefault();
+                setOver(i);
+              }}
+              onDrop={(event) => {
+                event.preventDefault();
+                if (dragged !== null) setOrder((now) => movedTo(now, dragged, i));
+                setDragged(null);
+                setOver(null);
+              }}
+              onDragEnd={() => {
+                setDragged(null);
+                setOver(null);
+              }}
+            >
+              <img src={posterOf(clip.poster)} alt="" draggable={false} />
               <div className="grow">
                 <strong>{clip.title}</strong>{' '}
                 <span className="muted">
                   · {clip.duration} · {clip.id}
+                  {clip.poster.startsWith('bundled:') && ` · ${t.work.day.builtIn}`}
                 </span>
                 <div className="muted">{clip.caption}</div>
               </div>
@@ -67,7 +107,7 @@ export function ClipsCard({ videos }: { videos: Video[] }) {
                 className="danger"
                 aria-label={`${t.day.removeClip}: ${clip.title}`}
                 disabled={action.pending}
-                onClick={() => remove(id)}
+                onClick={() => remove(id, clip.title)}
               >
                 {t.day.removeClip}
               </button>

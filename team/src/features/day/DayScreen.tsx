@@ -3,6 +3,8 @@ import { useQueryClient } from '@tanstack/react-query';
 import { teamApi } from '../../link/api';
 import { useFeed } from '../../link/feed';
 import { useTexts } from '../../texts/lang';
+import { askFirst } from '../../ui/confirm';
+import { holds, holdSeconds } from '../../ui/held';
 import { Loading } from '../../ui/Loading';
 import { NoticeLine } from '../../ui/NoticeLine';
 import { useAction } from '../../ui/useAction';
@@ -67,13 +69,21 @@ function SignalsCard({ day }: { day: Feed }) {
           type="button"
           className={open ? 'danger' : 'primary'}
           disabled={payments.pending}
-          onClick={() =>
-            payments.run(async () => {
+          onClick={() => {
+            const send = async () => {
               const saved = await teamApi(PaymentsSwitch, '/api/staff/payments', { method: 'PUT', body: { open: !open } });
               await client.invalidateQueries({ queryKey: ['feed'] });
               return saved.open ? t.day.paymentsOpen : t.day.paymentsClosed;
-            })
-          }
+            };
+            // Opening harms nobody; closing stops every visitor paying, so it is asked and held first.
+            if (!open) return void payments.run(send);
+            askFirst({
+              title: t.work.confirm.closePaymentsTitle,
+              lines: [t.work.confirm.closePaymentsWhat, t.work.confirm.undoable(holdSeconds)],
+              go: t.work.confirm.closePaymentsGo,
+              onGo: () => holds.hold(t.work.held.closePayments, send),
+            });
+          }}
         >
           {open ? t.day.closePayments : t.day.openPayments}
         </button>

@@ -2,12 +2,14 @@ import { GoalClosed, GoalStarted, type Goal } from '@kivo/contract';
 import { useQueryClient } from '@tanstack/react-query';
 import { useState, type FormEvent } from 'react';
 import { teamApi } from '../../link/api';
-import { useTexts } from '../../texts/lang';
+import { useLang, useTexts } from '../../texts/lang';
+import { money } from '../../ui/money';
 import { NoticeLine } from '../../ui/NoticeLine';
 import { useAction } from '../../ui/useAction';
 
 export function GoalCard({ goal }: { goal: Goal | undefined }) {
   const t = useTexts();
+  const lang = useLang();
   const client = useQueryClient();
   const [title, setTitle] = useState('');
   const [target, setTarget] = useState('');
@@ -40,7 +42,7 @@ export function GoalCard({ goal }: { goal: Goal | undefined }) {
       {goal ? (
         <div className="row between">
           <span>
-            <strong>{goal.title}</strong> · {t.day.raised(goal.raised, goal.target)}
+            <strong>{goal.title}</strong> · {t.work.day.raised(money(goal.raised, lang), money(goal.target, lang))}
           </span>
           <button type="button" className="danger" disabled={action.pending} onClick={close}>
             {t.day.closeGoal}

@@ -51,6 +51,30 @@ export function ScheduleCard({ items }: { items: ScheduleItem[] }) {
               ))}
             </select>
           </label>
+          <div className="notes">
+            <label>
+              {t.work.day.noteRu}
+              <input value={row.note} maxLength={200} onChange={(e) => edit(i, { note: e.target.value })} />
+            </label>
+            <label>
+              {t.work.day.noteEn}
+              <input
+                lang="en"
+                value={row.en?.note ?? ''}
+                maxLength={200}
+                onChange={(e) => edit(i, { en: { ...row.en, note: e.target.value } })}
+              />
+            </label>
+            <label>
+              {t.work.day.noteZh}
+              <input
+                lang="zh"
+                value={row.zh?.note ?? ''}
+                maxLength={200}
+                onChange={(e) => edit(i, { zh: { ...row.zh, note: e.target.value } })}
+              />
+            </label>
+          </div>
           <button type="button" className="danger" onClick={() => setRows((now) => now.filter((_, j) => j !== i))}>
             {t.day.removeItem}
           </button>

@@ -17,3 +17,12 @@ export function moved(ids: readonly string[], index: number, by: -1 | 1): string
   [next[index], next[target]] = [next[target]!, next[index]!];
   return next;
 }
+
+/** The clips' ids after dragging the one at `from` to the place of the one at `to`. */
+export function movedTo(ids: readonly string[], from: number, to: number): string[] {
+  if (from === to || from < 0 || to < 0 || from >= ids.length || to >= ids.length) return [...ids];
+  const next = [...ids];
+  const [taken] = next.splice(from, 1);
+  next.splice(to, 0, taken!);
+  return next;
+}

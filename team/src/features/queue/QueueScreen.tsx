@@ -2,7 +2,11 @@ import { QueueItem, QueueList } from '@kivo/contract';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useEffect, useState } from 'react';
 import { teamApi } from '../../link/api';
-import { useTexts } from '../../texts/lang';
+import { useLang, useTexts } from '../../texts/lang';
+import { askFirst } from '../../ui/confirm';
+import { holds, holdSeconds } from '../../ui/held';
+import { useStore } from '../../ui/store';
+import { money } from '../../ui/money';
 import { clock } from '../../ui/clock';
 import { Loading } from '../../ui/Loading';
 import { NoticeLine } from '../../ui/NoticeLine';
@@ -59,29 +63,61 @@ export function QueueScreen() {
 function QueueRow({ item, now, action }: { item: QueueItem; now: number; action: ReturnType<typeof useAction> }) {
   const t = useTexts();
   const client = useQueryClient();
+  const lang = useLang();
   const [note, setNote] = useState('');
   const labels = { in_progress: t.queue.start, done: t.queue.done, rescheduled: t.queue.reschedule, refunded: t.queue.refund };
-  const move = (status: keyof typeof labels) =>
-    action.run(async () => {
-      await teamApi(QueueItem, `/api/staff/requests/${encodeURIComponent(item.id)}`, {
-        method: 'PATCH',
-        body: { status, ...(note.trim() ? { note: note.trim() } : {}) },
-      });
-      setNote('');
-      void client.invalidateQueries({ queryKey: ['queue'] });
-      return t.queue.moved(t.queue.statuses[status] ?? status);
+  const send = async (status: keyof typeof labels, said: string) => {
+    await teamApi(QueueItem, `/api/staff/requests/${encodeURIComponent(item.id)}`, {
+      method: 'PATCH',
+      body: { status, ...(said ? { note: said } : {}) },
     });
-  const title = `${item.visitor.name} · ${t.queue.kinds[item.kind] ?? item.kind}`;
+    void client.invalidateQueries({ queryKey: ['queue'] });
+    void client.invalidateQueries({ queryKey: ['audit'] });
+    return t.queue.moved(t.queue.statuses[status] ?? status);
+  };
+  const amount = money(item.payment.amount, lang, item.payment.currency);
+  const kind = t.queue.kinds[item.kind] ?? item.kind;
+  const move = (status: keyof typeof labels) => {
+    const said = note.trim();
+    if (status !== 'refunded') {
+      return action.run(async () => {
+        const done = await send(status, said);
+        setNote('');
+        return done;
+      });
+    }
+    // Money goes back only once asked, and only after the few seconds left to undo it.
+    askFirst({
+      title: t.work.confirm.refundTitle,
+      lines: [t.work.confirm.refundWhat(amount, item.visitor.name, kind), t.work.confirm.undoable(holdSeconds), t.work.confirm.refundFinal],
+      go: t.work.confirm.refundGo,
+      onGo: () => {
+        setNote('');
+        holds.hold(t.work.held.refund(amount, item.visitor.name), () => send('refunded', said), holdSeconds, `refund:${item.id}`);
+      },
+    });
+  };
+  const title = `${item.visitor.name} · ${kind}`;
+  // While its refund waits to go, the request takes no other move: undo the refund first.
+  const refunding = useStore(holds.list, () => holds.isHeld(`refund:${item.id}`));
+  const langName = t.work.queue.langs[item.visitor.lang] ?? item.visitor.lang;
   return (
     <li className={`request ${item.status}`} aria-label={title}>
       <div className="row between">
         <div>
-          <strong>{item.visitor.name}</strong> · {t.queue.kinds[item.kind] ?? item.kind} ·{' '}
-          {item.petId ? (t.pets[item.petId] ?? item.petId) : t.queue.anyPet}
+          <strong>{item.visitor.name}</strong>{' '}
+          <span
+            className="tag speaks"
+            lang={item.visitor.lang}
+            title={t.work.queue.lang(langName)}
+            aria-label={t.work.queue.lang(langName)}
+          >
+            {item.visitor.lang.toUpperCase()}
+          </span>{' '}
+          · {kind} · {item.petId ? (t.pets[item.petId] ?? item.petId) : t.queue.anyPet}
           <div className="muted">
             <span className="tag">{t.queue.statuses[item.status] ?? item.status}</span> {clock(item.createdAt)} · {t.queue.waitedLabel}:{' '}
-            <span className="waited">{t.queue.waited(minutesWaited(item.createdAt, now))}</span> · {item.payment.amount}{' '}
-            {item.payment.currency}
+            <span className="waited">{t.queue.waited(minutesWaited(item.createdAt, now))}</span> · {amount}
           </div>
         </div>
       </div>
@@ -95,7 +131,7 @@ function QueueRow({ item, now, action }: { item: QueueItem; now: number; action:
             key={status}
             type="button"
             className={status === 'refunded' ? 'danger' : status === 'done' ? 'primary' : undefined}
-            disabled={action.pending}
+            disabled={action.pending || refunding}
             onClick={() => move(status)}
           >
             {labels[status]}

@@ -21,7 +21,7 @@ const queued = {
   petId: null,
   status: 'queued',
   createdAt: '2026-12-24T10:00:00Z',
-  visitor: { id: 'u1', name: 'Аня' },
+  visitor: { id: 'u1', name: 'Аня', lang: 'en' },
   payment: { id: 'p1', amount: 300, currency: 'RUB', status: 'succeeded' },
 };
 
