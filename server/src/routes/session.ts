@@ -1,7 +1,7 @@
 import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import { isPetId, MePatch, SessionRequest, SessionResponse, User } from '@kivo/contract';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { serverRateLimiter, takeEach } from '../http/rateLimiter';
+import { serverRateLimiter, spendEach } from '../http/rateLimiter';
 import { checkName, publicUser, requireAccount, type UsersRepository } from '../auth';
 import { fail, HttpError } from '../http/errors';
 import { localized } from '../texts';
@@ -20,8 +20,9 @@ export function sessionRoutes(app: FastifyInstance, users: UsersRepository, rese
 
   // Names cost nothing, so making accounts is limited per phone and per address:
   // otherwise one client could step around every per-account limit of the chat.
-  const takeSignIn = (request: FastifyRequest) => {
-    const retryAt = takeEach(
+  const takeSignIn = async (request: FastifyRequest) => {
+    const retryAt = await spendEach(
+      app,
       request.deviceId
         ? [
             [perAddress, request.ip],
@@ -40,7 +41,7 @@ export function sessionRoutes(app: FastifyInstance, users: UsersRepository, rese
     async (request) => {
       const { name } = request.body;
       const accepted = acceptName(name);
-      takeSignIn(request);
+      await takeSignIn(request);
       const { token, user } = await users.signIn(accepted, request.deviceId);
       if (request.deviceId) app.noteDeviceSession(request.deviceId, user.id);
       return { token, user: publicUser(user) };
