@@ -12,6 +12,7 @@ import { frame } from './frame';
 import type { LiveHub } from './liveHub';
 import type { Account } from '../auth';
 import type { ModerationRepository } from './moderationStore';
+import { networkMatcher } from '../http/networks';
 import { rateLimiter, sharedSpend } from '../http/rateLimiter';
 
 type Refusal = Exclude<keyof typeof chatServerRu, 'offline' | 'careOrdered'>;
@@ -169,12 +170,15 @@ export function chatSocket(
   // socket closes or its connection ends, whichever comes first (an upgrade
   // may never finish). With Redis the cap counts every process's sockets.
   const shared = app.shared;
-  const cap = settings.maxPerAddress;
+  // The café's own Wi-Fi puts every phone in the room behind one address: it has a cap of its own.
+  const ownNetwork = networkMatcher(app.settings.http.ownNetworks);
+  const capOf = (address: string) => (ownNetwork(address) ? settings.maxPerOwnAddress : settings.maxPerAddress);
   const tell = (address: string) => {
-    if (shared && cap > 0) void shared.sockets.hold(address, perAddress.get(address) ?? 0);
+    if (shared && capOf(address) > 0) void shared.sockets.hold(address, perAddress.get(address) ?? 0);
   };
   const takePlace = async (request: FastifyRequest): Promise<{ full: boolean; leave: () => void }> => {
     const address = request.ip;
+    const cap = capOf(address);
     const open = (perAddress.get(address) ?? 0) + 1;
     if (cap > 0 && open > cap) return { full: true, leave: () => {} };
     perAddress.set(address, open);
