@@ -71,14 +71,22 @@ try {
   const feed = (await (await fetch(`${base}/api/feed`)).json()) as { videos?: { id: string }[] };
   const clip = feed.videos?.[0]?.id ?? 'nap';
   const started = performance.now();
-  const answers = await Promise.all(
-    Array.from({ length: likes }, (_, i) =>
-      fetch(`${base}/api/videos/${encodeURIComponent(clip)}/like`, {
-        method: 'PUT',
-        headers: { 'content-type': 'application/json', 'x-kivo-device': `made-up-device-${String(i).padStart(8, '0')}` },
-        body: JSON.stringify({ on: true }),
-      }).then(async (r) => (await r.arrayBuffer(), r.status)),
-    ),
+  // 50 at a time, so the cap on connections per address is not what stops them.
+  const answers: number[] = [];
+  let next = 0;
+  await Promise.all(
+    Array.from({ length: 50 }, async () => {
+      while (next < likes) {
+        const i = next++;
+        const r = await fetch(`${base}/api/videos/${encodeURIComponent(clip)}/like`, {
+          method: 'PUT',
+          headers: { 'content-type': 'application/json', 'x-kivo-device': `made-up-device-${String(i).padStart(8, '0')}` },
+          body: JSON.stringify({ on: true }),
+        });
+        await r.arrayBuffer();
+        answers.push(r.status);
+      }
+    }),
   );
   const counted = answers.filter((s) => s === 200).length;
   console.log(`likes: ${likes} made-up devices in ${((performance.now() - started) / 1000).toFixed(1)} s, ${counted} counted`);
