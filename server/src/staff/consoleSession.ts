@@ -55,10 +55,12 @@ export function consoleSessions(
    * Every way of presenting a key goes through here, so wrong keys are throttled
    * wherever they are tried, across processes (the failures are in the database).
    * Past the free failures even the right key waits, or guessing would only need patience.
+   * Only a sign-in forgives the failures (`clears`): a script's calls with its key
+   * would otherwise hand a guesser on its address fresh free tries each time.
    */
-  const tryKey = async (request: FastifyRequest, key: string, wrong: () => HttpError): Promise<StaffMember> => {
+  const tryKey = async (request: FastifyRequest, key: string, wrong: () => HttpError, clears = true): Promise<StaffMember> => {
     const member = staff.byKey(key);
-    const until = await throttle.attempt(triesOf(request), member !== null);
+    const until = await throttle.attempt(triesOf(request), member !== null, clears);
     if (until !== null) throw new HttpError(429, 'rate_limited', localized('console_slow_down'), new Date(until));
     if (!member) throw wrong();
     return member;

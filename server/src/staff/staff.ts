@@ -137,7 +137,7 @@ export function installStaffAuth(app: FastifyInstance, repo: StaffRepository, se
     if (!repo.enabled) throw new HttpError(503, 'staff_off', localized('team_api_off'));
     const key = bearerToken(request.headers.authorization);
     const unauthorized = () => new HttpError(401, 'unauthorized', keyNeeded);
-    const member = key ? await sessions.tryKey(request, key, unauthorized) : await sessions.memberOf(request, reply);
+    const member = key ? await sessions.tryKey(request, key, unauthorized, false) : await sessions.memberOf(request, reply);
     if (!member) throw unauthorized();
     request.staff = member;
   };

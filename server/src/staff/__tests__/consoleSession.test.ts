@@ -297,6 +297,16 @@ describe('every way of trying a key', () => {
     expect(new Date(held.body.retryAt).getTime()).toBeGreaterThan(Date.now());
   });
 
+  it('are forgiven by a right sign-in, not by a script using its key, which would hand a guesser fresh tries', async () => {
+    server = await startServer({ staffKeys, team: three });
+    for (let i = 0; i < 2; i++) await viaBearer(wrong);
+    expect((await viaBearer(key)).status).toBe(200);
+    expect((await viaBearer(wrong)).status).toBe(401);
+    expect((await viaBearer(wrong)).status).toBe(429);
+    await expect.poll(async () => (await viaConsole(key)).status, { timeout: 3000, interval: 200 }).toBe(200);
+    for (let i = 0; i < 3; i++) expect((await viaBearer(wrong)).status).toBe(401);
+  });
+
   it('let a console that signed in before through a lockout of its address, on an allowance of its own', async () => {
     server = await startServer({ staffKeys, team: three });
     const first = await viaConsole(key);
