@@ -44,6 +44,10 @@ describe("the console's sign-in", () => {
     await page.getByRole('button', { name: 'Выйти' }).click();
     await page.getByRole('heading', { name: 'Вход для команды' }).waitFor();
     expect((await fetch(`${base()}/api/staff/chat/messages`, { headers: { cookie } })).status).toBe(401);
+    // The device cookie stays after signing out: next time this console tries keys on an allowance of its own.
+    const device = (await page.context().cookies()).find((c) => c.name === 'kivo_team_device');
+    expect(device).toMatchObject({ httpOnly: true, sameSite: 'Strict', path: '/' });
+    expect(device!.expires * 1000).toBeGreaterThan(Date.now() + 300 * 24 * 3600_000);
     expect(pageErrors(page)).toEqual([]);
   });
 

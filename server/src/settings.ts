@@ -13,6 +13,7 @@ import { httpDefaults, loadHttpSettings, type HttpSettings } from './http/settin
 import { liveDefaults, loadLiveSettings, type LiveSettings } from './live/settings';
 import { loadPaymentsSettings, paymentsDefaults, type PaymentsSettings } from './payments/settings';
 import { loadPushSettings, pushDefaults, type PushSettings } from './push/settings';
+import { likeDefaults, loadLikeSettings, type LikeSettings } from './likes/settings';
 
 const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 
@@ -71,6 +72,7 @@ export interface Settings {
   live: LiveSettings;
   payments: PaymentsSettings;
   push: PushSettings;
+  likes: LikeSettings;
   camera: CameraSettings;
 }
 
@@ -100,6 +102,7 @@ export const defaults: Settings = frozen({
   live: liveDefaults,
   payments: paymentsDefaults,
   push: pushDefaults,
+  likes: likeDefaults,
   camera: cameraDefaults,
 });
 
@@ -155,6 +158,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     live: loadLiveSettings(env),
     payments: loadPaymentsSettings(env),
     push: loadPushSettings(env),
+    likes: loadLikeSettings(env),
     camera: loadCameraSettings(env),
   });
 }

@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyServerOptions } from 'fastify';
 import type { ServerOptions } from 'node:http';
 import type { Socket } from 'node:net';
 import { HttpError } from './errors';
+import { networkMatcher } from './networks';
 import { localized, visitorTexts } from '../texts';
 import type { HttpSettings } from './settings';
 
@@ -63,9 +64,12 @@ export function jsonDepthOver(text: string, limit: number): boolean {
  */
 export function installLimits(app: FastifyInstance, settings: HttpSettings): void {
   const perAddress = new Map<string, number>();
+  const own = networkMatcher(settings.ownNetworks);
   app.server.on('connection', (socket: Socket) => {
     if (settings.maxPerAddress <= 0) return;
     const address = socket.remoteAddress ?? '';
+    // The café's own Wi-Fi is one address for every phone in the room.
+    if (own(address)) return;
     const open = perAddress.get(address) ?? 0;
     if (open >= settings.maxPerAddress) {
       socket.end(rawAnswer('503 Service Unavailable', 'rate_limited', 'Retry-After: 5\r\n'));

@@ -31,30 +31,65 @@ export function rateLimiter(count: number, windowMs: number) {
 
 export type RateLimiter = ReturnType<typeof rateLimiter>;
 
-/**
- * A limiter whose quiet keys the server forgets once a minute while it runs.
- * What one process counts, the server's other processes count too (through the
- * broadcast, under the limiter's `name`), so the allowance holds across them.
- */
-export function serverRateLimiter(app: FastifyInstance, name: string, count: number, windowMs: number): RateLimiter {
-  const limiter = rateLimiter(count, windowMs);
-  const pruner = setInterval(() => limiter.prune(), 60_000);
+/** One allowance to count an event under: at most `count` events of `key` within any `windowMs`. */
+export interface LimitEntry {
+  key: string;
+  count: number;
+  windowMs: number;
+}
+
+/** A limiter of the server's, named so its keys in Redis are its own. */
+export interface ServerLimiter {
+  name: string;
+  count: number;
+  windowMs: number;
+  /** This process's own count: all there is alone, and the fallback while Redis is away. */
+  local: RateLimiter;
+}
+
+/** A limiter whose quiet keys the server forgets once a minute while it runs. */
+export function serverRateLimiter(app: FastifyInstance, name: string, count: number, windowMs: number): ServerLimiter {
+  const local = rateLimiter(count, windowMs);
+  const pruner = setInterval(() => local.prune(), 60_000);
   pruner.unref();
-  const unsubscribe = app.broadcast.subscribe((event) => {
-    if (event.type === 'spent' && event.limiter === name && event.by !== app.holder)
-      for (const key of event.keys) limiter.take(key, event.at);
-  });
-  app.addHook('onClose', async () => {
-    clearInterval(pruner);
-    unsubscribe();
-  });
-  return {
-    ...limiter,
-    take(key: string, now = Date.now()): void {
-      limiter.take(key, now);
-      app.broadcast.publish({ type: 'spent', limiter: name, keys: [key], at: now, by: app.holder });
-    },
-  };
+  app.addHook('onClose', async () => clearInterval(pruner));
+  return { name, count, windowMs, local };
+}
+
+const warned = new WeakSet<FastifyInstance>();
+
+/**
+ * Counts through Redis when the server has it, so processes asked at once still
+ * spend one allowance between them. While Redis cannot be reached each process
+ * counts alone (said once per outage in the log): the limits stay, if looser, and
+ * nothing stops being served.
+ */
+export async function sharedSpend(app: FastifyInstance, entries: readonly LimitEntry[], now: number): Promise<number | null | 'away'> {
+  if (!app.shared) return 'away';
+  const result = await app.shared.limits.spend(entries, now);
+  if (result === 'away') {
+    if (!warned.has(app)) app.log.warn('Redis cannot be reached: each process counts the limits alone until it is back');
+    warned.add(app);
+  } else warned.delete(app);
+  return result;
+}
+
+/** `takeEach` for the server's limiters, counted across its processes. */
+export async function spendEach(
+  app: FastifyInstance,
+  pairs: readonly (readonly [ServerLimiter, string])[],
+  now = Date.now(),
+): Promise<Date | null> {
+  const entries = pairs.map(([limiter, key]) => ({ key: `${limiter.name}:${key}`, count: limiter.count, windowMs: limiter.windowMs }));
+  const shared = await sharedSpend(app, entries, now);
+  if (shared === 'away')
+    return takeEach(
+      pairs.map(([limiter, key]) => [limiter.local, key] as const),
+      now,
+    );
+  // Counted here too, so an outage starts from what this process saw.
+  if (shared === null) for (const [limiter, key] of pairs) limiter.local.take(key, now);
+  return shared === null ? null : new Date(shared);
 }
 
 /**

@@ -1,4 +1,5 @@
 import { int, positive } from '../env';
+import { networks } from './networks';
 
 /** How long the server waits on a connection, and how many one address may hold. */
 export interface HttpSettings {
@@ -15,6 +16,13 @@ export interface HttpSettings {
    * hold, sockets included; a café's Wi-Fi puts every visitor behind one address. 0: no cap.
    */
   maxPerAddress: number;
+  /**
+   * KIVO_OWN_NETWORKS (default empty): the café's own networks, as a comma-separated
+   * list of CIDR blocks (192.168.0.0/16, fd00::/8). Their addresses are the café's
+   * Wi-Fi seen without a proxy, one address for many phones: the connection cap
+   * above does not apply to them, and the live channel's cap is KIVO_WS_MAX_PER_OWN_ADDRESS.
+   */
+  ownNetworks: string[];
   /** KIVO_HTTP_JSON_DEPTH (default 32): the deepest nesting a JSON body may have. */
   jsonDepth: number;
   /** KIVO_SHUTDOWN_MS (default 5000): how long a shutdown waits for what is in flight before closing every connection. */
@@ -29,6 +37,7 @@ export const httpDefaults: HttpSettings = {
   idleTimeoutMs: 30_000,
   keepAliveMs: 5_000,
   maxPerAddress: 600,
+  ownNetworks: [],
   jsonDepth: 32,
   shutdownMs: 5_000,
   checkEveryMs: 1_000,
@@ -41,6 +50,7 @@ export function loadHttpSettings(env: NodeJS.ProcessEnv): HttpSettings {
     idleTimeoutMs: positive('KIVO_HTTP_IDLE_TIMEOUT_MS', env.KIVO_HTTP_IDLE_TIMEOUT_MS, httpDefaults.idleTimeoutMs),
     keepAliveMs: positive('KIVO_HTTP_KEEP_ALIVE_MS', env.KIVO_HTTP_KEEP_ALIVE_MS, httpDefaults.keepAliveMs),
     maxPerAddress: int('KIVO_HTTP_MAX_PER_ADDRESS', env.KIVO_HTTP_MAX_PER_ADDRESS, httpDefaults.maxPerAddress),
+    ownNetworks: networks('KIVO_OWN_NETWORKS', env.KIVO_OWN_NETWORKS),
     jsonDepth: positive('KIVO_HTTP_JSON_DEPTH', env.KIVO_HTTP_JSON_DEPTH, httpDefaults.jsonDepth),
     shutdownMs: positive('KIVO_SHUTDOWN_MS', env.KIVO_SHUTDOWN_MS, httpDefaults.shutdownMs),
     checkEveryMs: httpDefaults.checkEveryMs,

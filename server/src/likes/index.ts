@@ -3,6 +3,7 @@ import { LikeRequest, LikeResponse } from '@kivo/contract';
 import { z } from 'zod';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { HttpError } from '../http/errors';
+import { serverRateLimiter, spendEach } from '../http/rateLimiter';
 import { localized } from '../texts';
 import { accountLiker, deviceLiker } from './likesRepository';
 
@@ -23,6 +24,8 @@ function visitorOf(request: FastifyRequest): string | null {
 export function installLikes(app: FastifyInstance): void {
   const likes = app.repos.likes;
   const api = app.withTypeProvider<ZodTypeProvider>();
+  // Device ids cost nothing to make up, so the address is what bounds how fast one client can like.
+  const perAddress = serverRateLimiter(app, 'likes.address', app.settings.likes.perAddress, app.settings.likes.windowMs);
 
   // Likes an account made before they were the phone's become the phone's when
   // that phone is seen signed in to it; a clip liked both ways then counts once.
@@ -48,6 +51,8 @@ export function installLikes(app: FastifyInstance): void {
       if (!visitor) {
         throw new HttpError(400, 'bad_device', localized('device_needed'));
       }
+      const retryAt = await spendEach(app, [[perAddress, request.ip]]);
+      if (retryAt) throw new HttpError(429, 'rate_limited', localized('too_many_likes'), retryAt);
       const result = await likes.set(request.params.id, visitor, request.body.on);
       if (!result) throw new HttpError(404, 'not_found', localized('clip_not_found'));
       return result;

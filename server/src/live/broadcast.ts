@@ -17,11 +17,6 @@ export type LiveEvent =
   /** `from` is the key of the viewer who reacted, unique across processes. */
   | { type: 'reaction'; reaction: Reaction; from: string }
   /**
-   * Some of an allowance was used up (the named limiter's keys, at a time), so every
-   * process counts it: no viewer is shown it. `by` names the server that counted it first.
-   */
-  | { type: 'spent'; limiter: string; keys: string[]; at: number; by: string }
-  /**
    * What a process keeps in memory went stale elsewhere: tables another process
    * wrote, or the feed it changed. No viewer is shown it.
    */

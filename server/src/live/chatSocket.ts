@@ -12,7 +12,8 @@ import { frame } from './frame';
 import type { LiveHub } from './liveHub';
 import type { Account } from '../auth';
 import type { ModerationRepository } from './moderationStore';
-import { rateLimiter } from '../http/rateLimiter';
+import { networkMatcher } from '../http/networks';
+import { rateLimiter, sharedSpend } from '../http/rateLimiter';
 
 type Refusal = Exclude<keyof typeof chatServerRu, 'offline' | 'careOrdered'>;
 
@@ -74,9 +75,6 @@ export function chatSocket(
       }
     }
   };
-  broadcast.subscribe((event) => {
-    if (event.type === 'spent' && event.limiter === 'chat' && event.by !== instance) spend(event.keys, event.at);
-  });
 
   // The token a viewer signed in with: its account is kept at hand by the users'
   // repository, which hears of every change to it, so a message need not read it.
@@ -87,7 +85,6 @@ export function chatSocket(
     if (!account) return 'unauthorized';
     const { banned, slowSeconds } = await moderation.writing(account.id, [account.deviceId, viewer.deviceId]);
     if (banned) return 'banned';
-    // From here to the spending nothing waits, so two messages cannot both take the last of an allowance.
     const now = Date.now();
     const slow = slowSeconds * 1000;
     // The writer's limits hold for the account and for the phone, so new names on one
@@ -96,15 +93,24 @@ export function chatSocket(
     const device = viewer.deviceId ?? account.deviceId;
     const writer = device ? [`u:${account.id}`, `d:${device}`] : [`u:${account.id}`];
     const address = `a:${viewer.address}`;
-    const limited =
-      writer.some((key) => !limiter.allowed(key, now) || (slow > 0 && now - (lastMessageAt.get(key) ?? 0) < slow)) ||
-      !addressLimiter.allowed(address, now);
-    if (limited) return 'rate_limited';
+    const limitedHere = (at: number) =>
+      writer.some((key) => !limiter.allowed(key, at) || (slow > 0 && at - (lastMessageAt.get(key) ?? 0) < slow)) ||
+      !addressLimiter.allowed(address, at);
+    if (limitedHere(now)) return 'rate_limited';
     const checked = checkMessage(raw);
     if (!checked.ok) return checked.reason;
+    // Shared, the allowance is spent in Redis in one step, so messages sent at once
+    // through several processes cannot each take the last of it.
+    const entries = writer.flatMap((key) => [
+      { key: `chat:${key}`, count: settings.messageBurst, windowMs: settings.messageWindowMs },
+      ...(slow > 0 ? [{ key: `chat.slow:${key}`, count: 1, windowMs: slow }] : []),
+    ]);
+    entries.push({ key: `chat:${address}`, count: settings.addressMessageBurst, windowMs: settings.messageWindowMs });
+    const shared = app.shared ? await sharedSpend(app, entries, now) : 'away';
+    if (shared !== null && shared !== 'away') return 'rate_limited';
+    // Alone (or while Redis is away) this process's count decides; nothing waits from the look to the spending.
+    if (shared === 'away' && app.shared && limitedHere(Date.now())) return 'rate_limited';
     spend([...writer, address], now);
-    // The other processes count it too, so a writer's allowance holds across them.
-    broadcast.publish({ type: 'spent', limiter: 'chat', keys: [...writer, address], at: now, by: instance });
     const id = await chat.insert({
       kind: 'viewer',
       userId: account.id,
@@ -164,12 +170,15 @@ export function chatSocket(
   // socket closes or its connection ends, whichever comes first (an upgrade
   // may never finish). With Redis the cap counts every process's sockets.
   const shared = app.shared;
-  const cap = settings.maxPerAddress;
+  // The café's own Wi-Fi puts every phone in the room behind one address: it has a cap of its own.
+  const ownNetwork = networkMatcher(app.settings.http.ownNetworks);
+  const capOf = (address: string) => (ownNetwork(address) ? settings.maxPerOwnAddress : settings.maxPerAddress);
   const tell = (address: string) => {
-    if (shared && cap > 0) void shared.sockets.hold(address, perAddress.get(address) ?? 0);
+    if (shared && capOf(address) > 0) void shared.sockets.hold(address, perAddress.get(address) ?? 0);
   };
   const takePlace = async (request: FastifyRequest): Promise<{ full: boolean; leave: () => void }> => {
     const address = request.ip;
+    const cap = capOf(address);
     const open = (perAddress.get(address) ?? 0) + 1;
     if (cap > 0 && open > cap) return { full: true, leave: () => {} };
     perAddress.set(address, open);

@@ -188,7 +188,6 @@ export function createLiveHub(options: {
       case 'reaction':
         reactions.add(event.reaction, event.from);
         return;
-      case 'spent':
       case 'stale':
       case 'process':
         return;

@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import { Redis } from 'ioredis';
 import type { Broadcast, LiveEvent } from './broadcast';
+import type { LimitEntry } from '../http/rateLimiter';
 
 /** Viewers counted over every process: this one's own, plus what the others last said. */
 export interface ViewerCount {
@@ -19,9 +20,21 @@ export interface AddressSockets {
   hold(address: string, count: number): Promise<number>;
 }
 
+/** Allowances counted in Redis itself, so every process spends from the same count. */
+export interface SharedLimits {
+  /**
+   * Counts one event under every entry when each allows it, all in one step
+   * however many processes ask at once, and gives null; otherwise counts none
+   * and gives when all of them would allow it. Gives 'away' while Redis cannot
+   * be reached, having counted nothing.
+   */
+  spend(entries: readonly LimitEntry[], now: number): Promise<number | null | 'away'>;
+}
+
 export interface SharedBroadcast extends Broadcast {
   counts: ViewerCount;
   sockets: AddressSockets;
+  limits: SharedLimits;
   /** Called each time the pub/sub server is back after it was lost, to catch up on what was missed. */
   onResume(listener: () => void): () => void;
   /** Whether both connections to Redis are up now (for the readiness check). */
@@ -43,6 +56,33 @@ const reportStaleMs = 2_000;
 const swapCountsMs = 500;
 // An address's counts outlive a quiet day at most; each new socket renews them.
 const addressKeyMs = 86_400_000;
+const firstConnectMs = 2_000;
+
+// A sorted set per key, of the times its events were counted: the window slides
+// over them. Every key is looked at before any is written, so an event refused by
+// one allowance uses up none of the others.
+const spendScript = `
+local now = tonumber(ARGV[1])
+local retry = 0
+for i, key in ipairs(KEYS) do
+  local count = tonumber(ARGV[2 * i + 1])
+  local window = tonumber(ARGV[2 * i + 2])
+  redis.call('ZREMRANGEBYSCORE', key, '-inf', now - window)
+  local n = redis.call('ZCARD', key)
+  if n >= count then
+    local edge = redis.call('ZRANGE', key, n - count, n - count, 'WITHSCORES')
+    local at = now + window
+    if edge[2] then at = tonumber(edge[2]) + window end
+    if at > retry then retry = at end
+  end
+end
+if retry > 0 then return retry end
+for i, key in ipairs(KEYS) do
+  redis.call('ZADD', key, now, ARGV[2])
+  redis.call('PEXPIRE', key, ARGV[2 * i + 2])
+end
+return 0
+`;
 
 /**
  * The live channel shared through Redis pub/sub. An event is handed to this
@@ -202,6 +242,33 @@ export function redisBroadcast(options: { url: string; channel?: string; onError
     },
   };
 
+  let spent = 0;
+  // A process just started waits a moment for its first connection rather than count alone.
+  const firstReady = new Promise<boolean>((resolve) => {
+    const timer = setTimeout(() => resolve(false), firstConnectMs);
+    timer.unref();
+    publisher.once('ready', () => {
+      clearTimeout(timer);
+      resolve(true);
+    });
+  });
+  const limits: SharedLimits = {
+    async spend(entries, now) {
+      if (entries.length === 0) return null;
+      if (publisher.status !== 'ready' && !(await firstReady)) return 'away';
+      if (publisher.status !== ('ready' as string)) return 'away';
+      const keys = entries.map((e) => `${channel}:limit:${e.key}`);
+      const args = entries.flatMap((e) => [String(e.count), String(e.windowMs)]);
+      try {
+        const retry = Number(await publisher.eval(spendScript, keys.length, ...keys, String(now), `${me}:${++spent}`, ...args));
+        return retry > 0 ? retry : null;
+      } catch (error) {
+        failed(error);
+        return 'away';
+      }
+    },
+  };
+
   return {
     connected: () => publisher.status === 'ready' && subscriber.status === 'ready',
     publish(event) {
@@ -219,6 +286,7 @@ export function redisBroadcast(options: { url: string; channel?: string; onError
     },
     counts,
     sockets,
+    limits,
     onResume(listener) {
       resumers.add(listener);
       return () => resumers.delete(listener);

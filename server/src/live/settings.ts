@@ -28,6 +28,8 @@ export interface LiveSettings {
   pingIntervalMs: number;
   /** KIVO_WS_MAX_PER_ADDRESS (default 50): open connections allowed from one address, over every process when shared through Redis; 0 removes the cap. */
   maxPerAddress: number;
+  /** KIVO_WS_MAX_PER_OWN_ADDRESS (default 0): the same cap for an address of the café's own networks (KIVO_OWN_NETWORKS); 0 removes it. */
+  maxPerOwnAddress: number;
   /** KIVO_STAFF_SIGNATURE (default "Команда Kivo"): the name the team's chat messages are signed with. */
   staffSignature: string;
 }
@@ -44,6 +46,7 @@ export const liveDefaults: LiveSettings = {
   sendBufferLimit: 256 * 1024,
   pingIntervalMs: 30_000,
   maxPerAddress: 50,
+  maxPerOwnAddress: 0,
   staffSignature: defaultTeamSignature,
 };
 
@@ -61,6 +64,7 @@ export function loadLiveSettings(env: NodeJS.ProcessEnv): LiveSettings {
     sendBufferLimit: positive('KIVO_WS_SEND_BUFFER', env.KIVO_WS_SEND_BUFFER, d.sendBufferLimit),
     pingIntervalMs: positive('KIVO_WS_PING_MS', env.KIVO_WS_PING_MS, d.pingIntervalMs),
     maxPerAddress: int('KIVO_WS_MAX_PER_ADDRESS', env.KIVO_WS_MAX_PER_ADDRESS, d.maxPerAddress),
+    maxPerOwnAddress: int('KIVO_WS_MAX_PER_OWN_ADDRESS', env.KIVO_WS_MAX_PER_OWN_ADDRESS, d.maxPerOwnAddress),
     staffSignature: env.KIVO_STAFF_SIGNATURE?.trim() || d.staffSignature,
   };
 }

@@ -53,6 +53,9 @@ function readCreate(body: unknown): PaymentCreate {
   throw refuse('bad_request');
 }
 
+/** Another call's claim of the key won the race: this call's transaction is undone. */
+class KeyTaken extends Error {}
+
 const bodyHash = (body: PaymentCreate) =>
   createHash('sha256')
     .update(
@@ -86,7 +89,7 @@ export function paymentService(app: FastifyInstance, gateways: { current: Gatewa
   const settings = app.settings.payments;
   const gateway = gateways.current;
   // Creates still waiting for the gateway, so a retry arriving meanwhile waits for the same answer.
-  const inFlight = new Map<string, Promise<PaymentRow>>();
+  const inFlight = new Map<string, { hash: string; started: Promise<PaymentRow> }>();
 
   const owned = async (account: Account, id: string) => {
     const payment = await repo.byId(id);
@@ -244,7 +247,9 @@ export function paymentService(app: FastifyInstance, gateways: { current: Gatewa
           lang,
         });
       }
-      if (key) await repo.idempotency.put(account.id, key, hash, id, at);
+      // The key is claimed by the insert itself (its unique key), so of two calls at once
+      // only one takes it, whatever either read before; the other's payment is undone.
+      if (key && !(await repo.idempotency.claim(account.id, key, hash, id, at))) throw new KeyTaken();
       return { payment: (await repo.byId(id))!, goalTitle, earlier: false };
     });
   }
@@ -271,7 +276,12 @@ export function paymentService(app: FastifyInstance, gateways: { current: Gatewa
     const hash = bodyHash(body);
     const known = key ? await earlierPayment(account, key, hash) : null;
     if (known) return known;
-    const { payment, goalTitle, earlier } = await open(account, deviceId, body, key, hash, lang);
+    const { payment, goalTitle, earlier } = await open(account, deviceId, body, key, hash, lang).catch(async (error: unknown) => {
+      // The key went to another call: its payment is the answer, or a refusal when the bodies differ.
+      const taken = error instanceof KeyTaken && key ? await earlierPayment(account, key, hash) : null;
+      if (!taken) throw error;
+      return { payment: taken, goalTitle: null, earlier: true };
+    });
     return earlier ? payment : start(payment, body, goalTitle, key);
   }
 
@@ -303,10 +313,14 @@ export function paymentService(app: FastifyInstance, gateways: { current: Gatewa
       if (!key) return toPaymentWire(await begin(account, deviceId, body, null, lang));
       const slot = `${account.id}\n${key}`;
       const waiting = inFlight.get(slot);
-      if (waiting) return toPaymentWire(await waiting);
+      if (waiting) {
+        // A retry waits for the first call's answer; another body under the key is refused as it would be once stored.
+        if (waiting.hash !== bodyHash(body)) throw refuse('idempotency_mismatch');
+        return toPaymentWire(await waiting.started);
+      }
       // Kept from the first wait on, so a retry arriving meanwhile waits for the same answer.
       const started = begin(account, deviceId, body, key, lang);
-      inFlight.set(slot, started);
+      inFlight.set(slot, { hash: bodyHash(body), started });
       started.then(
         () => inFlight.delete(slot),
         () => inFlight.delete(slot),

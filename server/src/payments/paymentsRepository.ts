@@ -167,10 +167,12 @@ export function paymentsRepository(db: Sql) {
         first<{ body_hash: string; payment_id: string; created_at: string }>(
           sql`SELECT body_hash, payment_id, created_at FROM payment_idempotency WHERE user_id = ${userId} AND key = ${key}`,
         ),
-      put: async (userId: string, key: string, bodyHash: string, paymentId: string, at: string) =>
-        void (await db.run(
-          sql`INSERT INTO payment_idempotency (user_id, key, body_hash, payment_id, created_at) VALUES (${userId}, ${key}, ${bodyHash}, ${paymentId}, ${at})`,
-        )),
+      /** Takes the key for a payment unless it is taken already; gives whether this call took it. */
+      claim: async (userId: string, key: string, bodyHash: string, paymentId: string, at: string) =>
+        (await db.run(
+          sql`INSERT INTO payment_idempotency (user_id, key, body_hash, payment_id, created_at) VALUES (${userId}, ${key}, ${bodyHash}, ${paymentId}, ${at})
+            ON CONFLICT (user_id, key) DO NOTHING`,
+        )) === 1,
       drop: async (userId: string, key: string) =>
         void (await db.run(sql`DELETE FROM payment_idempotency WHERE user_id = ${userId} AND key = ${key}`)),
       dropFor: async (paymentId: string) => void (await db.run(sql`DELETE FROM payment_idempotency WHERE payment_id = ${paymentId}`)),

@@ -3,7 +3,7 @@ import { PushRegistration, PushTopic, WebPushKey } from '@kivo/contract';
 import { z } from 'zod';
 import type { FastifyInstance } from 'fastify';
 import { HttpError } from '../http/errors';
-import { serverRateLimiter, takeEach } from '../http/rateLimiter';
+import { serverRateLimiter, spendEach } from '../http/rateLimiter';
 import { localized } from '../texts';
 import type { PushRepository } from './pushRepository';
 import { endpointAllowed, usableBrowserKey } from './webPush';
@@ -33,7 +33,7 @@ export function pushRoutes(app: FastifyInstance, repo: PushRepository, webPublic
       if (!request.deviceId) {
         throw new HttpError(400, 'bad_device', localized('device_needed'));
       }
-      const retryAt = takeEach([
+      const retryAt = await spendEach(app, [
         [perDevice, request.deviceId],
         [perAddress, request.ip],
       ]);

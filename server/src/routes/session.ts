@@ -1,7 +1,8 @@
 import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import { isPetId, MePatch, SessionRequest, SessionResponse, User } from '@kivo/contract';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { serverRateLimiter, takeEach } from '../http/rateLimiter';
+import { z } from 'zod';
+import { serverRateLimiter, spendEach } from '../http/rateLimiter';
 import { checkName, publicUser, requireAccount, type UsersRepository } from '../auth';
 import { fail, HttpError } from '../http/errors';
 import { localized } from '../texts';
@@ -20,8 +21,9 @@ export function sessionRoutes(app: FastifyInstance, users: UsersRepository, rese
 
   // Names cost nothing, so making accounts is limited per phone and per address:
   // otherwise one client could step around every per-account limit of the chat.
-  const takeSignIn = (request: FastifyRequest) => {
-    const retryAt = takeEach(
+  const takeSignIn = async (request: FastifyRequest) => {
+    const retryAt = await spendEach(
+      app,
       request.deviceId
         ? [
             [perAddress, request.ip],
@@ -40,21 +42,23 @@ export function sessionRoutes(app: FastifyInstance, users: UsersRepository, rese
     async (request) => {
       const { name } = request.body;
       const accepted = acceptName(name);
-      takeSignIn(request);
+      await takeSignIn(request);
       const { token, user } = await users.signIn(accepted, request.deviceId);
       if (request.deviceId) app.noteDeviceSession(request.deviceId, user.id);
       return { token, user: publicUser(user) };
     },
   );
 
-  api.patch('/api/me', { schema: { body: MePatch, response: { 200: User } }, config: { invalidCode: 'bad_pet' } }, async (request) => {
+  // The fields are checked one by one below, so each wrong one is answered with its own code;
+  // a body that is no object at all is a bad request.
+  const MeBody = z.object({ favoritePet: z.unknown().optional(), name: z.unknown().optional() });
+  api.patch('/api/me', { schema: { body: MeBody, response: { 200: User } } }, async (request) => {
     const account = requireAccount(request);
     const body = request.body;
-    if (body.favoritePet !== undefined && body.favoritePet !== null && !isPetId(body.favoritePet)) {
-      throw fail(400, 'bad_pet');
-    }
+    const pet = MePatch.shape.favoritePet.safeParse(body.favoritePet);
+    if (!pet.success || (pet.data != null && !isPetId(pet.data))) throw fail(400, 'bad_pet');
     const name = body.name === undefined ? undefined : acceptName(body.name);
-    const user = await users.update(account.id, { name, favoritePet: body.favoritePet });
+    const user = await users.update(account.id, { name, favoritePet: pet.data });
     if (!user) throw fail(401, 'unauthorized');
     return publicUser(user);
   });

@@ -5,6 +5,7 @@ import { timingSafeEqual } from 'node:crypto';
 import { HttpError } from '../http/errors';
 import { localized } from '../texts';
 import type { TeamSettings } from './settings';
+import { deviceCookies, deviceSecret } from './deviceCookie';
 import { databaseFailures, signInThrottle } from './signInThrottle';
 import type { StaffMember, StaffRepository } from './staff';
 import { csrfTokenOf, type TeamSession, type TeamSessionsRepository } from './teamSessions';
@@ -37,6 +38,33 @@ export function consoleSessions(
   const lifeMs = settings.sessionMinutes * 60_000;
   const throttle = signInThrottle(settings.freeFailures, databaseFailures(app.db));
   const ownOrigin = new URL(app.settings.publicUrl).origin;
+  const devices = deviceCookies(deviceSecret(settings.deviceSecret, app.settings.dataFile));
+  const deviceCookie = secure ? '__Host-kivo_team_device' : 'kivo_team_device';
+  const deviceLifeS = 365 * 24 * 3600;
+
+  /**
+   * Whose allowance of wrong keys a try spends: a device that signed in before
+   * has its own, anyone else shares their address's.
+   */
+  const triesOf = (request: FastifyRequest) => {
+    const device = devices.idOf(request.cookies?.[deviceCookie]);
+    return device ? `device:${device}` : request.ip;
+  };
+
+  /**
+   * Every way of presenting a key goes through here, so wrong keys are throttled
+   * wherever they are tried, across processes (the failures are in the database).
+   * Past the free failures even the right key waits, or guessing would only need patience.
+   * Only a sign-in forgives the failures (`clears`): a script's calls with its key
+   * would otherwise hand a guesser on its address fresh free tries each time.
+   */
+  const tryKey = async (request: FastifyRequest, key: string, wrong: () => HttpError, clears = true): Promise<StaffMember> => {
+    const member = staff.byKey(key);
+    const until = await throttle.attempt(triesOf(request), member !== null, clears);
+    if (until !== null) throw new HttpError(429, 'rate_limited', localized('console_slow_down'), new Date(until));
+    if (!member) throw wrong();
+    return member;
+  };
 
   const setCookie = (reply: FastifyReply, value: string) =>
     reply.setCookie(cookieName, value, { httpOnly: true, sameSite: 'strict', secure, path: '/', maxAge: settings.sessionMinutes * 60 });
@@ -100,6 +128,7 @@ export function consoleSessions(
   return {
     cookieName,
     memberOf,
+    tryKey,
     /** Whether the request carries a live console session; checks only, renews and refuses nothing. */
     isConsole(request: FastifyRequest): boolean {
       return consoles.has(request);
@@ -109,12 +138,11 @@ export function consoleSessions(
       api.post('/api/team/session', { schema: { body: TeamSignIn, response: { 200: TeamSigned } } }, async (request, reply) => {
         if (!staff.enabled) throw new HttpError(503, 'staff_off', localized('team_api_off'));
         if (request.headers.origin !== undefined && !fromOwnPage(request)) throw crossSite();
-        const member = staff.byKey(request.body.key.trim());
-        const until = await throttle.attempt(request.ip, member !== null);
-        if (until !== null) throw new HttpError(429, 'rate_limited', localized('console_slow_down'), new Date(until));
-        if (!member) throw new HttpError(401, 'bad_key', localized('bad_team_key'));
+        const member = await tryKey(request, request.body.key.trim(), () => new HttpError(401, 'bad_key', localized('bad_team_key')));
         const value = await sessions.create(member.id, new Date(Date.now() + lifeMs));
         setCookie(reply, value);
+        if (!devices.idOf(request.cookies[deviceCookie]))
+          reply.setCookie(deviceCookie, devices.issue(), { httpOnly: true, sameSite: 'strict', secure, path: '/', maxAge: deviceLifeS });
         await staff.audit(member, 'session.sign_in', null);
         return { member, csrf: csrfTokenOf(value) };
       });

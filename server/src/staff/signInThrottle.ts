@@ -84,16 +84,25 @@ export function signInThrottle(free: number, store: FailureStore = memoryFailure
      * the time it may try again and counts nothing; else counts the try and gives
      * null. The wait is looked at in the same step as the try is counted, so tries
      * sent at once cannot all slip in before the first of them is counted.
+     * A right key that does not `clear` leaves the failures as they are.
      */
-    async attempt(address: string, ok: boolean): Promise<number | null> {
+    async attempt(address: string, ok: boolean, clears = true): Promise<number | null> {
+      // A right key from an address with no failures writes nothing: scripts send one with every call.
+      if (ok && !clears) {
+        const at = now();
+        const entry = await current(address, at);
+        return entry && entry.waitUntil > at ? entry.waitUntil : null;
+      }
+      if (ok && !(await current(address, now()))) return null;
       // Tidying up touches every address, so it stays out of the one address's transaction.
       if (!ok) await store.forgetBefore(now() - forgetAfterMs);
       return store.atomically(async () => {
         const at = now();
         const entry = await current(address, at);
         if (entry && entry.waitUntil > at) return entry.waitUntil;
-        if (ok) await store.remove(address);
-        else await fail(address, at, entry);
+        if (ok) {
+          if (entry) await store.remove(address);
+        } else await fail(address, at, entry);
         return null;
       });
     },

@@ -136,8 +136,9 @@ export function installStaffAuth(app: FastifyInstance, repo: StaffRepository, se
   const guard = async (request: FastifyRequest, reply: FastifyReply) => {
     if (!repo.enabled) throw new HttpError(503, 'staff_off', localized('team_api_off'));
     const key = bearerToken(request.headers.authorization);
-    const member = key ? repo.byKey(key) : await sessions.memberOf(request, reply);
-    if (!member) throw new HttpError(401, 'unauthorized', keyNeeded);
+    const unauthorized = () => new HttpError(401, 'unauthorized', keyNeeded);
+    const member = key ? await sessions.tryKey(request, key, unauthorized, false) : await sessions.memberOf(request, reply);
+    if (!member) throw unauthorized();
     request.staff = member;
   };
   app.addHook('onRoute', (route) => {

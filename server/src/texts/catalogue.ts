@@ -109,6 +109,11 @@ export const catalogue = {
     en: 'The JSON is nested too deeply (at most {depth} levels)',
     zh: 'JSON 嵌套太深（最多 {depth} 层）',
   },
+  too_many_likes: {
+    ru: 'Слишком много лайков из этой сети — попробуйте чуть позже',
+    en: 'Too many likes from this network — please try again a little later',
+    zh: '此网络的点赞次数太多，请稍后再试',
+  },
   too_many_sign_ins: {
     ru: 'Слишком много входов с этого устройства или из этой сети — попробуйте чуть позже',
     en: 'Too many sign-ins from this device or network — please try again a little later',

@@ -96,3 +96,23 @@ describe('the counts every app asks for', () => {
     expect([await counts(), await mine('k2')]).toEqual([expect.not.objectContaining({ stretch: expect.anything() }), []]);
   });
 });
+
+describe('likes from one address', () => {
+  it('are limited however many device ids it makes up, the refused ones counting nothing', async () => {
+    const limited = await startServer({ likes: { perAddress: 5, windowMs: 60_000 } });
+    try {
+      const answers = await Promise.all(
+        Array.from({ length: 40 }, (_, i) =>
+          limited.call('PUT', '/api/videos/lookout/like', { body: { on: true }, headers: device(`p${i}`) }),
+        ),
+      );
+      expect(answers.map((r) => r.status).sort()).toEqual([...Array(5).fill(200), ...Array(35).fill(429)]);
+      const refused = answers.find((r) => r.status === 429)!;
+      expect(refused.body).toMatchObject({ error: 'rate_limited' });
+      expect(new Date(refused.body.retryAt).getTime()).toBeGreaterThan(Date.now());
+      expect((await limited.call('GET', '/api/likes')).body.counts).toMatchObject({ lookout: 5 });
+    } finally {
+      await limited.close();
+    }
+  });
+});

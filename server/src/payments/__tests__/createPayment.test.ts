@@ -137,6 +137,43 @@ describe('Idempotency-Key', () => {
     expect(changed).toMatchObject({ status: 422, body: { error: 'idempotency_mismatch' } });
   });
 
+  it('refuses another body under a key whose first call is still running, and makes one payment', async () => {
+    const { token, user } = await server.signIn();
+    const headers = { 'idempotency-key': 'racing-bodies' };
+    const other = { ...petting, petId: 'knopka' };
+    // The first call is held as it begins to store its payment, so the others come while it runs.
+    const { db } = server.app;
+    const transaction = db.transaction;
+    let entered!: () => void;
+    const begun = new Promise<void>((resolve) => (entered = resolve));
+    let release!: () => void;
+    const released = new Promise<void>((resolve) => (release = resolve));
+    db.transaction = async (work) => {
+      db.transaction = transaction;
+      entered();
+      await released;
+      return transaction(work);
+    };
+    try {
+      const first = server.call('POST', '/api/payments', { token, headers, body: petting });
+      await begun;
+      const refused = Promise.all([1, 2, 3].map(() => server.call('POST', '/api/payments', { token, headers, body: other })));
+      const retried = Promise.all([1, 2].map(() => server.call('POST', '/api/payments', { token, headers, body: petting })));
+      // Refused at once, while the first is still held (before the fix they waited for it and got its payment).
+      const early = await Promise.race([refused, released.then(() => null)]);
+      release();
+      for (const answer of early ?? (await refused)) expect(answer).toMatchObject({ status: 422, body: { error: 'idempotency_mismatch' } });
+      expect(early).not.toBeNull();
+      const made = await first;
+      expect(made.status).toBe(200);
+      for (const answer of await retried) expect(answer).toEqual(made);
+    } finally {
+      db.transaction = transaction;
+      release();
+    }
+    expect(await value(server.app, sql`SELECT COUNT(*) AS n FROM payments WHERE user_id = ${user.id}`)).toBe(1);
+  });
+
   it('refuses a malformed key', async () => {
     const { token } = await server.signIn();
     const r = await server.call('POST', '/api/payments', { token, headers: { 'idempotency-key': 'x'.repeat(201) }, body: petting });

@@ -212,6 +212,28 @@ describe('two servers over one database', () => {
     expect(await value(server.app, sql`SELECT COUNT(*) AS n FROM payments WHERE user_id = ${user.id}`)).toBe(1);
   });
 
+  it('refuse another body under one Idempotency-Key sent through both at once, making one payment', async () => {
+    const { token, user } = await server.signIn();
+    const headers = { 'idempotency-key': 'both-servers-bodies' };
+    const bodies = [
+      { purpose: 'request', kind: 'petting', method: 'rub' },
+      { purpose: 'request', kind: 'petting', method: 'rub', petId: 'knopka' },
+    ];
+    // Each body goes through both servers, so the race is decided by the database, not by one process.
+    const answers = await Promise.all(
+      Array.from({ length: 12 }, (_, i) =>
+        (i % 4 < 2 ? second : server).call('POST', '/api/payments', { token, headers, body: bodies[i % 2] }),
+      ),
+    );
+    const won = answers.find((a) => a.status === 200)!;
+    const winner = answers.indexOf(won) % 2;
+    for (const [i, answer] of answers.entries()) {
+      if (i % 2 === winner) expect(answer).toMatchObject({ status: 200, body: { id: won.body.id } });
+      else expect(answer).toMatchObject({ status: 422, body: { error: 'idempotency_mismatch' } });
+    }
+    expect(await value(server.app, sql`SELECT COUNT(*) AS n FROM payments WHERE user_id = ${user.id}`)).toBe(1);
+  });
+
   it("give a meerkat's last places to no more paid requests than its daily limit", async () => {
     const started: { token: string; id: string }[] = [];
     for (let i = 0; i < 6; i++) {

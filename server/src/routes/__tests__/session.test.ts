@@ -48,6 +48,14 @@ describe('PATCH /api/me', () => {
     [{ favoritePet: 7 }, 400, 'bad_pet'],
     [{ name: 'http://spam.ru' }, 400, 'bad_name'],
     [{ name: 'Kivo' }, 400, 'reserved_name'],
+    [{ name: 42 }, 400, 'bad_name'],
+    [{ name: null }, 400, 'bad_name'],
+    [{ name: ['Боря'] }, 400, 'bad_name'],
+    [{ favoritePet: { id: 'sultan' } }, 400, 'bad_pet'],
+    [{ name: 'Борис', favoritePet: 'simba' }, 400, 'bad_pet'],
+    [['sultan'], 400, 'bad_request'],
+    ['"sultan"', 400, 'bad_request'],
+    [null, 400, 'bad_request'],
   ])('refuses %j', async (body, status, code) => {
     const { token } = await server.signIn();
     const r = await server.call('PATCH', '/api/me', { token, body });

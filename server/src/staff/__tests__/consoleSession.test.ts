@@ -1,7 +1,11 @@
+import { createHmac } from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
 import WebSocket from 'ws';
 import { afterEach, describe, expect, it } from 'vitest';
 import { startServer, type Running } from '../../../test/harness';
 import { rows, sql, value, write } from '../../../test/sql';
+import { loadTeamSettings } from '../settings';
 import { maxWaitMs, signInThrottle } from '../signInThrottle';
 
 let server: Running | undefined;
@@ -198,7 +202,7 @@ describe('a change carried by the cookie from anywhere but the console', () => {
 
 describe('repeated wrong keys', () => {
   it('are slowed down per address, the right key too while the wait lasts', async () => {
-    server = await startServer({ staffKeys, team: { sessionMinutes: 720, freeFailures: 3 } });
+    server = await startServer({ staffKeys, team: { sessionMinutes: 720, freeFailures: 3, deviceSecret: '' } });
     for (let i = 0; i < 3; i++) {
       expect(await send('POST', '/api/team/session', {}, { key: 'wrong-key-0123456789' })).toMatchObject({
         status: 401,
@@ -215,7 +219,7 @@ describe('repeated wrong keys', () => {
   });
 
   it('let no more than the free tries through when many come at once, the rest waiting', async () => {
-    server = await startServer({ staffKeys, team: { sessionMinutes: 720, freeFailures: 3 } });
+    server = await startServer({ staffKeys, team: { sessionMinutes: 720, freeFailures: 3, deviceSecret: '' } });
     const together = await Promise.all(
       Array.from({ length: 10 }, () => send('POST', '/api/team/session', {}, { key: 'wrong-key-0123456789' })),
     );
@@ -225,7 +229,7 @@ describe('repeated wrong keys', () => {
   });
 
   it('are counted across the server processes over one database, every one of them when they come at once', async () => {
-    server = await startServer({ staffKeys, team: { sessionMinutes: 720, freeFailures: 8 } });
+    server = await startServer({ staffKeys, team: { sessionMinutes: 720, freeFailures: 8, deviceSecret: '' } });
     const { buildServer } = await import('../../server');
     const other = await buildServer({ ...server.settings, port: 0 });
     await other.listen({ host: '127.0.0.1', port: 0 });
@@ -268,5 +272,94 @@ describe('repeated wrong keys', () => {
     expect(await throttle.blockedUntil('c')).not.toBeNull();
     now += 61 * 60_000;
     expect(await throttle.blockedUntil('c')).toBeNull();
+  });
+});
+
+describe('every way of trying a key', () => {
+  const wrong = 'wrong-key-0123456789';
+  const three = { sessionMinutes: 720, freeFailures: 3, deviceSecret: '' };
+  const viaBearer = (tried: string, headers: Record<string, string> = {}) =>
+    send('POST', '/api/staff/feeding', { authorization: `Bearer ${tried}`, ...headers });
+  const viaConsole = (tried: string, headers: Record<string, string> = {}) => send('POST', '/api/team/session', headers, { key: tried });
+  const deviceOf = (answer: Answer) => /(?:^|, )(kivo_team_device=[^;]+)/.exec(answer.setCookie ?? '')?.[1];
+
+  it.each([
+    ['Bearer keys lock out the console sign-in', viaBearer, viaConsole, 'unauthorized'],
+    ['console sign-ins lock out Bearer keys', viaConsole, viaBearer, 'bad_key'],
+    ['Bearer keys lock out Bearer keys', viaBearer, viaBearer, 'unauthorized'],
+  ])('share one allowance per address: %s', async (_name, guess, then, wrongCode) => {
+    server = await startServer({ staffKeys, team: three });
+    for (let i = 0; i < 3; i++) expect((await guess(wrong)).body.error).toBe(wrongCode);
+    // Past the free tries nothing more is even looked at, the right key included.
+    expect((await guess(wrong)).status).toBe(429);
+    const held = await then(key);
+    expect(held).toMatchObject({ status: 429, body: { error: 'rate_limited' } });
+    expect(new Date(held.body.retryAt).getTime()).toBeGreaterThan(Date.now());
+  });
+
+  it('are forgiven by a right sign-in, not by a script using its key, which would hand a guesser fresh tries', async () => {
+    server = await startServer({ staffKeys, team: three });
+    for (let i = 0; i < 2; i++) await viaBearer(wrong);
+    expect((await viaBearer(key)).status).toBe(200);
+    expect((await viaBearer(wrong)).status).toBe(401);
+    expect((await viaBearer(wrong)).status).toBe(429);
+    await expect.poll(async () => (await viaConsole(key)).status, { timeout: 3000, interval: 200 }).toBe(200);
+    for (let i = 0; i < 3; i++) expect((await viaBearer(wrong)).status).toBe(401);
+  });
+
+  it('let a console that signed in before through a lockout of its address, on an allowance of its own', async () => {
+    server = await startServer({ staffKeys, team: three });
+    const first = await viaConsole(key);
+    const device = deviceOf(first)!;
+    expect(first.setCookie).toMatch(/kivo_team_device=[\w-]{20,}\.[\w-]{40,}; Max-Age=31536000; Path=\/; HttpOnly; SameSite=Strict/);
+    // A guest on the same Wi-Fi guesses until the address is locked out.
+    for (let i = 0; i < 4; i++) await viaConsole(wrong);
+    expect((await viaConsole(key)).status).toBe(429);
+    // The team's console still signs in, and scripts on it still get through; no second device cookie is handed out.
+    const again = await viaConsole(key, { cookie: device });
+    expect(again.status).toBe(200);
+    expect(deviceOf(again)).toBeUndefined();
+    expect((await viaBearer(key, { cookie: device })).status).toBe(200);
+    // A forged or altered cookie counts as none.
+    const forged = device.replace(/\.(.)/, (_m, c: string) => `.${c === 'A' ? 'B' : 'A'}`);
+    for (const cookie of [forged, 'kivo_team_device=made-up.signature', 'kivo_team_device=nothing'])
+      expect((await viaConsole(key, { cookie })).status).toBe(429);
+    // The device's own wrong tries lock out the device alone.
+    for (let i = 0; i < 3; i++) expect((await viaConsole(wrong, { cookie: device })).status).toBe(401);
+    expect((await viaConsole(key, { cookie: device })).status).toBe(429);
+  });
+
+  it('sign device cookies with a secret made once and kept beside the data, which every process shares', async () => {
+    server = await startServer({ staffKeys, team: three });
+    const secretFile = path.join(path.dirname(server.settings.dataFile), 'team-device.secret');
+    const secret = fs.readFileSync(secretFile, 'utf8');
+    expect(secret).toMatch(/^[0-9a-f]{64}$/);
+    expect(fs.statSync(secretFile).mode & 0o077).toBe(0);
+    const device = deviceOf(await viaConsole(key))!;
+    const { buildServer } = await import('../../server');
+    const other = await buildServer({ ...server.settings, port: 0 });
+    await other.listen({ host: '127.0.0.1', port: 0 });
+    try {
+      expect(fs.readFileSync(secretFile, 'utf8')).toBe(secret);
+      for (let i = 0; i < 4; i++) await viaConsole(wrong);
+      const otherUrl = `http://127.0.0.1:${(other.server.address() as { port: number }).port}`;
+      const answer = await fetch(`${otherUrl}/api/staff/feeding`, {
+        method: 'POST',
+        headers: { authorization: `Bearer ${key}`, cookie: device },
+      });
+      expect(answer.status).toBe(200);
+    } finally {
+      await other.close();
+    }
+  });
+
+  it('take a secret from the settings when given, refusing a short one', async () => {
+    expect(() => loadTeamSettings({ KIVO_TEAM_DEVICE_SECRET: 'short' })).toThrow(/KIVO_TEAM_DEVICE_SECRET must be 32 characters/);
+    const given = 'g'.repeat(40);
+    server = await startServer({ staffKeys, team: { ...three, deviceSecret: given } });
+    const device = deviceOf(await viaConsole(key))!;
+    const [id, signature] = device.split('=')[1]!.split('.');
+    expect(signature).toBe(createHmac('sha256', given).update(`team-device:${id}`).digest('base64url'));
+    expect(fs.existsSync(path.join(path.dirname(server.settings.dataFile), 'team-device.secret'))).toBe(false);
   });
 });

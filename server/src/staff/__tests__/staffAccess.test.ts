@@ -4,6 +4,7 @@ import { startServer, type Running } from '../../../test/harness';
 import { rawRequest } from '../../../test/rawHttp';
 import { sql, value } from '../../../test/sql';
 import { defaults, loadSettings } from '../../settings';
+import { teamDefaults } from '../settings';
 
 let server: Running | undefined;
 afterEach(async () => {
@@ -72,7 +73,8 @@ function spellings(path: string, origin: string): string[] {
 
 describe('every team route without a key', () => {
   it('is refused in every spelling of its path, and nothing is done', async () => {
-    server = await startServer({ staffKeys: [{ name: 'Оля', key }] });
+    // Wrong keys are throttled after a few; here every one must reach the guard.
+    server = await startServer({ staffKeys: [{ name: 'Оля', key }], team: { ...teamDefaults, freeFailures: 100_000 } });
     const routes = server.app.teamRoutes.filter((r) => !r.startsWith('HEAD '));
     expect(routes.length).toBeGreaterThan(20);
     const visitor = await server.signIn('Аня');
