@@ -145,7 +145,7 @@ export async function installSecurityHeaders(app: FastifyInstance, dirs: { webDi
   app.decorate('securityHeaders', headers);
   // The same headers on every answer, set from the record made once: running helmet on each
   // request parses its directives again every time and cost a read a tenth of its time.
-  app.addHook('onRequest', (_request, reply, done) => {
+  app.addHook('onRequest', function securityHeaders(_request, reply, done) {
     reply.headers(headers);
     done();
   });

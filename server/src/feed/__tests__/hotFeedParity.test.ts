@@ -82,7 +82,7 @@ describe('the feed answered ahead of the framework, against its route', () => {
     // the server is skipped by the fast path: teach passesHooksUntouched what it does, add a
     // case above, then add it here.
     expect(hooksOf('GET', '/api/feed')).toEqual([
-      'onRequest ["helmetConfigureReply()","helmetApplyHeaders()","anonymous()","fastifyCookieHandler()","anonymous()","anonymous()"]',
+      'onRequest ["securityHeaders()","anonymous()","fastifyCookieHandler()","anonymous()","anonymous()"]',
       'onSend ["pageSecurityPolicy()","fastifyCookieOnSendHandler()"]',
       'onResponse ["anonymous()","anonymous()"]',
     ]);
