@@ -27,6 +27,8 @@ export interface LiveState {
    */
   goalAt: number | null;
   notice: string | null;
+  /** Text the visitor wrote that was not stored (refused, or the channel closed), for the composer to put back. */
+  returned: string | null;
 }
 
 type StreamListener = (mode: string) => void;
@@ -37,7 +39,16 @@ const windowSize = 80;
 const noticeMs = 3200;
 const maxBackoffMs = 15_000;
 
-const initial: LiveState = { status: 'connecting', messages: [], pinned: [], online: 0, goal: null, goalAt: null, notice: null };
+const initial: LiveState = {
+  status: 'connecting',
+  messages: [],
+  pinned: [],
+  online: 0,
+  goal: null,
+  goalAt: null,
+  notice: null,
+  returned: null,
+};
 
 const store = createStore<LiveState>(initial);
 const streamListeners = new Set<StreamListener>();
@@ -56,6 +67,9 @@ let reconnectTimer: ReturnType<typeof setTimeout> | null = null;
 let noticeTimer: ReturnType<typeof setTimeout> | null = null;
 // The newest message id seen, so that a new socket can ask for what was said meanwhile.
 let lastSeenId: number | null = null;
+// Texts sent on the open socket and not yet answered, oldest first: the server takes one
+// socket's messages in order and answers each with the stored message or a refusal.
+let unanswered: string[] = [];
 
 function replace(patch: Partial<LiveState>): void {
   store.set({ ...store.get(), ...patch });
@@ -64,6 +78,12 @@ function replace(patch: Partial<LiveState>): void {
 /** The live state as it stands. */
 export function liveState(): LiveState {
   return store.get();
+}
+
+/** Hands a text back to the composer; one not taken yet stays in front of it. */
+function giveBack(text: string): void {
+  const before = liveState().returned;
+  replace({ returned: before === null ? text : `${before} ${text}` });
 }
 
 function setNotice(text: string): void {
@@ -122,6 +142,8 @@ export function applyFrame(frame: unknown): void {
       const parsed = ChatMessage.safeParse(frame.message);
       if (!parsed.success) return;
       const message = parsed.data;
+      // The visitor's own, stored: the oldest text awaiting an answer is answered.
+      if (message.mine && message.kind === 'viewer') unanswered.shift();
       if (message.forMe) noteReply(message);
       noteSeen([message]);
       const messages = [...liveState().messages, message];
@@ -157,9 +179,14 @@ export function applyFrame(frame: unknown): void {
     case 'stream':
       if (typeof frame.mode === 'string') for (const listener of [...streamListeners]) listener(frame.mode);
       return;
-    case 'error':
-      if (typeof frame.message === 'string') setNotice(localizeServerText(frame.message));
+    case 'error': {
+      if (typeof frame.message !== 'string') return;
+      // Every refusal answers a message sent: its text goes back to the composer, to be sent again.
+      const refused = unanswered.shift();
+      if (refused !== undefined) giveBack(refused);
+      setNotice(localizeServerText(frame.message));
       return;
+    }
     case 'refresh': {
       const what = frame.what as Refreshable;
       if (refreshables.includes(what)) for (const listener of [...refreshListeners]) listener(what);
@@ -202,6 +229,7 @@ async function connect(): Promise<void> {
     return;
   }
   socket = ws;
+  unanswered = [];
   ws.onopen = () => {
     if (ws !== socket) return;
     failures = 0;
@@ -275,10 +303,19 @@ export const live = {
     failures = 0;
     void connect();
   },
-  /** Sends a chat message; offline, the visitor is told so and nothing is queued. */
+  /** Sends a chat message; offline, the visitor is told so, nothing is queued and the text goes back to the composer. */
   send(text: string): void {
-    if (isOpen(socket)) socket.send(JSON.stringify({ type: 'message', text }));
-    else setNotice(strings().chat.server.offline);
+    if (isOpen(socket)) {
+      socket.send(JSON.stringify({ type: 'message', text }));
+      unanswered.push(text);
+      return;
+    }
+    giveBack(text);
+    setNotice(strings().chat.server.offline);
+  },
+  /** The composer has put the returned text back in its field. */
+  takeReturned(): void {
+    if (liveState().returned !== null) replace({ returned: null });
   },
   /** Shows the visitor's own reaction at once, then sends it if the channel is open. */
   react(reaction: Reaction): void {
@@ -329,6 +366,7 @@ export function resetLiveForTests(): void {
   users = 0;
   failures = 0;
   lastSeenId = null;
+  unanswered = [];
   active = true;
   store.setQuietly(initial);
   store.forgetSubscribers();

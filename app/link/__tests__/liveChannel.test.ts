@@ -297,6 +297,41 @@ describe('send and react', () => {
   });
 });
 
+describe('a message the server does not store', () => {
+  it('comes back to the composer on its refusal, the stored ones before it answered in order', async () => {
+    const s = lastSocket();
+    s.open();
+    live.send('первое');
+    live.send('второе');
+    live.send('третье');
+    // The first is stored (it comes back as the visitor's own); the second is refused while the database is away.
+    s.frame({ type: 'message', message: message(1, { mine: true, text: 'первое' }) });
+    s.frame({ type: 'error', message: chatServerRu.unavailable });
+    expect(liveState().returned).toBe('второе');
+    expect(liveState().notice).toBe('Message not sent: the chat is briefly unavailable. Please try again in a few seconds');
+    // Another visitor's message and a donation about this one answer nothing of this visitor's.
+    s.frame({ type: 'message', message: message(2) });
+    s.frame({ type: 'message', message: message(3, { kind: 'donation', mine: true }) });
+    s.frame({ type: 'error', message: chatServerRu.rate_limited });
+    expect(liveState().returned).toBe('второе третье');
+    live.takeReturned();
+    expect(liveState().returned).toBeNull();
+    // Offline the text is not sent and comes straight back.
+    s.fail();
+    live.send('четвёртое');
+    expect(liveState().returned).toBe('четвёртое');
+  });
+
+  it.each([
+    ['Russian', 'ru', chatServerRu.unavailable],
+    ['English', 'en', 'Message not sent: the chat is briefly unavailable. Please try again in a few seconds'],
+    ['Chinese', 'zh', '消息未发送：聊天暂时不可用，请几秒后再试'],
+  ] as const)('is told in %s', (_name, lang, text) => {
+    setLangChoice(lang);
+    expect(localizeServerText(chatServerRu.unavailable)).toBe(text);
+  });
+});
+
 describe('localizeServerText and teamName', () => {
   it.each([
     ['en', 'Максимальная длина — 280 символов', 'Maximum length is 280 characters'],

@@ -17,7 +17,7 @@ import { rateLimiter } from '../http/rateLimiter';
 type Refusal = Exclude<keyof typeof chatServerRu, 'offline' | 'careOrdered'>;
 
 const refusals: Record<Refusal, Buffer> = Object.fromEntries(
-  (['unauthorized', 'banned', 'rate_limited', 'empty', 'tooLong', 'links', 'rude'] as const).map((key) => {
+  (['unauthorized', 'banned', 'rate_limited', 'empty', 'tooLong', 'links', 'rude', 'unavailable'] as const).map((key) => {
     const text = key === 'tooLong' ? chatServerRu.tooLong(maxMessageLength) : chatServerRu[key];
     return [key, frame(JSON.stringify({ type: 'error', message: text }))];
   }),
@@ -129,7 +129,11 @@ export function chatSocket(
       .then(() => postMessage(viewer, text))
       .then(
         (refusal) => void (refusal && hub.send(viewer, refusals[refusal])),
-        (error) => app.log.error({ err: error }, 'live message failed'),
+        // Not stored (the database unreachable, most likely): the writer is told, and the app keeps the text to send again.
+        (error) => {
+          app.log.error({ err: error }, 'live message failed');
+          hub.send(viewer, refusals.unavailable);
+        },
       )
       .finally(() => void (q.count -= 1));
   };
