@@ -14,7 +14,7 @@ function refusingChannel(page: Page) {
       const frame = JSON.parse(String(m));
       if (frame.type !== 'message' || !state.refusing) return server.send(m);
       state.sent.push(frame.text);
-      ws.send(JSON.stringify({ type: 'error', message: chatServerRu.unavailable }));
+      ws.send(JSON.stringify({ type: 'error', message: chatServerRu.unavailable, text: frame.text }));
     });
     server.onMessage((m) => ws.send(m));
     ws.onClose(() => void server.close());

@@ -182,7 +182,13 @@ export function applyFrame(frame: unknown): void {
     case 'error': {
       if (typeof frame.message !== 'string') return;
       // Every refusal answers a message sent: its text goes back to the composer, to be sent again.
-      const refused = unanswered.shift();
+      // The server names it; an older one does not, and its refusals come in the order sent.
+      let refused: string | undefined;
+      if (typeof frame.text === 'string') {
+        refused = frame.text;
+        const at = unanswered.indexOf(refused);
+        if (at >= 0) unanswered.splice(at, 1);
+      } else refused = unanswered.shift();
       if (refused !== undefined) giveBack(refused);
       setNotice(localizeServerText(frame.message));
       return;

@@ -316,6 +316,15 @@ describe('a message the server does not store', () => {
     expect(liveState().returned).toBe('второе третье');
     live.takeReturned();
     expect(liveState().returned).toBeNull();
+    // A refusal that names its text gives back that one, though it overtook the answer to an earlier message.
+    live.send('пятое');
+    live.send('шестое');
+    s.frame({ type: 'error', message: chatServerRu.rate_limited, text: 'шестое' });
+    expect(liveState().returned).toBe('шестое');
+    s.frame({ type: 'message', message: message(4, { mine: true, text: 'пятое' }) });
+    s.frame({ type: 'error', message: chatServerRu.unavailable, text: 'седьмое' });
+    expect(liveState().returned).toBe('шестое седьмое');
+    live.takeReturned();
     // Offline the text is not sent and comes straight back.
     s.fail();
     live.send('четвёртое');
