@@ -70,6 +70,8 @@ let lastSeenId: number | null = null;
 // Texts sent on the open socket and not yet answered, oldest first: the server takes one
 // socket's messages in order and answers each with the stored message or a refusal.
 let unanswered: string[] = [];
+// Texts a socket closed on before answering: the next greeting tells which were stored.
+let unsettled: string[] = [];
 
 function replace(patch: Partial<LiveState>): void {
   store.set({ ...store.get(), ...patch });
@@ -119,6 +121,23 @@ function noteSeen(messages: ChatMessage[]): void {
 
 const sameId = (a: ChatMessage['id'], b: unknown) => String(a) === String(b);
 
+// A text as the server stores it (one line, runs of spaces one), near enough to recognise it.
+const asStored = (text: string) => text.normalize('NFC').replace(/\s+/g, ' ').trim();
+
+/** Gives back each unsettled text the greeting does not show stored since the last message seen. */
+function settle(history: ChatMessage[]): void {
+  if (unsettled.length === 0) return;
+  const stored = history
+    .filter((m) => m.mine && m.kind === 'viewer' && (lastSeenId === null || (typeof m.id === 'number' && m.id > lastSeenId)))
+    .map((m) => m.text);
+  for (const text of unsettled) {
+    const at = stored.indexOf(asStored(text));
+    if (at >= 0) stored.splice(at, 1);
+    else giveBack(text);
+  }
+  unsettled = [];
+}
+
 /** Applies one server frame, already parsed from JSON. Anything it does not recognise is ignored. */
 export function applyFrame(frame: unknown): void {
   if (!isRecord(frame)) return;
@@ -128,6 +147,7 @@ export function applyFrame(frame: unknown): void {
       if (!history || typeof frame.online !== 'number') return;
       const goal = Goal.safeParse(frame.goal);
       if (typeof frame.signature === 'string' && frame.signature.trim()) setTeamSignature(frame.signature);
+      settle(history);
       noteSeen(history);
       replace({
         messages: history,
@@ -235,6 +255,7 @@ async function connect(): Promise<void> {
     return;
   }
   socket = ws;
+  unsettled = [...unsettled, ...unanswered];
   unanswered = [];
   ws.onopen = () => {
     if (ws !== socket) return;
@@ -373,6 +394,7 @@ export function resetLiveForTests(): void {
   failures = 0;
   lastSeenId = null;
   unanswered = [];
+  unsettled = [];
   active = true;
   store.setQuietly(initial);
   store.forgetSubscribers();

@@ -331,6 +331,22 @@ describe('a message the server does not store', () => {
     expect(liveState().returned).toBe('четвёртое');
   });
 
+  it('sent just before the socket closed comes back unless the next greeting shows it stored', async () => {
+    const first = lastSocket();
+    first.open();
+    first.frame(hello([message(1, { mine: true, text: 'потерялось' })]));
+    live.send('дошло  до  сервера');
+    live.send('потерялось');
+    first.fail();
+    await jest.advanceTimersByTimeAsync(1000);
+    const second = lastSocket();
+    expect(second).not.toBe(first);
+    second.open();
+    // Stored as one line; the older message of the same words as the other does not count.
+    second.frame(hello([message(1, { mine: true, text: 'потерялось' }), message(2, { mine: true, text: 'дошло до сервера' })]));
+    expect(liveState().returned).toBe('потерялось');
+  });
+
   it.each([
     ['Russian', 'ru', chatServerRu.unavailable],
     ['English', 'en', 'Message not sent: the chat is briefly unavailable. Please try again in a few seconds'],
