@@ -2,6 +2,7 @@ import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { Writable } from 'node:stream';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startPayServer } from '../src/payments/__tests__/payServer';
 import { defaults } from '../src/settings';
@@ -15,6 +16,14 @@ describe.skipIf(testEngine !== 'postgres')('a PostgreSQL outage', () => {
   let proxy: CutProxy;
   let server: Running;
   let drop: () => Promise<void> = async () => {};
+  // The server's error lines, so the test knows when a renewal of the camera's lease has failed.
+  let leaseFailed: () => void = () => {};
+  const logStream = new Writable({
+    write(chunk, _encoding, done) {
+      if (String(chunk).includes('camera lease failed')) leaseFailed();
+      done();
+    },
+  });
   beforeAll(async () => {
     const database = (await runDatabase())!;
     drop = database.drop;
@@ -27,10 +36,12 @@ describe.skipIf(testEngine !== 'postgres')('a PostgreSQL outage', () => {
       {},
       {
         databaseUrl: target.toString(),
+        logLevel: 'error',
         // One writer sends faster than a visitor may, so every refusal seen is the outage's.
         live: { ...defaults.live, messageBurst: 1000, addressMessageBurst: 1000 },
         camera: { ...defaults.camera, source: clip, retryMs: 300, retryMaxMs: 1000, leaseMs: 6000 },
       },
+      { logStream },
     );
   });
   afterAll(async () => {
@@ -43,7 +54,9 @@ describe.skipIf(testEngine !== 'postgres')('a PostgreSQL outage', () => {
   it('refuses what it cannot store, loses nothing it acknowledged, keeps the camera, and works again once the database is back', async () => {
     const camera = server.app.camera.pid();
     expect(camera).not.toBeNull();
-    const figures = await runOutage(server, proxy, { outageMs: 2000, perSecond: 5 });
+    // The outage lasts until a renewal of the camera's lease has failed, and ends well before the lease runs out.
+    const renewalFailed = new Promise<void>((resolve) => (leaseFailed = resolve));
+    const figures = await runOutage(server, proxy, { outageMs: 1000, perSecond: 5, alsoUntil: renewalFailed });
 
     // Every write was answered, stored or refused as retryable, and none answered as stored was lost.
     expect(figures.messages).toMatchObject({ unanswered: 0, lost: 0, storedThoughRefused: 0, refusedOtherwise: [] });

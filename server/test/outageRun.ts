@@ -37,7 +37,12 @@ const wait = (ms: number) => new Promise((r) => setTimeout(r, ms));
 export async function runOutage(
   server: Running,
   proxy: CutProxy,
-  options: { outageMs: number; perSecond: number },
+  options: {
+    outageMs: number;
+    perSecond: number;
+    /** Waited for too, from the cut, before the database returns. */
+    alsoUntil?: Promise<unknown>;
+  },
 ): Promise<OutageFigures> {
   const { token, user } = await server.signIn('Во время сбоя');
   const writer = await connect(server, token);
@@ -86,7 +91,7 @@ export async function runOutage(
     }
     await wait(1000 / options.perSecond);
   }
-  await Promise.all(pending);
+  await Promise.all([...pending, options.alsoUntil]);
   // The answers to what was sent before the return, which come at once when refused.
   for (let i = 0; i < 100 && answers.length < texts.length; i++) await wait(50);
   const answered = answers.slice(0, texts.length);
