@@ -52,6 +52,9 @@ try {
     }, 20);
     const f = await runOutage(server, proxy, { outageMs: seconds * 1000, perSecond: 5 });
     clearInterval(watch);
+    // How soon after the return the camera runs again, when it stopped (its lease is tried every third of its time).
+    for (let i = 0; i < 300 && server.app.camera.pid() === null; i++) await new Promise((r) => setTimeout(r, 20));
+    const cameraBack = Date.now() - f.restoredAt;
     const { messages: m, likes: l, payments: p } = f;
     console.log(`outage ${round} of ${seconds} s`);
     console.log(`  messages: ${m.sent} sent, ${m.stored} stored, ${m.refused} refused, ${m.lost} lost, ${m.unanswered} unanswered`);
@@ -59,7 +62,8 @@ try {
     console.log(`  payments: ${p.sent} sent, ${p.stored} stored, ${p.refused} refused (503), ${p.lost} lost`);
     console.log(`  stored again after the return: a message at +${f.recoverMs.message} ms, a like at +${f.recoverMs.like} ms`);
     const lease = defaults.camera.leaseMs;
-    console.log(`  camera: ${stoppedAt === null ? 'ran throughout' : `stopped at +${stoppedAt} ms`} (its lease lasts ${lease} ms)`);
+    const camera = stoppedAt === null ? 'ran throughout' : `stopped at +${stoppedAt} ms, ran again ${cameraBack} ms after the return`;
+    console.log(`  camera: ${camera} (its lease lasts ${lease} ms)`);
     // Kept while no other process could take it (renewed a third of its time before the cut at the earliest), given up before one could.
     if (stoppedAt !== null && (stoppedAt < lease - lease / 3 - 500 || stoppedAt > lease))
       missed.push(`outage ${round}: camera stopped at +${stoppedAt} ms`);

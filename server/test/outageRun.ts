@@ -22,6 +22,8 @@ export interface OutageFigures {
   retryAfterOnEvery503: boolean;
   /** From the database's return to the first chat message stored, and to the first like stored. */
   recoverMs: { message: number; like: number };
+  /** When the database came back (ms since 1970). */
+  restoredAt: number;
 }
 
 const device = (n: number | string) => ({ 'x-kivo-device': `outage-device-${String(n).padStart(8, '0')}` });
@@ -155,5 +157,6 @@ export async function runOutage(
     },
     retryAfterOnEvery503,
     recoverMs: { message, like },
+    restoredAt: back,
   };
 }
