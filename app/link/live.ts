@@ -27,6 +27,8 @@ export interface LiveState {
    */
   goalAt: number | null;
   notice: string | null;
+  /** Text the visitor wrote that was not stored (refused, or the channel closed), for the composer to put back. */
+  returned: string | null;
 }
 
 type StreamListener = (mode: string) => void;
@@ -37,7 +39,16 @@ const windowSize = 80;
 const noticeMs = 3200;
 const maxBackoffMs = 15_000;
 
-const initial: LiveState = { status: 'connecting', messages: [], pinned: [], online: 0, goal: null, goalAt: null, notice: null };
+const initial: LiveState = {
+  status: 'connecting',
+  messages: [],
+  pinned: [],
+  online: 0,
+  goal: null,
+  goalAt: null,
+  notice: null,
+  returned: null,
+};
 
 const store = createStore<LiveState>(initial);
 const streamListeners = new Set<StreamListener>();
@@ -56,6 +67,11 @@ let reconnectTimer: ReturnType<typeof setTimeout> | null = null;
 let noticeTimer: ReturnType<typeof setTimeout> | null = null;
 // The newest message id seen, so that a new socket can ask for what was said meanwhile.
 let lastSeenId: number | null = null;
+// Texts sent on the open socket and not yet answered, oldest first: the server takes one
+// socket's messages in order and answers each with the stored message or a refusal.
+let unanswered: string[] = [];
+// Texts a socket closed on before answering: the next greeting tells which were stored.
+let unsettled: string[] = [];
 
 function replace(patch: Partial<LiveState>): void {
   store.set({ ...store.get(), ...patch });
@@ -64,6 +80,12 @@ function replace(patch: Partial<LiveState>): void {
 /** The live state as it stands. */
 export function liveState(): LiveState {
   return store.get();
+}
+
+/** Hands a text back to the composer; one not taken yet stays in front of it. */
+function giveBack(text: string): void {
+  const before = liveState().returned;
+  replace({ returned: before === null ? text : `${before} ${text}` });
 }
 
 function setNotice(text: string): void {
@@ -99,6 +121,23 @@ function noteSeen(messages: ChatMessage[]): void {
 
 const sameId = (a: ChatMessage['id'], b: unknown) => String(a) === String(b);
 
+// A text as the server stores it (one line, runs of spaces one), near enough to recognise it.
+const asStored = (text: string) => text.normalize('NFC').replace(/\s+/g, ' ').trim();
+
+/** Gives back each unsettled text the greeting does not show stored since the last message seen. */
+function settle(history: ChatMessage[]): void {
+  if (unsettled.length === 0) return;
+  const stored = history
+    .filter((m) => m.mine && m.kind === 'viewer' && (lastSeenId === null || (typeof m.id === 'number' && m.id > lastSeenId)))
+    .map((m) => m.text);
+  for (const text of unsettled) {
+    const at = stored.indexOf(asStored(text));
+    if (at >= 0) stored.splice(at, 1);
+    else giveBack(text);
+  }
+  unsettled = [];
+}
+
 /** Applies one server frame, already parsed from JSON. Anything it does not recognise is ignored. */
 export function applyFrame(frame: unknown): void {
   if (!isRecord(frame)) return;
@@ -108,6 +147,7 @@ export function applyFrame(frame: unknown): void {
       if (!history || typeof frame.online !== 'number') return;
       const goal = Goal.safeParse(frame.goal);
       if (typeof frame.signature === 'string' && frame.signature.trim()) setTeamSignature(frame.signature);
+      settle(history);
       noteSeen(history);
       replace({
         messages: history,
@@ -122,6 +162,8 @@ export function applyFrame(frame: unknown): void {
       const parsed = ChatMessage.safeParse(frame.message);
       if (!parsed.success) return;
       const message = parsed.data;
+      // The visitor's own, stored: the oldest text awaiting an answer is answered.
+      if (message.mine && message.kind === 'viewer') unanswered.shift();
       if (message.forMe) noteReply(message);
       noteSeen([message]);
       const messages = [...liveState().messages, message];
@@ -157,9 +199,20 @@ export function applyFrame(frame: unknown): void {
     case 'stream':
       if (typeof frame.mode === 'string') for (const listener of [...streamListeners]) listener(frame.mode);
       return;
-    case 'error':
-      if (typeof frame.message === 'string') setNotice(localizeServerText(frame.message));
+    case 'error': {
+      if (typeof frame.message !== 'string') return;
+      // Every refusal answers a message sent: its text goes back to the composer, to be sent again.
+      // The server names it; an older one does not, and its refusals come in the order sent.
+      let refused: string | undefined;
+      if (typeof frame.text === 'string') {
+        refused = frame.text;
+        const at = unanswered.indexOf(refused);
+        if (at >= 0) unanswered.splice(at, 1);
+      } else refused = unanswered.shift();
+      if (refused !== undefined) giveBack(refused);
+      setNotice(localizeServerText(frame.message));
       return;
+    }
     case 'refresh': {
       const what = frame.what as Refreshable;
       if (refreshables.includes(what)) for (const listener of [...refreshListeners]) listener(what);
@@ -202,6 +255,8 @@ async function connect(): Promise<void> {
     return;
   }
   socket = ws;
+  unsettled = [...unsettled, ...unanswered];
+  unanswered = [];
   ws.onopen = () => {
     if (ws !== socket) return;
     failures = 0;
@@ -275,10 +330,19 @@ export const live = {
     failures = 0;
     void connect();
   },
-  /** Sends a chat message; offline, the visitor is told so and nothing is queued. */
+  /** Sends a chat message; offline, the visitor is told so, nothing is queued and the text goes back to the composer. */
   send(text: string): void {
-    if (isOpen(socket)) socket.send(JSON.stringify({ type: 'message', text }));
-    else setNotice(strings().chat.server.offline);
+    if (isOpen(socket)) {
+      socket.send(JSON.stringify({ type: 'message', text }));
+      unanswered.push(text);
+      return;
+    }
+    giveBack(text);
+    setNotice(strings().chat.server.offline);
+  },
+  /** The composer has put the returned text back in its field. */
+  takeReturned(): void {
+    if (liveState().returned !== null) replace({ returned: null });
   },
   /** Shows the visitor's own reaction at once, then sends it if the channel is open. */
   react(reaction: Reaction): void {
@@ -329,6 +393,8 @@ export function resetLiveForTests(): void {
   users = 0;
   failures = 0;
   lastSeenId = null;
+  unanswered = [];
+  unsettled = [];
   active = true;
   store.setQuietly(initial);
   store.forgetSubscribers();

@@ -2,8 +2,8 @@ import { careTitlesRu, chatServerRu, defaultTeamSignature, type CareKind, type L
 import { currentLang } from '../texts/lang';
 import { strings } from '../texts/strings';
 
-type PlainKey = 'offline' | 'unauthorized' | 'banned' | 'rate_limited' | 'empty' | 'links' | 'rude';
-const plainKeys: PlainKey[] = ['offline', 'unauthorized', 'banned', 'rate_limited', 'empty', 'links', 'rude'];
+type PlainKey = 'offline' | 'unauthorized' | 'banned' | 'rate_limited' | 'empty' | 'links' | 'rude' | 'unavailable';
+const plainKeys: PlainKey[] = ['offline', 'unauthorized', 'banned', 'rate_limited', 'empty', 'links', 'rude', 'unavailable'];
 
 const tooLongPattern = /^(?:Максимальная длина — (\d+) символов|Не длиннее (\d+) символов)$/;
 const careOrderedPattern = /^заказал\(а\) «(.+)» — (?:кипер выберет подходящий момент|смотритель выберет безопасный момент)$/;

@@ -38,6 +38,7 @@ const english = {
     tooLong: (limit: number | string) => `Maximum length is ${limit} characters`,
     links: 'Links and contact details aren’t allowed',
     rude: 'Please keep it polite',
+    unavailable: 'Message not sent: the chat is briefly unavailable. Please try again in a few seconds',
     careOrdered: (title: string) => `requested “${title}” — the keeper will choose the right moment`,
   },
   hello: {

@@ -104,6 +104,7 @@ const english = {
       bad_amount: 'Invalid payment amount',
       goal_complete: 'The fundraiser is already complete',
       camera_unavailable: 'The camera is temporarily unavailable',
+      unavailable: 'The server is briefly unavailable — nothing was saved, please try again in a few seconds',
       care_limit: 'You’ve reached the limit for this request — please try again later',
       not_found: 'That couldn’t be found — it may have been removed',
       bad_request: 'The server couldn’t use what the app sent — please try again',

@@ -17,6 +17,8 @@ export const visitorErrorCodes = [
   'unauthorized',
   'method_not_allowed',
   'rate_limited',
+  // the database cannot be reached for now: the same request may work a few seconds later
+  'unavailable',
   // signing in and the profile
   'bad_name',
   'reserved_name',

@@ -48,7 +48,8 @@ export const ServerFrame = z.discriminatedUnion('type', [
   z.object({ type: z.literal('goal'), goal: Goal.nullable() }),
   z.object({ type: z.literal('reaction'), reaction: Reaction }),
   z.object({ type: z.literal('stream'), mode: z.string() }),
-  z.object({ type: z.literal('error'), message: z.string() }),
+  // A message refused; `text` is the refused message as it was sent (older servers leave it out), for the app to give back.
+  z.object({ type: z.literal('error'), message: z.string(), text: z.string().optional() }),
   // The team changed what the feed shows, or one of this visitor's requests: read it afresh.
   z.object({ type: z.literal('refresh'), what: z.enum(refreshables) }),
 ]);

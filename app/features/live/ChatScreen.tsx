@@ -14,7 +14,7 @@ import { PressableScale } from '../../ui/PressableScale';
 import { Sheet } from '../../ui/Sheet';
 import { colors, faces, radius, space, type } from '../../ui/theme';
 import { Bubble } from './Bubble';
-import { fieldText, outgoing, pinnedShown } from './composer';
+import { fieldText, outgoing, pinnedShown, restored } from './composer';
 import { ReactionBursts } from './ReactionBursts';
 import { reactionEmoji, reactionOrder } from './reactions';
 
@@ -37,6 +37,14 @@ export function ChatScreen() {
   useEffect(() => {
     markRepliesSeen();
   }, [newestKey]);
+
+  // A message the server did not store comes back into the field, so it can be sent again.
+  const returned = state.returned;
+  useEffect(() => {
+    if (!returned) return;
+    setTyped((now) => restored(returned, now));
+    live.takeReturned();
+  }, [returned]);
 
   const submit = () => {
     const text = outgoing(typed);

@@ -5,6 +5,11 @@ export function fieldText(input: string): string {
   return input.length > maxMessageLength ? input.slice(0, maxMessageLength) : input;
 }
 
+/** The field after a sent text came back unsent: the returned text first, then anything typed since. */
+export function restored(returned: string, typed: string): string {
+  return fieldText(typed.trim() === '' ? returned : `${returned} ${typed}`);
+}
+
 /** The text to send, or null when only spaces are typed. */
 export function outgoing(typed: string): string | null {
   const text = typed.trim();

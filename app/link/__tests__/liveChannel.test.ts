@@ -297,6 +297,66 @@ describe('send and react', () => {
   });
 });
 
+describe('a message the server does not store', () => {
+  it('comes back to the composer on its refusal, the stored ones before it answered in order', async () => {
+    const s = lastSocket();
+    s.open();
+    live.send('первое');
+    live.send('второе');
+    live.send('третье');
+    // The first is stored (it comes back as the visitor's own); the second is refused while the database is away.
+    s.frame({ type: 'message', message: message(1, { mine: true, text: 'первое' }) });
+    s.frame({ type: 'error', message: chatServerRu.unavailable });
+    expect(liveState().returned).toBe('второе');
+    expect(liveState().notice).toBe('Message not sent: the chat is briefly unavailable. Please try again in a few seconds');
+    // Another visitor's message and a donation about this one answer nothing of this visitor's.
+    s.frame({ type: 'message', message: message(2) });
+    s.frame({ type: 'message', message: message(3, { kind: 'donation', mine: true }) });
+    s.frame({ type: 'error', message: chatServerRu.rate_limited });
+    expect(liveState().returned).toBe('второе третье');
+    live.takeReturned();
+    expect(liveState().returned).toBeNull();
+    // A refusal that names its text gives back that one, though it overtook the answer to an earlier message.
+    live.send('пятое');
+    live.send('шестое');
+    s.frame({ type: 'error', message: chatServerRu.rate_limited, text: 'шестое' });
+    expect(liveState().returned).toBe('шестое');
+    s.frame({ type: 'message', message: message(4, { mine: true, text: 'пятое' }) });
+    s.frame({ type: 'error', message: chatServerRu.unavailable, text: 'седьмое' });
+    expect(liveState().returned).toBe('шестое седьмое');
+    live.takeReturned();
+    // Offline the text is not sent and comes straight back.
+    s.fail();
+    live.send('четвёртое');
+    expect(liveState().returned).toBe('четвёртое');
+  });
+
+  it('sent just before the socket closed comes back unless the next greeting shows it stored', async () => {
+    const first = lastSocket();
+    first.open();
+    first.frame(hello([message(1, { mine: true, text: 'потерялось' })]));
+    live.send('дошло  до  сервера');
+    live.send('потерялось');
+    first.fail();
+    await jest.advanceTimersByTimeAsync(1000);
+    const second = lastSocket();
+    expect(second).not.toBe(first);
+    second.open();
+    // Stored as one line; the older message of the same words as the other does not count.
+    second.frame(hello([message(1, { mine: true, text: 'потерялось' }), message(2, { mine: true, text: 'дошло до сервера' })]));
+    expect(liveState().returned).toBe('потерялось');
+  });
+
+  it.each([
+    ['Russian', 'ru', chatServerRu.unavailable],
+    ['English', 'en', 'Message not sent: the chat is briefly unavailable. Please try again in a few seconds'],
+    ['Chinese', 'zh', '消息未发送：聊天暂时不可用，请几秒后再试'],
+  ] as const)('is told in %s', (_name, lang, text) => {
+    setLangChoice(lang);
+    expect(localizeServerText(chatServerRu.unavailable)).toBe(text);
+  });
+});
+
 describe('localizeServerText and teamName', () => {
   it.each([
     ['en', 'Максимальная длина — 280 символов', 'Maximum length is 280 characters'],

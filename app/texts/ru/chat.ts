@@ -37,6 +37,7 @@ export const ru: ChatTexts = {
     tooLong: chatServerRu.tooLong,
     links: chatServerRu.links,
     rude: chatServerRu.rude,
+    unavailable: chatServerRu.unavailable,
     careOrdered: chatServerRu.careOrdered,
   },
   hello: {

@@ -36,6 +36,7 @@ export const zh: ChatTexts = {
     tooLong: (limit: number | string) => `最多可输入 ${limit} 个字符`,
     links: '禁止发布链接和联系方式',
     rude: '请文明发言',
+    unavailable: '消息未发送：聊天暂时不可用，请几秒后再试',
     careOrdered: (title: string) => `预约了“${title}”——饲养员会挑个合适的时机`,
   },
   hello: {

@@ -100,6 +100,7 @@ export const zh: PayTexts = {
       bad_amount: '付款金额无效',
       goal_complete: '本次募集已经完成',
       camera_unavailable: '摄像头暂时不可用',
+      unavailable: '服务器暂时不可用，本次操作未保存，请几秒后再试',
       care_limit: '这类预约已达上限，请稍后再试',
       not_found: '没有找到，可能已被删除',
       bad_request: '服务器无法处理应用发送的内容，请重试',

@@ -60,8 +60,9 @@ export interface KeptLease {
 /**
  * Holds a lease for as long as this process runs: tries at once, then renews it
  * (or tries to take it over) every third of its time, and says when it was
- * gained or lost. A failed try counts as lost, so two holders never overlap
- * by more than one renewal.
+ * gained or lost. A renewal the database refused to hand over loses the lease
+ * at once; one that failed (the database unreachable) keeps it until it expires
+ * as last written, since no other process can take it before then either.
  */
 export function keepLease(
   repo: LeasesRepository,
@@ -72,6 +73,8 @@ export function keepLease(
   let held = false;
   let stopped = false;
   let timer: NodeJS.Timeout | null = null;
+  // Gives the lease up at its expiry when no renewal has come by then (a try may hang on the network).
+  let expiry: NodeJS.Timeout | null = null;
   let trying: Promise<boolean> = Promise.resolve(false);
 
   const set = (now: boolean) => {
@@ -79,15 +82,31 @@ export function keepLease(
     held = now;
     options.onChange?.(now);
   };
+  const expireAt = (at: number | null) => {
+    if (expiry) clearTimeout(expiry);
+    expiry = null;
+    if (at === null) return;
+    // A little early, so a timer that fires late, or another machine's clock, cannot make two holders.
+    const margin = Math.min(500, Math.floor(options.ttlMs / 10));
+    expiry = setTimeout(() => !stopped && set(false), Math.max(0, at - margin - Date.now()));
+    expiry.unref();
+  };
   const attempt = async (): Promise<boolean> => {
     let won = false;
+    let failed = false;
+    // The expiry this try writes: taken before the statement, as the statement takes it.
+    const until = Date.now() + options.ttlMs;
     try {
-      won = await repo.acquire(name, holder, options.ttlMs);
+      won = await repo.acquire(name, holder, options.ttlMs, until - options.ttlMs);
     } catch (error) {
+      failed = true;
       options.onError?.(error);
     }
     if (stopped) return false;
-    set(won);
+    if (!failed) {
+      set(won);
+      expireAt(won ? until : null);
+    }
     timer = setTimeout(() => void (trying = attempt()), Math.max(1, Math.floor(options.ttlMs / 3)));
     timer.unref();
     return won;
@@ -103,6 +122,7 @@ export function keepLease(
     async stop() {
       stopped = true;
       if (timer) clearTimeout(timer);
+      expireAt(null);
       await trying;
       const was = held;
       held = false;

@@ -250,7 +250,8 @@ const maxAttempts = 20;
 
 /** The layer over a pool of PostgreSQL connections. */
 export function postgresSql(url: string, poolSize = 10): Sql {
-  const pool = new pg.Pool({ connectionString: url, max: poolSize, types });
+  // A database that does not answer (the network cut, not closed) fails a request in seconds rather than holding it.
+  const pool = new pg.Pool({ connectionString: url, max: poolSize, types, connectionTimeoutMillis: 5_000, keepAlive: true });
   // An idle connection the server drops is replaced by the pool; without a listener it would end the process.
   pool.on('error', () => {});
   // So is one in use (between a transaction's statements) when the database goes away:

@@ -1,6 +1,10 @@
 import type { ErrorBody, ErrorCode, Lang, VisitorErrorCode } from '@kivo/contract';
 import type { FastifyError, FastifyInstance, FastifyRequest } from 'fastify';
+import { databaseUnreachable } from '../db/outage';
 import { requestLanguage, visitorTextOf, visitorTexts, type Localized } from '../texts';
+
+/** How soon a request refused during a database outage may be sent again. */
+export const outageRetrySeconds = 5;
 
 /** Russian texts of the server's own refusals (the source texts; the texts' catalogue holds the others). */
 export const messages = Object.fromEntries(Object.entries(visitorTexts).map(([code, texts]) => [code, texts.ru])) as Record<
@@ -22,7 +26,8 @@ export type Code =
   | 'reserved_name'
   | 'bad_pet'
   | 'method_not_allowed'
-  | 'rate_limited';
+  | 'rate_limited'
+  | 'unavailable';
 
 /** A refusal with an HTTP status, a code for the app and a Russian message for people. */
 export class HttpError extends Error {
@@ -92,6 +97,11 @@ export function installErrorHandling(app: FastifyInstance): void {
       case '22021':
       case '22P05':
         return reply.status(400).send(errorBody(request, 'bad_request'));
+    }
+    // Nothing was stored, and the same request may work once the database is back: a refusal to retry, not a fault.
+    if (databaseUnreachable(error)) {
+      request.log.warn({ err: error }, 'database unreachable: request refused');
+      return reply.status(503).header('retry-after', String(outageRetrySeconds)).send(errorBody(request, 'unavailable'));
     }
     const status = error.statusCode && error.statusCode >= 400 ? error.statusCode : 500;
     if (status >= 500) {

@@ -17,12 +17,16 @@ import { rateLimiter, sharedSpend } from '../http/rateLimiter';
 
 type Refusal = Exclude<keyof typeof chatServerRu, 'offline' | 'careOrdered'>;
 
-const refusals: Record<Refusal, Buffer> = Object.fromEntries(
-  (['unauthorized', 'banned', 'rate_limited', 'empty', 'tooLong', 'links', 'rude'] as const).map((key) => {
-    const text = key === 'tooLong' ? chatServerRu.tooLong(maxMessageLength) : chatServerRu[key];
-    return [key, frame(JSON.stringify({ type: 'error', message: text }))];
-  }),
-) as Record<Refusal, Buffer>;
+const refusalTexts: Record<Refusal, string> = Object.fromEntries(
+  (['unauthorized', 'banned', 'rate_limited', 'empty', 'tooLong', 'links', 'rude', 'unavailable'] as const).map((key) => [
+    key,
+    key === 'tooLong' ? chatServerRu.tooLong(maxMessageLength) : chatServerRu[key],
+  ]),
+) as Record<Refusal, string>;
+
+// The refused text goes back with the refusal: a refusal may overtake the answers to earlier
+// messages (those come through the broadcast), so the app could not tell which one it answers.
+const refusal = (key: Refusal, text: string) => frame(JSON.stringify({ type: 'error', message: refusalTexts[key], text }));
 
 // `after`: the last message id a returning viewer saw.
 const WsQuery = z.object({
@@ -128,14 +132,18 @@ export function chatSocket(
   const takeMessage = (viewer: Viewer, text: string) => {
     let queue = pending.get(viewer);
     if (!queue) pending.set(viewer, (queue = { count: 0, last: Promise.resolve() }));
-    if (queue.count >= settings.messageBurst) return hub.send(viewer, refusals.rate_limited);
+    if (queue.count >= settings.messageBurst) return hub.send(viewer, refusal('rate_limited', text));
     queue.count += 1;
     const q = queue;
     q.last = q.last
       .then(() => postMessage(viewer, text))
       .then(
-        (refusal) => void (refusal && hub.send(viewer, refusals[refusal])),
-        (error) => app.log.error({ err: error }, 'live message failed'),
+        (refused) => void (refused && hub.send(viewer, refusal(refused, text))),
+        // Not stored (the database unreachable, most likely): the writer is told, and the app keeps the text to send again.
+        (error) => {
+          app.log.error({ err: error }, 'live message failed');
+          hub.send(viewer, refusal('unavailable', text));
+        },
       )
       .finally(() => void (q.count -= 1));
   };

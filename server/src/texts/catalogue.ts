@@ -72,6 +72,11 @@ export const visitorTexts = {
     zh: 'Idempotency-Key 需为 1 到 200 个可见字符',
   },
   camera_unavailable: { ru: 'Камера временно недоступна', en: 'The camera is temporarily unavailable', zh: '摄像头暂时不可用' },
+  unavailable: {
+    ru: 'Сервер ненадолго недоступен — ничего не сохранено, попробуйте ещё раз через несколько секунд',
+    en: 'The server is briefly unavailable — nothing was saved, please try again in a few seconds',
+    zh: '服务器暂时不可用，本次操作未保存，请几秒后再试',
+  },
 } as const satisfies Record<VisitorErrorCode, Localized>;
 
 /**

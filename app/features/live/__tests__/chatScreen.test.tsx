@@ -12,13 +12,18 @@ jest.mock('../../../link/session', () => ({ session: { token: 'tok', apiUrl: 'ht
 const mockSession: { token: string | null } = jest.requireMock('../../../link/session').session;
 const mockMarkSeen = jest.fn();
 jest.mock('../../../link/replies', () => ({ markRepliesSeen: () => mockMarkSeen(), noteReply: jest.fn() }));
-const mockLive = { state: null as any, send: jest.fn(), react: jest.fn() };
+const mockLive = { state: null as any, send: jest.fn(), react: jest.fn(), takeReturned: jest.fn() };
 jest.mock('../../../link/live', () => {
   const actual = jest.requireActual('../../../link/serverText');
   return {
     ...actual,
     useLive: () => mockLive.state,
-    live: { send: (t: string) => mockLive.send(t), react: (r: string) => mockLive.react(r), onReaction: () => () => {} },
+    live: {
+      send: (t: string) => mockLive.send(t),
+      react: (r: string) => mockLive.react(r),
+      takeReturned: () => mockLive.takeReturned(),
+      onReaction: () => () => {},
+    },
   };
 });
 
@@ -50,6 +55,7 @@ beforeEach(() => {
   mockSession.token = 'tok';
   mockLive.state = state();
   mockLive.send.mockClear();
+  mockLive.takeReturned.mockClear();
   mockMarkSeen.mockClear();
   mockReplace.mockClear();
 });
@@ -69,6 +75,25 @@ describe('ChatScreen', () => {
     fireEvent.changeText(screen.getByLabelText('Message'), 'x'.repeat(300));
     expect(screen.getByLabelText('Message').props.value).toHaveLength(280);
     expect(screen.getByText('280/280')).toBeTruthy();
+  });
+
+  it.each([
+    ['into an empty field', '', 'hello meerkats'],
+    ['in front of what was typed since', 'and more', 'hello meerkats and more'],
+  ])('puts a refused message back %s, once, and shows the refusal', (_what, typedSince, field) => {
+    const view = render(<ChatScreen />);
+    fireEvent.changeText(screen.getByLabelText('Message'), 'hello meerkats');
+    fireEvent.press(screen.getByRole('button', { name: 'Send' }));
+    expect(screen.getByLabelText('Message').props.value).toBe('');
+    fireEvent.changeText(screen.getByLabelText('Message'), typedSince);
+    mockLive.state = state({
+      returned: 'hello meerkats',
+      notice: 'Message not sent: the chat is briefly unavailable. Please try again in a few seconds',
+    });
+    view.rerender(<ChatScreen />);
+    expect(screen.getByLabelText('Message').props.value).toBe(field);
+    expect(screen.getByText('Message not sent: the chat is briefly unavailable. Please try again in a few seconds')).toBeTruthy();
+    expect(mockLive.takeReturned).toHaveBeenCalledTimes(1);
   });
 
   it('draws each kind of message: the team’s with its tag, the visitor’s own without a name, the server’s translated', () => {

@@ -54,3 +54,79 @@ describe.each(engines)('leases on %s', (engine) => {
     expect(await leases.holderOf('outbox')).toBeNull();
   });
 });
+
+describe('a lease whose renewals fail', () => {
+  // A repository in front of the real one whose statements fail while `down` is set, as they do in an outage.
+  const flaky = (inner: ReturnType<typeof leasesRepository>) => {
+    const state = { down: false };
+    const repo: ReturnType<typeof leasesRepository> = {
+      acquire: async (...args) => {
+        if (state.down) throw Object.assign(new Error('connect ECONNREFUSED'), { code: 'ECONNREFUSED' });
+        return inner.acquire(...args);
+      },
+      release: (...args) => inner.release(...args),
+      holderOf: (...args) => inner.holderOf(...args),
+    };
+    return { repo, state };
+  };
+  const fixture = engineFixture('sqlite');
+  let sql: Sql;
+  beforeAll(async () => {
+    ({ sql } = await fixture.open());
+  });
+  afterAll(() => fixture.close());
+
+  it.each([
+    // [what, ms the renewals fail for, whether the holder still holds when they work again, changes seen]
+    ['kept through an outage shorter than the lease', 250, true, ['true']],
+    ['given up once it has run out as last written', 900, true, ['true', 'false', 'true']],
+  ] as const)('is %s', async (_what, downMs, heldAfter, changes) => {
+    const { repo, state } = flaky(leasesRepository(sql));
+    const seen: string[] = [];
+    const errors: unknown[] = [];
+    const ttlMs = 600;
+    const name = `flaky${downMs}`;
+    const lease = keepLease(repo, name, {
+      ttlMs,
+      holder: 'me',
+      onChange: (held) => seen.push(String(held)),
+      onError: (e) => errors.push(e),
+    });
+    expect(await lease.first).toBe(true);
+    state.down = true;
+    const downAt = Date.now();
+    // Until it could have been taken by another the lease stays; after that it is gone.
+    await vi.waitFor(() => expect(errors.length).toBeGreaterThan(0), { timeout: 2000, interval: 10 });
+    if (downMs < ttlMs) {
+      await vi.waitFor(() => expect(Date.now() - downAt).toBeGreaterThanOrEqual(downMs), { timeout: 2000, interval: 10 });
+      expect(lease.held).toBe(true);
+    } else {
+      // Another takes it as soon as it can, and by then this holder has given it up: never two holders.
+      const other = leasesRepository(sql);
+      await vi.waitFor(async () => expect(await other.acquire(name, 'other', ttlMs)).toBe(true), { timeout: 2000, interval: 5 });
+      expect(lease.held).toBe(false);
+      await other.release(name, 'other');
+    }
+    state.down = false;
+    await vi.waitFor(() => expect(lease.held).toBe(heldAfter), { timeout: 2000, interval: 10 });
+    await lease.stop();
+    expect(seen).toEqual(changes);
+  });
+
+  it('is given up at its expiry even when the renewal hangs', async () => {
+    let release: () => void = () => {};
+    const inner = leasesRepository(sql);
+    let hang = false;
+    const repo = {
+      ...inner,
+      acquire: (...args: Parameters<typeof inner.acquire>) =>
+        hang ? new Promise<boolean>((r) => (release = () => r(false))) : inner.acquire(...args),
+    };
+    const lease = keepLease(repo, 'hanging', { ttlMs: 300, holder: 'me' });
+    expect(await lease.first).toBe(true);
+    hang = true;
+    await vi.waitFor(() => expect(lease.held).toBe(false), { timeout: 2000, interval: 10 });
+    release();
+    await lease.stop();
+  });
+});

@@ -43,7 +43,7 @@ describe('a chat message', () => {
     const got = await Promise.all(texts.slice(0, 5).map(() => watcher.next('message')));
     expect(got.map((f) => f.message.text)).toEqual(texts.slice(0, 5));
     expect(await Promise.all([writer.next('error'), writer.next('error')])).toEqual(
-      Array(2).fill({ type: 'error', message: chatServerRu.rate_limited }),
+      texts.slice(5).map((text) => ({ type: 'error', message: chatServerRu.rate_limited, text })),
     );
     const ids = got.map((f) => f.message.id);
     expect(ids).toEqual([...ids].sort((x, y) => x - y));
@@ -123,7 +123,7 @@ describe('refusals', () => {
     const writer = await connect(server, who ? token : undefined);
     const watcher = await connect(server);
     writer.send({ type: 'message', text });
-    expect(await writer.next('error')).toEqual({ type: 'error', message: refusal });
+    expect(await writer.next('error')).toEqual({ type: 'error', message: refusal, text });
     // The next message the watcher sees is a later, accepted one.
     const other = await server.signIn();
     const ok = await connect(server, other.token);
