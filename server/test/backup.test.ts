@@ -55,7 +55,8 @@ describe(`backup and restore on ${testEngine}`, () => {
         acknowledged.push(answer.body.user.id);
       }
     };
-    const writers = Array.from({ length: 4 }, writer);
+    const writerCount = 4;
+    const writers = Array.from({ length: writerCount }, writer);
     await expect.poll(() => acknowledged.length, { timeout: 20_000 }).toBeGreaterThan(100);
 
     // Whatever was acknowledged before the backup began must be in it; what comes while it runs may or may not.
@@ -68,7 +69,8 @@ describe(`backup and restore on ${testEngine}`, () => {
     await expect.poll(() => acknowledged.length, { timeout: 20_000 }).toBeGreaterThan(duringBackup + 50);
     writing = false;
     await Promise.all(writers);
-    const afterBackup = acknowledged.slice(duringBackup);
+    // A sign-in in flight as the backup ended may be stored in it yet answered after: one per writer.
+    const afterBackup = acknowledged.slice(duringBackup + writerCount);
 
     // Into a fresh database: everything acknowledged before the backup is there.
     const fresh = await ownDatabase('fresh');
@@ -77,7 +79,7 @@ describe(`backup and restore on ${testEngine}`, () => {
     try {
       const ids = await userIds(restored);
       expect(beforeBackup.filter((id) => !ids.has(id))).toEqual([]);
-      expect(ids.size).toBeLessThanOrEqual(duringBackup);
+      expect(ids.size).toBeLessThanOrEqual(duringBackup + writerCount);
       // The restored server works: it signs in a new visitor.
       expect((await restored.call('POST', '/api/session', { body: { name: 'После' } })).status).toBe(200);
     } finally {
