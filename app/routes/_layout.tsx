@@ -13,6 +13,7 @@ import { live } from '../link/live';
 import { refreshPushLang } from '../link/push';
 import { startReplyChecks } from '../link/replies';
 import { createQueryClient, patchStreamMode, readAfresh } from '../link/queryClient';
+import { registerServiceWorker, takeOverWaitingBuild } from '../link/serviceWorker';
 import { loadSession } from '../link/session';
 import { followDocumentLang } from '../texts/documentLang';
 import { langLoaded } from '../texts/lang';
@@ -44,6 +45,7 @@ export default function RootLayout() {
     let stopSync: (() => void) | undefined;
     let stopLang: (() => void) | undefined;
     let alive = true;
+    takeOverWaitingBuild().catch(() => {});
     const loads = [loadSession(), langLoaded, contentLoaded];
     // Ready when all have settled, or as soon as one fails.
     Promise.all(loads)
@@ -67,7 +69,9 @@ export default function RootLayout() {
   }, []);
 
   useEffect(() => {
-    if (bootDone) startReplyChecks();
+    if (!bootDone) return;
+    startReplyChecks();
+    registerServiceWorker().catch(() => {});
   }, [bootDone]);
 
   if (!fontsSettled || !ready) return null;

@@ -64,6 +64,23 @@ function pagePolicy(publicUrl: string, scriptHashes: string[]): Directives {
   };
 }
 
+/**
+ * The app's service worker runs under its own script's policy: it may load the
+ * notices' listeners beside it and fetch the build it keeps, from this origin only.
+ */
+const workerPolicy = (publicUrl: string): Directives => ({
+  'default-src': ["'none'"],
+  'script-src': ["'self'"],
+  'connect-src': ["'self'"],
+  'base-uri': ["'none'"],
+  'form-action': ["'none'"],
+  'frame-ancestors': ["'none'"],
+  ...(secure(publicUrl) ? { 'upgrade-insecure-requests': [] } : {}),
+});
+
+/** The web build's service worker, at the root so that it serves the whole app. */
+const serviceWorkerScript = /^\/sw\.js(\?|$)/;
+
 export const policyText = (directives: Directives): string =>
   Object.entries(directives)
     .map(([name, values]) => [name, ...values].join(' '))
@@ -134,8 +151,13 @@ export async function installSecurityHeaders(app: FastifyInstance, dirs: { webDi
   app.decorate('securityHeaders', headersOf(options));
   await app.register(fastifyHelmet, options);
   const pageFile = pageFilePolicy();
+  const worker = policyText(workerPolicy(publicUrl));
   app.addHook('onSend', async function pageSecurityPolicy(request, reply, payload) {
     const type = reply.getHeader('content-type');
+    if (typeof type === 'string' && type.startsWith('application/javascript') && serviceWorkerScript.test(request.url)) {
+      reply.header('content-security-policy', worker);
+      return payload;
+    }
     if (typeof type !== 'string' || !type.startsWith('text/html')) return payload;
     // A page made here carries its scripts; a page from a build is read from its file. The
     // address is read now: a server started on any free port learns its own after listening.

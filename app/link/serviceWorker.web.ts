@@ -1,0 +1,28 @@
+// The browser build's service worker (/sw.js, written by the web build) keeps the
+// build for offline starts. A new build it finds waits until the next start, so a
+// running app never loses the chunks it has yet to load; then it takes over.
+
+type Container = Pick<ServiceWorkerContainer, 'controller' | 'getRegistration' | 'register' | 'addEventListener'>;
+
+const container = (): Container | undefined => (typeof navigator !== 'undefined' ? navigator.serviceWorker : undefined);
+
+/**
+ * At start: if a newer build found on an earlier visit is waiting, it takes over
+ * and the page opens again on it, while the boot overlay still covers the app.
+ */
+export async function takeOverWaitingBuild(workers = container(), reload = () => window.location.reload()): Promise<void> {
+  // With no controller the page already runs the newest build the worker holds.
+  if (!workers?.controller) return;
+  const registration = await workers.getRegistration('/').catch(() => undefined);
+  const waiting = registration?.waiting;
+  if (!waiting) return;
+  workers.addEventListener('controllerchange', () => reload(), { once: true });
+  waiting.postMessage({ type: 'SKIP_WAITING' });
+}
+
+/** Once the app shows itself, so its download never competes with the first screen. */
+export async function registerServiceWorker(workers = container()): Promise<void> {
+  if (!workers) return;
+  // Refused (a private window, a browser without workers) the app runs as before, online only.
+  await workers.register('/sw.js', { scope: '/' }).catch(() => undefined);
+}
