@@ -13,6 +13,7 @@ import { live } from '../link/live';
 import { refreshPushLang } from '../link/push';
 import { startReplyChecks } from '../link/replies';
 import { createQueryClient, patchStreamMode, readAfresh } from '../link/queryClient';
+import { askAgainWhenOnline } from '../link/reconnect';
 import { registerServiceWorker, takeOverWaitingBuild } from '../link/serviceWorker';
 import { loadSession } from '../link/session';
 import { followDocumentLang } from '../texts/documentLang';
@@ -59,12 +60,14 @@ export default function RootLayout() {
       });
     const offStream = live.onStream((mode) => patchStreamMode(queryClient, mode));
     const offRefresh = live.onRefresh((what) => readAfresh(queryClient, what));
+    const offOnline = askAgainWhenOnline(queryClient);
     return () => {
       alive = false;
       stopSync?.();
       stopLang?.();
       offStream();
       offRefresh();
+      offOnline();
     };
   }, []);
 
