@@ -95,6 +95,35 @@ it.each([
   await page.context().close();
 });
 
+it("answers offline only the app's own pages from its copy, never the server's paths", async () => {
+  const page = await openApp('/', { serviceWorkers: 'allow' });
+  await bootGone(page);
+  await workerInCharge(page);
+  const context = page.context();
+  await context.setOffline(true);
+  const base = new URL(page.url()).origin;
+  const answers: Record<string, string> = {};
+  for (const where of ['/friends', '/pet/bublik', '/api/feed', '/team/', '/privacy', '/media/poster.webp', '/live/index.m3u8']) {
+    const tab = await context.newPage();
+    answers[where] = await tab.goto(base + where).then(
+      (answer) => `answered ${answer?.status()}`,
+      () => 'unreachable',
+    );
+    await tab.close();
+  }
+  expect(answers).toEqual({
+    '/friends': 'answered 200',
+    '/pet/bublik': 'answered 200',
+    '/api/feed': 'unreachable',
+    '/team/': 'unreachable',
+    '/privacy': 'unreachable',
+    '/media/poster.webp': 'unreachable',
+    '/live/index.m3u8': 'unreachable',
+  });
+  expect(pageErrors(page)).toEqual([]);
+  await context.close();
+});
+
 /**
  * A second build made from the first in a moment: the entry chunk with a mark
  * at its end under a new hashed name, the page pointing at it, and the worker's
