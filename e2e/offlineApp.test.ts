@@ -54,6 +54,19 @@ it.each([
   const page = await openApp('/', { locale: want.locale, serviceWorkers: 'allow' });
   await bootGone(page);
   await workerInCharge(page);
+  // Whatever this first visit loaded of the build (chunks, fonts, pictures, clips) is in the copy.
+  const kept = await page.evaluate(async () => {
+    const own = performance
+      .getEntriesByType('resource')
+      .map((entry) => new URL(entry.name))
+      .filter((url) => url.origin === location.origin && !/^\/(api|ws|media|live)(\/|$)/.test(url.pathname));
+    const found = await Promise.all(
+      own.map(async (url) => [url.pathname, !!(await caches.match(url.href, { ignoreSearch: true }))] as const),
+    );
+    return { chunks: own.filter((url) => url.pathname.endsWith('.js')).length, missing: found.filter(([, hit]) => !hit).map(([at]) => at) };
+  });
+  expect(kept.missing).toEqual([]);
+  expect(kept.chunks).toBeGreaterThan(0);
 
   await page.context().setOffline(true);
   await page.reload();
