@@ -45,6 +45,12 @@ export interface Device {
   viewport?: { width: number; height: number };
   /** Device pixels per CSS pixel (2 unless named). */
   scale?: number;
+  /**
+   * Whether the app's service worker may start. Blocked unless asked for: each
+   * fresh page would otherwise download the whole build again for its copy, and
+   * a page's own routes never see what the worker fetches.
+   */
+  serviceWorkers?: 'allow' | 'block';
 }
 
 /** A fresh phone-sized page of the app at `route`. */
@@ -58,13 +64,22 @@ export async function openApp(
     prepare,
     viewport = { width: 390, height: 844 },
     scale = 2,
+    serviceWorkers = 'block',
   }: Device = {},
 ): Promise<Page> {
   browser ??= await chromium.launch({
     executablePath: chromiumPath(),
     args: chromiumArgs,
   });
-  const context = await browser.newContext({ viewport, deviceScaleFactor: scale, locale, reducedMotion, hasTouch: touch, isMobile: touch });
+  const context = await browser.newContext({
+    viewport,
+    deviceScaleFactor: scale,
+    locale,
+    reducedMotion,
+    hasTouch: touch,
+    isMobile: touch,
+    serviceWorkers,
+  });
   await context.route(
     (url) => leavesMachine(url.href),
     (route) => {

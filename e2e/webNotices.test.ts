@@ -110,7 +110,7 @@ const shownNotices = (page: Page) =>
 it.each(languages)('a team reply reaches the visitor’s browser as a notice in $lang', async (l) => {
   const browser = pushService.subscribe();
   const visitor = await signedIn(withSubscription(browser));
-  const page = await openApp('/settings', { locale: l.locale, reducedMotion: 'reduce', prepare: visitor.prepare });
+  const page = await openApp('/settings', { locale: l.locale, reducedMotion: 'reduce', serviceWorkers: 'allow', prepare: visitor.prepare });
   await bootGone(page);
   const toggle = page.getByRole('switch', { name: l.topic });
   await toggle.click();

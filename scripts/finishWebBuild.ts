@@ -6,6 +6,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import zlib from 'node:zlib';
 import sharp from 'sharp';
+import { buildServiceWorker } from './serviceWorkerBuild';
 import { en } from '../app/texts/common';
 import { ru } from '../app/texts/ru/common';
 import { zh } from '../app/texts/zh/common';
@@ -145,7 +146,10 @@ async function main() {
     .replace('</head>', `  ${await icons()}\n    ${frame.head}\n  </head>`)
     .replace('<div id="root"></div>', `${frame.body}\n    <div id="root"></div>`);
   fs.writeFileSync(indexFile, html);
-  console.log(`finished the web build: boot frame, manifest, ${precompress()} files precompressed`);
+  const kept = await buildServiceWorker(dist, path.join(__dirname, '..', 'app'));
+  console.log(
+    `finished the web build: boot frame, manifest, offline copy of ${kept.count} files (${(kept.size / 1e6).toFixed(1)} MB), ${precompress()} files precompressed`,
+  );
 }
 
 main().catch((error: unknown) => {

@@ -21,7 +21,9 @@ function newest(dir) {
 export function ensureWebBuild() {
   const index = path.join(webDir, 'index.html');
   const built = fs.existsSync(index) ? fs.statSync(index).mtimeMs : 0;
-  const finish = fs.statSync(path.join(root, 'scripts', 'finishWebBuild.ts')).mtimeMs;
+  const finish = Math.max(
+    ...['finishWebBuild.ts', 'serviceWorkerBuild.ts'].map((name) => fs.statSync(path.join(root, 'scripts', name)).mtimeMs),
+  );
   if (built >= Math.max(newest(path.join(root, 'app')), newest(path.join(root, 'contract')), finish)) return;
   console.log('Building the app for the browser…');
   const result = spawnSync('npm', ['run', 'build:web'], { cwd: root, stdio: 'inherit', env: { ...process.env, CI: '1' } });

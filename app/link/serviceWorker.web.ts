@@ -1,3 +1,32 @@
+// The browser build's service worker (/sw.js, written by the web build) keeps the
+// build for offline starts. A new build it finds waits until the next start, so a
+// running app never loses the chunks it has yet to load; then it takes over.
+
+type Container = Pick<ServiceWorkerContainer, 'controller' | 'getRegistration' | 'register' | 'addEventListener'>;
+
+const container = (): Container | undefined => (typeof navigator !== 'undefined' ? navigator.serviceWorker : undefined);
+
+/**
+ * At start: if a newer build found on an earlier visit is waiting, it takes over
+ * and the page opens again on it, while the boot overlay still covers the app.
+ */
+export async function takeOverWaitingBuild(workers = container(), reload = () => window.location.reload()): Promise<void> {
+  // With no controller the page already runs the newest build the worker holds.
+  if (!workers?.controller) return;
+  const registration = await workers.getRegistration('/').catch(() => undefined);
+  const waiting = registration?.waiting;
+  if (!waiting) return;
+  workers.addEventListener('controllerchange', () => reload(), { once: true });
+  waiting.postMessage({ type: 'SKIP_WAITING' });
+}
+
+/** Once the app shows itself, so its download never competes with the first screen. */
+export async function registerServiceWorker(workers = container()): Promise<void> {
+  if (!workers) return;
+  // Refused (a private window, a browser without workers) the app runs as before, online only.
+  await workers.register('/sw.js', { scope: '/' }).catch(() => undefined);
+}
+
 const readyWithinMs = 10_000;
 
 /**
@@ -5,14 +34,14 @@ const readyWithinMs = 10_000;
  * /sw.js registered now. Fails when the browser has none or it does not start in time.
  */
 export async function workerRegistration(): Promise<ServiceWorkerRegistration> {
-  const container = navigator.serviceWorker;
-  if (!(await container.getRegistration('/'))) await container.register('/sw.js', { scope: '/' });
+  const workers = navigator.serviceWorker;
+  if (!(await workers.getRegistration('/'))) await workers.register('/sw.js', { scope: '/' });
   let timer: ReturnType<typeof setTimeout> | undefined;
   const late = new Promise<never>((_, reject) => {
     timer = setTimeout(() => reject(new Error('service worker not ready')), readyWithinMs);
   });
   try {
-    return await Promise.race([container.ready, late]);
+    return await Promise.race([workers.ready, late]);
   } finally {
     clearTimeout(timer);
   }

@@ -13,6 +13,8 @@ import { live } from '../link/live';
 import { refreshPushLang } from '../link/push';
 import { startReplyChecks } from '../link/replies';
 import { createQueryClient, patchStreamMode, readAfresh } from '../link/queryClient';
+import { askAgainWhenOnline } from '../link/reconnect';
+import { registerServiceWorker, takeOverWaitingBuild } from '../link/serviceWorker';
 import { loadSession } from '../link/session';
 import { followDocumentLang } from '../texts/documentLang';
 import { langLoaded } from '../texts/lang';
@@ -44,6 +46,7 @@ export default function RootLayout() {
     let stopSync: (() => void) | undefined;
     let stopLang: (() => void) | undefined;
     let alive = true;
+    takeOverWaitingBuild().catch(() => {});
     const loads = [loadSession(), langLoaded, contentLoaded];
     // Ready when all have settled, or as soon as one fails.
     Promise.all(loads)
@@ -57,17 +60,21 @@ export default function RootLayout() {
       });
     const offStream = live.onStream((mode) => patchStreamMode(queryClient, mode));
     const offRefresh = live.onRefresh((what) => readAfresh(queryClient, what));
+    const offOnline = askAgainWhenOnline(queryClient);
     return () => {
       alive = false;
       stopSync?.();
       stopLang?.();
       offStream();
       offRefresh();
+      offOnline();
     };
   }, []);
 
   useEffect(() => {
-    if (bootDone) startReplyChecks();
+    if (!bootDone) return;
+    startReplyChecks();
+    registerServiceWorker().catch(() => {});
   }, [bootDone]);
 
   if (!fontsSettled || !ready) return null;

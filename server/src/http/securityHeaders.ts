@@ -64,17 +64,23 @@ function pagePolicy(publicUrl: string, scriptHashes: string[]): Directives {
 }
 
 /**
- * The app's service worker: its own scripts (it imports the notice handler),
- * requests to its own server, and the app's icons for notices. A worker runs
- * under the policy of its script's answer, not the page's.
+ * The app's service worker runs under its own script's policy: it may load the
+ * notices' listeners beside it, fetch the build it keeps and show the app's icons, from this origin only.
  */
-const workerPolicy: Directives = {
+const workerPolicy = (publicUrl: string): Directives => ({
   'default-src': ["'none'"],
   'script-src': ["'self'"],
   'connect-src': ["'self'"],
+  // The icons its notices show.
   'img-src': ["'self'"],
-};
-const workerScripts = new Set(['/sw.js']);
+  'base-uri': ["'none'"],
+  'form-action': ["'none'"],
+  'frame-ancestors': ["'none'"],
+  ...(secure(publicUrl) ? { 'upgrade-insecure-requests': [] } : {}),
+});
+
+/** The web build's service worker, at the root so that it serves the whole app. */
+const serviceWorkerScript = /^\/sw\.js(\?|$)/;
 
 export const policyText = (directives: Directives): string =>
   Object.entries(directives)
@@ -150,9 +156,13 @@ export async function installSecurityHeaders(app: FastifyInstance, dirs: { webDi
     done();
   });
   const pageFile = pageFilePolicy();
+  const worker = policyText(workerPolicy(publicUrl));
   app.addHook('onSend', async function pageSecurityPolicy(request, reply, payload) {
     const type = reply.getHeader('content-type');
-    if (workerScripts.has(request.url.split('?')[0]!)) reply.header('content-security-policy', policyText(workerPolicy));
+    if (typeof type === 'string' && type.startsWith('application/javascript') && serviceWorkerScript.test(request.url)) {
+      reply.header('content-security-policy', worker);
+      return payload;
+    }
     if (typeof type !== 'string' || !type.startsWith('text/html')) return payload;
     // A page made here carries its scripts; a page from a build is read from its file. The
     // address is read now: a server started on any free port learns its own after listening.

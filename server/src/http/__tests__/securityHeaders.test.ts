@@ -19,6 +19,7 @@ function builds(): { webDir: string; teamDir: string } {
   fs.mkdirSync(teamDir);
   fs.writeFileSync(path.join(webDir, 'index.html'), page(firstPaint));
   fs.writeFileSync(path.join(webDir, 'sw.js'), "importScripts('/sw-push.js');");
+  fs.writeFileSync(path.join(webDir, 'other.js'), 'console.log(1);');
   fs.writeFileSync(
     path.join(teamDir, 'index.html'),
     '<!doctype html><html><head><script type="module" src="/team/assets/main.js"></script></head></html>',
@@ -46,17 +47,6 @@ afterAll(() => server.close());
 const get = (url: string) => fetch(server.url + url);
 
 describe('security headers', () => {
-  it("let the app's service worker import its own scripts and reach only its server", async () => {
-    const response = await get('/sw.js');
-    expect(response.status).toBe(200);
-    expect(directives(response.headers.get('content-security-policy'))).toEqual({
-      'default-src': ["'none'"],
-      'script-src': ["'self'"],
-      'connect-src': ["'self'"],
-      'img-src': ["'self'"],
-    });
-  });
-
   // Every kind of answer: the app's page, a deep link, the console and its deep link, the
   // feed from its fast path and from its route (a device id the fast path leaves to it), a
   // clip's poster, an API error, the privacy page.
@@ -100,6 +90,24 @@ describe('security headers', () => {
     expect(policy['script-src']).toEqual(["'self'", sourceOf(firstPaint)]);
     const team = directives((await get('/team/')).headers.get('content-security-policy'));
     expect(team['script-src']).toEqual(["'self'"]);
+  });
+
+  // The worker's script: its policy is the worker's own, so it must let it import the notices'
+  // listeners, fetch the build and show the notices' icons; any other script keeps the policy that loads nothing.
+  it.each([
+    ['/sw.js', { 'script-src': ["'self'"], 'connect-src': ["'self'"], 'img-src': ["'self'"] }],
+    ['/sw.js?v=2', { 'script-src': ["'self'"], 'connect-src': ["'self'"], 'img-src': ["'self'"] }],
+    ['/other.js', { 'img-src': ["'self'"], 'media-src': ["'self'"], 'style-src': ["'unsafe-inline'"] }],
+  ])('gives %s the policy it runs under', async (url, own) => {
+    const response = await get(url);
+    expect(response.headers.get('content-type')).toMatch(/^application\/javascript/);
+    expect(directives(response.headers.get('content-security-policy'))).toEqual({
+      'default-src': ["'none'"],
+      'base-uri': ["'none'"],
+      'form-action': ["'none'"],
+      'frame-ancestors': ["'none'"],
+      ...own,
+    });
   });
 
   it('follows a new web build under the running server', async () => {

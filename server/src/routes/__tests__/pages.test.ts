@@ -113,6 +113,7 @@ describe('the web build', () => {
       '_expo/static/js/web/entry-0123456789abcdef0123456789abcdef.js': chunk,
       'assets/fonts/Hand.0123456789abcdef0123456789abcdef.ttf': chunk,
       'manifest.webmanifest': chunk,
+      'sw.js': chunk,
     };
     for (const [name, body] of Object.entries(files)) {
       const file = path.join(dir, name);
@@ -124,11 +125,18 @@ describe('the web build', () => {
     const web = await startServer({ webDir: dir });
     try {
       const cases = [
-        { path: '/', body: page, cache: 'no-cache' },
-        { path: '/pet/bublik', body: page, cache: 'no-cache' },
-        { path: '/manifest.webmanifest', body: chunk, cache: 'no-cache' },
-        { path: `/${Object.keys(files)[1]}`, body: chunk, cache: 'public, max-age=31536000, immutable' },
-        { path: `/${Object.keys(files)[2]}`, body: chunk, cache: 'public, max-age=31536000, immutable' },
+        { path: '/', body: page, cache: 'no-cache', type: 'text/html; charset=utf-8' },
+        { path: '/pet/bublik', body: page, cache: 'no-cache', type: 'text/html; charset=utf-8' },
+        { path: '/manifest.webmanifest', body: chunk, cache: 'no-cache', type: 'application/manifest+json' },
+        // The service worker is looked at afresh on every start, so a new build is found at once.
+        { path: '/sw.js', body: chunk, cache: 'no-cache', type: 'application/javascript; charset=utf-8' },
+        {
+          path: `/${Object.keys(files)[1]}`,
+          body: chunk,
+          cache: 'public, max-age=31536000, immutable',
+          type: 'application/javascript; charset=utf-8',
+        },
+        { path: `/${Object.keys(files)[2]}`, body: chunk, cache: 'public, max-age=31536000, immutable', type: 'font/ttf' },
       ];
       for (const want of cases) {
         const r = await fetch(web.url + want.path, { headers: { 'accept-encoding': accept } });
@@ -138,8 +146,17 @@ describe('the web build', () => {
           encoding: r.headers.get('content-encoding'),
           vary: r.headers.get('vary')?.toLowerCase(),
           cache: r.headers.get('cache-control'),
+          type: r.headers.get('content-type')?.toLowerCase(),
           body: await r.text(),
-        }).toEqual({ path: want.path, status: 200, encoding, vary: 'accept-encoding', cache: want.cache, body: want.body });
+        }).toEqual({
+          path: want.path,
+          status: 200,
+          encoding,
+          vary: 'accept-encoding',
+          cache: want.cache,
+          type: want.type,
+          body: want.body,
+        });
       }
     } finally {
       await web.close();

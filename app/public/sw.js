@@ -1,3 +1,0 @@
-// A stand-in worker that only carries the notices; the app's full worker replaces it.
-/* global importScripts */
-importScripts('/sw-push.js');
