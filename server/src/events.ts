@@ -24,6 +24,13 @@ export interface ServerEvents {
   feedChanged: { elsewhere?: true };
   /** The team moved one of a visitor's care requests on (its status or note changed). */
   requestChanged: { userId: string };
+  /**
+   * The keeper marked a paid care request done; `startedAt`: when it was put in
+   * progress, null when it went straight to done.
+   */
+  careDone: { requestId: string; userId: string; startedAt: string | null; doneAt: string };
+  /** A care request's moment was cut and can be watched. */
+  momentReady: { requestId: string; userId: string; petId: string | null };
   /** The keeper confirmed today's line-up. */
   lineupConfirmed: Record<string, never>;
   /** The keeper gave the feeding signal. */

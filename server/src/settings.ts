@@ -13,6 +13,7 @@ import { httpDefaults, loadHttpSettings, type HttpSettings } from './http/settin
 import { liveDefaults, loadLiveSettings, type LiveSettings } from './live/settings';
 import { loadPaymentsSettings, paymentsDefaults, type PaymentsSettings } from './payments/settings';
 import { loadPushSettings, pushDefaults, type PushSettings } from './push/settings';
+import { loadMomentsSettings, momentsDefaults, type MomentsSettings } from './moments/settings';
 
 const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 
@@ -72,6 +73,7 @@ export interface Settings {
   payments: PaymentsSettings;
   push: PushSettings;
   camera: CameraSettings;
+  moments: MomentsSettings;
 }
 
 export const defaults: Settings = frozen({
@@ -101,6 +103,7 @@ export const defaults: Settings = frozen({
   payments: paymentsDefaults,
   push: pushDefaults,
   camera: cameraDefaults,
+  moments: momentsDefaults,
 });
 
 function staffKeys(value: string | undefined): Settings['staffKeys'] {
@@ -156,5 +159,6 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     payments: loadPaymentsSettings(env),
     push: loadPushSettings(env),
     camera: loadCameraSettings(env),
+    moments: loadMomentsSettings(env),
   });
 }
