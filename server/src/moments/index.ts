@@ -1,5 +1,15 @@
 import fastifyStatic from '@fastify/static';
-import { ErrorBody, IdParams, langs, MomentAnswer, MomentRecut, MomentRemove, QueueItem, type Moment } from '@kivo/contract';
+import {
+  ErrorBody,
+  IdParams,
+  langs,
+  MomentAnswer,
+  MomentRecut,
+  MomentRemove,
+  TeamMomentAnswer,
+  type Moment,
+  type QueueItem,
+} from '@kivo/contract';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import fs from 'node:fs';
@@ -65,7 +75,7 @@ export async function installMoments(app: FastifyInstance): Promise<void> {
   const settings = app.settings.moments;
   const repo = app.repos.moments;
   const dir = path.join(mediaDir(app), '.moments');
-  fs.mkdirSync(dir, { recursive: true });
+  // Made by the first cut: an empty hidden folder would pass for an upload left half done.
   const failed = (what: string) => (error: unknown) => app.log.error({ err: error }, what);
 
   const removeFiles = (row: Pick<MomentRow, 'video' | 'poster'> | null) => {
@@ -224,8 +234,6 @@ export async function installMoments(app: FastifyInstance): Promise<void> {
     app.events.emit('requestChanged', { userId: account.id });
     return { moment: momentWire(app.publicUrl, (await repo.byRequest(request.params.id))!) };
   });
-
-  const TeamMomentAnswer = z.object({ moment: QueueItem.shape.moment.unwrap() });
 
   api.delete(
     '/api/staff/requests/:id/moment',

@@ -179,12 +179,12 @@ export const catalogue = {
   moment_page_petting: {
     ru: 'Кипер гладит суриката по просьбе гостя кафе Kivo.',
     en: 'The keeper pets a meerkat at a Kivo café guest’s request.',
-    zh: '饲养员应 Kivo 咖啡馆客人的请求抚摸狐獴。',
+    zh: '饲养员按 Kivo 咖啡馆客人的预约抚摸狐獴。',
   },
   moment_page_treat: {
     ru: 'Кипер угощает суриката по просьбе гостя кафе Kivo.',
     en: 'The keeper gives a meerkat a treat at a Kivo café guest’s request.',
-    zh: '饲养员应 Kivo 咖啡馆客人的请求给狐獴喂零食。',
+    zh: '饲养员按 Kivo 咖啡馆客人的预约给狐獴喂零食。',
   },
   moment_page_open: { ru: 'Смотреть сурикатов в Kivo', en: 'Watch the meerkats in Kivo', zh: '在 Kivo 观看狐獴' },
   moment_page_gone_title: { ru: 'Момент не найден', en: 'Moment not found', zh: '没有找到这个瞬间' },
@@ -197,7 +197,7 @@ export const catalogue = {
   moment_not_done: {
     ru: 'Момент можно вырезать только у выполненной заявки',
     en: 'A moment can only be cut for a request that is done',
-    zh: '只能为已完成的请求剪辑瞬间',
+    zh: '只能为已完成的预约剪辑瞬间',
   },
   moment_bad_times: {
     ru: 'Отрезок должен начинаться раньше конца, быть не длиннее {max} с и не старше сохранённой записи',
