@@ -1,6 +1,5 @@
 import type { Moment } from '@kivo/contract';
 import { useQueryClient } from '@tanstack/react-query';
-import { useVideoPlayer, VideoView } from 'expo-video';
 import { useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { mediaUrl } from '../../link/addresses';
@@ -10,18 +9,16 @@ import { requestsKey } from '../../link/requests';
 import { useStrings } from '../../texts/strings';
 import { Button } from '../../ui/Button';
 import { Icon } from '../../ui/Icon';
-import { quietly } from '../../ui/quietly';
 import { colors, faces, radius, space, type } from '../../ui/theme';
 import { shareText } from '../videos/share';
 
-/** The moment's own player, muted and looping like the clips, with the browser's or phone's controls. */
-function MomentPlayer({ url }: { url: string }) {
-  const player = useVideoPlayer({ uri: url }, (created) => {
-    created.loop = true;
-    created.muted = true;
-    quietly(() => created.play());
-  });
-  return <VideoView player={player} contentFit="contain" nativeControls style={styles.media} testID="moment-video" />;
+// Required when a moment is first played: the list itself needs no video player.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const momentPlayer = () => (require('./MomentPlayer') as typeof import('./MomentPlayer')).default;
+
+function MomentPlayerOf({ url }: { url: string }) {
+  const Player = momentPlayer();
+  return <Player url={url} />;
 }
 
 /** A done request's moment: its poster to play, share or delete; while it is cut, a word; without one, why. */
@@ -66,7 +63,7 @@ export function MomentView({ requestId, moment }: { requestId: string; moment: M
       <Text style={styles.title}>{t.title}</Text>
       <View style={styles.frame}>
         {playing ? (
-          <MomentPlayer url={mediaUrl(moment.videoUrl)} />
+          <MomentPlayerOf url={mediaUrl(moment.videoUrl)} />
         ) : (
           <Pressable accessibilityRole="button" accessibilityLabel={t.play} onPress={() => setPlaying(true)} style={styles.media}>
             <Image source={{ uri: mediaUrl(moment.posterUrl) }} style={styles.media} resizeMode="cover" testID="moment-poster" />

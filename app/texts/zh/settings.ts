@@ -44,7 +44,7 @@ export const zh: SettingsTexts = {
     },
     moments: {
       title: '您的瞬间',
-      note: '您付费请求的照顾视频准备好时',
+      note: '您付费预约的照顾视频准备好时',
     },
   },
   push: {

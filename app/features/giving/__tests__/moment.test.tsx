@@ -1,4 +1,4 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { keepSignIn, resetSessionForTests } from '../../../link/session';
 import { setLangChoice } from '../../../texts/lang';
 import { RequestsScreen } from '../RequestsScreen';
@@ -52,6 +52,7 @@ it('shows a ready moment’s poster, plays it in place, shares its link and copi
   expect(screen.queryByTestId('moment-video')).toBeNull();
 
   fireEvent.press(screen.getByRole('button', { name: 'Play your moment' }));
+  await waitFor(() => expect(screen.getByTestId('moment-video')).toBeTruthy());
   const video = screen.getByTestId('moment-video');
   expect(video.props.source.uri).toMatch(new RegExp(`/moments/${token}/video\\.mp4$`));
   expect([video.props.looped, video.props.muted]).toEqual([true, true]);
