@@ -94,7 +94,7 @@ it('pays for care, the keeper carries it out, and the visitor plays and shares t
   await poster.waitFor({ timeout: 30_000 });
   await screenshot(page, 'moments-en-requests');
   await page.getByRole('button', { name: 'Play your moment' }).click();
-  await advancing(page.locator('video'));
+  await advancing(page.locator('[data-testid^="moment-"] video'));
   expect(pageErrors(page)).toEqual([]);
 
   const moment = (await call('GET', '/api/requests/mine', { token })).body.requests[0].moment;

@@ -45,6 +45,11 @@ function run(ffmpeg: string, args: string[], timeoutMs = 60_000): Promise<void> 
   });
 }
 
+/** Whether the segments are one run's, one after another, and their names can be joined into one address. */
+function joinable(segments: readonly TimedSegment[]): boolean {
+  return segments.every((s, i) => (i === 0 || s.number === segments[i - 1]!.number + 1) && !s.file.includes('|'));
+}
+
 export interface MomentCut {
   /** File names inside the folder given. */
   video: string;
@@ -82,30 +87,18 @@ export async function cutMoment(options: MomentCutOptions): Promise<MomentCut> {
   try {
     try {
       fs.mkdirSync(options.outDir, { recursive: true });
-      fs.writeFileSync(list, picked.map((s) => `file '${s.file.replaceAll("'", "'\\''")}'\n`).join(''));
+      if (!joinable(picked)) fs.writeFileSync(list, picked.map((s) => `file '${s.file.replaceAll("'", "'\\''")}'\n`).join(''));
     } catch (error) {
       const code = (error as NodeJS.ErrnoException).code === 'ENOSPC' ? 'no_space' : 'failed';
       throw new MomentCutError(code, (error as Error).message);
     }
-    await run(options.ffmpeg, [
-      '-f',
-      'concat',
-      '-safe',
-      '0',
-      '-i',
-      list,
-      '-map',
-      '0:v',
-      '-c',
-      'copy',
-      '-movflags',
-      '+faststart',
-      '-f',
-      'mp4',
-      partVideo,
-    ]);
+    // Segments of one run of the camera's ffmpeg continue each other's stream and are read as one;
+    // across a restart their times start again, which the list of files reads one by one.
+    const input = joinable(picked) ? ['-i', `concat:${picked.map((s) => s.file).join('|')}`] : ['-f', 'concat', '-safe', '0', '-i', list];
+    await run(options.ffmpeg, [...input, '-map', '0:v', '-c', 'copy', '-movflags', '+faststart', '-f', 'mp4', partVideo]);
     const middle = picked[Math.floor(picked.length / 2)]!;
-    await run(options.ffmpeg, ['-i', `file:${middle.file}`, '-frames:v', '1', '-q:v', '4', '-f', 'image2', partPoster]);
+    // One frame needs one decoding thread; the decoder's pool would only take the other cores' time.
+    await run(options.ffmpeg, ['-threads', '1', '-i', `file:${middle.file}`, '-frames:v', '1', '-q:v', '4', '-f', 'image2', partPoster]);
     fs.renameSync(partPoster, path.join(options.outDir, poster));
     fs.renameSync(partVideo, path.join(options.outDir, video));
   } finally {

@@ -14,6 +14,44 @@ const base = Date.parse('2026-05-01T10:00:00.000Z');
 const probe = (file: string, entries: string, extra: string[] = []) =>
   JSON.parse(execFileSync('ffprobe', ['-v', 'error', ...extra, '-show_entries', entries, '-of', 'json', file], { encoding: 'utf8' }));
 
+/** Real 1 s segments of a test picture, each opening on a key frame, as the camera writes them, numbered from `first`. */
+function writeSegments(into: string, seconds: number, first: number) {
+  fs.mkdirSync(into, { recursive: true });
+  execFileSync('ffmpeg', [
+    ...[
+      '-v',
+      'error',
+      '-f',
+      'lavfi',
+      '-i',
+      'testsrc2=size=320x180:rate=25',
+      '-t',
+      String(seconds),
+      '-c:v',
+      'libx264',
+      '-preset',
+      'ultrafast',
+    ],
+    ...[
+      '-g',
+      '25',
+      '-keyint_min',
+      '25',
+      '-sc_threshold',
+      '0',
+      '-f',
+      'hls',
+      '-hls_time',
+      '1',
+      '-hls_list_size',
+      '0',
+      '-start_number',
+      String(first),
+    ],
+    ...['-hls_segment_filename', path.join(into, 'seg%d.ts'), path.join(into, `run${first}.m3u8`)],
+  ]);
+}
+
 beforeAll(() => {
   // Six real 1 s segments of a test picture, each opening on a key frame, as the camera writes them.
   fs.mkdirSync(segmentsDir, { recursive: true });
@@ -61,6 +99,24 @@ describe('cutting a moment from the kept segments', () => {
     expect(bytes.indexOf('moov')).toBeGreaterThan(0);
     expect(bytes.indexOf('moov')).toBeLessThan(bytes.indexOf('mdat'));
     expect(probe(path.join(outDir, 'm1.jpg'), 'stream=codec_name').streams).toEqual([{ codec_name: 'mjpeg' }]);
+  });
+
+  it('cuts across a restart of the camera, whose segments start their times again, into one whole video', async () => {
+    // Three segments of one run, then three of the next (its numbers jump, its times start at zero again).
+    const restarted = path.join(dir, 'restarted');
+    writeSegments(restarted, 3, 0);
+    writeSegments(restarted, 3, 1000);
+    for (const [i, name] of ['seg0', 'seg1', 'seg2', 'seg1000', 'seg1001', 'seg1002'].entries()) {
+      const at = new Date(base + (i + 1) * 1000);
+      fs.utimesSync(path.join(restarted, `${name}.ts`), at, at);
+    }
+    const out = path.join(dir, 'restarted-out');
+    // The newest segment is left out: five seconds, two runs.
+    await cutMoment({ ffmpeg: 'ffmpeg', segmentsDir: restarted, outDir: out, name: 'm4', fromMs: base, toMs: base + 9000 });
+    const video = path.join(out, 'm4.mp4');
+    expect(Number(probe(video, 'format=duration').format.duration)).toBeCloseTo(5, 0);
+    expect((probe(video, 'frame=key_frame', ['-select_streams', 'v']).frames as unknown[]).length).toBe(125);
+    expect(fs.readdirSync(out).sort()).toEqual(['m4.jpg', 'm4.mp4']);
   });
 
   it('refuses a stretch with no segments kept, writing nothing', async () => {
