@@ -16,11 +16,22 @@ export function topicLabels() {
   return strings().settings.topics;
 }
 
-/** The stored topics; an empty list when nothing (or nothing readable) is stored. */
+// Set once the visitor's choice of topics has included the moments topic, on or off.
+const momentsDecidedKey = 'kivo.pushTopics.moments';
+
+/**
+ * The stored topics; an empty list when nothing (or nothing readable) is stored.
+ * A payer's own moments are on by default: a choice stored before the topic
+ * existed gets it, until the visitor switches it off.
+ */
 export async function savedTopics(): Promise<PushTopic[]> {
   try {
     const parsed: unknown = JSON.parse((await AsyncStorage.getItem(storageKey)) ?? '[]');
-    return Array.isArray(parsed) ? parsed.filter((t): t is PushTopic => PushTopic.safeParse(t).success) : [];
+    const stored = Array.isArray(parsed) ? parsed.filter((t): t is PushTopic => PushTopic.safeParse(t).success) : [];
+    const decided = (await AsyncStorage.getItem(momentsDecidedKey)) !== null;
+    return stored.length === 0 || decided || stored.includes('moments')
+      ? stored
+      : allTopics.filter((t) => t === 'moments' || stored.includes(t));
   } catch {
     return [];
   }
@@ -39,6 +50,7 @@ const notifications = async (): Promise<Notifications> => (service ??= require('
 export async function subscribe(topics: readonly PushTopic[]): Promise<SubscribeResult> {
   const texts = strings().settings.push;
   await AsyncStorage.setItem(storageKey, JSON.stringify(topics)).catch(() => {});
+  await AsyncStorage.setItem(momentsDecidedKey, '1').catch(() => {});
   if (pushNeedsPhoneApp) return { ok: false, reason: texts.webApp };
   if (!Device.isDevice) return { ok: false, reason: texts.phoneOnly };
   if (inDevelopmentClient()) return { ok: false, reason: texts.devMode };

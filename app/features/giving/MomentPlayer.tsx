@@ -1,4 +1,5 @@
 import { useVideoPlayer, VideoView } from 'expo-video';
+import { useEffect } from 'react';
 import { StyleSheet } from 'react-native';
 import { quietly } from '../../ui/quietly';
 
@@ -7,8 +8,11 @@ export default function MomentPlayer({ url }: { url: string }) {
   const player = useVideoPlayer({ uri: url }, (created) => {
     created.loop = true;
     created.muted = true;
-    quietly(() => created.play());
   });
+  // Played once its view is there: the browser's video element plays only when attached.
+  useEffect(() => {
+    quietly(() => player.play());
+  }, [player]);
   return <VideoView player={player} contentFit="contain" nativeControls style={styles.media} testID="moment-video" />;
 }
 
