@@ -43,7 +43,6 @@ async function call(method: string, route: string, { token, body }: { token?: st
   const text = await answer.text();
   return { status: answer.status, body: text.startsWith('{') ? JSON.parse(text) : text };
 }
-const keeper = (method: string, route: string, body?: unknown) => call(method, route, { token: staffKey, body });
 
 /** The newest segment the camera has written, by its number in the playlist. */
 const newestSegment = async () => {
@@ -81,13 +80,27 @@ it('pays for care, the keeper carries it out, and the visitor plays and shares t
   await page.getByText('In the keeper’s queue').waitFor();
   const token = await page.evaluate(() => localStorage.getItem('kivo.token'));
 
-  // The keeper starts, the stream runs on for a few seconds of care, and they finish.
-  const queued = (await keeper('GET', '/api/staff/requests')).body.requests.find(
-    (r: { visitor: { name: string } }) => r.visitor.name === 'Мила',
-  );
-  expect((await keeper('PATCH', `/api/staff/requests/${queued.id}`, { status: 'in_progress' })).status).toBe(200);
+  // The keeper starts it in the console, the stream runs on for a few seconds of care, and they finish it.
+  const tablet = await openApp('/team/', { base: server.url, locale: 'ru-RU', viewport: { width: 1180, height: 820 }, scale: 1 });
+  await tablet.getByLabel('Ключ команды').fill(staffKey);
+  await tablet.getByRole('button', { name: 'Войти' }).click();
+  await tablet.getByText(/Вы вошли как/).waitFor({ timeout: 15_000 });
+  await tablet.getByRole('link', { name: /Очередь/ }).click();
+  const row = tablet.getByRole('list', { name: 'Очередь кипера' }).getByRole('listitem', { name: /Мила/ });
+  await row.getByRole('button', { name: 'Начать' }).click();
+  await tablet.getByRole('status').filter({ hasText: 'Заявка: выполняется' }).waitFor();
   await streamFor(3);
-  expect((await keeper('PATCH', `/api/staff/requests/${queued.id}`, { status: 'done' })).status).toBe(200);
+  await row.getByRole('button', { name: 'Выполнено' }).click();
+  await tablet.getByRole('status').filter({ hasText: 'Заявка: выполнено' }).waitFor();
+
+  // The console's list of done requests shows the moment, playable, once it is cut.
+  const done = tablet.getByRole('list', { name: 'Моменты выполненных заявок' }).getByRole('listitem', { name: /Мила/ });
+  const consoleVideo = done.getByLabel(/^Момент: Мила/);
+  await consoleVideo.waitFor({ timeout: 30_000 });
+  await consoleVideo.evaluate((v: HTMLVideoElement) => v.play());
+  await advancing(consoleVideo);
+  await screenshot(tablet, 'moments-ru-console');
+  expect(pageErrors(tablet)).toEqual([]);
 
   // The visitor's list hears of the change and shows the poster once the moment is cut.
   const poster = page.getByTestId('moment-poster');
@@ -147,4 +160,10 @@ it('pays for care, the keeper carries it out, and the visitor plays and shares t
   expect(fs.readdirSync(path.join(dir, 'media', '.moments'))).toEqual([]);
   expect((await call('GET', shared)).status).toBe(404);
   expect((await call('GET', new URL(`${server.url}${moment.videoUrl}`).pathname)).status).toBe(404);
+
+  // The console shows it gone, and why.
+  await tablet.reload();
+  await tablet.getByRole('link', { name: /Очередь/ }).click();
+  await done.getByText('Момента нет: гость удалил момент').waitFor({ timeout: 15_000 });
+  await tablet.context().close();
 }, 180_000);
