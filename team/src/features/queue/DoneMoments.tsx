@@ -100,7 +100,8 @@ function MomentRow({ item }: { item: QueueItem }) {
       </div>
       {moment?.status === 'ready' && moment.videoUrl ? (
         <video
-          className="moment"
+          // The stream's own shape, whatever the clip's: a portrait camera does not fill the page.
+          style={{ width: '100%', maxWidth: 480, aspectRatio: '16 / 9', objectFit: 'contain', borderRadius: 8, background: '#000' }}
           src={moment.videoUrl}
           poster={moment.posterUrl}
           controls
