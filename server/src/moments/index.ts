@@ -65,6 +65,21 @@ export const teamMomentWire = (publicUrl: string, row: MomentRow): NonNullable<Q
   ...(row.note ? { note: row.note } : {}),
 });
 
+/** Where the moments' files are kept: hidden inside the media folder, so that only their token's routes serve them. */
+const momentsDir = (app: FastifyInstance) => path.join(mediaDir(app), '.moments');
+
+function removeMomentFiles(dir: string, row: Pick<MomentRow, 'video' | 'poster'> | null): void {
+  for (const name of [row?.video, row?.poster]) if (name) fs.rmSync(path.join(dir, name), { force: true });
+}
+
+/** Deletes the moments older than the retention time, their links and their files. */
+export async function purgeMoments(app: FastifyInstance, now = Date.now()): Promise<number> {
+  const dir = momentsDir(app);
+  const rows = await app.repos.moments.purge(iso(now - app.settings.moments.retentionDays * dayMs));
+  for (const row of rows) removeMomentFiles(dir, row);
+  return rows.length;
+}
+
 const notFound = () => new HttpError(404, 'not_found', catalogue.moment_not_found);
 
 const TokenParams = z.object({ token: z.string().max(200) });
@@ -74,13 +89,11 @@ const PageQuery = z.object({ lang: z.string().max(16).optional() });
 export async function installMoments(app: FastifyInstance): Promise<void> {
   const settings = app.settings.moments;
   const repo = app.repos.moments;
-  const dir = path.join(mediaDir(app), '.moments');
+  const dir = momentsDir(app);
   // Made by the first cut: an empty hidden folder would pass for an upload left half done.
   const failed = (what: string) => (error: unknown) => app.log.error({ err: error }, what);
 
-  const removeFiles = (row: Pick<MomentRow, 'video' | 'poster'> | null) => {
-    for (const name of [row?.video, row?.poster]) if (name) fs.rmSync(path.join(dir, name), { force: true });
-  };
+  const removeFiles = (row: Pick<MomentRow, 'video' | 'poster'> | null) => removeMomentFiles(dir, row);
 
   // Recorded by the process that moved the request; cut later by the one running the camera.
   const recordDone = async ({
@@ -140,7 +153,7 @@ export async function installMoments(app: FastifyInstance): Promise<void> {
   let lastPurge = 0;
   const purge = async () => {
     lastPurge = Date.now();
-    for (const row of await repo.purge(iso(Date.now() - settings.retentionDays * dayMs))) removeFiles(row);
+    await purgeMoments(app);
   };
 
   // Only the process holding the camera's lease has the segments being written.

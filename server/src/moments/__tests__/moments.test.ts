@@ -8,6 +8,7 @@ import { staff, startPayServer } from '../../payments/__tests__/payServer';
 import { startPushService } from '../../push/__tests__/pushService';
 import { defaults } from '../../settings';
 import { row, sql } from '../../../test/sql';
+import { purgeMoments } from '..';
 
 const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kivo-moments-'));
 const clip = path.join(dir, 'camera.mp4');
@@ -151,6 +152,26 @@ describe('a care request’s moment', () => {
       expect((await fetch(`${server.url}${moment.videoUrl}`)).status).toBe(404);
     },
   );
+
+  it('is purged with its files and link once older than the retention time', async () => {
+    const visitor = await paidRequest(server, 'iriska');
+    await move(server, visitor.id, 'done');
+    await untilMoment(server, visitor.token, visitor.id, 'ready');
+    const moment = (await momentOf(server, visitor.token, visitor.id))!;
+    const stored = await row<{ video: string; poster: string; created_at: string }>(
+      server.app,
+      sql`SELECT video, poster, created_at FROM moments WHERE request_id = ${visitor.id}`,
+    );
+    const made = Date.parse(stored!.created_at);
+    const day = 86_400_000;
+    // A day short of the retention time it stays; past it, it goes.
+    expect(await purgeMoments(server.app, made + 29 * day)).toBe(0);
+    expect((await fetch(moment.shareUrl!)).status).toBe(200);
+    expect(await purgeMoments(server.app, made + 30 * day + 1000)).toBeGreaterThanOrEqual(1);
+    expect(await momentOf(server, visitor.token, visitor.id)).toBeUndefined();
+    for (const name of [stored!.video, stored!.poster]) expect(fs.existsSync(path.join(media, '.moments', name))).toBe(false);
+    expect((await fetch(moment.shareUrl!)).status).toBe(404);
+  }, 60_000);
 
   it.each([
     ['a token of no moment', 'A'.repeat(43)],
