@@ -241,6 +241,8 @@ export async function installMoments(app: FastifyInstance): Promise<void> {
     const account = requireAccount(request);
     const owner = await app.repos.payments.requestById(request.params.id);
     if (!owner || owner.user_id !== account.id) throw notFound();
+    // A moment already gone keeps the reason it went for.
+    if ((await repo.byRequest(request.params.id))?.status === 'none') throw notFound();
     const old = await repo.drop(request.params.id, 'deleted', null, new Date().toISOString());
     if (!old) throw notFound();
     removeFiles(old);

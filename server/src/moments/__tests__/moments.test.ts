@@ -203,6 +203,9 @@ describe('a care request’s moment', () => {
       expect(removed.body.moment).toMatchObject({ status: 'none', reason: 'removed', note: 'Не тот сурикат' });
       expect(await momentOf(server, visitor.token, visitor.id)).toEqual({ status: 'none', reason: 'removed' });
       expect((await fetch(first.shareUrl!)).status).toBe(404);
+      // Deleting a moment already gone is not found, and keeps why it went.
+      expect((await server.call('DELETE', `/api/requests/${visitor.id}/moment`, { token: visitor.token })).status).toBe(404);
+      expect(await momentOf(server, visitor.token, visitor.id)).toEqual({ status: 'none', reason: 'removed' });
 
       const now = Date.now();
       const recut = (startsAt: number, endsAt: number) =>
