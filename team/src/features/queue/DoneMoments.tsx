@@ -44,7 +44,8 @@ export function DoneMoments() {
           ) : (
             <ol className="queue" aria-label={t.moments.title}>
               {list.map((item) => (
-                <MomentRow key={item.id} item={item} />
+                // Drawn afresh when the moment's stretch changes (once cut, or cut again), so the time fields show the new one.
+                <MomentRow key={`${item.id} ${item.moment?.startsAt} ${item.moment?.endsAt}`} item={item} />
               ))}
             </ol>
           )
