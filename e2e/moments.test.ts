@@ -138,7 +138,9 @@ it('pays for care, the keeper carries it out, and the visitor plays and shares t
     const again = await openApp('/requests', {
       base: server.url,
       locale,
-      prepare: (p) => p.addInitScript((t) => localStorage.setItem('kivo.token', t), token!),
+      prepare: async (p) => {
+        await p.addInitScript((t) => localStorage.setItem('kivo.token', t), token!);
+      },
     });
     await again.getByRole('button', { name: play }).waitFor({ timeout: 30_000 });
     await screenshot(again, `moments-${lang}-requests`);
