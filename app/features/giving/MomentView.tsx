@@ -83,13 +83,7 @@ export function MomentView({ requestId, moment }: { requestId: string; moment: M
         </View>
       ) : (
         <View style={styles.row}>
-          <Button
-            tone="soft"
-            title={t.share}
-            icon={<Icon name="share" size={18} color={colors.greenDeep} />}
-            onPress={() => void share()}
-            style={styles.grow}
-          />
+          <Button tone="soft" title={t.share} onPress={() => void share()} style={styles.grow} />
           <Button tone="ghost" title={t.remove} onPress={() => setAsking(true)} style={styles.grow} />
         </View>
       )}
