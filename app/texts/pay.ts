@@ -51,6 +51,28 @@ const english = {
     anyone: 'for any meerkat',
     keeperNote: (note: string) => `“${note}” — the keeper`,
     // The keeper's automatic note, which the server writes in Russian.
+    moment: {
+      title: 'Your moment',
+      pending: 'Your moment is being cut from the stream…',
+      play: 'Play your moment',
+      share: 'Share',
+      shareMessage: (url: string) => `My moment with the meerkats at Kivo: ${url}`,
+      copied: 'Link copied',
+      shareFailed: 'Couldn’t share the link. Please try again.',
+      remove: 'Delete',
+      removeAsk: 'Delete this moment? The link stops working for everyone.',
+      removeYes: 'Delete',
+      removeNo: 'Keep',
+      removeFailed: 'Couldn’t delete the moment. Please try again.',
+      reasons: {
+        camera_off: 'The camera was off at the time, so there is no video of this one.',
+        no_segments: 'The stream of that time wasn’t kept, so there is no video of this one.',
+        failed: 'The video of this one couldn’t be made.',
+        no_space: 'The video of this one couldn’t be saved.',
+        deleted: 'You deleted this moment.',
+        removed: 'The team removed this moment.',
+      },
+    },
     petFull: {
       treat: 'This meerkat has had 3 treats today already — the keeper will treat it another day or suggest another meerkat',
       petting: 'This meerkat has been petted 6 times today already — the keeper will move the petting to another day',

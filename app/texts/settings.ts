@@ -43,6 +43,10 @@ const english = {
       title: 'Team replies',
       note: 'When the team answers you in the chat',
     },
+    moments: {
+      title: 'Your moments',
+      note: 'When the video of the care you paid for is ready',
+    },
   },
   push: {
     channel: 'Kivo',

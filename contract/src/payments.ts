@@ -48,6 +48,26 @@ export const RequestStatusSchema = z.enum(requestStatuses);
 export const visitorRequestStatuses = [...requestStatuses, 'unpaid'] as const;
 export type VisitorRequestStatus = (typeof visitorRequestStatuses)[number];
 
+/**
+ * Why a done request has no moment: the camera was off (or showing the recording),
+ * nothing of the stream was kept for the time, the cut failed or the disk was full,
+ * the visitor deleted it, the team removed it, or it is being cut again.
+ */
+export const momentReasons = ['camera_off', 'no_segments', 'failed', 'no_space', 'deleted', 'removed'] as const;
+export type MomentReason = (typeof momentReasons)[number];
+
+/** The stretch of the stream a done care request was carried out in, kept for its visitor. */
+export const Moment = z.object({
+  // Read as open text: the app treats any status it does not know as "none".
+  status: z.string(),
+  reason: z.string().optional(),
+  posterUrl: z.string().optional(),
+  videoUrl: z.string().optional(),
+  /** The public page that plays it without signing in. */
+  shareUrl: z.string().optional(),
+});
+export type Moment = z.infer<typeof Moment>;
+
 export const CareRequest = z.object({
   id: z.string(),
   kind: CareKindSchema,
@@ -55,8 +75,12 @@ export const CareRequest = z.object({
   status: z.enum(visitorRequestStatuses),
   createdAt: Timestamp,
   note: z.string().optional(),
+  moment: Moment.optional(),
 });
 export type CareRequest = z.infer<typeof CareRequest>;
 
 export const MyRequests = z.object({ requests: z.array(CareRequest) });
 export type MyRequests = z.infer<typeof MyRequests>;
+
+export const MomentAnswer = z.object({ moment: Moment });
+export type MomentAnswer = z.infer<typeof MomentAnswer>;

@@ -1,7 +1,7 @@
 import { z } from 'zod';
 import { Lang } from './common';
 
-export const pushTopics = ['replies', 'lineup', 'feeding', 'stream'] as const;
+export const pushTopics = ['replies', 'lineup', 'feeding', 'stream', 'moments'] as const;
 export const PushTopic = z.enum(pushTopics);
 export type PushTopic = z.infer<typeof PushTopic>;
 

@@ -1,6 +1,6 @@
 import { z } from 'zod';
 import { langs } from './common';
-import { CareKindSchema, PaymentStatusSchema, RequestStatusSchema } from './payments';
+import { CareKindSchema, Moment, PaymentStatusSchema, RequestStatusSchema } from './payments';
 
 // What the team's API answers: the records the server sends and the team's console reads.
 
@@ -48,6 +48,8 @@ export const QueueItem = z.object({
   /** `lang`: the language the visitor asked in, to answer them in. */
   visitor: z.object({ id: z.string(), name: z.string(), lang: z.enum(langs) }),
   payment: z.object({ id: z.string(), amount: z.number(), currency: z.string(), status: PaymentStatusSchema }),
+  /** Once done: its moment, with the stretch it was cut from and what the team wrote when removing it. */
+  moment: Moment.extend({ startsAt: z.string(), endsAt: z.string(), note: z.string().optional() }).optional(),
 });
 export type QueueItem = z.infer<typeof QueueItem>;
 

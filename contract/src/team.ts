@@ -56,6 +56,15 @@ export const QueueMove = z.object({
   note: z.string().trim().max(200).regex(storable).optional(),
 });
 export type QueueMove = z.input<typeof QueueMove>;
+/** The team removes a moment saying why; the visitor sees it is gone. */
+export const MomentRemove = z.object({ reason: z.string().trim().min(1).max(200).regex(storable) });
+export type MomentRemove = z.infer<typeof MomentRemove>;
+/** The team cuts a moment again from another stretch of the stream while its segments are kept. */
+export const MomentRecut = z.object({ startsAt: z.iso.datetime({ offset: true }), endsAt: z.iso.datetime({ offset: true }) });
+export type MomentRecut = z.infer<typeof MomentRecut>;
+/** What the team's moment calls answer: the request's moment as it is now. */
+export const TeamMomentAnswer = z.object({ moment: QueueItem.shape.moment.unwrap() });
+export type TeamMomentAnswer = z.infer<typeof TeamMomentAnswer>;
 export const QueueList = z.object({ requests: z.array(QueueItem) });
 export type QueueList = z.infer<typeof QueueList>;
 

@@ -26,6 +26,13 @@ export interface ServerEvents {
   requestChanged: { userId: string };
   /** Something the team's consoles show changed: the keeper's queue, or the audit (a member acted). */
   teamChanged: { what: 'queue' | 'audit' };
+  /**
+   * The keeper marked a paid care request done; `startedAt`: when it was put in
+   * progress, null when it went straight to done.
+   */
+  careDone: { requestId: string; userId: string; startedAt: string | null; doneAt: string };
+  /** A care request's moment was cut and can be watched. */
+  momentReady: { requestId: string; userId: string; petId: string | null };
   /** The keeper confirmed today's line-up. */
   lineupConfirmed: Record<string, never>;
   /** The keeper gave the feeding signal. */

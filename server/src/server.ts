@@ -35,6 +35,7 @@ import { installLive } from './live';
 import { installPayments } from './payments';
 import { installPush } from './push';
 import { installCamera } from './camera';
+import { installMoments, momentsRepository } from './moments';
 import { installHealth } from './health';
 import { contentRepository } from './content/contentRepository';
 import { feedRepository } from './feed/feedRepository';
@@ -60,6 +61,7 @@ function repositories(db: Sql) {
     goals: goalsRepository(db),
     health: healthRepository(db),
     likes: likesRepository(db),
+    moments: momentsRepository(db),
     chat: chatRepository(db),
     moderation: moderationRepository(db),
     payments: paymentsRepository(db),
@@ -115,6 +117,7 @@ const areas: Area[] = [
   installLive,
   installPayments,
   installCamera,
+  installMoments,
   installRetention,
 ];
 

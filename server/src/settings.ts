@@ -14,6 +14,7 @@ import { liveDefaults, loadLiveSettings, type LiveSettings } from './live/settin
 import { loadPaymentsSettings, paymentsDefaults, type PaymentsSettings } from './payments/settings';
 import { loadPushSettings, pushDefaults, type PushSettings } from './push/settings';
 import { likeDefaults, loadLikeSettings, type LikeSettings } from './likes/settings';
+import { loadMomentsSettings, momentsDefaults, type MomentsSettings } from './moments/settings';
 
 const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 
@@ -74,6 +75,7 @@ export interface Settings {
   push: PushSettings;
   likes: LikeSettings;
   camera: CameraSettings;
+  moments: MomentsSettings;
 }
 
 export const defaults: Settings = frozen({
@@ -104,6 +106,7 @@ export const defaults: Settings = frozen({
   push: pushDefaults,
   likes: likeDefaults,
   camera: cameraDefaults,
+  moments: momentsDefaults,
 });
 
 function staffKeys(value: string | undefined): Settings['staffKeys'] {
@@ -160,5 +163,6 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     push: loadPushSettings(env),
     likes: loadLikeSettings(env),
     camera: loadCameraSettings(env),
+    moments: loadMomentsSettings(env),
   });
 }

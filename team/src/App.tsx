@@ -5,6 +5,7 @@ import { ContentScreen } from './features/content/ContentScreen';
 import { DayScreen } from './features/day/DayScreen';
 import { addNewRequest, chime } from './features/queue/newRequests';
 import { isPaidRequest } from './features/queue/paidRequest';
+import { DoneMoments } from './features/queue/DoneMoments';
 import { QueueScreen } from './features/queue/QueueScreen';
 import { SignInScreen } from './features/signin/SignInScreen';
 import { closeLive, onFrame, openLive } from './link/live';
@@ -56,6 +57,7 @@ function Console({ member }: { member: { id: string; name: string } }) {
     <Shell member={member}>
       {page === 'chat' && <ChatScreen />}
       {page === 'queue' && <QueueScreen />}
+      {page === 'queue' && <DoneMoments />}
       {page === 'day' && <DayScreen />}
       {page === 'content' && <ContentScreen />}
     </Shell>

@@ -7,9 +7,10 @@ import { Badge } from '../../ui/Badge';
 import { Icon } from '../../ui/Icon';
 import { PetPhoto } from '../../ui/PetPhoto';
 import { colors, faces, radius, space, type } from '../../ui/theme';
+import { MomentView } from './MomentView';
 import { keeperNote, statusLook } from './requestStatus';
 
-/** One care request: for whom, when, where the keeper is with it, and the keeper's note. */
+/** One care request: for whom, when, where the keeper is with it, the keeper's note and, once done, its moment. */
 export function RequestCard({ request }: { request: CareRequest }) {
   const t = useStrings().pay;
   const pet = usePet(request.petId ?? '');
@@ -36,6 +37,7 @@ export function RequestCard({ request }: { request: CareRequest }) {
           <Text style={styles.pillText}>{statusText}</Text>
         </Badge>
         {request.note ? <Text style={styles.note}>{t.requests.keeperNote(keeperNote(request.note, t))}</Text> : null}
+        {request.moment ? <MomentView requestId={request.id} moment={request.moment} /> : null}
       </View>
     </View>
   );

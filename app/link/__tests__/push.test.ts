@@ -100,7 +100,20 @@ describe('refreshPushLang', () => {
     await refreshPushLang();
     expect(mockApi).toHaveBeenCalledWith(
       '/api/push/token',
-      expect.objectContaining({ body: expect.objectContaining({ lang: 'zh', topics: ['replies', 'stream'] }) }),
+      // A choice stored before the moments topic existed gets it: a payer's moments are on by default.
+      expect.objectContaining({ body: expect.objectContaining({ lang: 'zh', topics: ['replies', 'stream', 'moments'] }) }),
+    );
+  });
+
+  it('keeps the moments topic off once the visitor has chosen without it', async () => {
+    await AsyncStorage.setItem('kivo.pushTopics', JSON.stringify(['lineup']));
+    expect(await savedTopics()).toEqual(['lineup', 'moments']);
+    await subscribe(['lineup']);
+    expect(await savedTopics()).toEqual(['lineup']);
+    await refreshPushLang();
+    expect(mockApi).toHaveBeenLastCalledWith(
+      '/api/push/token',
+      expect.objectContaining({ body: expect.objectContaining({ topics: ['lineup'] }) }),
     );
   });
 

@@ -42,6 +42,10 @@ export const ru: SettingsTexts = {
       title: 'Ответы команды',
       note: 'Когда команда отвечает вам в чате',
     },
+    moments: {
+      title: 'Ваши моменты',
+      note: 'Когда готово видео оплаченной вами заботы',
+    },
   },
   push: {
     channel: 'Kivo',

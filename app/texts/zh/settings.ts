@@ -42,6 +42,10 @@ export const zh: SettingsTexts = {
       title: '团队回复',
       note: '团队在聊天室回复您时',
     },
+    moments: {
+      title: '您的瞬间',
+      note: '您付费预约的照顾视频准备好时',
+    },
   },
   push: {
     channel: 'Kivo',

@@ -23,11 +23,16 @@ declare module 'fastify' {
       pid(): number | null;
       /** When this process last saw ffmpeg write a segment (ms since the epoch); null without one. */
       newestSegmentAt(): number | null;
+      /** The full picture's segments folder while this process runs the camera (holds its lease); null otherwise. */
+      runningSegmentsDir(): string | null;
     };
   }
 }
 
 /** Where the app finds the stream: the master playlist; the data saver's is lo/index.m3u8 beside it. */
+export { cutMoment, MomentCutError, type CutFailure, type MomentCut } from './momentCut';
+export { segmentSeconds } from './hlsArgs';
+
 export const liveHlsUrl = '/live/index.m3u8';
 
 function liveDir(app: FastifyInstance): string {
@@ -102,7 +107,15 @@ export async function installCamera(app: FastifyInstance): Promise<void> {
 
   let supervisor: Supervisor | null = null;
   const newestSegmentAt = () => Math.max(0, ...segmentFiles(path.join(dir, variants[0]!.name)).map((s) => s.mtimeMs)) || null;
-  app.decorate('camera', { live: () => supervisor?.live() ?? false, pid: () => supervisor?.pid() ?? null, newestSegmentAt });
+  const segmentsDir = path.join(dir, variants[0]!.name);
+  app.decorate('camera', {
+    live: () => supervisor?.live() ?? false,
+    pid: () => supervisor?.pid() ?? null,
+    newestSegmentAt,
+    runningSegmentsDir: () => (supervisor ? segmentsDir : null),
+  });
+  // Segments are kept for the recording and for the moments cut from them, whichever needs longer.
+  const keptSeconds = Math.max(settings.recordingSeconds, app.settings.moments.keepSeconds);
 
   const offline = (why: string) => app.log.warn(`${why}: the stream stays in "recording" mode until the team changes it`);
   if (!settings.source) return offline('No camera set (KIVO_CAMERA)');
@@ -181,7 +194,7 @@ export async function installCamera(app: FastifyInstance): Promise<void> {
       : null;
     grace?.unref();
 
-    const keepSegments = Math.ceil(settings.recordingSeconds / segmentSeconds);
+    const keepSegments = Math.ceil(keptSeconds / segmentSeconds);
     let refresh: NodeJS.Timeout | null = null;
     let down = false;
     supervisor = superviseCamera({
@@ -221,7 +234,7 @@ export async function installCamera(app: FastifyInstance): Promise<void> {
 
     // Segments of runs that ended are not deleted by the ffmpeg that made them.
     const sweep = setInterval(() => {
-      const before = Date.now() - settings.recordingSeconds * 1000 - 60_000;
+      const before = Date.now() - keptSeconds * 1000 - 60_000;
       for (const variant of variants) {
         for (const segment of segmentFiles(path.join(dir, variant.name))) {
           if (segment.mtimeMs < before) fs.rmSync(segment.file, { force: true });

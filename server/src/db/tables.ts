@@ -13,6 +13,7 @@ export interface Tables {
   goals: GoalsTable;
   leases: LeasesTable;
   lineup_state: LineupStateTable;
+  moments: MomentsTable;
   payment_idempotency: PaymentIdempotencyTable;
   payments: PaymentsTable;
   payments_state: PaymentsStateTable;
@@ -143,6 +144,21 @@ export interface LineupStateTable {
   note: string | null;
   translations: string;
   confirmed_day: string | null;
+  updated_at: string;
+}
+
+export interface MomentsTable {
+  request_id: string;
+  token: string;
+  status: string;
+  reason: string | null;
+  note: string | null;
+  starts_at: string;
+  ends_at: string;
+  video: string | null;
+  poster: string | null;
+  claimed_at: string | null;
+  created_at: string;
   updated_at: string;
 }
 

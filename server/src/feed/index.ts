@@ -17,7 +17,8 @@ export { modeNotes } from './modeNotes';
 export { toWire as goalToWire } from './goals';
 export type { StreamState } from './feedRepository';
 
-function mediaDir(app: FastifyInstance): string {
+/** The folder served at /media/ (other areas keep their own files beneath it). */
+export function mediaDir(app: FastifyInstance): string {
   if (app.settings.feed.mediaDir) return app.settings.feed.mediaDir;
   const { dataFile } = app.settings;
   return dataFile === ':memory:' ? path.join(os.tmpdir(), 'kivo-media') : path.join(path.dirname(dataFile), 'media');

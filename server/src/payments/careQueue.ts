@@ -1,5 +1,6 @@
 import { langs, type Lang, type RequestStatus } from '@kivo/contract';
 import type { FastifyInstance } from 'fastify';
+import { teamMomentWire } from '../moments';
 import type { StaffMember } from '../staff';
 import type { Gateway } from './gateway';
 import { refuse } from './paymentErrors';
@@ -37,8 +38,17 @@ export function careQueue(app: FastifyInstance, repo: PaymentsRepository, gatewa
     await repo.markRefunded(payment.id, new Date().toISOString());
   };
 
+  // Each done request carries its moment, read in one go for the whole list.
+  const withMoments = async (rows: QueueRow[]) => {
+    const moments = new Map((await app.repos.moments.forRequests(rows.map((r) => r.id))).map((m) => [m.request_id, m]));
+    return rows.map((row) => {
+      const moment = moments.get(row.id);
+      return moment ? { ...toQueueWire(row), moment: teamMomentWire(app.publicUrl, moment) } : toQueueWire(row);
+    });
+  };
+
   return {
-    list: async (statuses: readonly RequestStatus[]) => (await repo.queue(statuses)).map(toQueueWire),
+    list: async (statuses: readonly RequestStatus[]) => withMoments(await repo.queue(statuses)),
 
     /**
      * Moves a request on. The request is claimed first, by an update guarded by
@@ -60,6 +70,14 @@ export function careQueue(app: FastifyInstance, repo: PaymentsRepository, gatewa
       if (!claimed) throw refuse('bad_transition');
       // The visitor's open app shows the new status at once, and again if a refund puts it back.
       app.events.emit('requestChanged', { userId: request.user_id });
+      // The moment is cut from when the keeper began, if they said so, to now.
+      if (to === 'done')
+        app.events.emit('careDone', {
+          requestId: id,
+          userId: request.user_id,
+          startedAt: request.status === 'in_progress' ? request.updated_at : null,
+          doneAt: new Date().toISOString(),
+        });
       if (to === 'refunded') {
         const payment = (await repo.byId(request.payment_id))!;
         try {
@@ -74,7 +92,7 @@ export function careQueue(app: FastifyInstance, repo: PaymentsRepository, gatewa
           throw refuse('payment_provider');
         }
       }
-      return toQueueWire((await repo.queueItem(id))!);
+      return (await withMoments([(await repo.queueItem(id))!]))[0]!;
     },
 
     /** Refunds a run stopped between claiming a request and marking its payment; the gateway refunds once. */

@@ -9,6 +9,7 @@ import type { Gateway, GatewayNotice } from './gateway';
 import { refuse } from './paymentErrors';
 import { expiredFailure, type MyRequestRow, type PaymentRow } from './paymentsRepository';
 import { settlement } from './settlement';
+import { momentWire } from '../moments';
 import { localized, russianOnly } from '../texts';
 
 export const toPaymentWire = (row: PaymentRow): Payment => {
@@ -347,9 +348,16 @@ export function paymentService(app: FastifyInstance, gateways: { current: Gatewa
       return toPaymentWire((await repo.byId(id))!);
     },
 
-    requestsOf: async (account: Account) => ({
-      requests: (await repo.requestsOf(account.id, new Date(Date.now() - dayMs).toISOString())).map(toRequestWire),
-    }),
+    async requestsOf(account: Account) {
+      const rows = await repo.requestsOf(account.id, new Date(Date.now() - dayMs).toISOString());
+      const moments = new Map((await app.repos.moments.forRequests(rows.map((r) => r.id))).map((m) => [m.request_id, m]));
+      return {
+        requests: rows.map((row) => {
+          const moment = moments.get(row.id);
+          return moment ? { ...toRequestWire(row), moment: momentWire(app.publicUrl, moment) } : toRequestWire(row);
+        }),
+      };
+    },
 
     /**
      * A gateway's notice. Its body only names the payment: the status is read

@@ -1,7 +1,8 @@
 import type { PushTopic } from '@kivo/contract';
 import type { FastifyInstance } from 'fastify';
 import { keepLease } from '../db/leases';
-import { noticeTexts, replyPreview } from './noticeTexts';
+import { petName } from '../moments';
+import { momentNoticeBody, noticeTexts, replyPreview } from './noticeTexts';
 import { pushDelivery, type WebSending } from './pushDelivery';
 import { pushRoutes } from './pushRoutes';
 import { vapidKeys } from './webPush';
@@ -46,7 +47,7 @@ export async function installPush(app: FastifyInstance): Promise<void> {
   const queue = async (topic: PushTopic, userId: string | null, notice: Parameters<typeof repo.enqueueFor>[2]) => {
     if ((await repo.enqueueFor(topic, userId, notice, { reach })) > 0 && outbox.held) delivery.kick();
   };
-  const toTopic = (topic: Exclude<PushTopic, 'replies'>) =>
+  const toTopic = (topic: Exclude<PushTopic, 'replies' | 'moments'>) =>
     void queue(topic, null, (lang) => ({ ...noticeTexts[topic][lang], data: { topic } })).catch(failed);
 
   app.events.on('lineupConfirmed', () => toTopic('lineup'));
@@ -65,6 +66,15 @@ export async function installPush(app: FastifyInstance): Promise<void> {
     }));
   };
   app.events.on('chatMessage', ({ id }) => void toReplied(id).catch(failed));
+  // Told to the payer's own phones; the topic is on by default for them.
+  app.events.on('momentReady', ({ requestId, userId, petId }) => {
+    const body = momentNoticeBody(petName(petId));
+    void queue('moments', userId, (lang) => ({
+      title: noticeTexts.moments[lang].title,
+      body: body[lang],
+      data: { topic: 'moments', requestId },
+    })).catch(failed);
+  });
 
   // Notices left from the last run go out now (the lease's first win kicks them).
   app.addHook('onReady', async () => void (await outbox.first));

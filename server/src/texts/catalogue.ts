@@ -186,6 +186,63 @@ export const catalogue = {
   notice_stream_title: { ru: 'Камера снова работает', en: 'Camera back on', zh: '摄像头恢复了' },
   notice_stream_body: { ru: 'Сурикаты снова в прямом эфире.', en: 'The meerkats are live again.', zh: '狐獴们又开始直播了。' },
   notice_replies_title: { ru: 'Команда ответила вам', en: 'The team replied to you', zh: '团队回复了您' },
+  notice_moment_title: { ru: 'Ваш момент готов', en: 'Your moment is ready', zh: '您的瞬间已准备好' },
+  notice_moment_body: {
+    ru: 'Ваш момент с сурикатом {pet} готов — его можно посмотреть и отправить друзьям.',
+    en: 'Your moment with {pet} is ready — watch it and share it with friends.',
+    zh: '您与{pet}的瞬间已准备好，快来观看并分享给朋友吧。',
+  },
+  notice_moment_body_any: {
+    ru: 'Ваш момент с сурикатами готов — его можно посмотреть и отправить друзьям.',
+    en: 'Your moment with the meerkats is ready — watch it and share it with friends.',
+    zh: '您与狐獴们的瞬间已准备好，快来观看并分享给朋友吧。',
+  },
+
+  // The public page of a moment, shown to whoever has its link.
+  moment_page_title: { ru: 'Момент с сурикатом {pet}', en: 'A moment with {pet}', zh: '与{pet}的瞬间' },
+  moment_page_title_any: { ru: 'Момент с сурикатами', en: 'A moment with the meerkats', zh: '与狐獴们的瞬间' },
+  moment_page_petting: {
+    ru: 'Кипер гладит суриката по просьбе гостя кафе Kivo.',
+    en: 'The keeper pets a meerkat at a Kivo café guest’s request.',
+    zh: '饲养员按 Kivo 咖啡馆客人的预约抚摸狐獴。',
+  },
+  moment_page_treat: {
+    ru: 'Кипер угощает суриката по просьбе гостя кафе Kivo.',
+    en: 'The keeper gives a meerkat a treat at a Kivo café guest’s request.',
+    zh: '饲养员按 Kivo 咖啡馆客人的预约给狐獴喂零食。',
+  },
+  moment_page_open: { ru: 'Смотреть сурикатов в Kivo', en: 'Watch the meerkats in Kivo', zh: '在 Kivo 观看狐獴' },
+  moment_page_gone_title: { ru: 'Момент не найден', en: 'Moment not found', zh: '没有找到这个瞬间' },
+  moment_page_gone: {
+    ru: 'Такого момента нет: ссылка неверна, или момент удалили.',
+    en: 'There is no such moment: the link is wrong, or the moment was deleted.',
+    zh: '没有这个瞬间：链接有误，或者它已被删除。',
+  },
+  moment_not_found: { ru: 'Момент не найден', en: 'Moment not found', zh: '没有找到这个瞬间' },
+  moment_not_done: {
+    ru: 'Момент можно вырезать только у выполненной заявки',
+    en: 'A moment can only be cut for a request that is done',
+    zh: '只能为已完成的预约剪辑瞬间',
+  },
+  moment_bad_times: {
+    ru: 'Отрезок должен начинаться раньше конца, быть не длиннее {max} с и не старше сохранённой записи',
+    en: 'The stretch must start before it ends, be at most {max} s long and within the stream still kept',
+    zh: '片段的开始须早于结束，长度不超过 {max} 秒，且在仍保留的直播范围内',
+  },
+
+  // The meerkats' names, for the texts the server writes about one.
+  pet_bublik: { ru: 'Бублик', en: 'Bublik', zh: '布布利克' },
+  pet_knopka: { ru: 'Кнопка', en: 'Knopka', zh: '克诺普卡' },
+  pet_iriska: { ru: 'Ириска', en: 'Iriska', zh: '伊里斯卡' },
+  pet_fokus: { ru: 'Фокус', en: 'Fokus', zh: '福库斯' },
+  pet_pryanik: { ru: 'Пряник', en: 'Pryanik', zh: '普里亚尼克' },
+  pet_zefirka: { ru: 'Зефирка', en: 'Zefirka', zh: '泽菲尔卡' },
+  pet_sultan: { ru: 'Султан', en: 'Sultan', zh: '苏丹' },
+  pet_shurshik: { ru: 'Шуршик', en: 'Shurshik', zh: '舒尔希克' },
+  pet_businka: { ru: 'Бусинка', en: 'Businka', zh: '布辛卡' },
+  pet_chizhik: { ru: 'Чижик', en: 'Chizhik', zh: '奇日克' },
+  pet_mulya: { ru: 'Муля', en: 'Mulya', zh: '穆利亚' },
+  pet_kapitan: { ru: 'Капитан', en: 'Kapitan', zh: '卡皮坦' },
 
   // The team's refusals, in every language: the console shows a refusal in its member's.
   team_key_needed: { ru: 'Нужен ключ команды', en: 'A team key is needed', zh: '需要团队密钥' },

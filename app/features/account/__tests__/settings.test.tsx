@@ -97,9 +97,14 @@ it('shows the stored topics and keeps two quick switches both', async () => {
   mockSubscribe.mockResolvedValue({ ok: true });
   await renderSettings();
   expect(screen.getByLabelText('Camera back on').props.value).toBe(true);
+  // A choice stored before the moments topic existed has it on: a payer's moments are on by default.
+  expect(screen.getByLabelText('Your moments').props.value).toBe(true);
   fireEvent(screen.getByLabelText('Team replies'), 'valueChange', true);
   fireEvent(screen.getByLabelText('Camera back on'), 'valueChange', false);
-  expect(mockSubscribe.mock.calls.map(([t]) => t)).toEqual([['replies', 'stream'], ['replies']]);
+  expect(mockSubscribe.mock.calls.map(([t]) => t)).toEqual([
+    ['replies', 'stream', 'moments'],
+    ['replies', 'moments'],
+  ]);
   expect(await screen.findByText('Settings saved.')).toBeTruthy();
 });
 
