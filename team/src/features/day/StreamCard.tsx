@@ -11,8 +11,7 @@ export function StreamCard({ stream }: { stream: Stream }) {
   const client = useQueryClient();
   const [mode, setMode] = useState(stream.mode);
   const [note, setNote] = useState(stream.note);
-  const [noteEn, setNoteEn] = useState(stream.en?.note ?? '');
-  const [noteZh, setNoteZh] = useState(stream.zh?.note ?? '');
+  const [translated, setTranslated] = useState({ en: stream.en?.note ?? '', zh: stream.zh?.note ?? '' });
   const action = useAction();
   const submit = (event: FormEvent) => {
     event.preventDefault();
@@ -20,7 +19,12 @@ export function StreamCard({ stream }: { stream: Stream }) {
       await teamApi(TeamOk, '/api/staff/stream', {
         method: 'PATCH',
         // An empty translation is sent too: visitors in that language then see the note as given.
-        body: { ...(mode !== stream.mode ? { mode } : {}), note: note.trim(), en: { note: noteEn.trim() }, zh: { note: noteZh.trim() } },
+        body: {
+          ...(mode !== stream.mode ? { mode } : {}),
+          note: note.trim(),
+          en: { note: translated.en.trim() },
+          zh: { note: translated.zh.trim() },
+        },
       });
       await client.invalidateQueries({ queryKey: ['feed'] });
       return t.day.streamSaved;
@@ -43,26 +47,18 @@ export function StreamCard({ stream }: { stream: Stream }) {
         {t.day.streamNote}
         <input value={note} maxLength={200} onChange={(e) => setNote(e.target.value)} />
       </label>
-      <label>
-        {t.day.streamNoteEn}
-        <input
-          value={noteEn}
-          maxLength={200}
-          lang="en"
-          aria-describedby="stream-note-fallback"
-          onChange={(e) => setNoteEn(e.target.value)}
-        />
-      </label>
-      <label>
-        {t.day.streamNoteZh}
-        <input
-          value={noteZh}
-          maxLength={200}
-          lang="zh"
-          aria-describedby="stream-note-fallback"
-          onChange={(e) => setNoteZh(e.target.value)}
-        />
-      </label>
+      {(['en', 'zh'] as const).map((lang) => (
+        <label key={lang}>
+          {lang === 'en' ? t.day.streamNoteEn : t.day.streamNoteZh}
+          <input
+            value={translated[lang]}
+            maxLength={200}
+            lang={lang}
+            aria-describedby="stream-note-fallback"
+            onChange={(e) => setTranslated((was) => ({ ...was, [lang]: e.target.value }))}
+          />
+        </label>
+      ))}
       <p className="muted" id="stream-note-fallback">
         {t.day.streamNoteFallback}
       </p>
