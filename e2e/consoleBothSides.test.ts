@@ -52,7 +52,7 @@ describe('the visitor and the team together', () => {
     const row = tablet.getByRole('listitem').filter({ hasText: text });
     await row.waitFor({ timeout: 10_000 });
     await row.getByRole('button', { name: 'Ответить' }).click();
-    await tablet.getByLabel(`Ответ посетителю ${name}`).fill('В три часа, приходите!');
+    await tablet.getByLabel(`Ответ · кому: ${name}`).fill('В три часа, приходите!');
     await tablet.getByRole('button', { name: 'Отправить' }).click();
     await tablet
       .getByRole('status')

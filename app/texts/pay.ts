@@ -114,7 +114,7 @@ const english = {
       method_not_allowed: 'The server doesn’t offer this yet — please update the app',
       rate_limited: 'That was a lot at once — please wait a moment and try again',
       bad_comment: 'The message for the chat must not contain links or contacts',
-      no_goal: 'There’s no fundraiser right now — the donation was not taken',
+      no_goal: 'There’s no goal right now — your contribution was not taken',
       not_test_mode: 'This payment goes through the payment page, not the test button',
       idempotency_mismatch: 'This payment was already started with other details — please start again',
       bad_idempotency_key: 'The payment couldn’t be started — please try again',

@@ -19,7 +19,7 @@ export const ru: LiveTexts = {
   goalEyebrow: 'Общая цель',
   goalOf: (target: string) => `из ${target} ₽`,
   friends: ['участник', 'участника', 'участников'],
-  goalDone: 'Цель собрана — спасибо!',
+  goalDone: 'Цель достигнута — спасибо!',
   supportSoon: 'Скоро откроется',
   support: 'Поддержать',
   careEyebrow: 'Забота о сурикатах',

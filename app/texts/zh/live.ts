@@ -3,7 +3,7 @@ import type { LiveTexts } from '../live';
 export const zh: LiveTexts = {
   onWatch: (name: string) => `今日值班 · ${name}`,
   title: {
-    text: '来自小窝的直播',
+    text: '小窝直播中',
     accent: '小窝',
   },
   reaction: (reaction: string) => `表情：${reaction}`,
@@ -14,7 +14,7 @@ export const zh: LiveTexts = {
     aww: '好萌',
   },
   openChat: '打开聊天室',
-  chatDoor: '在聊天室说点什么…',
+  chatDoor: '在聊天室说点什么……',
   goalEyebrow: '共同目标',
   goalOf: (target: string) => `/ 目标 ${target} ₽`,
   friends: ['位支持者', '位支持者'],
@@ -34,8 +34,8 @@ export const zh: LiveTexts = {
   priceSoon: '价格待定',
   careRule: '我们尊重动物的安宁：不叫醒它们，不强行抱它们，想独处时就让它们独处。',
   live: '直播中',
-  reconnecting: '重新连接中 · 录像',
-  recorded: '录像',
+  reconnecting: '重新连接中 · 回放',
+  recorded: '回放',
   viewers: (viewers: number) => `${viewers} 人在看`,
   fullscreen: '全屏',
   turn: '旋转视频',

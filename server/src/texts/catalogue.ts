@@ -15,7 +15,7 @@ export const visitorTexts = {
   too_large: { ru: 'Слишком большой запрос', en: 'The request is too large', zh: '请求内容太大' },
   unsupported_type: { ru: 'Ожидается JSON', en: 'JSON expected', zh: '需要 JSON 格式' },
   bad_device: { ru: 'Неверный идентификатор устройства', en: 'Invalid device id', zh: '设备标识无效' },
-  unauthorized: { ru: 'Пожалуйста, представьтесь', en: 'Please introduce yourself', zh: '请先介绍一下自己' },
+  unauthorized: { ru: 'Пожалуйста, представьтесь', en: 'Please introduce yourself', zh: '请先取个昵称' },
   method_not_allowed: { ru: 'Такой запрос сервер не принимает', en: 'The server does not accept this request', zh: '服务器不接受这种请求' },
   rate_limited: {
     ru: 'Слишком много запросов — попробуйте чуть позже',
@@ -45,16 +45,16 @@ export const visitorTexts = {
     en: 'The message for the chat must not contain links or contacts',
     zh: '给聊天室的留言里不能有链接或联系方式',
   },
-  goal_complete: { ru: 'Сбор уже завершён', en: 'The fundraiser is already complete', zh: '本次募集已经完成' },
+  goal_complete: { ru: 'Цель уже достигнута', en: 'The fundraiser is already complete', zh: '目标已经达成' },
   no_goal: {
-    ru: 'Сейчас сбора нет — пожертвование не принято',
-    en: 'There is no fundraiser right now — the donation was not taken',
-    zh: '现在没有募集，捐款未被接受',
+    ru: 'Сейчас общей цели нет — вклад не принят',
+    en: 'There’s no goal right now — your contribution was not taken',
+    zh: '目前没有共同目标，这次支持没有扣款',
   },
   care_limit: {
     ru: 'Лимит заявок исчерпан — попробуйте позже',
     en: 'You’ve reached the limit for this request — please try again later',
-    zh: '这类预约已达上限，请稍后再试',
+    zh: '这类心愿已达上限，请稍后再试',
   },
   not_test_mode: {
     ru: 'Этот платёж проходит через платёжную систему, а не в тестовом режиме',
@@ -121,7 +121,7 @@ export const catalogue = {
   treat_visitor_week: {
     ru: 'Не больше 5 угощений от одного гостя в неделю — следующее можно с {when}',
     en: 'At most 5 treats per guest a week — the next is possible from {when}',
-    zh: '每位客人每周最多喂 5 次零食——下一次可在 {when} 起预约',
+    zh: '每位客人每周最多喂 5 次零食——下一次可在 {when} 起再许',
   },
   treat_pet_day: {
     ru: 'Этого суриката сегодня уже угостили 3 раза — выберите другого или приходите с {when}',
@@ -131,7 +131,7 @@ export const catalogue = {
   petting_visitor_day: {
     ru: 'Не больше 3 заявок на поглаживание от одного гостя в день — приходите завтра (с {when})',
     en: 'At most 3 petting requests per guest a day — come back tomorrow (from {when})',
-    zh: '每位客人每天最多预约 3 次抚摸——请明天再来（{when} 起）',
+    zh: '每位客人每天最多许 3 次抚摸心愿——请明天再来（{when} 起）',
   },
   petting_visitor_week: { ru: 'Попробуйте снова с {when}', en: 'Please try again from {when}', zh: '请在 {when} 起再试' },
   petting_pet_day: {
@@ -142,7 +142,7 @@ export const catalogue = {
   care_held_by_unpaid: {
     ru: 'Места заняты вашими неоплаченными заявками — оплатите их или попробуйте снова с {when}',
     en: 'Your unpaid requests hold the places — pay for them or try again from {when}',
-    zh: '名额被您未付款的预约占着——请完成付款，或 {when} 起再试',
+    zh: '名额被你未付款的心愿占着——请完成付款，或 {when} 起再试',
   },
 
   // Push notices, in the language the phone registered with. A reply's text is the team's own message, sent as written.
@@ -159,8 +159,8 @@ export const catalogue = {
     zh: '饲养员正在分发零食，快来看直播！',
   },
   notice_stream_title: { ru: 'Камера снова работает', en: 'Camera back on', zh: '摄像头恢复了' },
-  notice_stream_body: { ru: 'Сурикаты снова в прямом эфире.', en: 'The meerkats are live again.', zh: '狐獴们又开始直播了。' },
-  notice_replies_title: { ru: 'Команда ответила вам', en: 'The team replied to you', zh: '团队回复了您' },
+  notice_stream_body: { ru: 'Сурикаты снова в прямом эфире.', en: 'The meerkats are live again.', zh: '狐獴们回来啦，快来看直播吧！' },
+  notice_replies_title: { ru: 'Команда ответила вам', en: 'The team replied to you', zh: '团队回复了你' },
 
   // The team's refusals, in every language: the console shows a refusal in its member's.
   team_key_needed: { ru: 'Нужен ключ команды', en: 'A team key is needed', zh: '需要团队密钥' },
@@ -262,7 +262,7 @@ export const catalogue = {
     en: 'The starting amount is larger than the target',
     zh: '起始金额大于目标',
   },
-  no_open_goal: { ru: 'Открытого сбора нет', en: 'There is no open goal', zh: '没有进行中的筹款' },
+  no_open_goal: { ru: 'Открытой цели нет', en: 'There is no open goal', zh: '没有进行中的目标' },
   visitor_message_not_found: {
     ru: 'Сообщение посетителя не найдено',
     en: 'The visitor’s message was not found',
@@ -276,6 +276,12 @@ export const catalogue = {
     en: 'Name a visitor, a device or a message',
     zh: '请指定访客、设备或消息',
   },
+  request_not_found: { ru: 'Заявка не найдена', en: 'Request not found', zh: '没有找到这个心愿' },
+  bad_transition: {
+    ru: 'Заявку нельзя перевести в этот статус',
+    en: 'The request cannot be moved to this status',
+    zh: '这个心愿不能改成这个状态',
+  },
   whom_to_unban: { ru: 'Укажите посетителя или устройство', en: 'Name a visitor or a device', zh: '请指定访客或设备' },
   // The Russian of these two is the live channel's, which the app matches on.
   team_message_empty: { ru: chatServerRu.empty, en: 'An empty message cannot be sent', zh: '不能发送空消息' },
@@ -288,13 +294,10 @@ export const catalogue = {
 
 /**
  * Texts the server gives in Russian only, whatever the request's language: the
- * gateway's and the team's refusals of the payment area, the keeper's notes, and
- * the names a payment or an unknown visitor goes by.
+ * gateway's refusal, and the names a payment or an unknown visitor goes by.
  */
 export const russianOnly = {
-  request_not_found: 'Заявка не найдена',
   bad_signature: 'Уведомление без верной подписи',
-  bad_transition: 'Заявку нельзя перевести в этот статус',
-  donation: 'Пожертвование',
+  donation: 'Вклад в общую цель',
   guest: 'Гость',
 } as const satisfies Record<string, string>;
