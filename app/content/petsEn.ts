@@ -13,7 +13,7 @@ export const petsEn: Record<PetId, PetOverlay> = {
     bio: 'The leader of the Kivo gang: first on duty in the morning, last to bed at night.',
     story:
       'Bublik came to Kivo from a breeder outside Moscow as a three-month-old, before the rest of the gang. While the café was getting ready to open, he explored every corner of the enclosure, chose a flat stone by the glass and has treated it as his lookout post ever since. When the others arrived, Bublik welcomed each of them in person: a sniff, a snort and a tour of where the best sand was. Nobody ever made him leader — everyone simply followed him.',
-    weight: '≈ 0.85 kg',
+    weight: '≈\u00a00.85\u00a0kg',
     rank: 'Kivo’s first resident',
     marks: [
       'The darkest eye rings in the whole gang',
@@ -35,7 +35,7 @@ export const petsEn: Record<PetId, PetOverlay> = {
     bio: 'The smallest meerkat at Kivo, with a pink bow on her head and a voice you can hear across the whole café.',
     story:
       'Knopka was the last of her litter to be born and stayed the smallest for a long time — the breeder even fed her separately so her brothers wouldn’t steal her mealworms. She came to Kivo together with Iriska and on her very first day climbed onto Bublik’s back to get a better look at the guests. She has grown since then, of course, but she is still the smallest in the gang. She knows the regulars by their voices, though, and is always first to run to the glass.',
-    weight: '≈ 0.55 kg',
+    weight: '≈\u00a00.55\u00a0kg',
     marks: ['The smallest in the gang', 'A pale, almost cream coat', 'A round button nose', 'A pink bow on her head'],
     loves: [
       'Greeting guests at the glass',
@@ -56,7 +56,7 @@ export const petsEn: Record<PetId, PetOverlay> = {
     bio: 'A caramel-coloured homebody who is forever digging, rearranging and making things cosy.',
     story:
       'Iriska came to Kivo together with Knopka, and on the very first night she dug a burrow under the driftwood where half the gang now sleeps. Every morning she changes the hay and sweeps out the sand the others have tracked in. The keeper jokes that without Iriska there would be more sand in the house than in the enclosure. And the white daisy behind her ear gives her away even to first-time visitors.',
-    weight: '≈ 0.7 kg',
+    weight: '≈\u00a00.7\u00a0kg',
     marks: ['A caramel-brown coat', 'A lighter chest', 'A white daisy behind her ear'],
     loves: ['Digging and rebuilding the burrow', 'Carrying hay into the house', 'Cuddling up with Knopka to keep warm', 'Quiet evenings'],
     softSpot: 'She looks after everyone like a big sister and grumbles at Shurshik when he falls asleep right in the burrow’s doorway.',
@@ -72,7 +72,7 @@ export const petsEn: Record<PetId, PetOverlay> = {
     bio: 'The most curious meerkat at Kivo: no camera, bag or shoelace escapes his attention.',
     story:
       'Fokus arrived at Kivo on the very day the cameras were being put up in the enclosure and decided at once that it was all for him. He sniffed every lens, sat down right in front of the main camera and has been in nearly every shot since. The keeper jokingly called him the director — and the little black beret fitted him perfectly.',
-    weight: '≈ 0.75 kg',
+    weight: '≈\u00a00.75\u00a0kg',
     rank: 'Star of the stream',
     marks: ['A grey-brown coat', 'One slightly folded ear', 'A small black beret'],
     loves: ['Peering into the lens', 'Guests’ shoelaces', 'New toys in the enclosure', 'Being where the action is'],
@@ -90,7 +90,7 @@ export const petsEn: Record<PetId, PetOverlay> = {
     bio: 'A ginger ringleader in a striped scarf who turns even sweeping the sand into a game.',
     story:
       'Pryanik grew up in a big, noisy family and never learned how to be bored. Within a week at Kivo he had made friends with every keeper and taken to greeting guests with a somersault. One of the regulars gave him his striped knitted scarf, and now viewers of the stream recognise Pryanik by his scarf even before they spot his ginger coat.',
-    weight: '≈ 0.8 kg',
+    weight: '≈\u00a00.8\u00a0kg',
     marks: ['A reddish-ginger coat', 'An orange-and-cream striped knitted scarf', 'A forever-tousled head'],
     loves: ['Playing tag around the driftwood', 'Somersaults in the sand', 'New guests', 'Pumpkin'],
     softSpot: 'He is the first to invite any newcomer to play, and always lets shy Zefirka go first to the lamp.',
@@ -106,7 +106,7 @@ export const petsEn: Record<PetId, PetOverlay> = {
     bio: 'A pale, almost white meerkat who is shy with new guests for exactly five minutes.',
     story:
       'Zefirka was the last to arrive at Kivo and hardly left the little house for her first week. Iriska brought her hay, Pryanik invited her to play, and every morning the keeper sat down beside her and talked to her softly. One day she came out to the glass on her own — and since then she has greeted every guest, though only after watching them for a while from behind the driftwood.',
-    weight: '≈ 0.65 kg',
+    weight: '≈\u00a00.65\u00a0kg',
     marks: ['A very pale, almost white-cream coat', 'Pinkish cheeks', 'A small heart pendant'],
     loves: ['Patches of sunlight on warm sand', 'Being spoken to in a whisper', 'Sitting next to Iriska', 'Apples'],
     softSpot: 'She takes a while to trust anyone, but once she’s your friend she’ll sit beside you all evening.',
@@ -122,7 +122,7 @@ export const petsEn: Record<PetId, PetOverlay> = {
     bio: 'A dark, stately meerkat with a nick in his ear and a tiny golden crown, who carries himself like a true monarch.',
     story:
       'Sultan grew up as the big brother of a large family and learned early to keep an eye on the little ones. At Kivo he quickly became Bublik’s right hand: while the leader stands guard, Sultan makes the rounds of the enclosure and checks that everyone is there. The nick in his left ear is a souvenir of childhood tussles with his brothers, and the crown came from the viewers of the stream — for the grandest look in the whole café.',
-    weight: '≈ 0.9 kg',
+    weight: '≈\u00a00.9\u00a0kg',
     rank: 'King of the sandpit',
     marks: ['A dark sable coat', 'A nick in his left ear', 'A tiny golden crown', 'A proud posture'],
     loves: ['The highest mound of sand', 'Guests’ attention', 'Patrolling his realm', 'Posing for photos'],
@@ -139,7 +139,7 @@ export const petsEn: Record<PetId, PetOverlay> = {
     bio: 'A grey meerkat in a striped nightcap who can doze off in any position at any moment.',
     story:
       'Shurshik got his name — it means “Rustler” — from his habit of rustling the hay in the little house long after everyone else is up. At the breeder’s nobody could coax him out for the morning check, and nothing has changed at Kivo: he greets breakfast with his eyes shut and is the first to turn up for the afternoon nap. In the evening, though, when the café goes quiet, Shurshik perks up and makes the cosiest mess in the bedroom.',
-    weight: '≈ 0.75 kg',
+    weight: '≈\u00a00.75\u00a0kg',
     rank: 'Nap champion',
     marks: ['A grey coat', 'Sleepy, half-closed eyes', 'A blue-and-white striped nightcap'],
     loves: ['Sleeping in the big heap', 'Rustling the hay', 'The warm lamp', 'Never hurrying'],
@@ -156,7 +156,7 @@ export const petsEn: Record<PetId, PetOverlay> = {
     bio: 'A tawny meerkat with huge shiny eyes that no guest can resist.',
     story:
       'Businka — “Little Bead” — got her name in her very first minute at Kivo: the keeper opened the carrier and two huge, shiny eyes stared back at him. She settled into her new home faster than anyone, and by evening she was sitting at the glass, studying the people as closely as they were studying her. Guests often say Businka recognises them — and judging by the way she runs to familiar faces, she really does.',
-    weight: '≈ 0.7 kg',
+    weight: '≈\u00a00.7\u00a0kg',
     marks: ['A tawny coat', 'Very big, shiny eyes', 'A turquoise bead necklace'],
     loves: ['Watching the guests', 'Coming up close to the camera', 'Grasshoppers', 'New sounds'],
     softSpot: 'She gets on with everyone and often makes peace between Pryanik and Fokus when they can’t share a toy.',
@@ -172,7 +172,7 @@ export const petsEn: Record<PetId, PetOverlay> = {
     bio: 'A lanky, wiry meerkat with a long neck who does absolutely everything at a run.',
     story:
       'He was nicknamed Chizhik — “Little Siskin” — back at the breeder’s, for his thin little voice and his habit of stretching his neck like a bird on a branch. He grew faster than his brothers, only never outwards — just upwards. At Kivo, Chizhik is the first to spot the keeper with the bowl, the first to reach it and the first to dash back off to dig, so guests rarely catch him standing still.',
-    weight: '≈ 0.75 kg',
+    weight: '≈\u00a00.75\u00a0kg',
     marks: ['Tall and lean', 'A long neck', 'A green bandana'],
     loves: ['Racing the others', 'Standing on tiptoe', 'Digging long tunnels', 'Crunchy carrot'],
     softSpot: 'He and Fokus are the enclosure’s chief explorers: one dreams up the mischief, the other tries it out at once.',
@@ -188,7 +188,7 @@ export const petsEn: Record<PetId, PetOverlay> = {
     bio: 'A plump meerkat the colour of warm honey who always knows when the keeper is coming with treats.',
     story:
       'Mulya came to Kivo together with Sultan and Shurshik and found the warmest spot under the lamp straight away. She never hurries and never quarrels, and even shy Zefirka feels at ease beside her. Mulya also has remarkable hearing: she picks up the keeper’s footsteps and the rattle of the bowl before anyone else and is the first one waiting at the little door.',
-    weight: '≈ 0.95 kg',
+    weight: '≈\u00a00.95\u00a0kg',
     rank: 'Chief taster',
     marks: ['Plump and round', 'A warm orange-gold coat', 'A yellow polka-dot neckerchief'],
     loves: ['Breakfast', 'Lounging on warm sand', 'Group cuddles', 'Unhurried strolls'],
@@ -205,7 +205,7 @@ export const petsEn: Record<PetId, PetOverlay> = {
     bio: 'The gang’s lookout in a navy sailor cap, who notices everything before anyone else.',
     story:
       'Even at the breeder’s, Kapitan — “Captain” — was the first to stand up tall whenever a door banged. At Kivo he claimed the highest piece of driftwood and keeps watch from it while the others dig and play: one short whistle and the whole gang is down the burrow. He was given his sailor cap for loyal service, and now every guest knows who has the sharpest eyes in the enclosure.',
-    weight: '≈ 0.85 kg',
+    weight: '≈\u00a00.85\u00a0kg',
     rank: 'Senior lookout',
     marks: ['Dark bands across his back', 'A navy sailor cap', 'Ears always pricked up'],
     loves: ['Standing on the tall driftwood', 'Gazing into the distance', 'The quiet before closing time', 'Locusts'],

@@ -12,7 +12,7 @@ const english = {
     fallbackTitle: 'Caring for the animals',
     soon: 'Payments will be available soon',
     payFor: (amount: string) => `Give ${amount}`,
-    progress: (raised: string, target: string, left: string) => `${raised} of ${target} ₽ raised · ${left} ₽ to go`,
+    progress: (raised: string, target: string, left: string) => `${raised} of ${target}\u00a0₽ raised · ${left}\u00a0₽ to go`,
     lead: 'Every bit helps keep Kivo going. The keeper always decides what the meerkats eat and how many treats they get.',
     closeGoal: (amount: string) => `Pay the remaining amount · ${amount}`,
     commentPlaceholder: 'Your message for the chat (optional)',
@@ -76,7 +76,7 @@ const english = {
   result: {
     testBadge: 'Test mode',
     testBody: 'The payment gateway isn’t connected — no money will actually be charged.',
-    testPay: (amount: number) => `Pay ${amount} ₽ (test)`,
+    testPay: (amount: number) => `Pay ${amount}\u00a0₽ (test)`,
     waiting: 'Waiting for payment confirmation…',
     checkAgain: 'Check status',
     reopenPage: 'Open the payment page',

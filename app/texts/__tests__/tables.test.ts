@@ -77,14 +77,14 @@ describe('quoted texts', () => {
   it('templates put their arguments in order', () => {
     expect(tables.en.chat.server.tooLong(500)).toBe('Maximum length is 500 characters');
     expect(tables.en.chat.server.tooLong('500')).toBe('Maximum length is 500 characters');
-    expect(tables.en.pay.donate.progress('1 000', '5 000', '4 000')).toBe('1 000 of 5 000 ₽ raised · 4 000 ₽ to go');
-    expect(tables.zh.pay.donate.progress('1,000', '5,000', '4,000')).toBe('已筹 1,000 / 5,000 ₽ · 还差 4,000 ₽');
+    expect(tables.en.pay.donate.progress('1 000', '5 000', '4 000')).toBe('1 000 of 5 000\u00a0₽ raised · 4 000\u00a0₽ to go');
+    expect(tables.zh.pay.donate.progress('1,000', '5,000', '4,000')).toBe('已筹 1,000 / 5,000\u00a0₽ · 还差 4,000\u00a0₽');
     expect(tables.en.videos.shareMessage('Quiet hour', 'https://kivo-cafe.ru')).toBe(
       'Quiet hour — meerkats from Kivo: https://kivo-cafe.ru',
     );
     expect(tables.en.chat.server.careOrdered('Give a treat')).toBe('requested “Give a treat” — the keeper will choose the right moment');
     expect(tables.ru.chat.quote('Привет')).toBe('«Привет»');
-    expect(tables.zh.live.goalOf('10,000')).toBe('/ 目标 10,000 ₽');
+    expect(tables.zh.live.goalOf('10,000')).toBe('/ 目标 10,000\u00a0₽');
   });
 
   it('live.friends has the supporter forms of each language', () => {
@@ -167,8 +167,8 @@ describe('café content', () => {
     ['link error phone', (t) => t.cafe.linkError, ['+7 495 123-45-67']],
     ['opening hours', (t) => t.cafe.hours, ['12:00–22:00', '22:30']],
     ['promo hours', (t) => t.cafe.promo.text, ['12:00–22:00']],
-    ['minute price', (t) => t.cafe.minutePrice, ['15 ₽']],
-    ['minute terms', (t) => t.cafe.minuteNote, ['300 ₽', '30', '399 ₽']],
+    ['minute price', (t) => t.cafe.minutePrice, ['15\u00a0₽']],
+    ['minute terms', (t) => t.cafe.minuteNote, ['300\u00a0₽', '30', '399\u00a0₽']],
     ['inclusive time', (t) => t.cafe.inclusiveDuration, ['60']],
     ['children', (t) => t.cafe.childPrice, ['7', '12']],
     ['age', (t) => t.cafe.age, ['5', '12']],

@@ -14,7 +14,7 @@ export const ru: VideosTexts = {
   counter: (position: number, total: number) => `Видео · ${position}/${total}`,
   like: 'Нравится',
   unlike: 'Убрать лайк',
-  shareMessage: (title: string, link: string) => `${title} — сурикаты из Kivo: ${link}`,
+  shareMessage: (title: string, link: string) => `${title}\u00a0— сурикаты из Kivo: ${link}`,
   source: 'Видео из Kivo',
   swipeHint: 'Листайте вверх',
   linkCopied: 'Скопировано: вставьте куда хотите',

@@ -33,10 +33,10 @@ export const zh: CafeTexts = {
   call: '致电咖啡馆',
   pricesTitle: '价格',
   minuteTitle: '按分钟计费',
-  minutePrice: '15 ₽ / 分钟',
-  minuteNote: '另收入场卡 300 ₽。最少按 30 分钟计费。喂狐獴 399 ₽。',
+  minutePrice: '15\u00a0₽ / 分钟',
+  minuteNote: '另收入场卡 300\u00a0₽。最少按 30 分钟计费。喂狐獴 399\u00a0₽。',
   inclusiveTitle: '全包套餐',
-  inclusivePrice: '1,490 ₽',
+  inclusivePrice: '1,490\u00a0₽',
   inclusiveDuration: '每人 · 与狐獴相处 60 分钟',
   inclusiveNote: '含茶饮、桌游，以及给狐獴的一份零食。',
   childPrice: '7 岁以下儿童由付费成人陪同可免费入场；7–12 岁儿童半价。',
@@ -46,7 +46,7 @@ export const zh: CafeTexts = {
   services: {
     birthday: {
       title: '生日派对',
-      note: '和狐獴一起为小寿星和朋友们办派对，9,900 ₽ 起',
+      note: '和狐獴一起为小寿星和朋友们办派对，9,900\u00a0₽ 起',
     },
     tour: {
       title: '导览参观',
@@ -58,7 +58,7 @@ export const zh: CafeTexts = {
     },
     private: {
       title: '包场',
-      note: '整个咖啡馆只为你的团体开放，14,900 ₽ 起',
+      note: '整个咖啡馆只为你的团体开放，14,900\u00a0₽ 起',
     },
     gift: {
       title: '礼品卡',
@@ -75,7 +75,7 @@ export const zh: CafeTexts = {
     },
     {
       title: '只在饲养员陪同下喂食',
-      text: '狐獴只吃饲养员分好的食物，请不要携带或投喂自己的食物。你可以花 399 ₽ 和饲养员一起喂狐獴。',
+      text: '狐獴只吃饲养员分好的食物，请不要携带或投喂自己的食物。你可以花 399\u00a0₽ 和饲养员一起喂狐獴。',
     },
     {
       title: '拍照请关闭闪光灯',

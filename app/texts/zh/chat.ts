@@ -1,4 +1,5 @@
 import type { ChatTexts } from '../chat';
+import { nameThen } from '../typography';
 
 export const zh: ChatTexts = {
   eyebrow: (online: number) => `狐獴区旁 · ${online} 人在线`,
@@ -18,7 +19,7 @@ export const zh: ChatTexts = {
   rules: '请友善交流。广告、链接，还有想让人去打扰动物的留言，我们都不会发出来。',
   empty: '还没有消息，来发第一条吧！',
   connecting: '正在连接聊天室……',
-  donation: (name: string, time: string) => `${name} 支持了狐獴 · ${time}`,
+  donation: (name: string, time: string) => `${nameThen(name, '支持了狐獴', 'zh')} · ${time}`,
   quote: (text: string) => `“${text}”`,
   pinned: '置顶',
   morePinned: (count: number) => `还有 ${count} 条`,

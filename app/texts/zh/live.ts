@@ -16,7 +16,7 @@ export const zh: LiveTexts = {
   openChat: '打开聊天室',
   chatDoor: '在聊天室说点什么……',
   goalEyebrow: '共同目标',
-  goalOf: (target: string) => `/ 目标 ${target} ₽`,
+  goalOf: (target: string) => `/ 目标 ${target}\u00a0₽`,
   friends: ['位支持者', '位支持者'],
   goalDone: '目标已达成——谢谢大家！',
   supportSoon: '即将开放',

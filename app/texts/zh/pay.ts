@@ -11,7 +11,7 @@ export const zh: PayTexts = {
     fallbackTitle: '照顾小动物',
     soon: '支付功能即将开放',
     payFor: (amount: string) => `支持 ${amount}`,
-    progress: (raised: string, target: string, left: string) => `已筹 ${raised} / ${target} ₽ · 还差 ${left} ₽`,
+    progress: (raised: string, target: string, left: string) => `已筹 ${raised} / ${target}\u00a0₽ · 还差 ${left}\u00a0₽`,
     lead: '每一份支持都在帮助 Kivo 运转下去。狐獴吃什么、能吃多少零食，始终由饲养员决定。',
     closeGoal: (amount: string) => `补齐剩余金额 · ${amount}`,
     commentPlaceholder: '给聊天室的留言（选填）',
@@ -72,7 +72,7 @@ export const zh: PayTexts = {
   result: {
     testBadge: '测试模式',
     testBody: '支付网关尚未接入——不会真正扣款。',
-    testPay: (amount: number) => `支付 ${amount} ₽（测试）`,
+    testPay: (amount: number) => `支付 ${amount}\u00a0₽（测试）`,
     waiting: '正在等待付款确认……',
     checkAgain: '查看状态',
     reopenPage: '打开付款页面',
