@@ -110,7 +110,7 @@ const english = {
       bad_json: 'The server couldn’t read what the app sent — please try again',
       too_large: 'That’s too much to send at once',
       unsupported_type: 'The server couldn’t read what the app sent — please update the app',
-      bad_device: 'This phone couldn’t be recognised — please restart the app',
+      bad_device: 'This device couldn’t be recognised — please restart the app',
       method_not_allowed: 'The server doesn’t offer this yet — please update the app',
       rate_limited: 'That was a lot at once — please wait a moment and try again',
       bad_comment: 'The message for the chat must not contain links or contacts',

@@ -10,7 +10,7 @@ export const ru: VideosTexts = {
   emptyTitle: 'Видео не найдены',
   emptyBody: 'В этой категории пока нет видео.',
   openFeed: (title: string) => `${title}. Открыть ленту видео`,
-  nowPlaying: 'Сейчас играет',
+  nowPlaying: 'Сейчас на экране',
   counter: (position: number, total: number) => `Видео · ${position}/${total}`,
   like: 'Нравится',
   unlike: 'Убрать лайк',

@@ -106,7 +106,7 @@ export const zh: PayTexts = {
       bad_json: '服务器无法读取应用发送的内容，请重试',
       too_large: '一次发送的内容太多了',
       unsupported_type: '服务器无法读取应用发送的内容，请更新应用',
-      bad_device: '无法识别这台手机，请重新启动应用',
+      bad_device: '无法识别这台设备，请重新启动应用',
       method_not_allowed: '服务器暂不支持此操作，请更新应用',
       rate_limited: '操作太频繁了，请稍等片刻再试',
       bad_comment: '给聊天室的留言里不能有链接或联系方式',

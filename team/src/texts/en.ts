@@ -24,7 +24,7 @@ export const en: Texts = {
     cancel: 'Cancel',
     note: 'Note to the visitor (optional)',
     loading: 'Loading…',
-    loadFailed: 'Could not load',
+    loadFailed: 'Couldn’t load',
     reload: 'Reload',
   },
   errors: {
