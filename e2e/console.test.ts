@@ -86,7 +86,7 @@ describe("the console's chat", () => {
     await page.getByRole('button', { name: 'Отправить' }).click();
     await page
       .getByRole('status')
-      .filter({ hasText: `Ответ отправлен посетителю ${name}` })
+      .filter({ hasText: `Ответ отправлен · кому: ${name}` })
       .waitFor();
     await expect
       .poll(() => guest.frames.some((f) => f.type === 'message' && f.message.forMe && f.message.text === 'Спасибо, что смотрите!'))

@@ -56,7 +56,7 @@ describe('the visitor and the team together', () => {
     await tablet.getByRole('button', { name: 'Отправить' }).click();
     await tablet
       .getByRole('status')
-      .filter({ hasText: `Ответ отправлен посетителю ${name}` })
+      .filter({ hasText: `Ответ отправлен · кому: ${name}` })
       .waitFor();
     const banner = phone.getByRole('button', { name: 'The team replied to you. Open the chat' });
     await settled(phone, banner);
