@@ -19,17 +19,29 @@ export function chineseFaceCss(): string {
 
 type Doc = Pick<Document, 'getElementById' | 'createElement' | 'head'>;
 
+/** Watches the head while the faces are in force: whatever style comes after them is put back before them. */
+let keeper: MutationObserver | null = null;
+
 /** Puts the Chinese faces in force while the page is in Chinese, and takes them away for the other languages. */
 export function showChineseFaces(on: boolean, doc: Doc | undefined = typeof document === 'undefined' ? undefined : document): void {
   if (!doc) return;
   const present = doc.getElementById(styleId);
   if (!on) {
+    keeper?.disconnect();
+    keeper = null;
     present?.remove();
     return;
   }
   const style = present ?? doc.createElement('style');
   style.id = styleId;
   style.textContent = chineseFaceCss();
-  // Last in the head, so it stays after the faces the font loader adds.
+  // Last in the head, so its faces are defined after those the font loader adds, which it may add later still.
+  const keepLast = () => {
+    if (doc.head.lastElementChild !== style) doc.head.appendChild(style);
+  };
   doc.head.appendChild(style);
+  if (!keeper && typeof MutationObserver !== 'undefined') {
+    keeper = new MutationObserver(keepLast);
+    keeper.observe(doc.head, { childList: true });
+  }
 }

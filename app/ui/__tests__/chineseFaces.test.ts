@@ -27,6 +27,9 @@ describe('the Chinese faces', () => {
     const head: { id: string }[] = [];
     const doc = {
       head: {
+        get lastElementChild() {
+          return head.at(-1) ?? null;
+        },
         appendChild(el: { id: string }) {
           if (head.includes(el)) head.splice(head.indexOf(el), 1);
           head.push(el);
