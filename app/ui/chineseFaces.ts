@@ -2,46 +2,57 @@ import { chineseFonts, chineseRange, fonts } from './theme';
 
 const styleId = 'kivo-chinese-faces';
 
-/**
- * One more face under each of the app's family names, made of the device's
- * Chinese fonts and limited to the Chinese range. Defined after the app's own
- * faces, it is the one the browser tries first for those characters. Weight
- * and slant are never faked in Chinese: a bold made from a regular or a slanted
- * Han line is a machine's, not a typeface's.
- */
-export function chineseFaceCss(): string {
-  const faces = (Object.keys(fonts) as (keyof typeof fonts)[]).map((face) => {
-    const src = chineseFonts[face].map((name) => `local(${JSON.stringify(name)})`).join(', ');
-    return `@font-face{font-family:${JSON.stringify(fonts[face])};src:${src};unicode-range:${chineseRange}}`;
-  });
-  return [...faces, 'html:lang(zh) body{font-synthesis-weight:none;font-synthesis-style:none}'].join('\n');
+/** The local sources of one face's Chinese fonts, best first. */
+export const chineseSources = (face: keyof typeof fonts) => chineseFonts[face].map((name) => `local(${JSON.stringify(name)})`).join(', ');
+
+/** Weight and slant are never faked in Chinese: a bold made from a regular, or a slanted Han line, is a machine's, not a typeface's. */
+export const chineseCss = 'html:lang(zh) body{font-synthesis-weight:none;font-synthesis-style:none}';
+
+interface Faces {
+  add(face: FontFace): unknown;
+  delete(face: FontFace): unknown;
 }
+type Doc = Pick<Document, 'getElementById' | 'createElement' | 'head'> & { fonts: Faces };
+type MakeFace = (family: string, source: string, descriptors: FontFaceDescriptors) => FontFace;
 
-type Doc = Pick<Document, 'getElementById' | 'createElement' | 'head'>;
+let added: FontFace[] = [];
 
-/** Watches the head while the faces are in force: whatever style comes after them is put back before them. */
-let keeper: MutationObserver | null = null;
+/**
+ * The boot frame paints its two families with a face of a declared weight; a
+ * Chinese face joins a family only with the same descriptors as its faces, so
+ * these two say that weight too, and the others none, as the font loader's.
+ */
+export const declaredWeights: Partial<Record<keyof typeof fonts, string>> = { heavy: '800', hand: '700' };
 
-/** Puts the Chinese faces in force while the page is in Chinese, and takes them away for the other languages. */
-export function showChineseFaces(on: boolean, doc: Doc | undefined = typeof document === 'undefined' ? undefined : document): void {
+/**
+ * While the page is in Chinese, one more face under each of the app's family
+ * names, made of the device's Chinese fonts and limited to the Chinese range.
+ * Faces added from script come after every face of the style sheets, so the
+ * browser tries them first for those characters, whenever the font loader adds
+ * its own; everything else stays with the app's font.
+ */
+export function showChineseFaces(
+  on: boolean,
+  // The app's DOM types know the font set without its add and delete.
+  doc: Doc | undefined = typeof document === 'undefined' ? undefined : (document as unknown as Doc),
+  make: MakeFace = (family, source, descriptors) => new FontFace(family, source, descriptors),
+): void {
   if (!doc) return;
-  const present = doc.getElementById(styleId);
-  if (!on) {
-    keeper?.disconnect();
-    keeper = null;
-    present?.remove();
-    return;
+  for (const face of added) doc.fonts.delete(face);
+  added = [];
+  doc.getElementById(styleId)?.remove();
+  if (!on) return;
+  added = (Object.keys(fonts) as (keyof typeof fonts)[]).map((face) => {
+    const weight = declaredWeights[face];
+    return make(fonts[face], chineseSources(face), weight ? { unicodeRange: chineseRange, weight } : { unicodeRange: chineseRange });
+  });
+  for (const face of added) {
+    doc.fonts.add(face);
+    // Loaded at once: a face the browser meets only in text already laid out is otherwise never fetched.
+    face.load().catch(() => {});
   }
-  const style = present ?? doc.createElement('style');
+  const style = doc.createElement('style');
   style.id = styleId;
-  style.textContent = chineseFaceCss();
-  // Last in the head, so its faces are defined after those the font loader adds, which it may add later still.
-  const keepLast = () => {
-    if (doc.head.lastElementChild !== style) doc.head.appendChild(style);
-  };
+  style.textContent = chineseCss;
   doc.head.appendChild(style);
-  if (!keeper && typeof MutationObserver !== 'undefined') {
-    keeper = new MutationObserver(keepLast);
-    keeper.observe(doc.head, { childList: true });
-  }
 }
