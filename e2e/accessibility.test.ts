@@ -97,7 +97,7 @@ it('a visitor with only a keyboard goes from the Live tab through a test payment
   await screenshot(page, 'polish-keyboard-care');
   await page.keyboard.press('Enter');
   await page.getByRole('button', { name: 'Pay 399 ₽ (test)' }).waitFor();
-  await tabTo(page, /^Pay 399 ₽ \(test\)$/);
+  await tabTo(page, /^Pay 399\s₽ \(test\)$/);
   await page.keyboard.press('Enter');
   await page.getByText('Success!').waitFor();
   await tabTo(page, /^Go to my requests$/);

@@ -5,7 +5,7 @@ import { openApp, pageErrors, screenshot } from './browser';
 const statusLines = {
   en: { prepare: 'Getting things ready…', feed: 'Connecting to the enclosure…', posters: 'Loading data…', ready: 'Ready!' },
   ru: { prepare: 'Готовимся…', feed: 'Подключаемся к вольеру…', posters: 'Загружаем данные…', ready: 'Готово!' },
-  zh: { prepare: '准备中…', feed: '正在连接围栏…', posters: '正在加载数据…', ready: '准备好了！' },
+  zh: { prepare: '准备中……', feed: '正在连接狐獴区……', posters: '正在加载数据……', ready: '准备好了！' },
 };
 const loading = { en: 'Loading', ru: 'Загрузка', zh: '加载中' };
 const liveTab = { en: 'Live', ru: 'Эфир', zh: '直播' };

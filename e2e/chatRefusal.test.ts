@@ -45,7 +45,7 @@ const languages = [
   {
     lang: 'zh',
     locale: 'zh-CN',
-    name: '您的名字',
+    name: '你的名字',
     save: '保存',
     field: '消息',
     send: '发送',

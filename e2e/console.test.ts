@@ -86,11 +86,11 @@ describe("the console's chat", () => {
     await page.getByRole('status').filter({ hasText: 'Сообщение откреплено' }).waitFor();
 
     await row.getByRole('button', { name: 'Ответить' }).click();
-    await page.getByLabel(`Ответ посетителю ${name}`).fill('Спасибо, что смотрите!');
+    await page.getByLabel(`Ответ · кому: ${name}`).fill('Спасибо, что смотрите!');
     await page.getByRole('button', { name: 'Отправить' }).click();
     await page
       .getByRole('status')
-      .filter({ hasText: `Ответ отправлен посетителю ${name}` })
+      .filter({ hasText: `Ответ отправлен · кому: ${name}` })
       .waitFor();
     await expect
       .poll(() => guest.frames.some((f) => f.type === 'message' && f.message.forMe && f.message.text === 'Спасибо, что смотрите!'))
@@ -103,7 +103,7 @@ describe("the console's chat", () => {
     await row.getByRole('button', { name: 'Заблокировать' }).click();
     await row.getByLabel('На сколько минут (пусто — бессрочно)').fill('30');
     await row.getByLabel('Причина (необязательно)').fill('флуд');
-    await row.getByRole('button', { name: `Заблокировать ${name}` }).click();
+    await row.getByRole('button', { name: `Блокировка · ${name}` }).click();
     await page
       .getByRole('status')
       .filter({ hasText: `${name} заблокирован(а)` })

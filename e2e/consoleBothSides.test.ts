@@ -52,11 +52,11 @@ describe('the visitor and the team together', () => {
     const row = tablet.getByRole('listitem').filter({ hasText: text });
     await row.waitFor({ timeout: 10_000 });
     await row.getByRole('button', { name: 'Ответить' }).click();
-    await tablet.getByLabel(`Ответ посетителю ${name}`).fill('В три часа, приходите!');
+    await tablet.getByLabel(`Ответ · кому: ${name}`).fill('В три часа, приходите!');
     await tablet.getByRole('button', { name: 'Отправить' }).click();
     await tablet
       .getByRole('status')
-      .filter({ hasText: `Ответ отправлен посетителю ${name}` })
+      .filter({ hasText: `Ответ отправлен · кому: ${name}` })
       .waitFor();
     const banner = phone.getByRole('button', { name: 'The team replied to you. Open the chat' });
     await settled(phone, banner);

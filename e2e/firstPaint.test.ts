@@ -2,7 +2,7 @@ import { expect, it } from 'vitest';
 import { openApp } from './browser';
 
 const paper = 'rgb(255, 249, 239)';
-const preparing = { ru: 'Готовимся…', en: 'Getting things ready…', zh: '准备中…' };
+const preparing = { ru: 'Готовимся…', en: 'Getting things ready…', zh: '准备中……' };
 
 // What the page shows before the bundle has run: the bundle is held back, so
 // only the page itself can be painting.

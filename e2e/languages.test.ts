@@ -10,7 +10,7 @@ const languages = [
     tabs: ['Эфир', 'Сурикаты', 'Распорядок', 'Видео', 'Кафе'],
     live: 'Прямой эфир из норки',
     friends: 'Знакомьтесь: сурикаты',
-    pack: 'Наша стая',
+    pack: 'Наша банда',
     hello: 'Как вас зовут?',
   },
   {
@@ -26,10 +26,10 @@ const languages = [
     lang: 'zh',
     locale: 'zh-CN',
     tabs: ['直播', '狐獴', '日程', '视频', '咖啡馆'],
-    live: '来自小窝的直播',
+    live: '小窝直播中',
     friends: '来认识狐獴们',
     pack: '我们的小分队',
-    hello: '怎么称呼您？',
+    hello: '怎么称呼你？',
   },
 ];
 
@@ -58,11 +58,11 @@ it.each(languages)('a phone set to $locale reads the tabs, the pack and the hell
 });
 
 // The Chinese screens whose words were chosen with care: the pack, the visitor's
-// "预约" for a paid request, the keepers as the ones who never wake a sleeper.
+// "心愿" for a paid request, the keepers as the ones who never wake a sleeper.
 const chinese = [
-  { name: 'live', route: '/', shows: '来自小窝的直播', also: '拜托饲养员' },
+  { name: 'live', route: '/', shows: '小窝直播中', also: '拜托饲养员' },
   { name: 'profile', route: '/pet/bublik', shows: '小分队队长', also: '布布利克' },
-  { name: 'care', route: '/care/treat', shows: '向饲养员预约', also: '饲养员也不会为了喂零食叫醒睡着的狐獴' },
+  { name: 'care', route: '/care/treat', shows: '把心愿交给饲养员', also: '饲养员也不会为了喂零食叫醒睡着的狐獴' },
   { name: 'chat', route: '/chat', shows: '📌 聊天规则', also: '请友善交流' },
 ];
 

@@ -133,7 +133,7 @@ it('pays for care, the keeper carries it out, and the visitor plays and shares t
   // My requests with the moment in Russian and Chinese, for the same visitor.
   for (const [lang, locale, play] of [
     ['ru', 'ru-RU', 'Смотреть ваш момент'],
-    ['zh', 'zh-CN', '播放您的瞬间'],
+    ['zh', 'zh-CN', '播放你的瞬间'],
   ] as const) {
     const again = await openApp('/requests', {
       base: server.url,

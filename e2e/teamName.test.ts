@@ -109,8 +109,8 @@ describe('the keeper’s automatic note', () => {
     {
       lang: 'zh',
       locale: 'zh-CN',
-      title: '我的预约',
-      note: '“这只狐獴今天已经吃过 3 次零食了——饲养员会改天再喂它，或者为您推荐另一只”——饲养员',
+      title: '我的心愿',
+      note: '“这只狐獴今天已经吃过 3 次零食了——饲养员会改天再喂它，或者为你推荐另一只”——饲养员',
     },
     {
       lang: 'ru',

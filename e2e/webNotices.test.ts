@@ -41,7 +41,7 @@ const languages = [
     locale: 'zh-CN',
     topic: '团队回复',
     saved: '设置已保存。',
-    title: '团队回复了您',
+    title: '团队回复了你',
     reply: 'Bublik 向你挥手！',
     cannot: /^此浏览器无法接收通知/,
   },

@@ -34,10 +34,10 @@ const english = {
   call: 'Call the café',
   pricesTitle: 'Prices',
   minuteTitle: 'Per minute',
-  minutePrice: '15 ₽ / min',
-  minuteNote: 'Plus an entry card of 300 ₽. The minimum paid time is 30 minutes. Feeding a meerkat: 399 ₽.',
+  minutePrice: '15\u00a0₽ / min',
+  minuteNote: 'Plus an entry card of 300\u00a0₽. The minimum paid time is 30 minutes. Feeding a meerkat: 399\u00a0₽.',
   inclusiveTitle: 'All inclusive',
-  inclusivePrice: '1,490 ₽',
+  inclusivePrice: '1,490\u00a0₽',
   inclusiveDuration: 'per person · 60 minutes with the meerkats',
   inclusiveNote: 'Includes tea, board games and one treat for a meerkat.',
   childPrice: 'Children under 7 come free with a paying adult; children aged 7–12 pay half price.',
@@ -47,7 +47,7 @@ const english = {
   services: {
     birthday: {
       title: 'Birthday party',
-      note: 'A party with the meerkats for the birthday child and friends, from 9,900 ₽',
+      note: 'A party with the meerkats for the birthday child and friends, from 9,900\u00a0₽',
     },
     tour: {
       title: 'Guided visit',
@@ -59,7 +59,7 @@ const english = {
     },
     private: {
       title: 'Private hire',
-      note: 'The whole café just for your group, from 14,900 ₽',
+      note: 'The whole café just for your group, from 14,900\u00a0₽',
     },
     gift: {
       title: 'Gift certificate',
@@ -76,7 +76,7 @@ const english = {
     },
     {
       title: 'Feeding only with the keeper',
-      text: 'Meerkats eat only what the keeper portions out, so please don’t bring or offer your own food. You can feed a meerkat together with the keeper for 399 ₽.',
+      text: 'Meerkats eat only what the keeper portions out, so please don’t bring or offer your own food. You can feed a meerkat together with the keeper for 399\u00a0₽.',
     },
     {
       title: 'Photos without flash',

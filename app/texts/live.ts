@@ -16,7 +16,7 @@ const english = {
   openChat: 'Open chat',
   chatDoor: 'Write in the chat…',
   goalEyebrow: 'Shared goal',
-  goalOf: (target: string) => `of ${target} ₽`,
+  goalOf: (target: string) => `of ${target}\u00a0₽`,
   friends: ['supporter', 'supporters'],
   goalDone: 'Goal reached — thank you!',
   supportSoon: 'Opening soon',

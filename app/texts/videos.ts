@@ -18,7 +18,7 @@ const english = {
   source: 'Videos from Kivo',
   swipeHint: 'Swipe up',
   linkCopied: 'Copied: paste it wherever you like',
-  shareFailed: 'Could not share this video',
+  shareFailed: 'Couldn’t share this video',
 } as const;
 
 export type VideosTexts = Widen<typeof english>;

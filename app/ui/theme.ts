@@ -62,6 +62,38 @@ export const faces = {
   hand: { fontFamily: fonts.hand, fontWeight: '700' },
 } as const satisfies Record<FaceName, TextStyle>;
 
+/**
+ * The device's own Chinese fonts for each face, by their local names, best
+ * first. In Chinese they are drawn before the face's own font for Han and
+ * the Chinese punctuation (“ ” —— ……), which the Latin font would otherwise
+ * draw narrow. Most CJK system fonts have no 600 (Noto Sans CJK has 400, 500
+ * and 700): the semibold face takes a real semibold where there is one, else
+ * the bold, so Han beside semibold digits is as dark as they are.
+ */
+const cjk = (...weights: string[]) =>
+  weights.flatMap((w) => [
+    `PingFang SC ${w}`,
+    `PingFangSC-${w}`,
+    `Noto Sans CJK SC ${w}`,
+    `NotoSansCJKsc-${w}`,
+    `Source Han Sans SC ${w}`,
+    `SourceHanSansSC-${w}`,
+    `Microsoft YaHei ${w}`,
+    `MicrosoftYaHei-${w}`,
+  ]);
+
+export const chineseFonts: Record<FaceName, readonly string[]> = {
+  regular: [...cjk('Medium', 'Regular'), 'Microsoft YaHei', 'Noto Sans CJK SC', 'Source Han Sans SC'],
+  semibold: cjk('Semibold', 'Bold'),
+  bold: cjk('Bold'),
+  heavy: cjk('Heavy', 'Black', 'Bold'),
+  black: cjk('Black', 'Heavy', 'Bold'),
+  hand: cjk('Bold'),
+};
+
+/** The characters the Chinese fonts draw in Chinese: Han, CJK and full-width punctuation, quotes, dashes and the ellipsis. */
+export const chineseRange = 'U+2014, U+2018-2019, U+201C-201D, U+2026, U+3000-303F, U+3400-4DBF, U+4E00-9FFF, U+F900-FAFF, U+FF00-FFEF';
+
 /** The six faces by family name, as the root layout registers them. Each weight is imported alone to keep the bundle small. */
 export const fontFaces = {
   [fonts.regular]: Nunito_500Medium,

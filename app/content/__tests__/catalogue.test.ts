@@ -7,8 +7,8 @@ const { petsEn } = require('../petsEn') as typeof import('../petsEn');
 const { petsZh } = require('../petsZh') as typeof import('../petsZh');
 
 const overlays = [
-  ['en', petsEn, ['boy', 'girl'], /^≈ \d+(\.\d+)? kg$/],
-  ['zh', petsZh, ['男孩', '女孩'], /^≈ \d+(\.\d+)? 公斤$/],
+  ['en', petsEn, ['boy', 'girl'], /^≈\u00a0\d+(\.\d+)?\u00a0kg$/],
+  ['zh', petsZh, ['男孩', '女孩'], /^≈\u00a0\d+(\.\d+)?\u00a0公斤$/],
 ] as const;
 
 describe('the catalogue', () => {
@@ -23,7 +23,7 @@ describe('the catalogue', () => {
         true,
         true,
       ]);
-      expect(pet.weight).toMatch(/^≈ \d+(,\d+)? кг$/);
+      expect(pet.weight).toMatch(/^≈\u00a0\d+(,\d+)?\u00a0кг$/);
       expect(pet.photos.every((photo) => photo.src !== undefined && photo.label)).toBe(true);
     }
   });

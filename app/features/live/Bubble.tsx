@@ -5,6 +5,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { logo } from '../../content/cafe';
 import { localizeServerText, teamName } from '../../link/live';
 import { clock } from '../../texts/format';
+import { nameThen } from '../../texts/typography';
 import { useLang } from '../../texts/lang';
 import { useStrings } from '../../texts/strings';
 import { Badge } from '../../ui/Badge';
@@ -30,7 +31,7 @@ export function Bubble({ message }: { message: ChatMessage }) {
   if (message.kind === 'donation') {
     return (
       <View style={styles.donation}>
-        <Text style={styles.amount}>{`+${message.amount ?? 0} ₽`}</Text>
+        <Text style={styles.amount}>{`+${message.amount ?? 0}\u00a0₽`}</Text>
         <View style={styles.fill}>
           <Text style={type.caption}>{t.donation(message.name, time)}</Text>
           {message.text ? <Text style={styles.text}>{t.quote(message.text)}</Text> : null}
@@ -40,7 +41,12 @@ export function Bubble({ message }: { message: ChatMessage }) {
   }
 
   if (message.kind === 'system') {
-    return <Text style={[type.caption, styles.system]}>{`${message.name} ${localizeServerText(message.text, lang)}`}</Text>;
+    // Chinese has no italic of its own: a slanted Han line is a machine's, so it stays upright.
+    return (
+      <Text style={[type.caption, styles.system, lang === 'zh' && styles.upright]}>
+        {nameThen(message.name, localizeServerText(message.text, lang), lang)}
+      </Text>
+    );
   }
 
   if (message.kind === 'staff') {
@@ -108,6 +114,7 @@ const styles = StyleSheet.create({
   // Soft ink rather than faint: a time is small and still has to be read on a pale bubble.
   time: { alignSelf: 'flex-end', ...faces.semibold, fontSize: type.eyebrow.fontSize, color: colors.inkSoft },
   system: { textAlign: 'center', fontStyle: 'italic', paddingHorizontal: 16 },
+  upright: { fontStyle: 'normal' },
   donation: { flexDirection: 'row', alignItems: 'center', gap: 12, padding: 12, borderRadius: radius.m, backgroundColor: colors.sage },
   amount: { ...faces.black, fontSize: 22, color: colors.greenDeep },
 });

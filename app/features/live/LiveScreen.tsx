@@ -143,7 +143,7 @@ export function LiveScreen() {
               </View>
               <Progress value={goal.target > 0 ? goal.raised / goal.target : 0} label={localizeGoalTitle(goal.title, lang)} />
               <View style={styles.goalRow}>
-                <Text style={styles.raised}>{`${nf.format(goal.raised)} ₽`}</Text>
+                <Text style={styles.raised}>{`${nf.format(goal.raised)}\u00a0₽`}</Text>
                 <Text style={[type.caption, styles.fill]}>
                   {`${t.goalOf(nf.format(goal.target))} · ${goal.supporters} ${count(goal.supporters, t.friends)}`}
                 </Text>

@@ -1,5 +1,6 @@
 import type { ChatMessage, Lang } from '@kivo/contract';
 import { localizeServerText, teamName } from '../../link/live';
+import { gapAfterName } from '../../texts/typography';
 
 export const overlayColors = { donation: '#BFF0C8', staff: '#9FE6B8', viewer: '#FFE3A3' } as const;
 
@@ -7,11 +8,13 @@ export const overlayColors = { donation: '#BFF0C8', staff: '#9FE6B8', viewer: '#
 export function overlayLine(message: ChatMessage, lang: Lang): { author: string; color: string; rest: string } {
   switch (message.kind) {
     case 'donation':
-      return { author: `💚 ${message.name} +${message.amount ?? 0} ₽`, color: overlayColors.donation, rest: `  ${message.text}` };
+      return { author: `💚 ${message.name} +${message.amount ?? 0}\u00a0₽`, color: overlayColors.donation, rest: `  ${message.text}` };
     case 'staff':
       return { author: `✓ ${teamName(message.name)}`, color: overlayColors.staff, rest: `  ${message.text}` };
-    case 'system':
-      return { author: message.name, color: overlayColors.viewer, rest: ` ${localizeServerText(message.text, lang)}` };
+    case 'system': {
+      const text = localizeServerText(message.text, lang);
+      return { author: message.name, color: overlayColors.viewer, rest: `${gapAfterName(message.name, text, lang)}${text}` };
+    }
     default:
       return { author: message.name, color: overlayColors.viewer, rest: `  ${message.text}` };
   }

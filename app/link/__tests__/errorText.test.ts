@@ -56,9 +56,9 @@ describe('when to try again, on the clock the server wrote it in', () => {
   });
 
   it.each([
-    ['ru', 'Лимит таких заявок исчерпан — попробовать снова можно 28 декабря в 00:05'],
+    ['ru', 'Лимит таких заявок исчерпан\u00a0— попробовать снова можно 28 декабря в 00:05'],
     ['en', 'You’ve reached the limit for this request — you can try again on 28 December at 00:05'],
-    ['zh', '这类预约已达上限，请12月28日 00:05 再试'],
+    ['zh', '这类心愿已达上限，请12月28日 00:05 再试'],
   ] as const)('reads as one sentence in %s', (lang, sentence) => {
     setLangChoice(lang);
     expect(errorText('care_limit', '', '2026-12-28T00:05:00.000+03:00', cafeNow)).toBe(sentence);

@@ -1,12 +1,8 @@
 import { careTitlesRu, chatServerRu, feedRu } from '@kivo/contract';
-import { pets } from '../../content/pets';
-import { petsEn } from '../../content/petsEn';
 import { petsZh } from '../../content/petsZh';
 import { glossary, type Glossary } from '../glossary';
 import { tables } from '../tables';
-
-type Lang = keyof typeof tables;
-const langs: Lang[] = ['ru', 'en', 'zh'];
+import { allTexts, langs, sources, texts, type Lang } from './allTexts';
 const sections = ['cafe', 'chat', 'common', 'day', 'feed', 'friends', 'live', 'pay', 'settings', 'videos'];
 
 /** One leaf or branch of a tree, described by its kind: what all three trees must agree on. */
@@ -39,19 +35,6 @@ function shape(tree: unknown, prefix = ''): Record<string, Node> {
 /** The same shape with plural lists reduced to their kind, since Russian has three forms. */
 const comparable = (tree: unknown) =>
   Object.fromEntries(Object.entries(shape(tree)).map(([path, node]) => [path, node.kind === 'plural' ? { kind: 'plural' } : node]));
-
-/** Every text of a tree, templates rendered with sample arguments, by path. */
-function texts(tree: unknown, prefix = ''): [string, string][] {
-  const out: [string, string][] = [];
-  const entries = Array.isArray(tree) ? tree.map((v, i) => [String(i), v] as const) : Object.entries(tree as object);
-  for (const [key, value] of entries) {
-    const path = prefix ? `${prefix}.${key}` : key;
-    if (typeof value === 'string') out.push([path, value]);
-    else if (typeof value === 'function') out.push([path, value(...Array.from({ length: value.length }, (_, i) => 7 + i))]);
-    else out.push(...texts(value, path));
-  }
-  return out;
-}
 
 describe('the three string trees', () => {
   it('have the ten sections in order', () => {
@@ -94,14 +77,14 @@ describe('quoted texts', () => {
   it('templates put their arguments in order', () => {
     expect(tables.en.chat.server.tooLong(500)).toBe('Maximum length is 500 characters');
     expect(tables.en.chat.server.tooLong('500')).toBe('Maximum length is 500 characters');
-    expect(tables.en.pay.donate.progress('1 000', '5 000', '4 000')).toBe('1 000 of 5 000 ₽ raised · 4 000 ₽ to go');
-    expect(tables.zh.pay.donate.progress('1,000', '5,000', '4,000')).toBe('已筹 1,000 / 5,000 ₽ · 还差 4,000 ₽');
+    expect(tables.en.pay.donate.progress('1 000', '5 000', '4 000')).toBe('1 000 of 5 000\u00a0₽ raised · 4 000\u00a0₽ to go');
+    expect(tables.zh.pay.donate.progress('1,000', '5,000', '4,000')).toBe('已筹 1,000 / 5,000\u00a0₽ · 还差 4,000\u00a0₽');
     expect(tables.en.videos.shareMessage('Quiet hour', 'https://kivo-cafe.ru')).toBe(
       'Quiet hour — meerkats from Kivo: https://kivo-cafe.ru',
     );
     expect(tables.en.chat.server.careOrdered('Give a treat')).toBe('requested “Give a treat” — the keeper will choose the right moment');
     expect(tables.ru.chat.quote('Привет')).toBe('«Привет»');
-    expect(tables.zh.live.goalOf('10,000')).toBe('/ 目标 10,000 ₽');
+    expect(tables.zh.live.goalOf('10,000')).toBe('/ 目标 10,000\u00a0₽');
   });
 
   it('live.friends has the supporter forms of each language', () => {
@@ -184,8 +167,8 @@ describe('café content', () => {
     ['link error phone', (t) => t.cafe.linkError, ['+7 495 123-45-67']],
     ['opening hours', (t) => t.cafe.hours, ['12:00–22:00', '22:30']],
     ['promo hours', (t) => t.cafe.promo.text, ['12:00–22:00']],
-    ['minute price', (t) => t.cafe.minutePrice, ['15 ₽']],
-    ['minute terms', (t) => t.cafe.minuteNote, ['300 ₽', '30', '399 ₽']],
+    ['minute price', (t) => t.cafe.minutePrice, ['15\u00a0₽']],
+    ['minute terms', (t) => t.cafe.minuteNote, ['300\u00a0₽', '30', '399\u00a0₽']],
     ['inclusive time', (t) => t.cafe.inclusiveDuration, ['60']],
     ['children', (t) => t.cafe.childPrice, ['7', '12']],
     ['age', (t) => t.cafe.age, ['5', '12']],
@@ -208,29 +191,64 @@ describe('café content', () => {
 });
 
 describe('one word for each thing', () => {
-  // What the visitor reads in a language: the string tree and the pet records.
-  const petTexts = { ru: pets, en: petsEn, zh: petsZh };
-  const allTexts = (lang: Lang) => [...texts(tables[lang]), ...texts(petTexts[lang], 'pets')];
-
   /** Every broken rule: a word to avoid where it stands, or a word to use that occurs nowhere. */
   function drift(words: Glossary, lang: Lang, found: [string, string][]): string[] {
     const out: string[] = [];
     for (const [concept, entry] of Object.entries(words)) {
-      const { use, avoid } = entry[lang];
+      if (!entry[lang]) continue;
+      const { use, avoid, except = [] } = entry[lang];
       for (const word of use) {
         if (!found.some(([, text]) => new RegExp(word, 'i').test(text))) out.push(`${concept}: "${word}" is never used`);
       }
       for (const word of avoid) {
         for (const [path, text] of found) {
-          if (new RegExp(word, 'i').test(text)) out.push(`${concept}: ${path} says "${word}": ${text}`);
+          if (new RegExp(word, 'i').test(text) && !except.includes(path)) out.push(`${concept}: ${path} says "${word}": ${text}`);
         }
       }
     }
     return out;
   }
 
-  it.each(langs)('%s uses the glossary word for each concept on every screen and pet', (lang) => {
+  it.each(langs)('%s uses the glossary word for each concept in the app, the pets, the server and the console', (lang) => {
     expect(drift(glossary, lang, allTexts(lang))).toEqual([]);
+  });
+
+  it('reads the server and the console too: a word to avoid there is found', () => {
+    expect(sources('ru').server).toContainEqual(['server.goal_complete', 'Цель уже достигнута']);
+    expect(sources('en').console.length).toBeGreaterThan(0);
+    const found: [string, string][] = [
+      ['server.no_goal', 'Сейчас сбора нет'],
+      ['console.chat.kinds.donation', 'пожертвование'],
+      ['console.pets', 'Наша стая'],
+      ['pets.pryanik.quote', 'Ещё пять минуточек — и встаю'],
+    ];
+    const words: Glossary = { pack: glossary.pack, goal: glossary.goal, contribution: glossary.contribution };
+    expect(drift(words, 'ru', found)).toEqual([
+      'pack: "банд(?!ан)" is never used',
+      `pack: console.pets says "${glossary.pack.ru!.avoid[0]}": Наша стая`,
+      'goal: "(?<![а-яё])цел(ь|и|ей|ью)(?![а-яё])" is never used',
+      `goal: server.no_goal says "${glossary.goal.ru!.avoid[0]}": Сейчас сбора нет`,
+      'contribution: "вклад" is never used',
+      'contribution: console.chat.kinds.donation says "пожертв": пожертвование',
+    ]);
+  });
+
+  it('lets a text keep an avoided word only at a path the glossary names', () => {
+    const found: [string, string][] = [
+      ['friends.eyebrow', 'Our pack'],
+      ['pets.bublik.role', 'Leader of the pack'],
+      ['server.bad_request', 'Invalid request'],
+    ];
+    expect(drift({ pack: glossary.pack }, 'en', found)).toEqual([
+      'pack: "\\bgang\\b" is never used',
+      'pack: pets.bublik.role says "\\bpack\\b": Leader of the pack',
+    ]);
+    expect(
+      drift({ request: glossary.request }, 'zh', [
+        ['server.bad_request', '请求无效'],
+        ['pay.care.soon', '预约即将开放'],
+      ]),
+    ).toEqual(['request: "心愿" is never used', 'request: pay.care.soon says "预约(?!到店)": 预约即将开放']);
   });
 
   it('catches a second word for the pack, a person measure word for an animal and an unused term', () => {

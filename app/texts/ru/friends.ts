@@ -1,7 +1,7 @@
 import type { FriendsTexts } from '../friends';
 
 export const ru: FriendsTexts = {
-  eyebrow: 'Наша стая',
+  eyebrow: 'Наша банда',
   handNote: 'все такие разные ♡',
   title: 'Знакомьтесь: сурикаты',
   titleAccent: 'сурикаты',

@@ -5,8 +5,8 @@ export const zh: CafeTexts = {
   title: '欢迎来做客',
   accent: '做客',
   intro: 'Kivo 是位于莫斯科市中心扎莫斯克沃列奇耶的狐獴计时咖啡馆。来这里和狐獴共度时光，喝杯茶放松一下，再玩几局桌游吧。',
-  booking: '预订到店',
-  bookingNote: '仅接受提前预订',
+  booking: '预约到店',
+  bookingNote: '需提前预约到店',
   gallery: '相册',
   photoHint: '选择照片',
   photoCount: (position: number, total: number) => `${position} / ${total}`,
@@ -20,8 +20,8 @@ export const zh: CafeTexts = {
   photoAlts: {
     gallery3: '一位访客坐在地上，一只狐獴就在她身旁直立站着。',
     room: '休息区里有柔软的沙发、靠垫和一整架桌游。',
-    gallery2: '温暖的灯光洒在狐獴围栏玻璃墙边的木桌上。',
-    gallery1: '父母和孩子一起隔着围栏玻璃观看狐獴。',
+    gallery2: '温暖的灯光洒在狐獴区玻璃墙边的木桌上。',
+    gallery1: '父母和孩子一起隔着玻璃观看狐獴。',
     gallery5: '安静的相处时光里，一只狐獴和一位访客近距离对视。',
   },
   visitTitle: '地址与联系方式',
@@ -33,10 +33,10 @@ export const zh: CafeTexts = {
   call: '致电咖啡馆',
   pricesTitle: '价格',
   minuteTitle: '按分钟计费',
-  minutePrice: '15 ₽ / 分钟',
-  minuteNote: '另收入场卡 300 ₽。最少按 30 分钟计费。喂狐獴 399 ₽。',
+  minutePrice: '15\u00a0₽ / 分钟',
+  minuteNote: '另收入场卡 300\u00a0₽。最少按 30 分钟计费。喂狐獴 399\u00a0₽。',
   inclusiveTitle: '全包套餐',
-  inclusivePrice: '1,490 ₽',
+  inclusivePrice: '1,490\u00a0₽',
   inclusiveDuration: '每人 · 与狐獴相处 60 分钟',
   inclusiveNote: '含茶饮、桌游，以及给狐獴的一份零食。',
   childPrice: '7 岁以下儿童由付费成人陪同可免费入场；7–12 岁儿童半价。',
@@ -46,11 +46,11 @@ export const zh: CafeTexts = {
   services: {
     birthday: {
       title: '生日派对',
-      note: '和狐獴一起为小寿星和朋友们办派对，9,900 ₽ 起',
+      note: '和狐獴一起为小寿星和朋友们办派对，9,900\u00a0₽ 起',
     },
     tour: {
       title: '导览参观',
-      note: '饲养员为您讲解狐獴的生活与习性',
+      note: '饲养员为你讲解狐獴的生活与习性',
     },
     quest: {
       title: '解谜游戏',
@@ -58,16 +58,16 @@ export const zh: CafeTexts = {
     },
     private: {
       title: '包场',
-      note: '整个咖啡馆只为您的团体开放，14,900 ₽ 起',
+      note: '整个咖啡馆只为你的团体开放，14,900\u00a0₽ 起',
     },
     gift: {
       title: '礼品卡',
       note: '把与狐獴的相聚作为礼物送给亲近的人',
     },
   },
-  serviceNote: '活动详情与预订，请咨询咖啡馆前台。',
+  serviceNote: '想了解活动详情或预约到店，请咨询咖啡馆前台。',
   rulesTitle: '参观须知',
-  rulesIntro: '狐獴是有生命的动物。请遵守安全规定，并听从饲养员的指引。',
+  rulesIntro: '狐獴是活生生的小动物。请遵守安全规定，并听从饲养员的指引。',
   rules: [
     {
       title: '保持安静',
@@ -75,7 +75,7 @@ export const zh: CafeTexts = {
     },
     {
       title: '只在饲养员陪同下喂食',
-      text: '狐獴只吃饲养员分好的食物，请不要携带或投喂自己的食物。您可以花 399 ₽ 和饲养员一起喂狐獴。',
+      text: '狐獴只吃饲养员分好的食物，请不要携带或投喂自己的食物。你可以花 399\u00a0₽ 和饲养员一起喂狐獴。',
     },
     {
       title: '拍照请关闭闪光灯',
@@ -97,7 +97,7 @@ export const zh: CafeTexts = {
   promo: {
     eyebrow: '欢迎来做客',
     title: '扎莫斯克沃列奇耶的 Kivo',
-    text: '每天 12:00–22:00，仅限预订',
+    text: '每天 12:00–22:00，需预约到店',
   },
   linkErrorTitle: '无法打开链接',
   linkError: '链接无法打开。请致电：+7 495 123-45-67。',

@@ -19,9 +19,9 @@ export const zh: CommonTexts = {
   boot: {
     eyebrow: '扎莫斯克沃列奇耶的计时咖啡馆',
     title: 'Kivo',
-    prepare: '准备中…',
-    feed: '正在连接围栏…',
-    posters: '正在加载数据…',
+    prepare: '准备中……',
+    feed: '正在连接狐獴区……',
+    posters: '正在加载数据……',
     ready: '准备好了！',
   },
 };

@@ -17,7 +17,7 @@ export const zh: FriendsTexts = {
     ageValue: '约一岁',
     gender: '性别',
     weight: '体重',
-    rank: '地位',
+    rank: '身份',
     treat: '最爱的零食',
     quote: (quote: string) => `“${quote}”`,
     storyEyebrow: '故事',

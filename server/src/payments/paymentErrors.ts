@@ -3,7 +3,7 @@ import { HttpError } from '../http/errors';
 import { catalogue, russianOnly, visitorTexts, type Localized } from '../texts';
 import { careLimitCode } from './careLimits';
 
-/** This area's refusals: a visitor's in every language, the team's and the gateway's in Russian. */
+/** This area's refusals in every language; the gateway's alone in Russian. */
 const texts = {
   payments_soon: visitorTexts.payments_soon,
   bad_amount: visitorTexts.bad_amount,
@@ -13,12 +13,12 @@ const texts = {
   payment_provider: visitorTexts.payment_provider,
   bad_comment: visitorTexts.bad_comment,
   not_found: catalogue.payment_not_found,
-  request_not_found: russianOnly.request_not_found,
+  request_not_found: catalogue.request_not_found,
   not_test_mode: visitorTexts.not_test_mode,
   idempotency_mismatch: visitorTexts.idempotency_mismatch,
   bad_idempotency_key: visitorTexts.bad_idempotency_key,
   bad_signature: russianOnly.bad_signature,
-  bad_transition: russianOnly.bad_transition,
+  bad_transition: catalogue.bad_transition,
   bad_request: visitorTexts.bad_request,
   [careLimitCode]: visitorTexts.care_limit,
 } as const satisfies Partial<Record<ErrorCode | 'request_not_found', string | Localized>>;

@@ -11,24 +11,24 @@ export const visitorTexts = {
   internal: { ru: 'Ошибка сервера', en: 'A server error occurred', zh: '服务器出错了' },
   not_found: { ru: 'Не найдено', en: 'Not found', zh: '没有找到' },
   bad_request: { ru: 'Неверный запрос', en: 'Invalid request', zh: '请求无效' },
-  bad_json: { ru: 'Тело запроса — не JSON', en: 'The request body is not JSON', zh: '请求内容不是 JSON' },
+  bad_json: { ru: 'Тело запроса\u00a0— не JSON', en: 'The request body is not JSON', zh: '请求内容不是 JSON' },
   too_large: { ru: 'Слишком большой запрос', en: 'The request is too large', zh: '请求内容太大' },
   unsupported_type: { ru: 'Ожидается JSON', en: 'JSON expected', zh: '需要 JSON 格式' },
   bad_device: { ru: 'Неверный идентификатор устройства', en: 'Invalid device id', zh: '设备标识无效' },
-  unauthorized: { ru: 'Пожалуйста, представьтесь', en: 'Please introduce yourself', zh: '请先介绍一下自己' },
+  unauthorized: { ru: 'Пожалуйста, представьтесь', en: 'Please introduce yourself', zh: '请先取个昵称' },
   method_not_allowed: { ru: 'Такой запрос сервер не принимает', en: 'The server does not accept this request', zh: '服务器不接受这种请求' },
   rate_limited: {
-    ru: 'Слишком много запросов — попробуйте чуть позже',
+    ru: 'Слишком много запросов\u00a0— попробуйте чуть позже',
     en: 'Too many requests — please try again a little later',
     zh: '请求太多，请稍后再试',
   },
   bad_name: {
-    ru: 'Имя — от 2 до 24 символов, без ссылок и контактов',
+    ru: 'Имя\u00a0— от 2 до 24\u00a0символов, без ссылок и контактов',
     en: 'Names must be 2 to 24 characters, no links',
     zh: '名字需为 2 到 24 个字符，不能包含链接',
   },
   reserved_name: {
-    ru: 'Это имя принадлежит команде Kivo — выберите другое',
+    ru: 'Это имя принадлежит команде Kivo\u00a0— выберите другое',
     en: 'This name belongs to the Kivo team — please choose another',
     zh: '这个名字属于 Kivo 团队——请换一个',
   },
@@ -45,16 +45,16 @@ export const visitorTexts = {
     en: 'The message for the chat must not contain links or contacts',
     zh: '给聊天室的留言里不能有链接或联系方式',
   },
-  goal_complete: { ru: 'Сбор уже завершён', en: 'The fundraiser is already complete', zh: '本次募集已经完成' },
+  goal_complete: { ru: 'Цель уже достигнута', en: 'The fundraiser is already complete', zh: '目标已经达成' },
   no_goal: {
-    ru: 'Сейчас сбора нет — пожертвование не принято',
-    en: 'There is no fundraiser right now — the donation was not taken',
-    zh: '现在没有募集，捐款未被接受',
+    ru: 'Сейчас общей цели нет\u00a0— вклад не принят',
+    en: 'There’s no goal right now — your contribution was not taken',
+    zh: '目前没有共同目标，这次支持没有扣款',
   },
   care_limit: {
-    ru: 'Лимит заявок исчерпан — попробуйте позже',
+    ru: 'Лимит заявок исчерпан\u00a0— попробуйте позже',
     en: 'You’ve reached the limit for this request — please try again later',
-    zh: '这类预约已达上限，请稍后再试',
+    zh: '这类心愿已达上限，请稍后再试',
   },
   not_test_mode: {
     ru: 'Этот платёж проходит через платёжную систему, а не в тестовом режиме',
@@ -67,13 +67,13 @@ export const visitorTexts = {
     zh: '这个 Idempotency-Key 已用于另一笔付款',
   },
   bad_idempotency_key: {
-    ru: 'Ключ Idempotency-Key — от 1 до 200 видимых символов',
+    ru: 'Ключ Idempotency-Key\u00a0— от 1 до 200 видимых символов',
     en: 'The Idempotency-Key must be 1 to 200 visible characters',
     zh: 'Idempotency-Key 需为 1 到 200 个可见字符',
   },
   camera_unavailable: { ru: 'Камера временно недоступна', en: 'The camera is temporarily unavailable', zh: '摄像头暂时不可用' },
   unavailable: {
-    ru: 'Сервер ненадолго недоступен — ничего не сохранено, попробуйте ещё раз через несколько секунд',
+    ru: 'Сервер ненадолго недоступен\u00a0— ничего не сохранено, попробуйте ещё раз через несколько секунд',
     en: 'The server is briefly unavailable — nothing was saved, please try again in a few seconds',
     zh: '服务器暂时不可用，本次操作未保存，请几秒后再试',
   },
@@ -115,59 +115,59 @@ export const catalogue = {
     zh: 'JSON 嵌套太深（最多 {depth} 层）',
   },
   too_many_likes: {
-    ru: 'Слишком много лайков из этой сети — попробуйте чуть позже',
+    ru: 'Слишком много лайков из этой сети\u00a0— попробуйте чуть позже',
     en: 'Too many likes from this network — please try again a little later',
     zh: '此网络的点赞次数太多，请稍后再试',
   },
   too_many_sign_ins: {
-    ru: 'Слишком много входов с этого устройства или из этой сети — попробуйте чуть позже',
+    ru: 'Слишком много входов с этого устройства или из этой сети\u00a0— попробуйте чуть позже',
     en: 'Too many sign-ins from this device or network — please try again a little later',
     zh: '此设备或网络的登录次数太多，请稍后再试',
   },
   clip_not_found: { ru: 'Такой ролик не найден', en: 'That clip wasn’t found', zh: '没有找到这个视频' },
   since_not_millis: {
-    ru: 'Параметр since — время в миллисекундах',
+    ru: 'Параметр since\u00a0— время в миллисекундах',
     en: 'The since parameter is a time in milliseconds',
     zh: 'since 参数是以毫秒表示的时间',
   },
   payment_not_found: { ru: 'Платёж не найден', en: 'Payment not found', zh: '没有找到这笔付款' },
   comment_too_long: {
-    ru: 'Сообщение для чата — не длиннее 280 символов',
+    ru: 'Сообщение для чата\u00a0— не длиннее 280\u00a0символов',
     en: 'The message for the chat must be 280 characters at most',
     zh: '给聊天室的留言不能超过 280 个字符',
   },
 
   // A reached care limit, with when (`{when}`, in the café's clock) the visitor may try again.
   treat_visitor_day: {
-    ru: 'Не больше 2 угощений от одного гостя в день — приходите завтра (с {when})',
+    ru: 'Не больше 2 угощений от одного гостя в день\u00a0— приходите завтра (с {when})',
     en: 'At most 2 treats per guest a day — come back tomorrow (from {when})',
     zh: '每位客人每天最多喂 2 次零食——请明天再来（{when} 起）',
   },
   treat_visitor_week: {
-    ru: 'Не больше 5 угощений от одного гостя в неделю — следующее можно с {when}',
+    ru: 'Не больше 5 угощений от одного гостя в неделю\u00a0— следующее можно с {when}',
     en: 'At most 5 treats per guest a week — the next is possible from {when}',
-    zh: '每位客人每周最多喂 5 次零食——下一次可在 {when} 起预约',
+    zh: '每位客人每周最多喂 5 次零食——下一次可在 {when} 起再许',
   },
   treat_pet_day: {
-    ru: 'Этого суриката сегодня уже угостили 3 раза — выберите другого или приходите с {when}',
+    ru: 'Этого суриката сегодня уже угостили 3\u00a0раза\u00a0— выберите другого или приходите с {when}',
     en: 'This meerkat has already had 3 treats today — choose another or come back from {when}',
     zh: '这只狐獴今天已经吃过 3 次零食了——请选另一只，或 {when} 起再来',
   },
   petting_visitor_day: {
-    ru: 'Не больше 3 заявок на поглаживание от одного гостя в день — приходите завтра (с {when})',
+    ru: 'Не больше 3 заявок на поглаживание от одного гостя в день\u00a0— приходите завтра (с {when})',
     en: 'At most 3 petting requests per guest a day — come back tomorrow (from {when})',
-    zh: '每位客人每天最多预约 3 次抚摸——请明天再来（{when} 起）',
+    zh: '每位客人每天最多许 3 次抚摸心愿——请明天再来（{when} 起）',
   },
   petting_visitor_week: { ru: 'Попробуйте снова с {when}', en: 'Please try again from {when}', zh: '请在 {when} 起再试' },
   petting_pet_day: {
-    ru: 'Этого суриката сегодня уже гладили 6 раз — выберите другого или приходите с {when}',
+    ru: 'Этого суриката сегодня уже гладили 6\u00a0раз\u00a0— выберите другого или приходите с {when}',
     en: 'This meerkat has already been petted 6 times today — choose another or come back from {when}',
     zh: '这只狐獴今天已经被抚摸 6 次了——请选另一只，或 {when} 起再来',
   },
   care_held_by_unpaid: {
-    ru: 'Места заняты вашими неоплаченными заявками — оплатите их или попробуйте снова с {when}',
+    ru: 'Места заняты вашими неоплаченными заявками\u00a0— оплатите их или попробуйте снова с {when}',
     en: 'Your unpaid requests hold the places — pay for them or try again from {when}',
-    zh: '名额被您未付款的预约占着——请完成付款，或 {when} 起再试',
+    zh: '名额被你未付款的心愿占着——请完成付款，或 {when} 起再试',
   },
 
   // Push notices, in the language the phone registered with. A reply's text is the team's own message, sent as written.
@@ -179,23 +179,23 @@ export const catalogue = {
   },
   notice_feeding_title: { ru: 'Время кормления', en: 'Feeding time', zh: '喂食时间' },
   notice_feeding_body: {
-    ru: 'Кипер раздаёт угощение — загляните в эфир!',
+    ru: 'Кипер раздаёт угощение\u00a0— загляните в эфир!',
     en: 'The keeper is handing out treats — tune in!',
     zh: '饲养员正在分发零食，快来看直播！',
   },
   notice_stream_title: { ru: 'Камера снова работает', en: 'Camera back on', zh: '摄像头恢复了' },
-  notice_stream_body: { ru: 'Сурикаты снова в прямом эфире.', en: 'The meerkats are live again.', zh: '狐獴们又开始直播了。' },
-  notice_replies_title: { ru: 'Команда ответила вам', en: 'The team replied to you', zh: '团队回复了您' },
-  notice_moment_title: { ru: 'Ваш момент готов', en: 'Your moment is ready', zh: '您的瞬间已准备好' },
+  notice_stream_body: { ru: 'Сурикаты снова в прямом эфире.', en: 'The meerkats are live again.', zh: '狐獴们回来啦，快来看直播吧！' },
+  notice_replies_title: { ru: 'Команда ответила вам', en: 'The team replied to you', zh: '团队回复了你' },
+  notice_moment_title: { ru: 'Ваш момент готов', en: 'Your moment is ready', zh: '你的瞬间已准备好' },
   notice_moment_body: {
-    ru: 'Ваш момент с сурикатом {pet} готов — его можно посмотреть и отправить друзьям.',
+    ru: 'Ваш момент с сурикатом {pet} готов\u00a0— его можно посмотреть и отправить друзьям.',
     en: 'Your moment with {pet} is ready — watch it and share it with friends.',
-    zh: '您与{pet}的瞬间已准备好，快来观看并分享给朋友吧。',
+    zh: '你与{pet}的瞬间已准备好，快来观看并分享给朋友吧。',
   },
   notice_moment_body_any: {
-    ru: 'Ваш момент с сурикатами готов — его можно посмотреть и отправить друзьям.',
+    ru: 'Ваш момент с сурикатами готов\u00a0— его можно посмотреть и отправить друзьям.',
     en: 'Your moment with the meerkats is ready — watch it and share it with friends.',
-    zh: '您与狐獴们的瞬间已准备好，快来观看并分享给朋友吧。',
+    zh: '你与狐獴们的瞬间已准备好，快来观看并分享给朋友吧。',
   },
 
   // The public page of a moment, shown to whoever has its link.
@@ -204,12 +204,12 @@ export const catalogue = {
   moment_page_petting: {
     ru: 'Кипер гладит суриката по просьбе гостя кафе Kivo.',
     en: 'The keeper pets a meerkat at a Kivo café guest’s request.',
-    zh: '饲养员按 Kivo 咖啡馆客人的预约抚摸狐獴。',
+    zh: '饲养员按 Kivo 咖啡馆客人的心愿抚摸狐獴。',
   },
   moment_page_treat: {
     ru: 'Кипер угощает суриката по просьбе гостя кафе Kivo.',
     en: 'The keeper gives a meerkat a treat at a Kivo café guest’s request.',
-    zh: '饲养员按 Kivo 咖啡馆客人的预约给狐獴喂零食。',
+    zh: '饲养员按 Kivo 咖啡馆客人的心愿给狐獴喂零食。',
   },
   moment_page_open: { ru: 'Смотреть сурикатов в Kivo', en: 'Watch the meerkats in Kivo', zh: '在 Kivo 观看狐獴' },
   moment_page_gone_title: { ru: 'Момент не найден', en: 'Moment not found', zh: '没有找到这个瞬间' },
@@ -222,7 +222,7 @@ export const catalogue = {
   moment_not_done: {
     ru: 'Момент можно вырезать только у выполненной заявки',
     en: 'A moment can only be cut for a request that is done',
-    zh: '只能为已完成的预约剪辑瞬间',
+    zh: '只能为已完成的心愿剪辑瞬间',
   },
   moment_bad_times: {
     ru: 'Отрезок должен начинаться раньше конца, быть не длиннее {max} с и не старше сохранённой записи',
@@ -248,7 +248,7 @@ export const catalogue = {
   team_key_needed: { ru: 'Нужен ключ команды', en: 'A team key is needed', zh: '需要团队密钥' },
   bad_team_key: { ru: 'Неверный ключ команды', en: 'Wrong team key', zh: '团队密钥不正确' },
   console_session_ended: {
-    ru: 'Сессия закончилась — войдите снова',
+    ru: 'Сессия закончилась\u00a0— войдите снова',
     en: 'Your session has ended — please sign in again',
     zh: '会话已结束，请重新登录',
   },
@@ -259,7 +259,7 @@ export const catalogue = {
     zh: '请求并非来自控制台页面，已被拒绝',
   },
   console_slow_down: {
-    ru: 'Слишком много неверных попыток — подождите и попробуйте снова',
+    ru: 'Слишком много неверных попыток\u00a0— подождите и попробуйте снова',
     en: 'Too many wrong tries — please wait and try again',
     zh: '错误尝试太多，请稍候再试',
   },
@@ -284,8 +284,8 @@ export const catalogue = {
     en: 'The file does not look like a WebP picture',
     zh: '文件看起来不是 WebP 图片',
   },
-  clip_over_size: { ru: 'Ролик больше {mb} МБ', en: 'The clip is over {mb} MB', zh: '视频超过 {mb} MB' },
-  poster_over_size: { ru: 'Обложка больше {mb} МБ', en: 'The poster is over {mb} MB', zh: '封面超过 {mb} MB' },
+  clip_over_size: { ru: 'Ролик больше {mb}\u00a0МБ', en: 'The clip is over {mb} MB', zh: '视频超过 {mb} MB' },
+  poster_over_size: { ru: 'Обложка больше {mb}\u00a0МБ', en: 'The poster is over {mb} MB', zh: '封面超过 {mb} MB' },
   file_empty: { ru: 'Файл пустой', en: 'The file is empty', zh: '文件是空的' },
   metrics_key: {
     ru: 'Для метрик нужен ключ метрик (KIVO_METRICS_KEY)',
@@ -344,7 +344,7 @@ export const catalogue = {
     en: 'The starting amount is larger than the target',
     zh: '起始金额大于目标',
   },
-  no_open_goal: { ru: 'Открытого сбора нет', en: 'There is no open goal', zh: '没有进行中的筹款' },
+  no_open_goal: { ru: 'Открытой цели нет', en: 'There is no open goal', zh: '没有进行中的目标' },
   visitor_message_not_found: {
     ru: 'Сообщение посетителя не найдено',
     en: 'The visitor’s message was not found',
@@ -358,6 +358,12 @@ export const catalogue = {
     en: 'Name a visitor, a device or a message',
     zh: '请指定访客、设备或消息',
   },
+  request_not_found: { ru: 'Заявка не найдена', en: 'Request not found', zh: '没有找到这个心愿' },
+  bad_transition: {
+    ru: 'Заявку нельзя перевести в этот статус',
+    en: 'The request cannot be moved to this status',
+    zh: '这个心愿不能改成这个状态',
+  },
   whom_to_unban: { ru: 'Укажите посетителя или устройство', en: 'Name a visitor or a device', zh: '请指定访客或设备' },
   // The Russian of these two is the live channel's, which the app matches on.
   team_message_empty: { ru: chatServerRu.empty, en: 'An empty message cannot be sent', zh: '不能发送空消息' },
@@ -370,13 +376,10 @@ export const catalogue = {
 
 /**
  * Texts the server gives in Russian only, whatever the request's language: the
- * gateway's and the team's refusals of the payment area, the keeper's notes, and
- * the names a payment or an unknown visitor goes by.
+ * gateway's refusal, and the names a payment or an unknown visitor goes by.
  */
 export const russianOnly = {
-  request_not_found: 'Заявка не найдена',
   bad_signature: 'Уведомление без верной подписи',
-  bad_transition: 'Заявку нельзя перевести в этот статус',
-  donation: 'Пожертвование',
+  donation: 'Вклад в общую цель',
   guest: 'Гость',
 } as const satisfies Record<string, string>;

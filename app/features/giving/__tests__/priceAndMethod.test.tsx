@@ -22,13 +22,13 @@ beforeEach(() => {
 
 describe('money', () => {
   it.each<[Lang, number, string, string]>([
-    ['en', 1500, 'RUB', '1,500 ₽'],
-    ['ru', 1500, 'RUB', '1\u00a0500 ₽'],
-    ['zh', 1500, 'RUB', '1,500 ₽'],
+    ['en', 1500, 'RUB', '1,500\u00a0₽'],
+    ['ru', 1500, 'RUB', '1\u00a0500\u00a0₽'],
+    ['zh', 1500, 'RUB', '1,500\u00a0₽'],
     ['en', 5, 'USD', '$5'],
     ['en', 5, 'EUR', '€5'],
     ['en', 12000, 'GBP', '£12,000'],
-    ['en', 5, 'CHF', '5 CHF'],
+    ['en', 5, 'CHF', '5\u00a0CHF'],
     ['ru', 2.5, 'EUR', '€2,5'],
   ])('in %s, %d %s reads %j', (lang, amount, currency, text) => {
     setLangChoice(lang);

@@ -75,7 +75,7 @@ it.each([
   },
   {
     lang: 'zh',
-    treat: '“这只狐獴今天已经吃过 3 次零食了——饲养员会改天再喂它，或者为您推荐另一只”——饲养员',
+    treat: '“这只狐獴今天已经吃过 3 次零食了——饲养员会改天再喂它，或者为你推荐另一只”——饲养员',
     petting: '“这只狐獴今天已经被摸过 6 次了——饲养员会把抚摸改到另一天”——饲养员',
   },
   { lang: 'ru', treat: `«${petFullNotesRu.treat}» — кипер`, petting: `«${petFullNotesRu.petting}» — кипер` },

@@ -25,10 +25,10 @@ beforeEach(() => act(() => setLangChoice('en')));
 
 it('splits three matches over the columns and tints each frame by its place in the whole catalogue', () => {
   renderRouter(routes, { initialUrl: '/friends' });
-  fireEvent.changeText(screen.getByLabelText('Search for a meerkat'), ' PACK ');
-  expect(columns()).toEqual([['Knopka', 'Mulya'], ['Chizhik']]);
-  // the 2nd, 10th and 11th pets of the catalogue
-  expect([frameTint('knopka'), frameTint('chizhik'), frameTint('mulya')]).toEqual([colors.apricot, colors.sky, colors.sage]);
+  fireEvent.changeText(screen.getByLabelText('Search for a meerkat'), ' OF THE GANG ');
+  expect(columns()).toEqual([['Bublik', 'Mulya'], ['Knopka']]);
+  // the 1st, 2nd and 11th pets of the catalogue
+  expect([frameTint('bublik'), frameTint('knopka'), frameTint('mulya')]).toEqual([colors.sage, colors.apricot, colors.sage]);
 });
 
 it('shows the not-found pet when nothing matches, follows a language switch, and clears back to all twelve', () => {

@@ -296,7 +296,7 @@ describe('WatchScreen', () => {
 
   it.each([
     { outcome: async () => 'copied', notice: 'Copied: paste it wherever you like' },
-    { outcome: async () => Promise.reject(new Error('no sheet')), notice: 'Could not share this video' },
+    { outcome: async () => Promise.reject(new Error('no sheet')), notice: 'Couldn’t share this video' },
     { outcome: async () => 'shared', notice: null },
   ])('shares the clip’s title and the café’s address, and says so when it copied or failed ($notice)', async ({ outcome, notice }) => {
     mockShare.mockReset().mockImplementation(outcome);

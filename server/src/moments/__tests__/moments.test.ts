@@ -121,7 +121,7 @@ describe('a care request’s moment', () => {
         .toEqual({
           to: 'ExponentPushToken[moment]',
           title: 'Ваш момент готов',
-          body: 'Ваш момент с сурикатом Султан готов — его можно посмотреть и отправить друзьям.',
+          body: 'Ваш момент с сурикатом Султан готов\u00a0— его можно посмотреть и отправить друзьям.',
           data: { topic: 'moments', requestId: visitor.id },
           sound: 'default',
           channelId: 'default',

@@ -180,7 +180,7 @@ describe('care limits', () => {
     expect(refused.body).toMatchObject({
       error: 'care_limit',
       limit: 'visitor',
-      message: expect.stringMatching(/в неделю — следующее можно с \d+ [а-я]+ в 00:00/),
+      message: expect.stringMatching(/в неделю\u00a0— следующее можно с \d+ [а-я]+ в 00:00/),
     });
     const oldest = (await value<string>(
       server.app,

@@ -121,6 +121,19 @@ describe('the keeper’s queue', () => {
     expect((await move(unpaidId, { status: 'lost' })).status).toBe(400);
   });
 
+  it.each([
+    ['ru', 'Заявку нельзя перевести в этот статус', 'Заявка не найдена'],
+    ['en', 'The request cannot be moved to this status', 'Request not found'],
+  ])('refuses a request’s wrong move and a missing request in the console’s language (%s)', async (lang, wrongMove, missing) => {
+    const r = await paidRequest(`Язык ${lang}`, 'treat');
+    await move(r.id, { status: 'done' });
+    const headers = { ...staff, 'accept-language': lang };
+    const refused = await server.call('PATCH', `/api/staff/requests/${r.id}`, { headers, body: { status: 'queued' } });
+    expect(refused).toMatchObject({ status: 409, body: { error: 'bad_transition', message: wrongMove } });
+    const none = await server.call('PATCH', '/api/staff/requests/req_nothing', { headers, body: { status: 'done' } });
+    expect(none).toMatchObject({ status: 404, body: { error: 'not_found', message: missing } });
+  });
+
   it('refunds through the gateway and marks the payment refunded, once', async () => {
     const r = await paidRequest('Возврат', 'treat', 'zefirka');
     const answers = await Promise.all([move(r.id, { status: 'refunded', note: 'Зефирка не голодна' }), move(r.id, { status: 'refunded' })]);

@@ -92,7 +92,7 @@ describe('creating a payment', () => {
       expect((await server.call('POST', '/api/payments', { token, body: petting })).status).toBe(200);
       await write(app, sql`UPDATE goals SET closed_at = ${new Date().toISOString()} WHERE id = ${goalId}`);
       const none = await server.call('POST', '/api/payments', { token, body: donation(300) });
-      expect(none).toMatchObject({ status: 409, body: { error: 'no_goal', message: expect.stringMatching(/сбора нет/) } });
+      expect(none).toMatchObject({ status: 409, body: { error: 'no_goal', message: expect.stringMatching(/общей цели нет/) } });
     } finally {
       await write(app, sql`UPDATE goals SET start_amount = 1000, closed_at = NULL WHERE id = ${goalId}`);
     }

@@ -32,7 +32,7 @@ describe("the server's texts", () => {
       zh: '请在 5月1日 起再试',
     });
     expect(localized('clip_over_size', { mb: 50 })).toEqual({
-      ru: 'Ролик больше 50 МБ',
+      ru: 'Ролик больше 50\u00a0МБ',
       en: 'The clip is over 50 MB',
       zh: '视频超过 50 MB',
     });

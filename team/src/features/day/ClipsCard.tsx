@@ -209,7 +209,9 @@ function NewClipForm() {
           {t.day.mood}
           <select value={fields.mood} onChange={(e) => set({ mood: e.target.value as typeof fields.mood })}>
             {moodsRu.map((m) => (
-              <option key={m}>{m}</option>
+              <option key={m} value={m}>
+                {t.day.moods[m] ?? m}
+              </option>
             ))}
           </select>
         </label>
