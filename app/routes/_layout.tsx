@@ -5,7 +5,7 @@ import * as SplashScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useRef } from 'react';
 import { StyleSheet } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { GestureRoot } from '../ui/GestureRoot';
 import { contentLoaded, startContentSync } from '../link/content';
 import { ReplyBanner } from '../features/live/ReplyBanner';
 import { dataSaverLoaded } from '../features/live/dataSaver';
@@ -73,7 +73,7 @@ export default function RootLayout() {
   if (!fontsSettled || !ready) return null;
 
   return (
-    <GestureHandlerRootView style={styles.root}>
+    <GestureRoot style={styles.root}>
       <QueryClientProvider client={queryClient}>
         <StatusBar style="dark" />
         {stackMounted && (
@@ -114,7 +114,7 @@ export default function RootLayout() {
           />
         )}
       </QueryClientProvider>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }
 
