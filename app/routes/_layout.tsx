@@ -4,7 +4,7 @@ import { Stack } from 'expo-router';
 import * as SplashScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useRef } from 'react';
-import { StyleSheet } from 'react-native';
+import { Platform, StyleSheet } from 'react-native';
 import { GestureRoot } from '../ui/GestureRoot';
 import { contentLoaded, startContentSync } from '../link/content';
 import { ReplyBanner } from '../features/live/ReplyBanner';
@@ -12,6 +12,7 @@ import { dataSaverLoaded } from '../features/live/dataSaver';
 import { live } from '../link/live';
 import { refreshPushLang } from '../link/push';
 import { startReplyChecks } from '../link/replies';
+import { feedQuery } from '../link/feed';
 import { createQueryClient, patchStreamMode, readAfresh } from '../link/queryClient';
 import { loadSession } from '../link/session';
 import { followDocumentLang } from '../texts/documentLang';
@@ -20,12 +21,16 @@ import { AppColumn } from '../ui/AppColumn';
 import { BootScreen } from '../ui/BootScreen';
 import { setBootStep, useBootStage } from '../ui/bootStage';
 import { PageTitle } from '../ui/PageTitle';
+import { screenCodeSettled } from '../ui/screenCode';
 import { markAppMounted } from '../ui/startup';
 import { colors, fontFaces } from '../ui/theme';
 
 // Before anything renders: keep the system splash up and make the one query cache.
 SplashScreen.preventAutoHideAsync().catch(() => {});
 const queryClient = createQueryClient();
+// In the browser the code itself comes over the network: the feed is asked for as
+// soon as it has come, not once the overlay starts its steps (which share this request).
+if (Platform.OS === 'web') void queryClient.prefetchQuery(feedQuery);
 
 const sheet = { presentation: 'modal', animation: 'slide_from_bottom' } as const;
 const fullScreen = {
@@ -81,7 +86,9 @@ export default function RootLayout() {
             onLayout={() => {
               if (mountReported.current) return;
               mountReported.current = true;
-              markAppMounted();
+              const coming = screenCodeSettled();
+              if (coming) void coming.then(markAppMounted);
+              else markAppMounted();
             }}
           >
             <Stack screenOptions={{ headerShown: false, contentStyle: { backgroundColor: colors.paper } }}>

@@ -6,6 +6,7 @@ import { useStrings } from '../texts/strings';
 import { goBack } from './goBack';
 import { Icon } from './Icon';
 import { Paper } from './Paper';
+import { screenDrawn } from './screenCode';
 import { IconButton } from './IconButton';
 import { colors, space, type } from './theme';
 
@@ -25,7 +26,7 @@ export function Sheet({ eyebrow, title, children, footer, scroll = true }: Props
   const router = useRouter();
   const t = useStrings().common;
   return (
-    <Paper>
+    <Paper onLayout={screenDrawn}>
       <KeyboardAvoidingView behavior="padding" style={styles.fill}>
         <View style={[styles.head, { paddingTop: insets.top + space.s }]}>
           <View style={styles.grabber} />
