@@ -199,7 +199,8 @@ async function measure(browser: Browser, url: string, kivo: boolean): Promise<Lo
       const text = Math.max(timed.textAt!, fcp);
       const until = timed.drawnAt ?? text;
       const scripts = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).filter(
-        (entry) => entry.initiatorType === 'script' && entry.responseEnd <= until,
+        // Scripts the page names, chunks the code asks for and chunks the page preloads alike.
+        (entry) => new URL(entry.name).pathname.endsWith('.js') && entry.responseEnd <= until,
       );
       return {
         text,
