@@ -3,7 +3,7 @@
 // the CPU slowed four times and a mobile network, the two apps taking turns in
 // one run so that a busy machine weighs on both alike. Both are served with
 // the same precompressed Brotli. Prints the medians and the largest parts of
-// the entry bundle, and fails when a goal is missed:
+// the JavaScript loaded before the Live tab draws, and fails when a goal is missed:
 //   - the Live tab drawn (its chat door on screen, the overlay gone) and a tap
 //     on it handled within 2.7 s of navigation;
 //   - Kivo's first text in at most 0.6 of the blank app's time to its first text;
@@ -265,8 +265,15 @@ function bytesBySource(map: { sources: string[]; mappings: string }, code: strin
   return bytes;
 }
 
-/** The entry bundle's largest parts, by package (or the app's own folder), from an export with source maps. */
-function contributors(): string[] {
+/** The chunk a file name is of, without its hash: "entry", "__common", "_layout"… */
+const chunkOf = (file: string) => file.replace(/-[0-9a-f]{32}\.js$/, '');
+
+/**
+ * The largest parts of the JavaScript loaded before the Live tab draws (the
+ * entry and the chunks it needs first), by package or the app's own folder,
+ * from an export with source maps.
+ */
+function contributors(loaded: string[]): string[] {
   const out = fs.mkdtempSync(path.join(os.tmpdir(), 'kivo-bench-maps-'));
   try {
     const run = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--source-maps', '--output-dir', out], {
@@ -276,21 +283,25 @@ function contributors(): string[] {
     });
     if (run.status !== 0) return ['(the export with source maps failed)'];
     const folder = path.join(out, '_expo', 'static', 'js', 'web');
-    const entry = fs.readdirSync(folder).find((name) => /^entry-.*\.js$/.test(name));
-    if (!entry) return ['(no entry bundle in the export)'];
-    const code = fs.readFileSync(path.join(folder, entry), 'utf8');
+    const wanted = new Set(loaded.map(chunkOf));
+    const chunks = fs.readdirSync(folder).filter((name) => name.endsWith('.js') && wanted.has(chunkOf(name)));
     const parts = new Map<string, number>();
-    for (const [source, bytes] of bytesBySource(JSON.parse(fs.readFileSync(path.join(folder, `${entry}.map`), 'utf8')), code)) {
-      const pkg = /node_modules\/((?:@[^/]+\/)?[^/]+)/.exec(source);
-      const own = /\/(app|contract)\/(?!node_modules)([^/]+)/.exec(source);
-      const key = pkg ? pkg[1]! : own ? `${own[1]}/${own[2]}` : source;
-      parts.set(key, (parts.get(key) ?? 0) + bytes);
+    let total = 0;
+    for (const chunk of chunks) {
+      const code = fs.readFileSync(path.join(folder, chunk), 'utf8');
+      total += code.length;
+      for (const [source, bytes] of bytesBySource(JSON.parse(fs.readFileSync(path.join(folder, `${chunk}.map`), 'utf8')), code)) {
+        const pkg = /node_modules\/((?:@[^/]+\/)?[^/]+)/.exec(source);
+        const own = /\/(app|contract)\/(?!node_modules)([^/]+)/.exec(source);
+        const key = pkg ? pkg[1]! : own ? `${own[1]}/${own[2]}` : source;
+        parts.set(key, (parts.get(key) ?? 0) + bytes);
+      }
     }
     return [
-      `entry bundle ${kb(code.length)}; its largest parts:`,
+      `the entry and the chunks before the Live tab (${[...wanted].join(', ')}): ${kb(total)}; their largest parts:`,
       ...[...parts]
         .sort((a, b) => b[1] - a[1])
-        .slice(0, 15)
+        .slice(0, 20)
         .map(([name, bytes]) => `  ${kb(bytes).padStart(9)}  ${name}`),
     ];
   } finally {
@@ -358,7 +369,7 @@ async function main(): Promise<number> {
   );
   console.log(`  blank: first text ${b.text.toFixed(0)} ms; JavaScript before it ${kb(b.jsUnpacked)} unpacked, ${kb(b.jsSent)} sent`);
   for (const check of checks) console.log(`  ${check.name}: ${check.shown} ${check.met ? 'met' : 'MISSED'}`);
-  for (const line of contributors()) console.log(line);
+  for (const line of contributors(runs.kivo[0]!.files)) console.log(line);
   return checks.every((check) => check.met) ? 0 : 1;
 }
 
