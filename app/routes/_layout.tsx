@@ -30,7 +30,12 @@ SplashScreen.preventAutoHideAsync().catch(() => {});
 const queryClient = createQueryClient();
 // In the browser the code itself comes over the network: the feed is asked for as
 // soon as it has come, not once the overlay starts its steps (which share this request).
-if (Platform.OS === 'web') void queryClient.prefetchQuery(feedQuery);
+if (Platform.OS === 'web') {
+  void queryClient.prefetchQuery(feedQuery);
+  // The Live tab's code too, so that it has run before the stack beneath the overlay asks for it.
+  void import('./(tabs)/_layout');
+  void import('./(tabs)/index');
+}
 
 const sheet = { presentation: 'modal', animation: 'slide_from_bottom' } as const;
 const fullScreen = {
