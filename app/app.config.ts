@@ -47,7 +47,7 @@ const config: ExpoConfig = {
     backgroundColor: '#FFF9EF',
   },
   plugins: [
-    ['expo-router', { root: './routes', asyncRoutes: { web: 'production' } }],
+    ['expo-router', { root: './routes' }],
     ['expo-splash-screen', { backgroundColor: '#FFF9EF', image: './assets/logo.png', imageWidth: 160 }],
     'expo-font',
     'expo-secure-store',

@@ -114,20 +114,17 @@ async function icons(): Promise<string> {
 }
 
 /**
- * The chunks the first screen cannot do without, asked for beside the entry
- * instead of after it has run: the shell's and the Live tab's, and the texts
- * of the language the page has just chosen.
+ * The one chunk the first screen cannot do without, asked for beside the entry
+ * instead of after it has run: the texts of the language the page has just chosen.
  */
 function preloads(): string {
   const folder = path.join(dist, '_expo', 'static', 'js', 'web');
   const files = fs.existsSync(folder) ? fs.readdirSync(folder) : [];
   const pick = (pattern: RegExp) => files.filter((name) => pattern.test(name)).map((name) => webPath(path.join(folder, name)));
-  const first = pick(/^(_layout|index)-[0-9a-f]+\.js$/).map((href) => `<link rel="preload" href="${href}" as="script" />`);
   const texts = Object.fromEntries(
     ['ru', 'en', 'zh'].flatMap((lang) => pick(new RegExp(`^${lang}-[0-9a-f]+\\.js$`)).map((href) => [lang, href])),
   );
-  return `${first.join('\n    ')}
-    <script>
+  return `<script>
       (function () {
         var href = ${JSON.stringify(texts)}[document.documentElement.lang];
         if (!href) return;

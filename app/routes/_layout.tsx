@@ -5,7 +5,7 @@ import * as SplashScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useRef } from 'react';
 import { Platform, StyleSheet } from 'react-native';
-import { GestureRoot } from '../ui/GestureRoot';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { contentLoaded, startContentSync } from '../link/content';
 import { ReplyBanner } from '../features/live/ReplyBanner';
 import { dataSaverLoaded } from '../features/live/dataSaver';
@@ -21,7 +21,6 @@ import { AppColumn } from '../ui/AppColumn';
 import { BootScreen } from '../ui/BootScreen';
 import { setBootStep, useBootStage } from '../ui/bootStage';
 import { PageTitle } from '../ui/PageTitle';
-import { screenCodeSettled } from '../ui/screenCode';
 import { markAppMounted } from '../ui/startup';
 import { colors, fontFaces } from '../ui/theme';
 
@@ -30,12 +29,7 @@ SplashScreen.preventAutoHideAsync().catch(() => {});
 const queryClient = createQueryClient();
 // In the browser the code itself comes over the network: the feed is asked for as
 // soon as it has come, not once the overlay starts its steps (which share this request).
-if (Platform.OS === 'web') {
-  void queryClient.prefetchQuery(feedQuery);
-  // The Live tab's code too, so that it has run before the stack beneath the overlay asks for it.
-  void import('./(tabs)/_layout');
-  void import('./(tabs)/index');
-}
+if (Platform.OS === 'web') void queryClient.prefetchQuery(feedQuery);
 
 const sheet = { presentation: 'modal', animation: 'slide_from_bottom' } as const;
 const fullScreen = {
@@ -83,7 +77,7 @@ export default function RootLayout() {
   if (!fontsSettled || !ready) return null;
 
   return (
-    <GestureRoot style={styles.root}>
+    <GestureHandlerRootView style={styles.root}>
       <QueryClientProvider client={queryClient}>
         <StatusBar style="dark" />
         {stackMounted && (
@@ -91,9 +85,7 @@ export default function RootLayout() {
             onLayout={() => {
               if (mountReported.current) return;
               mountReported.current = true;
-              const coming = screenCodeSettled();
-              if (coming) void coming.then(markAppMounted);
-              else markAppMounted();
+              markAppMounted();
             }}
           >
             <Stack screenOptions={{ headerShown: false, contentStyle: { backgroundColor: colors.paper } }}>
@@ -126,7 +118,7 @@ export default function RootLayout() {
           />
         )}
       </QueryClientProvider>
-    </GestureRoot>
+    </GestureHandlerRootView>
   );
 }
 

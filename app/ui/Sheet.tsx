@@ -6,7 +6,6 @@ import { useStrings } from '../texts/strings';
 import { goBack } from './goBack';
 import { Icon } from './Icon';
 import { Paper } from './Paper';
-import { screenDrawn } from './screenCode';
 import { IconButton } from './IconButton';
 import { colors, space, type } from './theme';
 
@@ -26,7 +25,7 @@ export function Sheet({ eyebrow, title, children, footer, scroll = true }: Props
   const router = useRouter();
   const t = useStrings().common;
   return (
-    <Paper onLayout={screenDrawn}>
+    <Paper>
       <KeyboardAvoidingView behavior="padding" style={styles.fill}>
         <View style={[styles.head, { paddingTop: insets.top + space.s }]}>
           <View style={styles.grabber} />

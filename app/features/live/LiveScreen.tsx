@@ -24,7 +24,6 @@ import { PetPhoto } from '../../ui/PetPhoto';
 import { PressableScale } from '../../ui/PressableScale';
 import { Progress } from '../../ui/Progress';
 import { Reveal } from '../../ui/Reveal';
-import { screenDrawn } from '../../ui/screenCode';
 import { colors, faces, imageFade, radius, shadow, space, type } from '../../ui/theme';
 import { requireName } from '../account/requireName';
 import { usePayMethod } from '../giving/payMethod';
@@ -63,7 +62,7 @@ export function LiveScreen() {
   };
 
   return (
-    <Paper onLayout={screenDrawn}>
+    <Paper>
       <ScrollView
         showsVerticalScrollIndicator={false}
         contentContainerStyle={[styles.content, { paddingTop: insets.top + space.s }]}
