@@ -114,6 +114,30 @@ async function icons(): Promise<string> {
     <link rel="apple-touch-icon" href="/icons/icon-192.png" />`;
 }
 
+/**
+ * The one chunk the first screen cannot do without, asked for beside the entry
+ * instead of after it has run: the texts of the language the page has just chosen.
+ */
+function preloads(): string {
+  const folder = path.join(dist, '_expo', 'static', 'js', 'web');
+  const files = fs.existsSync(folder) ? fs.readdirSync(folder) : [];
+  const pick = (pattern: RegExp) => files.filter((name) => pattern.test(name)).map((name) => webPath(path.join(folder, name)));
+  const texts = Object.fromEntries(
+    ['ru', 'en', 'zh'].flatMap((lang) => pick(new RegExp(`^${lang}-[0-9a-f]+\\.js$`)).map((href) => [lang, href])),
+  );
+  return `<script>
+      (function () {
+        var href = ${JSON.stringify(texts)}[document.documentElement.lang];
+        if (!href) return;
+        var link = document.createElement('link');
+        link.rel = 'preload';
+        link.as = 'script';
+        link.href = href;
+        document.head.appendChild(link);
+      })();
+    </script>`;
+}
+
 function precompress(): number {
   let count = 0;
   for (const file of walk(dist)) {
@@ -145,6 +169,7 @@ async function main() {
   html = html
     .replace('</head>', `  ${await icons()}\n    ${frame.head}\n  </head>`)
     .replace('<div id="root"></div>', `${frame.body}\n    <div id="root"></div>`);
+  html = html.replace('</head>', `  ${preloads()}\n  </head>`);
   fs.writeFileSync(indexFile, html);
   const kept = await buildServiceWorker(dist, path.join(__dirname, '..', 'app'));
   console.log(

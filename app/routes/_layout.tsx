@@ -4,7 +4,7 @@ import { Stack } from 'expo-router';
 import * as SplashScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useRef } from 'react';
-import { StyleSheet } from 'react-native';
+import { Platform, StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { contentLoaded, startContentSync } from '../link/content';
 import { ReplyBanner } from '../features/live/ReplyBanner';
@@ -12,6 +12,7 @@ import { dataSaverLoaded } from '../features/live/dataSaver';
 import { live } from '../link/live';
 import { refreshPushLang } from '../link/push';
 import { startReplyChecks } from '../link/replies';
+import { feedQuery } from '../link/feed';
 import { createQueryClient, patchStreamMode, readAfresh } from '../link/queryClient';
 import { askAgainWhenOnline } from '../link/reconnect';
 import { registerServiceWorker, takeOverWaitingBuild } from '../link/serviceWorker';
@@ -28,6 +29,9 @@ import { colors, fontFaces } from '../ui/theme';
 // Before anything renders: keep the system splash up and make the one query cache.
 SplashScreen.preventAutoHideAsync().catch(() => {});
 const queryClient = createQueryClient();
+// In the browser the code itself comes over the network: the feed is asked for as
+// soon as it has come, not once the overlay starts its steps (which share this request).
+if (Platform.OS === 'web') void queryClient.prefetchQuery(feedQuery);
 
 const sheet = { presentation: 'modal', animation: 'slide_from_bottom' } as const;
 const fullScreen = {

@@ -76,7 +76,8 @@ export function BootScreen({ onVisible, onDone, dataSaverLoaded }: Props) {
   const begin = () => {
     if (started.current) return;
     started.current = true;
-    if (takePageBootFrame()) {
+    const pageShownAt = takePageBootFrame();
+    if (pageShownAt !== null) {
       // The page has already shown the overlay's first frame: carry on from it.
       appear.value = 1;
       pop.value = 1;
@@ -85,22 +86,26 @@ export function BootScreen({ onVisible, onDone, dataSaverLoaded }: Props) {
       pop.value = withSpring(1, { damping: 12, stiffness: 130, reduceMotion: motion });
     }
     ring.value = withRepeat(withTiming(1, { duration: 1700, easing: Easing.out(Easing.quad), reduceMotion: motion }), -1, false);
-    void runBoot(bootSteps(client, startWorld(dataSaverLoaded)), {
-      progressTo: (to, ms, easing) => {
-        progress.value = withTiming(to, { duration: ms, easing: easings[easing], reduceMotion: motion });
+    void runBoot(
+      bootSteps(client, startWorld(dataSaverLoaded)),
+      {
+        progressTo: (to, ms, easing) => {
+          progress.value = withTiming(to, { duration: ms, easing: easings[easing], reduceMotion: motion });
+        },
+        progress: () => progress.value,
+        setLabel,
+        mounted: () => mounted.current,
+        appMounted,
+        markShown: markAppShown,
+        leave: (done) => {
+          leave.value = withTiming(1, { duration: leaveMs, easing: Easing.inOut(Easing.cubic), reduceMotion: motion }, (finished) => {
+            if (finished) scheduleOnRN(done);
+          });
+        },
+        onDone,
       },
-      progress: () => progress.value,
-      setLabel,
-      mounted: () => mounted.current,
-      appMounted,
-      markShown: markAppShown,
-      leave: (done) => {
-        leave.value = withTiming(1, { duration: leaveMs, easing: Easing.inOut(Easing.cubic), reduceMotion: motion }, (finished) => {
-          if (finished) scheduleOnRN(done);
-        });
-      },
-      onDone,
-    });
+      pageShownAt ?? Date.now(),
+    );
   };
 
   const cover = useAnimatedStyle(() => ({ opacity: 1 - leave.value }));

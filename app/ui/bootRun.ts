@@ -31,10 +31,12 @@ const wait = (ms: number) => (ms > 0 ? new Promise<void>((resolve) => setTimeout
 /**
  * Runs the steps under the overlay: the bar follows the finished weight, the
  * status line names the first unfinished step, and the overlay stays at least
- * the minimum time and waits for the steps no longer than the maximum.
+ * the minimum time and waits for the steps no longer than the maximum, both
+ * counted from `shownAt`: when the visitor first saw the overlay, which in the
+ * browser is when the page drew it, before any code had come.
  */
-export async function runBoot(steps: BootStep[], stage: BootStage): Promise<void> {
-  const start = Date.now();
+export async function runBoot(steps: BootStep[], stage: BootStage, shownAt = Date.now()): Promise<void> {
+  const start = Math.min(shownAt, Date.now());
   stage.progressTo(0.45, 1800, 'outQuad');
   const total = steps.reduce((sum, step) => sum + step.weight, 0) || 1;
   const ended = new Set<BootStep>();
@@ -64,7 +66,7 @@ export async function runBoot(steps: BootStep[], stage: BootStage): Promise<void
 
   let capTimer: ReturnType<typeof setTimeout> | undefined;
   const cap = new Promise<void>((resolve) => {
-    capTimer = setTimeout(resolve, maximumWaitMs);
+    capTimer = setTimeout(resolve, Math.max(0, maximumWaitMs - (Date.now() - start)));
   });
   await Promise.all([Promise.race([all, cap]), stage.appMounted]);
   clearTimeout(capTimer);

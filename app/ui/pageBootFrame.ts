@@ -1,4 +1,4 @@
 /** The page of the browser build draws the overlay's first frame; a phone has none to take over. */
-export function takePageBootFrame(): boolean {
-  return false;
+export function takePageBootFrame(): number | null {
+  return null;
 }

@@ -1,12 +1,15 @@
 /**
  * Removes the first frame of the overlay that the page drew before the bundle
- * ran; true when there was one, so the overlay goes on from it instead of
- * making its entrance a second time.
+ * ran, so the overlay goes on from it instead of making its entrance a second
+ * time; gives when the visitor first saw it (as `Date.now()` counts), or null
+ * when the page drew none.
  */
-export function takePageBootFrame(): boolean {
-  if (typeof document === 'undefined') return false;
+export function takePageBootFrame(): number | null {
+  if (typeof document === 'undefined') return null;
   const frame = document.getElementById('kivo-boot');
-  if (!frame) return false;
+  if (!frame) return null;
   frame.remove();
-  return true;
+  const painted = performance.getEntriesByName('first-contentful-paint')[0];
+  // The page's first paint is that frame; the bundle ran after it.
+  return painted ? Math.round(performance.timeOrigin + painted.startTime) : Date.now();
 }

@@ -161,4 +161,18 @@ describe('the boot run', () => {
     expect(seen.shown).toBeUndefined();
     expect(seen.done).toBeUndefined();
   });
+
+  // In the browser the page drew the overlay before the code came: its clock started then.
+  it.each([
+    { what: 'code that came 1500 ms after the page', earlier: 1500, feedMs: 300, mountedAt: 100, ready: 500 },
+    { what: 'code that came after the minimum', earlier: 2600, feedMs: 300, mountedAt: 100, ready: 310 },
+    { what: 'a feed that never answers, capped from the page', earlier: 1500, feedMs: null, mountedAt: 100, ready: 3000 },
+    { what: 'a clock that names a time still to come, taken as now', earlier: -5000, feedMs: 300, mountedAt: 100, ready: 2000 },
+  ])('$what: ready at $ready ms of the run', async ({ earlier, feedMs, mountedAt, ready }) => {
+    const { deps, seen } = stage(mountedAt);
+    void runBoot([step('prepare', 1, 0), step('feed', 3, feedMs), step('posters', 2, 10)], deps, Date.now() - earlier);
+    await jest.advanceTimersByTimeAsync(8000);
+    expect(labelAt(seen, 'ready')).toBe(ready);
+    expect(seen.done).toBe(ready + 320 + 420);
+  });
 });
