@@ -1,22 +1,8 @@
-import { Asset } from 'expo-asset';
-import type { VideoSource } from 'expo-video';
 import { useEffect, useRef } from 'react';
+import { fillFrame, releaseVideo, sourceUri } from '../../ui/webVideo';
 import type { SurfaceProps } from './VideoSurface';
 
 export type { SurfaceProps, SurfaceStatus } from './VideoSurface';
-
-/** The address a browser video element can load for a source: a built-in clip or a remote one. */
-export function sourceUri(source: VideoSource): string {
-  if (typeof source === 'number') {
-    try {
-      return Asset.fromModule(source).uri;
-    } catch {
-      return '';
-    }
-  }
-  if (typeof source === 'string') return source;
-  return source?.uri ?? '';
-}
 
 /**
  * The browser's player: a plain muted, looping video element, so that every
@@ -63,9 +49,7 @@ export function VideoSurface({
       video.removeEventListener('error', onError);
       video.removeEventListener('canplay', onReady);
       detach?.();
-      video.pause();
-      video.removeAttribute('src');
-      video.load();
+      releaseVideo(video);
     };
     // eslint-disable-next-line react-hooks/exhaustive-deps -- the element is set up again for a new source only; its callbacks are read through refs
   }, [uri]);
@@ -77,14 +61,5 @@ export function VideoSurface({
     else video.pause();
   }, [playing]);
 
-  return (
-    <video
-      ref={ref}
-      muted
-      playsInline
-      data-testid={attach ? 'live-video' : 'clip-video'}
-      data-src={uri}
-      style={{ position: 'absolute', top: 0, left: 0, width: '100%', height: '100%', objectFit: fit }}
-    />
-  );
+  return <video ref={ref} muted playsInline data-testid={attach ? 'live-video' : 'clip-video'} data-src={uri} style={fillFrame(fit)} />;
 }

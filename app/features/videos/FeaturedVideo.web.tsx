@@ -1,21 +1,7 @@
-import { Asset } from 'expo-asset';
 import { useEffect, useRef } from 'react';
 import { mediaSource } from '../../link/addresses';
+import { fillFrame, releaseVideo, sourceUri } from '../../ui/webVideo';
 import { retryDelay } from './featuredPlay';
-
-/** The address a video element loads for a clip's media reference (a built-in clip may come as a module id or as its address). */
-function clipUri(url: string): string {
-  const source: unknown = mediaSource(url);
-  if (typeof source === 'string') return source;
-  if (typeof source === 'number') {
-    try {
-      return Asset.fromModule(source).uri;
-    } catch {
-      return '';
-    }
-  }
-  return (source as { uri?: string } | undefined)?.uri ?? '';
-}
 
 /**
  * The featured clip in the browser: a plain muted, looping video element whose
@@ -27,7 +13,7 @@ export function FeaturedVideo({ url, playing }: { url: string; playing: boolean 
   const wanted = useRef(playing);
   wanted.current = playing;
   const retry = useRef<() => void>(() => {});
-  const uri = clipUri(url);
+  const uri = sourceUri(mediaSource(url));
 
   useEffect(() => {
     const video = ref.current;
@@ -60,9 +46,7 @@ export function FeaturedVideo({ url, playing }: { url: string; playing: boolean 
       clearTimeout(timer);
       retry.current = () => {};
       video.removeEventListener('canplay', start);
-      video.pause();
-      video.removeAttribute('src');
-      video.load();
+      releaseVideo(video);
     };
   }, [uri]);
 
@@ -71,14 +55,5 @@ export function FeaturedVideo({ url, playing }: { url: string; playing: boolean 
     else ref.current?.pause();
   }, [playing]);
 
-  return (
-    <video
-      ref={ref}
-      muted
-      playsInline
-      data-src={uri}
-      loop
-      style={{ position: 'absolute', top: 0, left: 0, width: '100%', height: '100%', objectFit: 'cover' }}
-    />
-  );
+  return <video ref={ref} muted playsInline data-src={uri} loop style={fillFrame('cover')} />;
 }
