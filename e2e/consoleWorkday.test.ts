@@ -108,7 +108,7 @@ describe('the chat from the keyboard', () => {
     await page.keyboard.press('Enter');
     await page
       .getByRole('status')
-      .filter({ hasText: `Ответ отправлен посетителю ${name}` })
+      .filter({ hasText: `Ответ отправлен · кому: ${name}` })
       .waitFor();
 
     // Back to the selected message, and its author banned for half an hour.
