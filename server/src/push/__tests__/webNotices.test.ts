@@ -170,7 +170,10 @@ describe('web delivery', () => {
     await delivered(2);
     expect(browsers.delivered.map((d) => [d.subscription, d.notice])).toEqual(
       expect.arrayContaining([
-        [ru.id, { title: 'Время кормления', body: 'Кипер раздаёт угощение\u00a0— загляните в эфир!', path: '/', data: { topic: 'feeding' } }],
+        [
+          ru.id,
+          { title: 'Время кормления', body: 'Кипер раздаёт угощение\u00a0— загляните в эфир!', path: '/', data: { topic: 'feeding' } },
+        ],
         [zh.id, { title: '喂食时间', body: '饲养员正在分发零食，快来看直播！', path: '/', data: { topic: 'feeding' } }],
       ]),
     );

@@ -56,24 +56,17 @@ export function ScheduleCard({ items }: { items: ScheduleItem[] }) {
               {t.work.day.noteRu}
               <input value={row.note} maxLength={200} onChange={(e) => edit(i, { note: e.target.value })} />
             </label>
-            <label>
-              {t.work.day.noteEn}
-              <input
-                lang="en"
-                value={row.en?.note ?? ''}
-                maxLength={200}
-                onChange={(e) => edit(i, { en: { ...row.en, note: e.target.value } })}
-              />
-            </label>
-            <label>
-              {t.work.day.noteZh}
-              <input
-                lang="zh"
-                value={row.zh?.note ?? ''}
-                maxLength={200}
-                onChange={(e) => edit(i, { zh: { ...row.zh, note: e.target.value } })}
-              />
-            </label>
+            {(['en', 'zh'] as const).map((lang) => (
+              <label key={lang}>
+                {lang === 'en' ? t.work.day.noteEn : t.work.day.noteZh}
+                <input
+                  lang={lang}
+                  value={row[lang]?.note ?? ''}
+                  maxLength={200}
+                  onChange={(e) => edit(i, { [lang]: { ...row[lang], note: e.target.value } })}
+                />
+              </label>
+            ))}
           </div>
           <button type="button" className="danger" onClick={() => setRows((now) => now.filter((_, j) => j !== i))}>
             {t.day.removeItem}
