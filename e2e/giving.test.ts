@@ -344,7 +344,10 @@ it('a language switch changes every text of the settings screen', async () => {
   // The language names are written in their own languages everywhere; the version line names the app.
   expect(kept.filter((line) => !['English', 'Русский', '中文'].includes(line) && !line.startsWith('Kivo'))).toEqual([]);
   await page.getByRole('switch', { name: 'Время кормления' }).click();
-  await page.getByText('Выбор сохранён. Уведомления приходят только в приложение Kivo на телефоне — браузер их не получает.').waitFor();
+  // A browser that refuses notices (as a headless one does) is told so in the language chosen.
+  await page
+    .getByText('Уведомления для этого сайта запрещены. Разрешите их в настройках сайта в браузере и включите тему снова.')
+    .waitFor();
   await screenshot(page, 'giving-ru-settings-web-push');
   expect(pageErrors(page)).toEqual([]);
 });
