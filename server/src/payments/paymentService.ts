@@ -313,19 +313,19 @@ export function paymentService(app: FastifyInstance, gateways: { current: Gatewa
       const body = readCreate(rawBody);
       if (!key) return toPaymentWire(await begin(account, deviceId, body, null, lang));
       const slot = `${account.id}\n${key}`;
+      const hash = bodyHash(body);
       const waiting = inFlight.get(slot);
-      if (waiting) {
-        // A retry waits for the first call's answer; another body under the key is refused as it would be once stored.
-        if (waiting.hash !== bodyHash(body)) throw refuse('idempotency_mismatch');
-        return toPaymentWire(await waiting.started);
-      }
+      // A retry waits for the first call's answer.
+      if (waiting?.hash === hash) return toPaymentWire(await waiting.started);
+      // Another body under the key is in flight here, but another process may have taken the key
+      // first with this very body: once it settles, the stored key decides, as for any late call.
+      if (waiting) await waiting.started.catch(() => {});
       // Kept from the first wait on, so a retry arriving meanwhile waits for the same answer.
       const started = begin(account, deviceId, body, key, lang);
-      inFlight.set(slot, { hash: bodyHash(body), started });
-      started.then(
-        () => inFlight.delete(slot),
-        () => inFlight.delete(slot),
-      );
+      const entry = { hash, started };
+      inFlight.set(slot, entry);
+      const done = () => inFlight.get(slot) === entry && inFlight.delete(slot);
+      started.then(done, done);
       return toPaymentWire(await started);
     },
 

@@ -159,11 +159,10 @@ describe('Idempotency-Key', () => {
       await begun;
       const refused = Promise.all([1, 2, 3].map(() => server.call('POST', '/api/payments', { token, headers, body: other })));
       const retried = Promise.all([1, 2].map(() => server.call('POST', '/api/payments', { token, headers, body: petting })));
-      // Refused at once, while the first is still held (before the fix they waited for it and got its payment).
-      const early = await Promise.race([refused, released.then(() => null)]);
+      // They wait for it (another process may yet take the key with their body), and are then
+      // refused by the stored key; before the fix they were handed its payment.
       release();
-      for (const answer of early ?? (await refused)) expect(answer).toMatchObject({ status: 422, body: { error: 'idempotency_mismatch' } });
-      expect(early).not.toBeNull();
+      for (const answer of await refused) expect(answer).toMatchObject({ status: 422, body: { error: 'idempotency_mismatch' } });
       const made = await first;
       expect(made.status).toBe(200);
       for (const answer of await retried) expect(answer).toEqual(made);
