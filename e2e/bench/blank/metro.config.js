@@ -1,8 +1,8 @@
-// The packages are the repository's own, two folders up.
+// The packages are the repository's own, three folders up.
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
-const root = path.resolve(__dirname, '..', '..');
+const root = path.resolve(__dirname, '..', '..', '..');
 const config = getDefaultConfig(__dirname);
 config.watchFolders = [root];
 config.resolver.nodeModulesPaths = [path.join(root, 'node_modules')];

@@ -4,12 +4,12 @@
 // one run so that a busy machine weighs on both alike. Both are served with
 // the same precompressed Brotli. Prints the medians and the largest parts of
 // the JavaScript loaded before the Live tab draws, and fails when a goal is missed:
-//   - the Live tab drawn (its chat door on screen, the overlay gone) and a tap
+//   - the Live tab drawn (its chat door on screen and a tap at its middle reaching it)
 //     on it handled within 2.7 s of navigation;
 //   - Kivo's first text in at most 0.6 of the blank app's time to its first text;
 //   - at most 1.5 MB of JavaScript (unpacked) loaded before the Live tab draws.
 //
-//   npx tsx bench/startup.ts [loads]
+//   npx tsx e2e/bench/startup.ts [loads]
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import http from 'node:http';
@@ -18,17 +18,17 @@ import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
 import { chromium, type Browser, type Page } from 'playwright-core';
-import { en as liveTexts } from '../app/texts/live';
-import { chromiumArgs, chromiumPath } from '../e2e/chromium';
+import { en as liveTexts } from '../../app/texts/live';
+import { chromiumArgs, chromiumPath } from '../chromium';
 // @ts-expect-error plain script shared with the quick start
-import { ensureWebBuild, webDir } from '../scripts/webBuild.mjs';
+import { ensureWebBuild, webDir } from '../../scripts/webBuild.mjs';
 // @ts-expect-error plain script shared with the tests
-import { startServerProcess } from '../scripts/serverProcess.cjs';
+import { startServerProcess } from '../../scripts/serverProcess.cjs';
 
 const loads = Math.max(3, Number(process.argv[2] ?? 7) || 7);
 const blankDir = path.join(__dirname, 'blank');
 const blankDist = path.join(blankDir, 'dist');
-const appDir = path.join(__dirname, '..', 'app');
+const appDir = path.join(__dirname, '..', '..', 'app');
 
 const goals = { liveMs: 2700, textRatio: 0.6, jsBytes: 1_500_000 };
 
@@ -116,7 +116,7 @@ function staticServer(root: string): Promise<{ url: string; close: () => Promise
 interface Load {
   /** When the first awaited text was painted, from navigation. */
   text: number;
-  /** When the Live tab was drawn with nothing over it (Kivo only). */
+  /** When the Live tab was drawn and its chat door took a tap (no overlay left taking them; Kivo only). */
   drawn?: number;
   /** When the tap on its chat door was handled (Kivo only). */
   answered?: number;
@@ -140,12 +140,13 @@ const watchScript = (texts: string[], door: string | null) => `(() => {
   watch.observe(document, { subtree: true, childList: true, characterData: true });
   const door = ${JSON.stringify(door)};
   if (!door) return;
-  // Drawn: the door is in the window and no overlay (the page's or the app's) is left over the app.
+  // Drawn: the door is in the window and a tap at its middle reaches it, so no
+  // overlay (the page's or the app's) still takes the touches over the app.
   const look = () => {
     const el = document.querySelector('[aria-label="' + door + '"]');
     const box = el && el.getBoundingClientRect();
-    const clear = !document.getElementById('kivo-boot') && !document.querySelector('[data-testid="boot-overlay"]');
-    if (el && clear && box.width > 0 && box.bottom <= innerHeight && box.top >= 0) {
+    const hit = box && box.width > 0 && document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+    if (el && hit && el.contains(hit) && box.bottom <= innerHeight && box.top >= 0) {
       window.drawnAt = performance.now();
       window.doorAt = { x: box.left + box.width / 2, y: box.top + box.height / 2 };
       return;
