@@ -1,12 +1,10 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { DeviceId, PetIdSchema, type PetId } from '@kivo/contract';
 import Constants from 'expo-constants';
-import * as Crypto from 'expo-crypto';
-import * as Device from 'expo-device';
-import { Platform } from 'react-native';
 import { z } from 'zod';
 import { createStore, useStore } from '../ui/store';
 import { fallbackApiUrl } from './fallbackApiUrl';
+import { deviceParts, randomBytes } from './platformInfo';
 import { secureStore } from './secureStore';
 
 const keys = {
@@ -26,8 +24,8 @@ export const defaultApiUrl: string =
 const alphabet = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789-_';
 
 /** 24 characters of the URL-safe alphabet from cryptographic bytes when the platform has them. */
-export function makeDeviceId(randomBytes: (n: number) => ArrayLike<number> = cryptoBytes): string {
-  const bytes = randomBytes(24);
+export function makeDeviceId(source: (n: number) => ArrayLike<number> = cryptoBytes): string {
+  const bytes = source(24);
   let id = '';
   for (let i = 0; i < 24; i++) id += alphabet[bytes[i]! & 63];
   return id;
@@ -35,7 +33,7 @@ export function makeDeviceId(randomBytes: (n: number) => ArrayLike<number> = cry
 
 function cryptoBytes(n: number): ArrayLike<number> {
   try {
-    return Crypto.getRandomBytes(n);
+    return randomBytes(n);
   } catch {
     return Array.from({ length: n }, () => Math.floor(Math.random() * 256));
   }
@@ -57,13 +55,7 @@ export function describeClient(parts: {
     .slice(0, 100);
 }
 
-export const clientDescription = describeClient({
-  os: Device.osName ?? Platform.OS,
-  osVersion: Device.osVersion,
-  maker: Device.manufacturer,
-  model: Device.modelName,
-  appVersion: Constants.expoConfig?.version,
-});
+export const clientDescription = describeClient({ ...deviceParts, appVersion: Constants.expoConfig?.version });
 
 /** Who is on this phone. Replaced, never changed in place, so subscribers may compare by identity. */
 export interface SessionRecord {

@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { Lang, langs } from '@kivo/contract';
-import { getLocales } from 'expo-localization';
 import { createStore, useStore } from '../ui/store';
+import { deviceLanguageCode } from './deviceLanguage';
 import { loadBundle, loadedBundle } from './loadBundle';
 
 export type { Lang };
@@ -13,7 +13,7 @@ const storageKey = 'kivo.lang';
 export function deviceLang(): Lang {
   let code: string | null | undefined;
   try {
-    code = getLocales()[0]?.languageCode;
+    code = deviceLanguageCode();
   } catch {
     code = null;
   }
