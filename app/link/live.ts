@@ -73,8 +73,24 @@ let unanswered: string[] = [];
 // Texts a socket closed on before answering: the next greeting tells which were stored.
 let unsettled: string[] = [];
 
+// Each frame comes as a task of its own, and a busy chat sends dozens at once: redrawing
+// the screens for each put the newest message seconds behind on a slow phone. The record
+// takes each message at once; the screens are told once for all that came meanwhile.
+let telling: ReturnType<typeof setTimeout> | null = null;
+
 function replace(patch: Partial<LiveState>): void {
+  // Told now, with whatever messages were waiting to be told.
+  if (telling) clearTimeout(telling);
+  telling = null;
   store.set({ ...store.get(), ...patch });
+}
+
+function replaceSoon(patch: Partial<LiveState>): void {
+  store.setQuietly({ ...store.get(), ...patch });
+  telling ??= setTimeout(() => {
+    telling = null;
+    store.set(store.get());
+  }, 0);
 }
 
 /** The live state as it stands. */
@@ -167,7 +183,7 @@ export function applyFrame(frame: unknown): void {
       if (message.forMe) noteReply(message);
       noteSeen([message]);
       const messages = [...liveState().messages, message];
-      replace({ messages: messages.length > windowSize ? messages.slice(-windowSize) : messages });
+      replaceSoon({ messages: messages.length > windowSize ? messages.slice(-windowSize) : messages });
       return;
     }
     case 'hidden': {
@@ -390,6 +406,8 @@ export function resetLiveForTests(): void {
   dropSocket();
   if (noticeTimer) clearTimeout(noticeTimer);
   noticeTimer = null;
+  if (telling) clearTimeout(telling);
+  telling = null;
   users = 0;
   failures = 0;
   lastSeenId = null;

@@ -1,7 +1,7 @@
 import { Ionicons } from '@expo/vector-icons';
 import { maxMessageLength, type ChatMessage } from '@kivo/contract';
 import { useRouter } from 'expo-router';
-import { useEffect, useState } from 'react';
+import { memo, useEffect, useState } from 'react';
 import { FlatList, StyleSheet, Text, TextInput, View } from 'react-native';
 import { cast } from '../../content/cast';
 import { live, teamName, useLive } from '../../link/live';
@@ -19,6 +19,10 @@ import { ReactionBursts } from './ReactionBursts';
 import { reactionEmoji, reactionOrder } from './reactions';
 
 const keyOf = (m: ChatMessage) => String(m.id);
+
+// A new message moves every row down one place: rows whose message is unchanged are not drawn again.
+const Row = memo(Bubble);
+const renderRow = ({ item }: { item: ChatMessage }) => <Row message={item} />;
 
 /** The whole chat by the enclosure: pinned, rules, every message, reactions and the composer. */
 export function ChatScreen() {
@@ -159,7 +163,7 @@ export function ChatScreen() {
           data={newestFirst}
           inverted
           keyExtractor={keyOf}
-          renderItem={({ item }) => <Bubble message={item} />}
+          renderItem={renderRow}
           initialNumToRender={90}
           maxToRenderPerBatch={40}
           ItemSeparatorComponent={Separator}

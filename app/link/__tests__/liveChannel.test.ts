@@ -41,9 +41,20 @@ class FakeSocket {
 }
 (globalThis as any).WebSocket = FakeSocket;
 
+import { act, renderHook } from '@testing-library/react-native';
 import { AppState } from 'react-native';
 import { setLangChoice } from '../../texts/lang';
-import { addLiveUserForTests, applyFrame, backoffDelay, live, liveState, localizeServerText, resetLiveForTests, teamName } from '../live';
+import {
+  addLiveUserForTests,
+  applyFrame,
+  backoffDelay,
+  live,
+  liveState,
+  localizeServerText,
+  resetLiveForTests,
+  teamName,
+  useLive,
+} from '../live';
 
 const appStateChange = (next: string) => {
   for (const [, handler] of (AppState.addEventListener as jest.Mock).mock.calls) handler(next);
@@ -221,6 +232,34 @@ describe('frames', () => {
     s.frame(hello([message(1), { id: 2 }, message(3)]));
     expect(liveState().messages.map((m) => m.id)).toEqual([1, 3]);
     expect(s.readyState).toBe(1);
+  });
+
+  it('draws a burst of messages, each come on its own, once, and anything else told after them at once with them', async () => {
+    const s = lastSocket();
+    act(() => s.frame(hello([])));
+    const drawn: number[][] = [];
+    const { result, unmount } = renderHook(() => {
+      const state = useLive();
+      drawn.push(state.messages.map((m) => Number(m.id)));
+      return state;
+    });
+    drawn.length = 0;
+    // Each frame is a task of its own in the app, so each is acted on alone here.
+    for (let id = 1; id <= 90; id++) act(() => s.frame({ type: 'message', message: message(id) }));
+    expect(liveState().messages.at(-1)!.id).toBe(90);
+    await act(() => settle());
+    expect(drawn).toHaveLength(1);
+    expect(drawn[0]).toEqual(Array.from({ length: 80 }, (_, i) => i + 11));
+
+    drawn.length = 0;
+    act(() => s.frame({ type: 'message', message: message(91, { kind: 'staff', forMe: true }) }));
+    act(() => s.frame({ type: 'online', count: 7 }));
+    expect(drawn).toHaveLength(1);
+    expect(drawn[0]!.at(-1)).toBe(91);
+    expect(result.current.online).toBe(7);
+    await act(() => settle());
+    expect(drawn).toHaveLength(1);
+    unmount();
   });
 
   it('tells the replies of a team reply before adding it', () => {
