@@ -33,6 +33,7 @@ const queryClient = createQueryClient();
 // soon as it has come, not once the overlay starts its steps (which share this request).
 if (Platform.OS === 'web') void queryClient.prefetchQuery(feedQuery);
 
+const onWeb = Platform.OS === 'web';
 const sheet = { presentation: 'modal', animation: 'slide_from_bottom' } as const;
 const fullScreen = {
   presentation: 'fullScreenModal',
@@ -42,7 +43,9 @@ const fullScreen = {
 
 export default function RootLayout() {
   const [fontsLoaded, fontError] = useFonts(fontFaces);
-  const fontsSettled = fontsLoaded || fontError !== null;
+  // In the browser the page's overlay covers the app until its fonts are in (the
+  // overlay waits for them): nothing need wait for them before it is drawn.
+  const fontsSettled = fontsLoaded || fontError !== null || onWeb;
   const { ready, stackMounted, bootDone } = useBootStage();
   const mountReported = useRef(false);
 
@@ -87,7 +90,8 @@ export default function RootLayout() {
     <GestureHandlerRootView style={styles.root}>
       <QueryClientProvider client={queryClient}>
         <StatusBar style="dark" />
-        {stackMounted && (
+        {/* The browser's overlay is the page's own, there before any of this: the stack builds beneath it at once. */}
+        {(stackMounted || onWeb) && (
           <AppColumn
             onLayout={() => {
               if (mountReported.current) return;
