@@ -200,3 +200,26 @@ it.each([
   expect(pageErrors(page)).toEqual([]);
   await page.context().close();
 });
+
+it('draws its own overlay when the page drew none', async () => {
+  const page = await openApp('/', {
+    prepare: (fresh) =>
+      fresh.route(
+        (url) => url.pathname === '/',
+        async (route) => {
+          const answer = await route.fetch();
+          const body = (await answer.text()).replace(/<div id="kivo-boot"[\s\S]*?<\/script>/, '');
+          await route.fulfill({ response: answer, body });
+        },
+      ),
+  });
+  const overlay = page.getByTestId('boot-overlay');
+  await overlay.waitFor({ state: 'visible', timeout: 30_000 });
+  await expect(overlay.getAttribute('id')).resolves.toBeNull();
+  await page.getByText(statusLines.en.ready, { exact: true }).waitFor({ state: 'visible', timeout: 15_000 });
+  await overlay.waitFor({ state: 'detached', timeout: 15_000 });
+  const tab = page.getByRole('tab', { name: liveTab.en, exact: true });
+  await expect.poll(() => tab.getAttribute('aria-selected'), { timeout: 15_000 }).toBe('true');
+  expect(pageErrors(page)).toEqual([]);
+  await page.context().close();
+});
