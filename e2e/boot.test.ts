@@ -203,15 +203,16 @@ it.each([
 
 it('draws its own overlay when the page drew none', async () => {
   const page = await openApp('/', {
-    prepare: (fresh) =>
-      fresh.route(
+    prepare: async (fresh) => {
+      await fresh.route(
         (url) => url.pathname === '/',
         async (route) => {
           const answer = await route.fetch();
           const body = (await answer.text()).replace(/<div id="kivo-boot"[\s\S]*?<\/script>/, '');
           await route.fulfill({ response: answer, body });
         },
-      ),
+      );
+    },
   });
   const overlay = page.getByTestId('boot-overlay');
   await overlay.waitFor({ state: 'visible', timeout: 30_000 });

@@ -56,7 +56,12 @@ it.each([
   { lang: 'en', locale: 'en-GB' },
   { lang: 'zh', locale: 'zh-CN' },
 ])('runs the overlay itself before any code has come ($lang)', async ({ lang, locale }) => {
-  const page = await openApp('/', { locale, prepare: (fresh) => fresh.route('**/_expo/static/js/**', (route) => route.abort()) });
+  const page = await openApp('/', {
+    locale,
+    prepare: async (fresh) => {
+      await fresh.route('**/_expo/static/js/**', (route) => route.abort());
+    },
+  });
   const overlay = page.getByTestId('boot-overlay');
   await expect(overlay.getAttribute('id')).resolves.toBe('kivo-boot');
   await expect(page.getByRole('progressbar', { name: loading[lang as keyof typeof loading] }).isVisible()).resolves.toBe(true);
@@ -93,7 +98,9 @@ it.each([
 it('jumps every move to its end when the system asks for reduced motion', async () => {
   const page = await openApp('/', {
     reducedMotion: 'reduce',
-    prepare: (fresh) => fresh.route('**/_expo/static/js/**', (route) => route.abort()),
+    prepare: async (fresh) => {
+      await fresh.route('**/_expo/static/js/**', (route) => route.abort());
+    },
   });
   await expect.poll(async () => (await overlayNow(page)).fill).toBeCloseTo(0.45, 2);
   await expect(overlayNow(page)).resolves.toMatchObject({ status: 1, eyebrow: 1, ring: 0, circle: expect.closeTo(184, 0) });

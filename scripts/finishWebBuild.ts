@@ -375,8 +375,12 @@ async function main() {
     return file && webPath(file);
   };
   const frame = bootFrame({ hand: font('Caveat_700Bold'), heavy: font('Nunito_800ExtraBold') });
+  // The icons' face, asked for behind the code: the overlay lifts once the Live tab's
+  // fonts are in, and this one is otherwise asked for only once the first icon is laid out.
+  const iconFont = font('Ionicons');
+  const later = iconFont ? `<link rel="preload" href="${iconFont}" as="font" type="font/ttf" crossorigin fetchpriority="low" />` : '';
   html = html
-    .replace('</head>', `  ${await icons()}\n    ${frame.head}\n  </head>`)
+    .replace('</head>', `  ${await icons()}\n    ${frame.head}\n    ${later}\n  </head>`)
     .replace('<div id="root"></div>', `${frame.body}\n    <div id="root"></div>`);
   html = html.replace('</head>', `  ${preloads()}\n  </head>`);
   fs.writeFileSync(indexFile, html);

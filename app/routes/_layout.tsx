@@ -1,5 +1,5 @@
 import { QueryClientProvider } from '@tanstack/react-query';
-import { useFonts } from 'expo-font';
+import { loadAsync, useFonts } from 'expo-font';
 import { Stack } from 'expo-router';
 import * as SplashScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
@@ -32,6 +32,8 @@ const queryClient = createQueryClient();
 // In the browser the code itself comes over the network: the feed is asked for as
 // soon as it has come, not once the overlay starts its steps (which share this request).
 if (Platform.OS === 'web') void queryClient.prefetchQuery(feedQuery);
+// So are the fonts (the hook below asks for the same loads): the overlay lifts once they are in.
+if (Platform.OS === 'web') loadAsync(fontFaces).catch(() => {});
 
 const onWeb = Platform.OS === 'web';
 const sheet = { presentation: 'modal', animation: 'slide_from_bottom' } as const;
