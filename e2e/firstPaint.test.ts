@@ -52,12 +52,14 @@ const overlayNow = (page: Page) =>
 
 // Still without any code: the page alone runs the overlay.
 it.each([
-  { lang: 'ru', locale: 'ru-RU' },
-  { lang: 'en', locale: 'en-GB' },
-  { lang: 'zh', locale: 'zh-CN' },
-])('runs the overlay itself before any code has come ($lang)', async ({ lang, locale }) => {
+  { lang: 'ru', locale: 'ru-RU', size: 'phone' },
+  { lang: 'en', locale: 'en-GB', size: 'phone' },
+  { lang: 'zh', locale: 'zh-CN', size: 'phone' },
+  { lang: 'en', locale: 'en-GB', size: 'desktop' },
+])('runs the overlay itself before any code has come ($lang, $size)', async ({ lang, locale, size }) => {
   const page = await openApp('/', {
     locale,
+    viewport: size === 'desktop' ? { width: 1280, height: 800 } : undefined,
     prepare: async (fresh) => {
       await fresh.route('**/_expo/static/js/**', (route) => route.abort());
     },
@@ -91,7 +93,7 @@ it.each([
       { interval: 100, timeout: 5_000 },
     )
     .toBeGreaterThanOrEqual(3);
-  await screenshot(page, `boot-page-${lang}`, { overlay: true });
+  await screenshot(page, `boot-page-${lang}-${size}`, { overlay: true });
   await page.context().close();
 });
 
