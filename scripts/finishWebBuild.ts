@@ -121,6 +121,7 @@ function bootFrame(fonts: { hand?: string; heavy?: string }): { head: string; bo
       #kivo-boot{position:fixed;inset:0;z-index:100000;display:flex;align-items:center;justify-content:center;background:${colors.paper};touch-action:none;user-select:none;-webkit-user-select:none}
       #kivo-boot .col{display:flex;flex-direction:column;align-items:center;transform:translateY(-40px)}
       #kivo-boot .circlebox{position:relative;width:184px;height:184px;margin-bottom:26px}
+      #kivo-boot .halo{position:absolute;inset:0;opacity:0}
       #kivo-boot .ring,#kivo-boot .circle{position:absolute;inset:0;box-sizing:border-box;border-radius:92px}
       #kivo-boot .ring{border:3px solid ${colors.peach};opacity:0}
       #kivo-boot .circle{border:5px solid ${colors.white};background:${colors.sage};overflow:hidden;box-shadow:0 2.5px 5px rgba(91,70,48,.13);opacity:0;transform:scale(.55) rotate(-14deg)}
@@ -134,7 +135,7 @@ function bootFrame(fonts: { hand?: string; heavy?: string }): { head: string; bo
       #kivo-boot .rider img{opacity:1}
       #kivo-boot .status{font:700 24px/26px Caveat_700Bold,cursive;color:${colors.coral};min-height:28px;text-align:center}
     </style>`;
-  const body = `<div id="kivo-boot" data-testid="boot-overlay"><div class="col"><div class="circlebox"><div class="ring"></div><div class="circle" role="img"></div></div><div class="rise eyebrow"></div><div class="rise"><div class="bar" role="progressbar"><div class="track"><div class="fill"></div></div><div class="rider"></div></div></div><div class="rise status"></div></div></div>
+  const body = `<div id="kivo-boot" data-testid="boot-overlay"><div class="col"><div class="circlebox"><div class="halo"><div class="ring"></div></div><div class="circle" role="img"></div></div><div class="rise eyebrow"></div><div class="rise"><div class="bar" role="progressbar"><div class="track"><div class="fill"></div></div><div class="rider"></div></div></div><div class="rise status"></div></div></div>
     <script>
       (function () {
         var setup = ${JSON.stringify(setup)};
@@ -211,6 +212,8 @@ function bootFrame(fonts: { hand?: string; heavy?: string }): { head: string; bo
         play(part('circle'), pop.map(function (p) {
           return { opacity: Math.min(1, 1.6 * p), transform: 'scale(' + (0.55 + 0.45 * p) + ') rotate(' + (1 - p) * -14 + 'deg)' };
         }), popMs);
+        // The ring shows as the circle pops in (min(1, p)), so both come from the same spring.
+        play(part('halo'), pop.map(function (p) { return { opacity: Math.min(1, p) }; }), popMs);
         if (!still) {
           part('ring').animate(
             [{ opacity: 0.5, transform: 'scale(1)' }, { opacity: 0, transform: 'scale(1.32)' }],
