@@ -1,5 +1,8 @@
 import { expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
+import { en as enLive } from '../app/texts/live';
+import { ru as ruLive } from '../app/texts/ru/live';
+import { zh as zhLive } from '../app/texts/zh/live';
 import { openApp, pageErrors, screenshot } from './browser';
 
 const statusLines = {
@@ -113,5 +116,111 @@ it('installs on a home screen: a manifest with icons, the theme colour, and a ti
   await expect.poll(() => page.title(), { timeout: 30_000 }).toBe('Meerkats · Kivo');
   await page.getByRole('tab', { name: 'Videos', exact: true }).click();
   await expect.poll(() => page.title()).toBe('Videos · Kivo');
+  await page.context().close();
+});
+
+const liveTexts = { en: enLive, ru: ruLive, zh: zhLive };
+
+/** Notes when the page's overlay starts to fade and when it goes, what a tap met then, and any other overlay drawn. */
+async function watchFade(page: Page, door: string) {
+  await page.addInitScript((doorLabel) => {
+    const watch: {
+      fadeAt?: number;
+      goneAt?: number;
+      fillAtFade?: number;
+      hitAtFade?: string;
+      clicks: { inDoor: boolean; overlay: boolean }[];
+      others: number;
+    } = { clicks: [], others: 0 };
+    (window as unknown as { bootWatch: typeof watch }).bootWatch = watch;
+    const doorNow = () => document.querySelector(`[aria-label="${doorLabel}"]`);
+    new MutationObserver(() => {
+      const frame = document.getElementById('kivo-boot');
+      if (document.querySelector('[data-testid="boot-overlay"]:not(#kivo-boot)')) watch.others += 1;
+      if (frame && watch.fadeAt === undefined && frame.style.pointerEvents === 'none') {
+        watch.fadeAt = performance.now();
+        const fill = frame.querySelector('.fill')!.getBoundingClientRect();
+        const track = frame.querySelector('.track')!.getBoundingClientRect();
+        watch.fillAtFade = (fill.right - track.left) / track.width;
+        const box = doorNow()?.getBoundingClientRect();
+        const hit = box && document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+        watch.hitAtFade = !hit ? 'nothing' : hit.closest('#kivo-boot') ? 'overlay' : doorNow()?.contains(hit) ? 'door' : 'other';
+      }
+      if (!frame && watch.fadeAt !== undefined && watch.goneAt === undefined) watch.goneAt = performance.now();
+    }).observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ['style', 'data-testid'] });
+    document.addEventListener(
+      'click',
+      (event) => {
+        watch.clicks.push({ inDoor: !!doorNow()?.contains(event.target as Node), overlay: !!document.getElementById('kivo-boot') });
+      },
+      true,
+    );
+  }, door);
+}
+
+interface FadeWatch {
+  fadeAt?: number;
+  goneAt?: number;
+  fillAtFade?: number;
+  hitAtFade?: string;
+  clicks: { inDoor: boolean; overlay: boolean }[];
+  others: number;
+}
+const fadeWatch = (page: Page) => page.evaluate(() => (window as unknown as { bootWatch: FadeWatch }).bootWatch);
+
+it.each([
+  { lang: 'en' as const, locale: 'en-GB' },
+  { lang: 'ru' as const, locale: 'ru-RU' },
+  { lang: 'zh' as const, locale: 'zh-CN' },
+])("drives the page's own overlay, and lets the Live tab take a tap as soon as it fades ($lang)", async ({ lang, locale }) => {
+  const door = `${liveTexts[lang].chatDoor}. ${liveTexts[lang].openChat}`;
+  const page = await openApp('/', { locale, prepare: (fresh) => watchFade(fresh, door) });
+  const bar = page.getByRole('progressbar', { name: loading[lang] });
+  await bar.waitFor({ state: 'visible', timeout: 30_000 });
+  // Until it fades, the overlay takes every touch.
+  await expect(page.evaluate(() => !!document.elementFromPoint(195, 422)?.closest('#kivo-boot'))).resolves.toBe(true);
+
+  await expect.poll(async () => (await fadeWatch(page)).fadeAt, { interval: 20, timeout: 15_000 }).toBeDefined();
+  const doorButton = page.getByLabel(door, { exact: true });
+  const box = (await doorButton.boundingBox())!;
+  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+  await expect.poll(async () => (await fadeWatch(page)).goneAt, { timeout: 5_000 }).toBeDefined();
+  const watch = await fadeWatch(page);
+  // The bar had reached its end; the fade began no sooner than the minimum time and the ready hold
+  // after the page was asked for, and the overlay was gone once its fade had run.
+  expect(watch.fillAtFade).toBeGreaterThan(0.99);
+  expect(watch.fadeAt).toBeGreaterThanOrEqual(2000 + 320);
+  expect(watch.goneAt! - watch.fadeAt!).toBeGreaterThanOrEqual(400);
+  // From the fade's first frame the door is what a tap meets; the tap made during the fade reached it.
+  expect(watch.hitAtFade).toBe('door');
+  expect(watch.clicks[0]).toEqual({ inDoor: true, overlay: true });
+  expect(watch.others).toBe(0);
+  await expect.poll(() => new URL(page.url()).pathname, { timeout: 10_000 }).toMatch(/^\/(chat|hello)$/);
+  await expect(page.locator('#kivo-boot, #kivo-boot-style').count()).resolves.toBe(0);
+  expect(pageErrors(page)).toEqual([]);
+  await page.context().close();
+});
+
+it('draws its own overlay when the page drew none', async () => {
+  const page = await openApp('/', {
+    prepare: async (fresh) => {
+      await fresh.route(
+        (url) => url.pathname === '/',
+        async (route) => {
+          const answer = await route.fetch();
+          const body = (await answer.text()).replace(/<div id="kivo-boot"[\s\S]*?<\/script>/, '');
+          await route.fulfill({ response: answer, body });
+        },
+      );
+    },
+  });
+  const overlay = page.getByTestId('boot-overlay');
+  await overlay.waitFor({ state: 'visible', timeout: 30_000 });
+  await expect(overlay.getAttribute('id')).resolves.toBeNull();
+  await page.getByText(statusLines.en.ready, { exact: true }).waitFor({ state: 'visible', timeout: 15_000 });
+  await overlay.waitFor({ state: 'detached', timeout: 15_000 });
+  const tab = page.getByRole('tab', { name: liveTab.en, exact: true });
+  await expect.poll(() => tab.getAttribute('aria-selected'), { timeout: 15_000 }).toBe('true');
+  expect(pageErrors(page)).toEqual([]);
   await page.context().close();
 });

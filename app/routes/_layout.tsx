@@ -1,5 +1,5 @@
 import { QueryClientProvider } from '@tanstack/react-query';
-import { useFonts } from 'expo-font';
+import { loadAsync, useFonts } from 'expo-font';
 import { Stack } from 'expo-router';
 import * as SplashScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
@@ -32,7 +32,10 @@ const queryClient = createQueryClient();
 // In the browser the code itself comes over the network: the feed is asked for as
 // soon as it has come, not once the overlay starts its steps (which share this request).
 if (Platform.OS === 'web') void queryClient.prefetchQuery(feedQuery);
+// So are the fonts (the hook below asks for the same loads): the overlay lifts once they are in.
+if (Platform.OS === 'web') loadAsync(fontFaces).catch(() => {});
 
+const onWeb = Platform.OS === 'web';
 const sheet = { presentation: 'modal', animation: 'slide_from_bottom' } as const;
 const fullScreen = {
   presentation: 'fullScreenModal',
@@ -42,7 +45,9 @@ const fullScreen = {
 
 export default function RootLayout() {
   const [fontsLoaded, fontError] = useFonts(fontFaces);
-  const fontsSettled = fontsLoaded || fontError !== null;
+  // In the browser the page's overlay covers the app until its fonts are in (the
+  // overlay waits for them): nothing need wait for them before it is drawn.
+  const fontsSettled = fontsLoaded || fontError !== null || onWeb;
   const { ready, stackMounted, bootDone } = useBootStage();
   const mountReported = useRef(false);
 
@@ -87,7 +92,8 @@ export default function RootLayout() {
     <GestureHandlerRootView style={styles.root}>
       <QueryClientProvider client={queryClient}>
         <StatusBar style="dark" />
-        {stackMounted && (
+        {/* The browser's overlay is the page's own, there before any of this: the stack builds beneath it at once. */}
+        {(stackMounted || onWeb) && (
           <AppColumn
             onLayout={() => {
               if (mountReported.current) return;

@@ -1,3 +1,14 @@
+import type { PageBoot } from './pageBootFrame';
+
+export type { PageBoot } from './pageBootFrame';
+
+/** The overlay the page runs itself, when this is the build's own page (a development server's page has none). */
+export function pageBoot(): PageBoot | null {
+  if (typeof window === 'undefined') return null;
+  const boot = (window as { kivoBoot?: PageBoot }).kivoBoot;
+  return boot && document.getElementById('kivo-boot') ? boot : null;
+}
+
 /**
  * Removes the first frame of the overlay that the page drew before the bundle
  * ran, so the overlay goes on from it instead of making its entrance a second
