@@ -6,6 +6,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import zlib from 'node:zlib';
 import sharp from 'sharp';
+import { deferCommonChunk } from './commonChunk';
 import { buildServiceWorker } from './serviceWorkerBuild';
 import { en } from '../app/texts/common';
 import { ru } from '../app/texts/ru/common';
@@ -386,10 +387,12 @@ async function main() {
     .replace('</head>', `  ${await icons()}\n    ${frame.head}\n    ${later}\n  </head>`)
     .replace('<div id="root"></div>', `${frame.body}\n    <div id="root"></div>`);
   html = html.replace('</head>', `  ${preloads()}\n  </head>`);
+  const deferred = deferCommonChunk(html, path.join(dist, '_expo', 'static', 'js', 'web'), webPath);
+  html = deferred.html;
   fs.writeFileSync(indexFile, html);
   const kept = await buildServiceWorker(dist, path.join(__dirname, '..', 'app'));
   console.log(
-    `finished the web build: boot frame, manifest, offline copy of ${kept.count} files (${(kept.size / 1e6).toFixed(1)} MB), ${precompress()} files precompressed`,
+    `finished the web build: boot frame, manifest, ${deferred.late ? `shared chunk deferred for ${deferred.late.needing.length} chunks, ` : ''}offline copy of ${kept.count} files (${(kept.size / 1e6).toFixed(1)} MB), ${precompress()} files precompressed`,
   );
 }
 

@@ -1,3 +1,5 @@
+// First: the loader of the code that comes late must be in place before any is asked for.
+import '../link/lateChunks';
 import { QueryClientProvider } from '@tanstack/react-query';
 import { loadAsync, useFonts } from 'expo-font';
 import { Stack } from 'expo-router';
