@@ -19,10 +19,3 @@ export const SettingsScreen = lazyScreen(() => import('./account/SettingsScreen'
 export const RequestsScreen = lazyScreen(() => import('./giving/RequestsScreen').then((m) => m.RequestsScreen));
 export const CameraScreen = lazyScreen(() => import('./live/CameraScreen').then((m) => m.CameraScreen));
 export const WatchScreen = lazyScreen(() => import('./videos/WatchScreen').then((m) => m.WatchScreen));
-
-const opened = [ChatScreen, HelloScreen, SettingsScreen, DonateScreen, RequestsScreen, CareScreen, PetScreen, WatchScreen, CameraScreen];
-
-/** Fetches the code of the screens opened on top, one after another, once the tabs are built. */
-export async function preloadOpenedScreens(): Promise<void> {
-  for (const screen of opened) await screen.preload();
-}

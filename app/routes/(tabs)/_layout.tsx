@@ -2,7 +2,7 @@ import { router } from 'expo-router';
 import { Tabs, type BottomTabNavigationOptions } from 'expo-router/js-tabs';
 import { useEffect } from 'react';
 import { Dimensions } from 'react-native';
-import { preloadOpenedScreens } from '../../features/screens';
+import { preloadOpenedScreens } from '../../features/preloadScreens';
 import { useStrings } from '../../texts/strings';
 import { appWidth } from '../../ui/appWidth';
 import { useAppShown } from '../../ui/startup';
