@@ -7,7 +7,6 @@ import * as SplashScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useRef } from 'react';
 import { Platform, StyleSheet } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { contentLoaded, startContentSync } from '../link/content';
 import { ReplyBanner } from '../features/live/ReplyBanner';
 import { dataSaverLoaded } from '../features/live/dataSaver';
@@ -23,6 +22,7 @@ import { followDocumentLang } from '../texts/documentLang';
 import { langLoaded } from '../texts/lang';
 import { AppColumn } from '../ui/AppColumn';
 import { BootScreen } from '../ui/BootScreen';
+import { GestureRoot } from '../ui/GestureRoot';
 import { setBootStep, useBootStage } from '../ui/bootStage';
 import { PageTitle } from '../ui/PageTitle';
 import { markAppMounted } from '../ui/startup';
@@ -91,7 +91,7 @@ export default function RootLayout() {
   if (!fontsSettled || !ready) return null;
 
   return (
-    <GestureHandlerRootView style={styles.root}>
+    <GestureRoot style={styles.root}>
       <QueryClientProvider client={queryClient}>
         <StatusBar style="dark" />
         {/* The browser's overlay is the page's own, there before any of this: the stack builds beneath it at once. */}
@@ -133,7 +133,7 @@ export default function RootLayout() {
           />
         )}
       </QueryClientProvider>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }
 

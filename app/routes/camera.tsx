@@ -1,3 +1,3 @@
-import { CameraScreen } from '../features/live/CameraScreen';
+import { CameraScreen } from '../features/screens';
 
 export default CameraScreen;

@@ -1,3 +1,3 @@
-import { ChatScreen } from '../features/live/ChatScreen';
+import { ChatScreen } from '../features/screens';
 
 export default ChatScreen;

@@ -1,3 +1,3 @@
-import { DonateScreen } from '../features/giving/DonateScreen';
+import { DonateScreen } from '../features/screens';
 
 export default DonateScreen;

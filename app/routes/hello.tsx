@@ -1,3 +1,3 @@
-import { HelloScreen } from '../features/account/HelloScreen';
+import { HelloScreen } from '../features/screens';
 
 export default HelloScreen;

@@ -1,3 +1,3 @@
-import { RequestsScreen } from '../features/giving/RequestsScreen';
+import { RequestsScreen } from '../features/screens';
 
 export default RequestsScreen;

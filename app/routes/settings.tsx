@@ -1,3 +1,3 @@
-import { SettingsScreen } from '../features/account/SettingsScreen';
+import { SettingsScreen } from '../features/screens';
 
 export default SettingsScreen;

@@ -1,5 +1,5 @@
 import { useLocalSearchParams } from 'expo-router';
-import { WatchScreen } from '../features/videos/WatchScreen';
+import { WatchScreen } from '../features/screens';
 
 export default function WatchRoute() {
   const { start } = useLocalSearchParams<{ start?: string | string[] }>();

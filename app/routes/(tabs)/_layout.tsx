@@ -2,6 +2,7 @@ import { router } from 'expo-router';
 import { Tabs, type BottomTabNavigationOptions } from 'expo-router/js-tabs';
 import { useEffect } from 'react';
 import { Dimensions } from 'react-native';
+import { preloadOpenedScreens } from '../../features/preloadScreens';
 import { useStrings } from '../../texts/strings';
 import { appWidth } from '../../ui/appWidth';
 import { useAppShown } from '../../ui/startup';
@@ -62,6 +63,8 @@ export default function TabsLayout() {
         800 + 600 * i,
       ),
     );
+    // Then the code of the screens opened on top, so that the first open does not wait on it.
+    timers.push(setTimeout(() => void preloadOpenedScreens(), 800 + 600 * prefetched.length));
     return () => timers.forEach(clearTimeout);
   }, [shown]);
 

@@ -1,3 +1,3 @@
-import { CafeScreen } from '../../features/pets/CafeScreen';
+import { CafeScreen } from '../../features/screens';
 
 export default CafeScreen;

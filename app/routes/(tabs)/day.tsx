@@ -1,3 +1,3 @@
-import { DayScreen } from '../../features/pets/DayScreen';
+import { DayScreen } from '../../features/screens';
 
 export default DayScreen;

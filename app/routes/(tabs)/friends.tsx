@@ -1,3 +1,3 @@
-import { FriendsScreen } from '../../features/pets/FriendsScreen';
+import { FriendsScreen } from '../../features/screens';
 
 export default FriendsScreen;

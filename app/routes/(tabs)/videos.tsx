@@ -1,3 +1,3 @@
-import { VideosScreen } from '../../features/videos/VideosScreen';
+import { VideosScreen } from '../../features/screens';
 
 export default VideosScreen;

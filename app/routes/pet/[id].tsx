@@ -1,5 +1,5 @@
 import { useLocalSearchParams } from 'expo-router';
-import { PetScreen } from '../../features/pets/PetScreen';
+import { PetScreen } from '../../features/screens';
 
 export default function PetRoute() {
   const { id } = useLocalSearchParams<{ id: string }>();
