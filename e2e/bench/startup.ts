@@ -298,6 +298,9 @@ function contributors(loaded: string[]): string[] {
         parts.set(key, (parts.get(key) ?? 0) + bytes);
       }
     }
+    // Modules with no map of their own (JSON data, such as an icon font's glyph table) and Metro's wrappers.
+    const mapped = [...parts.values()].reduce((sum, bytes) => sum + bytes, 0);
+    parts.set('(no source map: JSON data, module wrappers)', total - mapped);
     return [
       `the entry and the chunks before the Live tab (${[...wanted].join(', ')}): ${kb(total)}; their largest parts:`,
       ...[...parts]
