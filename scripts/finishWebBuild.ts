@@ -351,6 +351,27 @@ function preloads(): string {
     </script>`;
 }
 
+/**
+ * A newer build found on an earlier visit waits in the browser; it takes over at
+ * the very start, before the running build's code or media are asked for: once
+ * the screens stream media through the old worker, the new one cannot take over
+ * until those requests end, and a playing video never ends its own.
+ */
+function takeOver(): string {
+  return `<script>
+      (function () {
+        var workers = navigator.serviceWorker;
+        if (!workers || !workers.controller) return;
+        workers.getRegistration('/').then(function (registration) {
+          var waiting = registration && registration.waiting;
+          if (!waiting) return;
+          workers.addEventListener('controllerchange', function () { location.reload(); }, { once: true });
+          waiting.postMessage({ type: 'SKIP_WAITING' });
+        }, function () {});
+      })();
+    </script>`;
+}
+
 function precompress(): number {
   let count = 0;
   for (const file of walk(dist)) {
@@ -386,7 +407,7 @@ async function main() {
   html = html
     .replace('</head>', `  ${await icons()}\n    ${frame.head}\n    ${later}\n  </head>`)
     .replace('<div id="root"></div>', `${frame.body}\n    <div id="root"></div>`);
-  html = html.replace('</head>', `  ${preloads()}\n  </head>`);
+  html = html.replace('</head>', `  ${takeOver()}\n    ${preloads()}\n  </head>`);
   const deferred = deferCommonChunk(html, path.join(dist, '_expo', 'static', 'js', 'web'), webPath);
   html = deferred.html;
   fs.writeFileSync(indexFile, html);

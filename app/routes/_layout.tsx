@@ -36,6 +36,10 @@ const queryClient = createQueryClient();
 if (Platform.OS === 'web') void queryClient.prefetchQuery(feedQuery);
 // So are the fonts (the hook below asks for the same loads): the overlay lifts once they are in.
 if (Platform.OS === 'web') loadAsync(fontFaces).catch(() => {});
+// A newer build waiting since an earlier visit takes over before anything is drawn (the page
+// asks first; this is for a page without that script): once the screens stream media through
+// the running worker, the new one cannot take over until those requests end.
+takeOverWaitingBuild().catch(() => {});
 
 const onWeb = Platform.OS === 'web';
 const sheet = { presentation: 'modal', animation: 'slide_from_bottom' } as const;
@@ -57,7 +61,6 @@ export default function RootLayout() {
     let stopSync: (() => void) | undefined;
     let stopLang: (() => void) | undefined;
     let alive = true;
-    takeOverWaitingBuild().catch(() => {});
     const loads = [loadSession(), langLoaded, contentLoaded];
     // Ready when all have settled, or as soon as one fails.
     Promise.all(loads)
