@@ -7,6 +7,7 @@ import path from 'node:path';
 import zlib from 'node:zlib';
 import sharp from 'sharp';
 import { deferCommonChunk } from './commonChunk';
+import { hintEagerCompile } from './compileHints';
 import { buildServiceWorker } from './serviceWorkerBuild';
 import { en } from '../app/texts/common';
 import { ru } from '../app/texts/ru/common';
@@ -400,20 +401,17 @@ async function main() {
     return file && webPath(file);
   };
   const frame = bootFrame({ hand: font('Caveat_700Bold'), heavy: font('Nunito_800ExtraBold') });
-  // The icons' face, asked for behind the code: the overlay lifts once the Live tab's
-  // fonts are in, and this one is otherwise asked for only once the first icon is laid out.
-  const iconFont = font('Ionicons');
-  const later = iconFont ? `<link rel="preload" href="${iconFont}" as="font" type="font/ttf" crossorigin fetchpriority="low" />` : '';
   html = html
-    .replace('</head>', `  ${await icons()}\n    ${frame.head}\n    ${later}\n  </head>`)
+    .replace('</head>', `  ${await icons()}\n    ${frame.head}\n  </head>`)
     .replace('<div id="root"></div>', `${frame.body}\n    <div id="root"></div>`);
   html = html.replace('</head>', `  ${takeOver()}\n    ${preloads()}\n  </head>`);
   const deferred = deferCommonChunk(html, path.join(dist, '_expo', 'static', 'js', 'web'), webPath);
   html = deferred.html;
+  const hinted = hintEagerCompile(html, path.join(dist, '_expo', 'static', 'js', 'web'), webPath);
   fs.writeFileSync(indexFile, html);
   const kept = await buildServiceWorker(dist, path.join(__dirname, '..', 'app'));
   console.log(
-    `finished the web build: boot frame, manifest, ${deferred.late ? `shared chunk deferred for ${deferred.late.needing.length} chunks, ` : ''}offline copy of ${kept.count} files (${(kept.size / 1e6).toFixed(1)} MB), ${precompress()} files precompressed`,
+    `finished the web build: boot frame, manifest, ${hinted.length} scripts compiled ahead, ${deferred.late ? `shared chunk deferred for ${deferred.late.needing.length} chunks, ` : ''}offline copy of ${kept.count} files (${(kept.size / 1e6).toFixed(1)} MB), ${precompress()} files precompressed`,
   );
 }
 

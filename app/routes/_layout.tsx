@@ -1,11 +1,10 @@
 // First: the loader of the code that comes late must be in place before any is asked for.
 import '../link/lateChunks';
 import { QueryClientProvider } from '@tanstack/react-query';
-import { loadAsync, useFonts } from 'expo-font';
 import { Stack } from 'expo-router';
 import * as SplashScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
-import { useEffect, useRef } from 'react';
+import { memo, useEffect, useRef } from 'react';
 import { Platform, StyleSheet } from 'react-native';
 import { contentLoaded, startContentSync } from '../link/content';
 import { ReplyBanner } from '../features/live/ReplyBanner';
@@ -20,13 +19,14 @@ import { registerServiceWorker, takeOverWaitingBuild } from '../link/serviceWork
 import { loadSession } from '../link/session';
 import { followDocumentLang } from '../texts/documentLang';
 import { langLoaded } from '../texts/lang';
+import { askFonts, useAppFonts } from '../ui/appFonts';
 import { AppColumn } from '../ui/AppColumn';
 import { BootScreen } from '../ui/BootScreen';
 import { GestureRoot } from '../ui/GestureRoot';
 import { setBootStep, useBootStage } from '../ui/bootStage';
 import { PageTitle } from '../ui/PageTitle';
 import { markAppMounted } from '../ui/startup';
-import { colors, fontFaces } from '../ui/theme';
+import { colors } from '../ui/theme';
 
 // Before anything renders: keep the system splash up and make the one query cache.
 SplashScreen.preventAutoHideAsync().catch(() => {});
@@ -34,8 +34,8 @@ const queryClient = createQueryClient();
 // In the browser the code itself comes over the network: the feed is asked for as
 // soon as it has come, not once the overlay starts its steps (which share this request).
 if (Platform.OS === 'web') void queryClient.prefetchQuery(feedQuery);
-// So are the fonts (the hook below asks for the same loads): the overlay lifts once they are in.
-if (Platform.OS === 'web') loadAsync(fontFaces).catch(() => {});
+// So are the fonts.
+askFonts();
 // A newer build waiting since an earlier visit takes over before anything is drawn (the page
 // asks first; this is for a page without that script): once the screens stream media through
 // the running worker, the new one cannot take over until those requests end.
@@ -50,10 +50,7 @@ const fullScreen = {
 } as const;
 
 export default function RootLayout() {
-  const [fontsLoaded, fontError] = useFonts(fontFaces);
-  // In the browser the page's overlay covers the app until its fonts are in (the
-  // overlay waits for them): nothing need wait for them before it is drawn.
-  const fontsSettled = fontsLoaded || fontError !== null || onWeb;
+  const fontsSettled = useAppFonts();
   const { ready, stackMounted, bootDone } = useBootStage();
   const mountReported = useRef(false);
 
@@ -106,21 +103,7 @@ export default function RootLayout() {
               markAppMounted();
             }}
           >
-            <Stack screenOptions={{ headerShown: false, contentStyle: { backgroundColor: colors.paper } }}>
-              <Stack.Screen name="(tabs)" />
-              <Stack.Screen
-                name="pet/[id]"
-                options={{ presentation: 'transparentModal', animation: 'none', contentStyle: { backgroundColor: 'transparent' } }}
-              />
-              <Stack.Screen name="care/[kind]" options={sheet} />
-              <Stack.Screen name="chat" options={sheet} />
-              <Stack.Screen name="hello" options={sheet} />
-              <Stack.Screen name="donate" options={sheet} />
-              <Stack.Screen name="settings" options={sheet} />
-              <Stack.Screen name="requests" options={sheet} />
-              <Stack.Screen name="camera" options={fullScreen} />
-              <Stack.Screen name="watch" options={fullScreen} />
-            </Stack>
+            <AppStack />
             <ReplyBanner />
             <PageTitle />
           </AppColumn>
@@ -139,6 +122,30 @@ export default function RootLayout() {
     </GestureRoot>
   );
 }
+
+/**
+ * The screens, drawn once: the root layout draws itself again at each start-up
+ * step, and the screens beneath (the Live tab first) have nothing to draw anew then.
+ */
+const AppStack = memo(function AppStack() {
+  return (
+    <Stack screenOptions={{ headerShown: false, contentStyle: { backgroundColor: colors.paper } }}>
+      <Stack.Screen name="(tabs)" />
+      <Stack.Screen
+        name="pet/[id]"
+        options={{ presentation: 'transparentModal', animation: 'none', contentStyle: { backgroundColor: 'transparent' } }}
+      />
+      <Stack.Screen name="care/[kind]" options={sheet} />
+      <Stack.Screen name="chat" options={sheet} />
+      <Stack.Screen name="hello" options={sheet} />
+      <Stack.Screen name="donate" options={sheet} />
+      <Stack.Screen name="settings" options={sheet} />
+      <Stack.Screen name="requests" options={sheet} />
+      <Stack.Screen name="camera" options={fullScreen} />
+      <Stack.Screen name="watch" options={fullScreen} />
+    </Stack>
+  );
+});
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: colors.paper },
