@@ -22,7 +22,9 @@ export function ensureWebBuild() {
   const index = path.join(webDir, 'index.html');
   const built = fs.existsSync(index) ? fs.statSync(index).mtimeMs : 0;
   const finish = Math.max(
-    ...['finishWebBuild.ts', 'serviceWorkerBuild.ts'].map((name) => fs.statSync(path.join(root, 'scripts', name)).mtimeMs),
+    ...['finishWebBuild.ts', 'bootFrame.ts', 'commonChunk.ts', 'serviceWorkerBuild.ts'].map(
+      (name) => fs.statSync(path.join(root, 'scripts', name)).mtimeMs,
+    ),
   );
   if (built >= Math.max(newest(path.join(root, 'app')), newest(path.join(root, 'contract')), finish)) return;
   console.log('Building the app for the browser…');
