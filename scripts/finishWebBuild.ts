@@ -107,6 +107,8 @@ function preloads(): string {
 function takeOver(): string {
   return `<script>
       (function () {
+        // The app asks only on a page without this script.
+        window.kivoPageTakesOver = true;
         var workers = navigator.serviceWorker;
         if (!workers || !workers.controller) return;
         workers.getRegistration('/').then(function (registration) {
