@@ -6,8 +6,10 @@ type Container = Pick<ServiceWorkerContainer, 'controller' | 'getRegistration' |
 
 const container = (): Container | undefined => (typeof navigator !== 'undefined' ? navigator.serviceWorker : undefined);
 
-/** Set by the built page's first script, which has asked for the waiting build already. */
-type Page = { kivoPageTakesOver?: boolean };
+interface Page {
+  /** Set by the built page's first script, which has asked for the waiting build already. */
+  kivoPageTakesOver?: boolean;
+}
 
 /**
  * At start: if a newer build found on an earlier visit is waiting, it takes over

@@ -36,10 +36,10 @@ const queryClient = createQueryClient();
 if (Platform.OS === 'web') void queryClient.prefetchQuery(feedQuery);
 // So are the fonts (the hook below asks for the same loads): the overlay lifts once they are in.
 if (Platform.OS === 'web') loadAsync(fontFaces).catch(() => {});
-// A newer build waiting since an earlier visit takes over before anything is drawn (the built
-// page's first script asks instead; this asks only on a page without it, as the development
-// server's): once the screens stream media through the running worker, the new one cannot take
-// over until those requests end.
+// A newer build waiting since an earlier visit takes over before anything is drawn: once the
+// screens stream media through the running worker, the new one cannot take over until those
+// requests end. The built page's first script asks; this asks only on a page without it (the
+// development server's).
 takeOverWaitingBuild().catch(() => {});
 
 const onWeb = Platform.OS === 'web';
