@@ -22,7 +22,7 @@ export function ensureWebBuild() {
   const index = path.join(webDir, 'index.html');
   const built = fs.existsSync(index) ? fs.statSync(index).mtimeMs : 0;
   const finish = Math.max(
-    ...['finishWebBuild.ts', 'serviceWorkerBuild.ts', 'commonChunk.ts', 'compileHints.ts'].map(
+    ...['finishWebBuild.ts', 'bootFrame.ts', 'commonChunk.ts', 'compileHints.ts', 'serviceWorkerBuild.ts'].map(
       (name) => fs.statSync(path.join(root, 'scripts', name)).mtimeMs,
     ),
   );

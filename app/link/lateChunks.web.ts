@@ -9,7 +9,7 @@ interface LateChunks {
 
 type LoadBundle = (bundlePath: string) => Promise<void>;
 
-export function readLateChunks(doc: Document): LateChunks | null {
+export function readLateChunks(doc: Pick<Document, 'querySelector'>): LateChunks | null {
   const content = doc.querySelector('meta[name="kivo-late-chunks"]')?.getAttribute('content');
   if (!content) return null;
   try {
@@ -35,8 +35,26 @@ export function withLateCommon(load: LoadBundle, late: LateChunks): LoadBundle {
   };
 }
 
-const global = globalThis as unknown as Record<string, LoadBundle | undefined> & { __METRO_GLOBAL_PREFIX__?: string };
-const key = `${global.__METRO_GLOBAL_PREFIX__ ?? ''}__loadBundleAsync`;
-const late = typeof document === 'undefined' ? null : readLateChunks(document);
-const load = global[key];
-if (late && load) global[key] = withLateCommon(load, late);
+type Scope = Record<string, unknown> & { __METRO_GLOBAL_PREFIX__?: string };
+type Page = Pick<Document, 'querySelector' | 'createElement' | 'head'>;
+
+/**
+ * Puts the loader in front of the runtime's own. A runtime without that global
+ * gets the shared chunk at once instead, as a plain script, so the screens
+ * that need it still draw.
+ */
+export function startLateChunks(scope: Scope, page: Page | undefined): void {
+  const late = page && readLateChunks(page);
+  if (!page || !late) return;
+  const key = `${scope.__METRO_GLOBAL_PREFIX__ ?? ''}__loadBundleAsync`;
+  const load = scope[key];
+  if (typeof load === 'function') {
+    scope[key] = withLateCommon(load as LoadBundle, late);
+    return;
+  }
+  const script = page.createElement('script');
+  script.src = late.common;
+  page.head.appendChild(script);
+}
+
+startLateChunks(globalThis as unknown as Scope, typeof document === 'undefined' ? undefined : document);

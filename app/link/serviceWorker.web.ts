@@ -6,11 +6,22 @@ type Container = Pick<ServiceWorkerContainer, 'controller' | 'getRegistration' |
 
 const container = (): Container | undefined => (typeof navigator !== 'undefined' ? navigator.serviceWorker : undefined);
 
+interface Page {
+  /** Set by the built page's first script, which has asked for the waiting build already. */
+  kivoPageTakesOver?: boolean;
+}
+
 /**
  * At start: if a newer build found on an earlier visit is waiting, it takes over
  * and the page opens again on it, while the boot overlay still covers the app.
+ * The built page asks itself, earlier; this is for a page without its script.
  */
-export async function takeOverWaitingBuild(workers = container(), reload = () => window.location.reload()): Promise<void> {
+export async function takeOverWaitingBuild(
+  workers = container(),
+  reload = () => window.location.reload(),
+  page: Page = globalThis as Page,
+): Promise<void> {
+  if (page.kivoPageTakesOver) return;
   // With no controller the page already runs the newest build the worker holds.
   if (!workers?.controller) return;
   const registration = await workers.getRegistration('/').catch(() => undefined);

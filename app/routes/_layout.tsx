@@ -36,9 +36,10 @@ const queryClient = createQueryClient();
 if (Platform.OS === 'web') void queryClient.prefetchQuery(feedQuery);
 // So are the fonts.
 askFonts();
-// A newer build waiting since an earlier visit takes over before anything is drawn (the page
-// asks first; this is for a page without that script): once the screens stream media through
-// the running worker, the new one cannot take over until those requests end.
+// A newer build waiting since an earlier visit takes over before anything is drawn: once the
+// screens stream media through the running worker, the new one cannot take over until those
+// requests end. The built page's first script asks; this asks only on a page without it (the
+// development server's).
 takeOverWaitingBuild().catch(() => {});
 
 const onWeb = Platform.OS === 'web';
