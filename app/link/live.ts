@@ -79,10 +79,15 @@ let unsettled: string[] = [];
 let telling: ReturnType<typeof setTimeout> | null = null;
 
 function replace(patch: Partial<LiveState>): void {
+  const current = store.get();
+  // A patch that changes nothing (a repeated count, "connecting" while connecting) draws
+  // nothing: each redraw of the Live tab is dear while a slow phone is still starting.
+  const same = (Object.keys(patch) as (keyof LiveState)[]).every((key) => Object.is(current[key], patch[key]));
+  if (same && !telling) return;
   // Told now, with whatever messages were waiting to be told.
   if (telling) clearTimeout(telling);
   telling = null;
-  store.set({ ...store.get(), ...patch });
+  store.set(same ? current : { ...current, ...patch });
 }
 
 function replaceSoon(patch: Partial<LiveState>): void {

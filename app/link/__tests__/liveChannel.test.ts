@@ -259,6 +259,15 @@ describe('frames', () => {
     expect(result.current.online).toBe(7);
     await act(() => settle());
     expect(drawn).toHaveLength(1);
+
+    // What changes nothing draws nothing, unless messages wait to be told.
+    drawn.length = 0;
+    act(() => s.frame({ type: 'online', count: 7 }));
+    expect(drawn).toHaveLength(0);
+    act(() => s.frame({ type: 'message', message: message(92) }));
+    act(() => s.frame({ type: 'online', count: 7 }));
+    expect(drawn).toHaveLength(1);
+    expect(drawn[0]!.at(-1)).toBe(92);
     unmount();
   });
 
