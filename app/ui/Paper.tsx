@@ -1,6 +1,6 @@
 import { useId, type ComponentProps } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
-import Svg, { Defs, RadialGradient, Rect, Stop } from 'react-native-svg';
+import { Defs, RadialGradient, Rect, Stop, Svg } from './svg';
 import { colors } from './theme';
 
 const grain = require('../assets/grain.png');
