@@ -298,3 +298,77 @@ describe('in three languages', () => {
     expect(pageErrors(page)).toEqual([]);
   });
 });
+
+/** Whether the chat line reading `text` stands wholly inside the chat's list, where the visitor sees it. */
+const inView = (page: Page, text: string) =>
+  page
+    .getByTestId('chat-list')
+    .getByText(text, { exact: true })
+    .evaluate(
+      (line) => {
+        const list = line.closest('[data-testid="chat-list"]')!.getBoundingClientRect();
+        const box = line.getBoundingClientRect();
+        return box.height > 0 && box.top >= list.top && box.bottom <= list.bottom;
+      },
+      undefined,
+      { timeout: 1000 },
+    )
+    .catch(() => false);
+
+describe('a busy chat', () => {
+  // More than the 80 lines the chat keeps, sent while the Live tab is open, as in a busy hour.
+  const burst = 100;
+
+  it.each(languages)('opens at its newest line, follows new ones, and leaves a reader who scrolled up in place, in $lang', async (l) => {
+    const page = await openApp('/', { locale: l.locale });
+    const door = page.getByRole('button', { name: l.door });
+    await door.waitFor({ timeout: 30_000 });
+    const run = tag();
+    const line = (i: number) => `Очередь ${run}, строка ${i}`;
+    let said = 0;
+    const say = async (n: number) => {
+      for (const end = said + n; said < end;) await staff('POST', '/api/staff/chat/messages', { text: line(++said) });
+    };
+    // The first line shows once the page's channel is open; the rest come over it one by one, not in its greeting.
+    await say(1);
+    await expect.poll(() => page.getByTestId('chat-overlay').innerText(), { timeout: 15_000 }).toContain(line(1));
+    await say(burst - 1);
+    await expect.poll(() => page.getByTestId('chat-overlay').innerText()).toContain(line(burst));
+
+    await door.click();
+    await page.getByRole('heading', { name: l.chat }).waitFor();
+    await expect.poll(() => inView(page, line(burst)), { timeout: 5000 }).toBe(true);
+    await settled(page, page.getByTestId('chat-list').getByText(line(burst), { exact: true }));
+    await screenshot(page, `chat-busy-${l.lang}`);
+
+    // Lines that come while it is open push the older ones up: the newest stays in sight.
+    await say(8);
+    await expect.poll(() => inView(page, line(said)), { timeout: 5000 }).toBe(true);
+
+    // Scrolled back to read, the reader keeps the line they were at while more arrive.
+    const list = page.getByTestId('chat-list');
+    await list.hover();
+    await page.mouse.wheel(0, -500);
+    await expect.poll(() => inView(page, line(said))).toBe(false);
+    const reading = list.getByText(line(said - 4), { exact: true });
+    const at = async () => (await reading.boundingBox())?.y;
+    // The wheel's scroll may glide for a moment: the place is taken once it rests.
+    let before: number | undefined;
+    await expect
+      .poll(async () => {
+        const now = await at();
+        const still = now !== undefined && now === before;
+        before = now;
+        return still;
+      })
+      .toBe(true);
+    await say(8);
+    await list.getByText(line(said), { exact: true }).waitFor({ state: 'attached', timeout: 5000 });
+    // Two frames, so whatever the list does with the new rows has been drawn.
+    await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
+    expect(await at()).toBe(before);
+    expect(await inView(page, line(said))).toBe(false);
+    expect(pageErrors(page)).toEqual([]);
+    await page.context().close();
+  });
+});

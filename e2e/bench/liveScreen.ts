@@ -64,6 +64,8 @@ async function main() {
     KIVO_WEB_DIR: webDir,
     KIVO_LOG: 'warn',
     KIVO_CHAT_RATE_COUNT: '100000',
+    // All senders share the loopback address, whose own limit would otherwise refuse most lines.
+    KIVO_CHAT_ADDRESS_RATE_COUNT: '100000',
     KIVO_REACTION_RATE: '1000',
     KIVO_REACTION_BURST: '100',
     KIVO_WS_MAX_PER_ADDRESS: '0',
@@ -91,6 +93,11 @@ async function main() {
     const writer = await viewer(server.url, 'Бенч');
     const reactors = await Promise.all([0, 1, 2].map((i) => viewer(server.url, `Реакция ${i}`)));
     const sent: string[] = [];
+    // A line the server refuses never reaches the page: counted, so a miss names its cause.
+    let refused = 0;
+    writer.on('message', (data) => {
+      if (String(data).startsWith('{"type":"error"')) refused += 1;
+    });
 
     // Given as text: the script runner would otherwise wrap the function in helpers the page lacks.
     await page.evaluate(`(() => {
@@ -120,7 +127,11 @@ async function main() {
     // The chat screen draws the whole window: every one of the last 80 lines must be there.
     const last = sent.at(-1)!;
     await page.getByRole('button', { name: 'Open chat' }).click();
-    await page.getByText(last, { exact: true }).waitFor({ timeout: 15_000 });
+    const newestShown = await page
+      .getByText(last, { exact: true })
+      .waitFor({ timeout: 15_000 })
+      .then(() => true)
+      .catch(() => false);
     const shown = await page.getByTestId('chat-list').innerText();
     const expected = sent.slice(-windowSize);
     const missing = expected.filter((line) => !shown.includes(line));
@@ -132,13 +143,16 @@ async function main() {
     console.log(
       `  frames: ${sorted.length}, interval median ${percentile(sorted, 50).toFixed(1)} ms, p95 ${p95.toFixed(1)} ms (goal < ${p95Goal}), p99 ${percentile(sorted, 99).toFixed(1)} ms, worst ${sorted.at(-1)?.toFixed(1)} ms`,
     );
-    console.log(`  received: ${chatFrames} of ${sent.length} chat lines, ${reactionFrames} reaction frames`);
+    console.log(
+      `  received: ${chatFrames} of ${sent.length} chat lines (${refused} refused by the server), ${reactionFrames} reaction frames`,
+    );
     console.log(
       `  chat window: ${expected.length - missing.length} of the last ${expected.length} lines shown, ${missing.length} missing, ${stray.length} older lines left over`,
     );
     if (errors.length) console.log(`  page errors: ${errors.join('; ')}`);
     const misses = [
       !(p95 < p95Goal) && `frame interval p95 ${p95.toFixed(1)} ms is not under ${p95Goal} ms`,
+      !newestShown && 'the newest line did not show in the opened chat',
       missing.length > 0 && `${missing.length} chat lines missing from the window`,
       chatFrames < sent.length && `${sent.length - chatFrames} chat lines never reached the page`,
       errors.length > 0 && 'the page threw',

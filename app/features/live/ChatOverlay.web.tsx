@@ -16,6 +16,7 @@ export function ChatOverlay({ messages }: { messages: readonly ChatMessage[] }) 
   const shownAt = useRef(new Map<string, number>());
   const before = useRef<readonly ChatMessage[]>(last);
   const [leaving, setLeaving] = useState<Leaving[]>([]);
+  const fades = useRef(new Set<ReturnType<typeof setTimeout>>());
   const ids = last.map((message) => String(message.id)).join(' ');
 
   // A line pushed out fades where it stood while the others move up into place.
@@ -23,13 +24,23 @@ export function ChatOverlay({ messages }: { messages: readonly ChatMessage[] }) 
     const now = new Set(last.map((message) => String(message.id)));
     const gone = before.current.filter((message) => !now.has(String(message.id)));
     before.current = last;
-    if (gone.length === 0 || reducedMotion()) return;
     const out = gone.map((message) => ({ message, y: shownAt.current.get(String(message.id)) ?? 0 }));
+    for (const message of gone) shownAt.current.delete(String(message.id));
+    if (out.length === 0 || reducedMotion()) return;
     setLeaving((list) => [...list, ...out]);
-    const timer = setTimeout(() => setLeaving((list) => list.filter((line) => !out.includes(line))), 200);
-    return () => clearTimeout(timer);
+    // Each fade ends on its own timer: lines come faster than a fade lasts in a busy chat,
+    // and one timer cancelled by the next line left every faded line in place for good.
+    const timer = setTimeout(() => {
+      fades.current.delete(timer);
+      setLeaving((list) => list.filter((line) => !out.includes(line)));
+    }, 200);
+    fades.current.add(timer);
     // eslint-disable-next-line react-hooks/exhaustive-deps -- the lines change only when their ids do
   }, [ids]);
+  useEffect(() => {
+    const held = fades.current;
+    return () => held.forEach(clearTimeout);
+  }, []);
 
   if (last.length === 0 && leaving.length === 0) return null;
   const text = (message: ChatMessage) => {
@@ -87,7 +98,11 @@ function Caption({ children, onPlaced }: { children: ReactNode; onPlaced: (y: nu
 function Fading({ children, y }: { children: ReactNode; y: number }) {
   const opacity = useRef(new Animated.Value(1)).current;
   useEffect(() => animate(opacity, [{ to: 0, duration: 200 }]), [opacity]);
-  return <Animated.View style={[styles.gone, { top: y, opacity }]}>{children}</Animated.View>;
+  return (
+    <Animated.View testID="leaving-line" style={[styles.gone, { top: y, opacity }]}>
+      {children}
+    </Animated.View>
+  );
 }
 
 const styles = StyleSheet.create({

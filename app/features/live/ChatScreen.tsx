@@ -23,6 +23,7 @@ const keyOf = (m: ChatMessage) => String(m.id);
 // A new message moves every row down one place: rows whose message is unchanged are not drawn again.
 const Row = memo(Bubble);
 const renderRow = ({ item }: { item: ChatMessage }) => <Row message={item} />;
+const keepPlace = { minIndexForVisible: 0, autoscrollToTopThreshold: 40 };
 
 /** The whole chat by the enclosure: pinned, rules, every message, reactions and the composer. */
 export function ChatScreen() {
@@ -162,6 +163,9 @@ export function ChatScreen() {
           style={styles.list}
           data={newestFirst}
           inverted
+          // On a phone a new row at the newest end pushes the rest along: a reader scrolled back keeps
+          // their line, and one at the newest (within the threshold) follows on. The browser anchors by itself.
+          maintainVisibleContentPosition={keepPlace}
           keyExtractor={keyOf}
           renderItem={renderRow}
           initialNumToRender={90}
