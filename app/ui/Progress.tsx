@@ -1,6 +1,5 @@
-import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
-import Animated, { Easing, ReduceMotion, useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
+import { GrowingFill } from './ProgressMotion';
 import { colors } from './theme';
 
 interface Props {
@@ -16,13 +15,6 @@ const clamp = (value: number) => (Number.isFinite(value) ? Math.min(1, Math.max(
 /** A rounded bar that grows to its value when first shown and whenever the value changes. */
 export function Progress({ value, height = 12, label }: Props) {
   const share = clamp(value);
-  const progress = useSharedValue(0);
-
-  useEffect(() => {
-    progress.value = withTiming(share, { duration: 700, easing: Easing.out(Easing.cubic), reduceMotion: ReduceMotion.System });
-  }, [share, progress]);
-
-  const fill = useAnimatedStyle(() => ({ width: `${progress.value * 100}%` }));
   const round = height / 2;
 
   return (
@@ -35,7 +27,7 @@ export function Progress({ value, height = 12, label }: Props) {
       aria-valuenow={Math.round(share * 100)}
       style={[styles.track, { height, borderRadius: round }]}
     >
-      <Animated.View style={[styles.fill, { borderRadius: round }, fill]} />
+      <GrowingFill share={share} style={[styles.fill, { borderRadius: round }]} />
     </View>
   );
 }

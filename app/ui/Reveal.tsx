@@ -1,7 +1,7 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
 import { useIsFocused } from 'expo-router';
-import Animated, { ReduceMotion, useAnimatedStyle, useSharedValue, withDelay, withSpring } from 'react-native-reanimated';
+import { Entrance } from './RevealMotion';
 import { isAppShown, useAppShown } from './startup';
 import { justSwitchedTab } from './tabSwitch';
 
@@ -13,11 +13,6 @@ interface Props {
   children?: ReactNode;
 }
 
-const springs = {
-  rise: { damping: 17, stiffness: 240, mass: 0.8, reduceMotion: ReduceMotion.System },
-  pop: { damping: 14, stiffness: 300, mass: 0.7, reduceMotion: ReduceMotion.System },
-};
-
 export const revealDelay = (index: number) => 40 + 35 * index;
 
 /**
@@ -28,20 +23,11 @@ export const revealDelay = (index: number) => 40 + 35 * index;
 export function Reveal({ index = 0, kind = 'rise', style, children }: Props) {
   const focused = useIsFocused();
   const shown = useAppShown();
-  const [initial] = useState(() => (isAppShown() ? (focused && !justSwitchedTab() ? 0 : 1) : 0));
-  const progress = useSharedValue(initial);
+  const [initial] = useState<0 | 1>(() => (isAppShown() ? (focused && !justSwitchedTab() ? 0 : 1) : 0));
 
-  useEffect(() => {
-    if (!focused || !shown || progress.value !== 0) return;
-    progress.value = 0;
-    progress.value = withDelay(revealDelay(index), withSpring(1, springs[kind]), ReduceMotion.System);
-  }, [focused, shown, index, kind, progress]);
-
-  const animated = useAnimatedStyle(() => {
-    const p = progress.value;
-    if (kind === 'pop') return { opacity: Math.min(1, 2 * p), transform: [{ scale: 0.5 + 0.5 * p }] };
-    return { opacity: Math.min(1, 1.4 * p), transform: [{ translateY: (1 - p) * 18 }, { scale: 0.97 + 0.03 * p }] };
-  });
-
-  return <Animated.View style={[style, animated]}>{children}</Animated.View>;
+  return (
+    <Entrance kind={kind} initial={initial} play={focused && shown} delay={revealDelay(index)} style={style}>
+      {children}
+    </Entrance>
+  );
 }

@@ -1,22 +1,14 @@
 import { BlurView } from 'expo-blur';
 import type { BottomTabBarProps } from 'expo-router/js-tabs';
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import Animated, {
-  ReduceMotion,
-  useAnimatedStyle,
-  useSharedValue,
-  withDelay,
-  withSequence,
-  withSpring,
-  withTiming,
-} from 'react-native-reanimated';
 import { haptic } from './haptic';
 import type { IconName } from './Icon';
 import { useAppShown } from './startup';
+import { RisingFrame, SlidingHighlight } from './TabBarMotion';
 import { TabItem } from './TabItem';
 import { markTabSwitch } from './tabSwitch';
-import { colors, radius, shadow, spring } from './theme';
+import { colors, radius, shadow } from './theme';
 
 const icons: Record<string, IconName> = {
   index: 'broadcast',
@@ -27,9 +19,6 @@ const icons: Record<string, IconName> = {
 };
 
 const inset = 6;
-const hidden = 120;
-const motion = { reduceMotion: ReduceMotion.System };
-// Springs given without a mass carry a mass of 1 (the library's default is heavier).
 
 /**
  * The floating tab bar. Its highlight jumps into place on the first layout and
@@ -39,45 +28,16 @@ const motion = { reduceMotion: ReduceMotion.System };
 export function TabBar({ state, descriptors, navigation, insets }: BottomTabBarProps) {
   const shown = useAppShown();
   const [width, setWidth] = useState(0);
-  const placed = useRef(false);
-  const offset = useSharedValue(0);
-  const stretch = useSharedValue(1);
-  const lift = useSharedValue(hidden);
   const itemWidth = width > 0 ? (width - 2 * inset) / state.routes.length : 0;
 
-  useEffect(() => {
-    if (itemWidth <= 0) return;
-    const target = state.index * itemWidth;
-    if (!placed.current) {
-      placed.current = true;
-      offset.value = target;
-      return;
-    }
-    offset.value = withSpring(target, { ...spring, ...motion });
-    stretch.value = withSequence(
-      withTiming(1.28, { duration: 110, ...motion }),
-      withSpring(1, { damping: 18, stiffness: 300, mass: 1, ...motion }),
-    );
-  }, [state.index, itemWidth, offset, stretch]);
-
-  useEffect(() => {
-    if (!shown) return;
-    lift.value = withDelay(120, withSpring(0, { damping: 16, stiffness: 170, mass: 1, ...motion }), ReduceMotion.System);
-  }, [shown, lift]);
-
-  const lifted = useAnimatedStyle(() => ({ transform: [{ translateY: lift.value }] }));
-  const highlight = useAnimatedStyle(() => ({
-    transform: [{ translateX: offset.value }, { scaleX: stretch.value }, { scaleY: 1 - (stretch.value - 1) * 0.35 }],
-  }));
-
   return (
-    <Animated.View pointerEvents="box-none" style={[styles.frame, { paddingBottom: Math.max(insets.bottom, 12) }, lifted]}>
+    <RisingFrame shown={shown} pointerEvents="box-none" style={[styles.frame, { paddingBottom: Math.max(insets.bottom, 12) }]}>
       <View testID="tab-bar" style={styles.bar} onLayout={(event) => setWidth(event.nativeEvent.layout.width)}>
         <View style={styles.glass}>
           <BlurView intensity={40} tint="light" style={StyleSheet.absoluteFill} />
           <View style={styles.cream} />
         </View>
-        {itemWidth > 0 && <Animated.View testID="tab-highlight" style={[styles.highlight, { width: itemWidth }, highlight]} />}
+        <SlidingHighlight testID="tab-highlight" index={state.index} itemWidth={itemWidth} style={styles.highlight} />
         <View style={styles.items} accessibilityRole="tablist">
           {state.routes.map((route, index) => {
             const { options } = descriptors[route.key]!;
@@ -101,7 +61,7 @@ export function TabBar({ state, descriptors, navigation, insets }: BottomTabBarP
           })}
         </View>
       </View>
-    </Animated.View>
+    </RisingFrame>
   );
 }
 

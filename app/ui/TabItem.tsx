@@ -1,7 +1,6 @@
-import { useEffect, useRef } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import Animated, { ReduceMotion, useAnimatedStyle, useSharedValue, withSequence, withSpring, withTiming } from 'react-native-reanimated';
 import { Icon, type IconName } from './Icon';
+import { FocusBounce } from './TabItemMotion';
 import { colors, faces, type } from './theme';
 
 interface Props {
@@ -13,30 +12,15 @@ interface Props {
 
 /** One tab of the bar: its icon bounces each time the tab becomes the focused one. */
 export function TabItem({ label, icon, focused, onPress }: Props) {
-  const scale = useSharedValue(1);
-  const wasFocused = useRef(focused);
-
-  useEffect(() => {
-    const became = focused && !wasFocused.current;
-    wasFocused.current = focused;
-    if (!became) return;
-    scale.value = withSequence(
-      withTiming(1.1, { duration: 120, reduceMotion: ReduceMotion.System }),
-      withSpring(1, { damping: 14, stiffness: 220, mass: 1, reduceMotion: ReduceMotion.System }),
-    );
-  }, [focused, scale]);
-
-  const bounce = useAnimatedStyle(() => ({ transform: [{ scale: scale.value }] }));
-
   return (
     <Pressable onPress={onPress} accessibilityRole="tab" accessibilityLabel={label} aria-selected={focused} style={styles.item}>
-      <Animated.View style={bounce}>
+      <FocusBounce focused={focused}>
         {focused ? (
           <Icon name={icon} size={25} color={colors.greenDeep} tone={colors.peach} toneOpacity={0.55} />
         ) : (
           <Icon name={icon} size={25} color={colors.inkSoft} />
         )}
-      </Animated.View>
+      </FocusBounce>
       <View style={styles.labelBox}>
         <Text numberOfLines={1} adjustsFontSizeToFit minimumFontScale={0.85} style={[styles.label, focused && styles.focused]}>
           {label}

@@ -1,4 +1,5 @@
 import { Animated, Easing, type EasingFunction } from 'react-native';
+import { reducedMotion } from './useReduceMotion';
 
 // A timed glide without its own easing eases in and out, as on the phone.
 const glide = Easing.inOut(Easing.quad);
@@ -15,15 +16,6 @@ export interface SpringConfig {
 
 /** One leg of a movement: a spring, or a timed glide with its easing. */
 export type Step = { to: number; spring: SpringConfig } | { to: number; duration: number; easing?: EasingFunction };
-
-/** Whether the system asks for less motion; read at each movement, so a change applies to the next. */
-export function reducedMotion(): boolean {
-  return (
-    typeof window !== 'undefined' &&
-    typeof window.matchMedia === 'function' &&
-    window.matchMedia('(prefers-reduced-motion: reduce)').matches
-  );
-}
 
 /**
  * Moves the value through the steps after the delay, replacing whatever movement

@@ -1,35 +1,39 @@
 import type { ChatMessage } from '@kivo/contract';
 import { LinearGradient } from 'expo-linear-gradient';
 import { StyleSheet, Text } from 'react-native';
-import Animated, { FadeInUp, FadeOut, LinearTransition, ReduceMotion } from 'react-native-reanimated';
 import { useLang } from '../../texts/lang';
 import { faces } from '../../ui/theme';
+import { CaptionLines } from './ChatOverlayMotion';
 import { overlayLine } from './overlayLine';
-
-// A new caption comes down into its place from above.
-const entering = FadeInUp.duration(260).reduceMotion(ReduceMotion.System);
-const exiting = FadeOut.duration(200).reduceMotion(ReduceMotion.System);
-const layout = LinearTransition.duration(220).reduceMotion(ReduceMotion.System);
 
 /** The last three chat lines over the bottom of the video, like captions. Takes no touches. */
 export function ChatOverlay({ messages }: { messages: readonly ChatMessage[] }) {
   const lang = useLang();
-  const last = messages.slice(-3);
-  if (last.length === 0) return null;
   return (
-    <LinearGradient colors={['rgba(22,30,24,0)', 'rgba(22,30,24,0.62)']} style={styles.layer} pointerEvents="none" testID="chat-overlay">
-      {last.map((message) => {
+    <CaptionLines
+      lines={messages.slice(-3)}
+      keyOf={(message) => String(message.id)}
+      lineTestID="caption-line"
+      draw={(message) => {
         const line = overlayLine(message, lang);
         return (
-          <Animated.View key={String(message.id)} entering={entering} exiting={exiting} layout={layout} testID="caption-line">
-            <Text numberOfLines={2} style={styles.line}>
-              <Text style={[styles.author, { color: line.color }]}>{line.author}</Text>
-              {line.rest}
-            </Text>
-          </Animated.View>
+          <Text numberOfLines={2} style={styles.line}>
+            <Text style={[styles.author, { color: line.color }]}>{line.author}</Text>
+            {line.rest}
+          </Text>
         );
-      })}
-    </LinearGradient>
+      }}
+      layer={(lines) => (
+        <LinearGradient
+          colors={['rgba(22,30,24,0)', 'rgba(22,30,24,0.62)']}
+          style={styles.layer}
+          pointerEvents="none"
+          testID="chat-overlay"
+        >
+          {lines}
+        </LinearGradient>
+      )}
+    />
   );
 }
 

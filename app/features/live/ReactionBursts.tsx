@@ -2,9 +2,9 @@ import type { Reaction } from '@kivo/contract';
 import { useIsFocused } from 'expo-router';
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import Animated, { Easing, ReduceMotion, useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
 import { live } from '../../link/live';
-import { addBurst, floaterMotion, laneFor, remember, replayPlan, type Burst, type BurstVariant, type Remembered } from './bursts';
+import { addBurst, laneFor, remember, replayPlan, type Burst, type BurstVariant, type Remembered } from './bursts';
+import { Flight } from './ReactionBurstsMotion';
 import { reactionEmoji } from './reactions';
 
 /** Every reaction of the channel as an emoji that rises, sways and fades. Takes no touches. */
@@ -49,24 +49,14 @@ export function ReactionBursts({ variant = 'video' }: { variant?: BurstVariant }
 }
 
 function Floater({ burst, variant, onDone }: { burst: Burst; variant: BurstVariant; onDone: (id: number) => void }) {
-  const p = useSharedValue(0);
   const size = burst.mine ? 64 : 48;
   const lane = burst.lane;
 
   useEffect(() => {
-    p.value = withTiming(1, { duration: 2400, easing: Easing.out(Easing.quad), reduceMotion: ReduceMotion.System });
     const timer = setTimeout(() => onDone(burst.id), 2500);
     return () => clearTimeout(timer);
     // eslint-disable-next-line react-hooks/exhaustive-deps -- one flight per burst, from when it appears
   }, []);
-
-  const motion = useAnimatedStyle(() => {
-    const m = floaterMotion(p.value, lane, variant);
-    return {
-      opacity: m.opacity,
-      transform: [{ translateY: m.translateY }, { translateX: m.translateX }, { scale: m.scale }, { rotate: `${m.rotate}deg` }],
-    };
-  });
 
   const place =
     variant === 'chat'
@@ -74,9 +64,9 @@ function Floater({ burst, variant, onDone }: { burst: Burst; variant: BurstVaria
       : { bottom: 64, right: 14 + 30 * lane };
 
   return (
-    <Animated.View testID="burst" style={[styles.floater, { width: size, height: size }, place, motion]}>
+    <Flight testID="burst" lane={lane} variant={variant} style={[styles.floater, { width: size, height: size }, place]}>
       <Text style={{ fontSize: size * 0.78, lineHeight: size, textAlign: 'center' }}>{reactionEmoji[burst.reaction]}</Text>
-    </Animated.View>
+    </Flight>
   );
 }
 

@@ -2,7 +2,6 @@ import { Image } from 'expo-image';
 import { usePathname, useRouter } from 'expo-router';
 import { useEffect, useRef } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import Animated, { Easing, ReduceMotion, useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { logo } from '../../content/cafe';
 import { useReplies } from '../../link/replies';
@@ -10,9 +9,7 @@ import { useStrings } from '../../texts/strings';
 import { PressableScale } from '../../ui/PressableScale';
 import { colors, faces, radius, shadow, type } from '../../ui/theme';
 import { bannerStayMs, shouldAnnounce } from './bannerPlan';
-
-const hiddenY = -160;
-const motion = { reduceMotion: ReduceMotion.System };
+import { dropIn, Dropping, liftOut, useBannerDrop } from './ReplyBannerMotion';
 
 /** Drops in from the top of any screen but the chat when the team replies to the visitor. */
 export function ReplyBanner() {
@@ -23,17 +20,15 @@ export function ReplyBanner() {
   const insets = useSafeAreaInsets();
   const announced = useRef(0);
   const rise = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const y = useSharedValue(hiddenY);
+  const drop = useBannerDrop();
 
   useEffect(() => {
     if (!shouldAnnounce(bannerKey, announced.current, path, latest !== null)) return;
     announced.current = bannerKey;
-    y.value = withTiming(0, { duration: 380, easing: Easing.out(Easing.back(1.2)), ...motion });
+    dropIn(drop);
     // Each drop-in replaces the pending rise, so the banner leaves a fixed time after the latest one.
     if (rise.current) clearTimeout(rise.current);
-    rise.current = setTimeout(() => {
-      y.value = withTiming(hiddenY, { duration: 320, easing: Easing.in(Easing.quad), ...motion });
-    }, bannerStayMs);
+    rise.current = setTimeout(() => liftOut(drop), bannerStayMs);
     // eslint-disable-next-line react-hooks/exhaustive-deps -- a reply or a new screen drops the banner in, never the reply text alone
   }, [bannerKey, path]);
 
@@ -44,18 +39,17 @@ export function ReplyBanner() {
     [],
   );
 
-  const slide = useAnimatedStyle(() => ({ transform: [{ translateY: y.value }] }));
   if (bannerKey === 0 || !latest) return null;
 
   return (
     <View pointerEvents="box-none" style={[styles.layer, { top: insets.top + 8 }]}>
-      <Animated.View style={slide}>
+      <Dropping drop={drop}>
         <PressableScale
           accessibilityRole="button"
           accessibilityLabel={`${t.replied}. ${t.openReply}`}
           style={styles.card}
           onPress={() => {
-            y.value = withTiming(hiddenY, { duration: 200, ...motion });
+            liftOut(drop, true);
             router.push('/chat');
           }}
         >
@@ -69,7 +63,7 @@ export function ReplyBanner() {
             </Text>
           </View>
         </PressableScale>
-      </Animated.View>
+      </Dropping>
     </View>
   );
 }

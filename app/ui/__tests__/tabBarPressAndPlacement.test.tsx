@@ -97,10 +97,9 @@ describe('the highlight', () => {
 
 it('is drawn without a highlight until the bar has a width', () => {
   render(<TabBar {...props(0)} />);
-  const bar = screen.getByTestId('tab-bar');
-  const before = bar.children.length;
+  expect(screen.queryByTestId('tab-highlight')).toBeNull();
   layout(362);
-  expect(bar.children.length).toBe(before + 1);
+  expect(screen.getByTestId('tab-highlight')).toHaveStyle({ width: 70 });
 });
 
 it('rises in 120 ms after the app is shown', () => {

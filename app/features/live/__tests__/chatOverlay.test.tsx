@@ -7,8 +7,9 @@ jest.mock('expo-linear-gradient', () => {
 jest.mock('../../../link/session', () => ({ session: { token: null, apiUrl: 'http://cafe.test' }, loadSession: () => Promise.resolve() }));
 
 import type { ChatMessage } from '@kivo/contract';
-// The browser's overlay, where a line pushed out fades before it goes.
-import { ChatOverlay } from '../ChatOverlay.web';
+// With the browser's motion, where a line pushed out fades before it goes.
+jest.mock('../ChatOverlayMotion', () => jest.requireActual('../ChatOverlayMotion.web'));
+import { ChatOverlay } from '../ChatOverlay';
 
 const message = (id: number): ChatMessage =>
   ({ id, kind: 'viewer', name: 'Аня', text: `строка ${id}`, createdAt: '2026-12-24T10:05:00Z', mine: false, forMe: false }) as ChatMessage;
