@@ -1,17 +1,18 @@
-import { Feed, feedRu, type Lang, type ScheduleItem, type Video } from '@kivo/contract';
+import { feedRu, type Feed, type Lang, type ScheduleItem, type Video } from '@kivo/contract';
 import { queryOptions, useQuery } from '@tanstack/react-query';
 import { useMemo } from 'react';
 import { offlineFeed } from '../content/offlineFeed';
 import { useLang } from '../texts/lang';
 import { loadedBundle } from '../texts/loadBundle';
 import type { FeedTexts } from '../texts/feed';
-import { api } from './api';
-import { checked } from './checked';
+import { takeEarlyFeed } from './earlyFeed';
+import { requestFeed } from './feedRequest';
 import { feedKey } from './queryClient';
 
 export const feedQuery = queryOptions({
   queryKey: feedKey,
-  queryFn: async (): Promise<Feed> => checked(Feed, await api('/api/feed', { method: 'GET', auth: false })),
+  // The first read may be the one the browser asked for at start.
+  queryFn: (): Promise<Feed> => takeEarlyFeed() ?? requestFeed(),
   staleTime: 60_000,
 });
 

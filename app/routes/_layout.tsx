@@ -24,6 +24,7 @@ import { AppColumn } from '../ui/AppColumn';
 import { BootScreen } from '../ui/BootScreen';
 import { GestureRoot } from '../ui/GestureRoot';
 import { setBootStep, useBootStage } from '../ui/bootStage';
+import { warmPosters } from '../ui/bootSteps';
 import { PageTitle } from '../ui/PageTitle';
 import { markAppMounted } from '../ui/startup';
 import { colors } from '../ui/theme';
@@ -32,8 +33,9 @@ import { colors } from '../ui/theme';
 SplashScreen.preventAutoHideAsync().catch(() => {});
 const queryClient = createQueryClient();
 // In the browser the code itself comes over the network: the feed is asked for as
-// soon as it has come, not once the overlay starts its steps (which share this request).
-if (Platform.OS === 'web') void queryClient.prefetchQuery(feedQuery);
+// soon as it has come, not once the overlay starts its steps (which share this request),
+// and its posters as soon as it answers.
+if (Platform.OS === 'web') queryClient.fetchQuery(feedQuery).then(warmPosters, () => {});
 // So are the fonts.
 askFonts();
 // A newer build waiting since an earlier visit takes over before anything is drawn: once the
@@ -114,7 +116,8 @@ export default function RootLayout() {
             dataSaverLoaded={dataSaverLoaded}
             onVisible={() => {
               SplashScreen.hideAsync().catch(() => {});
-              requestAnimationFrame(() => setBootStep('stackMounted'));
+              // In the browser the stack is beneath the overlay already: no second drawing of the root for it.
+              if (!onWeb) requestAnimationFrame(() => setBootStep('stackMounted'));
             }}
             onDone={() => setBootStep('bootDone')}
           />

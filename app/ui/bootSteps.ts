@@ -32,10 +32,12 @@ export interface BootWorld {
   likesLoaded: Promise<void>;
 }
 
+const prefetchPictures = (urls: string[]) => (urls.length ? Image.prefetch(urls, 'memory-disk') : Promise.resolve(true));
+
 /** The world of a real start; the data saver's stored switch is the shell's to hand in. */
 export const startWorld = (dataSaverLoaded: Promise<boolean>): BootWorld => ({
   content: remoteContent,
-  prefetch: (urls) => (urls.length ? Image.prefetch(urls, 'memory-disk') : Promise.resolve(true)),
+  prefetch: prefetchPictures,
   warm: (url) => {
     fetch(url).catch(() => {});
   },
@@ -54,6 +56,18 @@ export function posterList(feed: Feed, content: RemoteContent): string[] {
     .filter((photo) => !photo.asset && typeof photo.url === 'string' && photo.url !== '')
     .map((photo) => mediaUrl(photo.url!));
   return [...posters, ...photos];
+}
+
+/**
+ * In the browser the feed is in hand before the overlay's steps start (the code itself
+ * took the network's time first): its posters go into the image cache at once, and the
+ * "posters" step finds them there instead of waiting on the network for them.
+ */
+export function warmPosters(
+  feed: Feed,
+  use: Pick<BootWorld, 'content' | 'prefetch'> = { content: remoteContent, prefetch: prefetchPictures },
+): void {
+  use.prefetch(posterList(feed, use.content())).catch(() => {});
 }
 
 function withTimeout<T>(work: Promise<T>, ms: number): Promise<T> {

@@ -1,7 +1,7 @@
 import { QueryClient } from '@tanstack/react-query';
 import type { Feed, RemoteContent } from '@kivo/contract';
 import { offlineFeed } from '../../content/offlineFeed';
-import { bootSteps, posterList, type BootWorld } from '../bootSteps';
+import { bootSteps, posterList, warmPosters, type BootWorld } from '../bootSteps';
 import { shufflePortraits } from '../portraitList';
 import { pets } from '../../content/pets';
 
@@ -144,6 +144,12 @@ describe('the boot steps', () => {
       '/media/hall.webp',
     ]);
     expect(list[1]).toBe('https://cdn.example/clip.webp');
+
+    // Warmed early with the same list the step asks for; a failed prefetch is dropped.
+    const { use, seen } = world(content);
+    warmPosters(feed, use);
+    expect(seen.prefetched).toEqual([list]);
+    expect(() => warmPosters(feed, { ...use, prefetch: () => Promise.reject(new Error('offline')) })).not.toThrow();
   });
 });
 
