@@ -3,12 +3,9 @@ import type { StyleProp, ViewStyle } from 'react-native';
 import Animated, { Easing, ReduceMotion, useAnimatedProps, useSharedValue, withDelay, withTiming } from 'react-native-reanimated';
 import Svg, { Path } from 'react-native-svg';
 import { justSwitchedTab } from './tabSwitch';
-import { colors } from './theme';
+import { accentStroke, dash } from './accentStroke';
 
 const AnimatedPath = Animated.createAnimatedComponent(Path);
-
-// Longer than the stroke, so an offset of this much hides it entirely.
-const dash = 140;
 
 export interface DrawnUnderlineProps {
   /** The word's width; nothing is drawn before it is measured. */
@@ -39,15 +36,7 @@ export function DrawnUnderline({ width, play, delay, style }: DrawnUnderlineProp
   if (width <= 0) return null;
   return (
     <Svg width={width} height={12} viewBox="0 0 120 12" preserveAspectRatio="none" style={style} pointerEvents="none">
-      <AnimatedPath
-        d="M3 8 Q 40 1 78 6 T 117 4"
-        stroke={colors.peach}
-        strokeWidth={4.5}
-        strokeLinecap="round"
-        fill="none"
-        strokeDasharray={`${dash}`}
-        animatedProps={stroke}
-      />
+      <AnimatedPath {...accentStroke} animatedProps={stroke} />
     </Svg>
   );
 }

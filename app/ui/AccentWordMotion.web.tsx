@@ -2,11 +2,9 @@ import { useEffect, useRef } from 'react';
 import { View } from 'react-native';
 import type { DrawnUnderlineProps } from './AccentWordMotion';
 import { justSwitchedTab } from './tabSwitch';
-import { colors } from './theme';
+import { accentStroke, dash } from './accentStroke';
 import { reducedMotion } from './useReduceMotion';
 
-// Longer than the stroke, so an offset of this much hides it entirely.
-const dash = 140;
 // The phone's ease-out cubic, as the browser writes it.
 const easeOutCubic = 'cubic-bezier(0.33, 1, 0.68, 1)';
 
@@ -38,16 +36,7 @@ export function DrawnUnderline({ width, play, delay, style }: DrawnUnderlineProp
   return (
     <View style={style} pointerEvents="none">
       <svg width={width} height={12} viewBox="0 0 120 12" preserveAspectRatio="none" style={{ display: 'block', overflow: 'visible' }}>
-        <path
-          ref={path}
-          d="M3 8 Q 40 1 78 6 T 117 4"
-          stroke={colors.peach}
-          strokeWidth={4.5}
-          strokeLinecap="round"
-          fill="none"
-          strokeDasharray={`${dash}`}
-          style={{ strokeDashoffset: drawn.current ? 0 : dash }}
-        />
+        <path ref={path} {...accentStroke} style={{ strokeDashoffset: drawn.current ? 0 : dash }} />
       </svg>
     </View>
   );
