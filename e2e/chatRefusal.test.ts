@@ -76,7 +76,8 @@ describe('a chat message the server cannot store', () => {
     channel!.state.refusing = false;
     await page.getByRole('button', { name: l.send, exact: true }).click();
     await expect.poll(() => field.inputValue()).toBe('');
-    await page.getByText(text).waitFor();
+    // Exactly: the other languages' runs left texts in the chat that may begin with this one.
+    await page.getByText(text, { exact: true }).waitFor();
     expect(pageErrors(page)).toEqual([]);
   });
 });

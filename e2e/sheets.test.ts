@@ -129,7 +129,10 @@ it('never brings the loading overlay back when pet profiles are opened and close
       await profile.waitFor({ state: 'detached', timeout: 5_000 });
       if (i % 2 === 1) {
         await rebuildAt(page, '/day');
-        await expect.poll(() => page.getByRole('tab', { name: 'Routine', exact: true }).getAttribute('aria-selected')).toBe('true');
+        // Longer than the poll's one second: right after a reload the other tabs' code is still being fetched and run.
+        await expect
+          .poll(() => page.getByRole('tab', { name: 'Routine', exact: true }).getAttribute('aria-selected'), { timeout: 5_000 })
+          .toBe('true');
         await friends.click();
       }
       await friends.waitFor({ state: 'visible' });
