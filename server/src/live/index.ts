@@ -69,13 +69,20 @@ export async function installLive(app: FastifyInstance): Promise<void> {
     publishInTurn({ type: 'refresh', what: 'queue' });
   });
   app.events.on('teamChanged', ({ what }) => publishInTurn({ type: 'refresh', what }));
-  shared?.onResume(() => {
-    app.log.info('the live channel is shared again: catching up on what was missed');
-    // Other processes' word that what this one kept went stale may have been lost meanwhile.
+  // Other processes' word that what this one kept went stale may have been lost:
+  // what it keeps is read again.
+  const catchUp = () => {
     forgetAll(app.db);
     app.events.emit('feedChanged', { elsewhere: true });
     hub.catchUp().catch(failed);
+  };
+  shared?.onResume(() => {
+    app.log.info('the live channel is shared again: catching up on what was missed');
+    catchUp();
   });
+  // A process starting beside others read what it keeps (the feed, the recent
+  // chat) before it listened to them: a change made meanwhile went unheard.
+  if (shared) catchUp();
 
   const socket = chatSocket(app, { hub, broadcast, chat, moderation, settled });
   staffChatRoutes(app, { chat, moderation });

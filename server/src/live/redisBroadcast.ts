@@ -142,8 +142,10 @@ export function redisBroadcast(options: { url: string; channel?: string; onError
     unsent = false;
     publisher.publish(channel, JSON.stringify({ from: me, catchUp: true } satisfies Envelope)).catch(failed);
   });
-  // ioredis subscribes again by itself after a reconnect.
-  void subscriber.subscribe(channel).catch(failed);
+  // ioredis subscribes again by itself after a reconnect. Until the first
+  // subscription holds, nothing others said reached this process: once it does,
+  // listeners already there catch up (at start there are usually none yet).
+  void subscriber.subscribe(channel).then(resume).catch(failed);
 
   const hand = (event: LiveEvent) => {
     for (const listener of listeners) {
