@@ -35,7 +35,14 @@ function runAs() {
   }
 }
 
-export const freePort = () =>
+const canListen = (port) =>
+  new Promise((resolve) => {
+    const probe = net.createServer();
+    probe.once('error', () => resolve(false));
+    probe.listen(port, '127.0.0.1', () => probe.close(() => resolve(true)));
+  });
+
+const anyFreePort = () =>
   new Promise((resolve, reject) => {
     const probe = net.createServer();
     probe.once('error', reject);
@@ -44,6 +51,29 @@ export const freePort = () =>
       probe.close(() => resolve(port));
     });
   });
+
+/** Where the system's own ports for outgoing connections begin. */
+function outgoingPortsFrom() {
+  try {
+    return Number(fs.readFileSync('/proc/sys/net/ipv4/ip_local_port_range', 'utf8').trim().split(/\s+/)[0]) || 32768;
+  } catch {
+    return 32768;
+  }
+}
+
+/**
+ * A free loopback port below those the system gives outgoing connections: a
+ * PostgreSQL, Redis or server process started again on its port after a crash
+ * could otherwise find it taken meanwhile by the near end of some connection.
+ */
+export async function freePort() {
+  const below = outgoingPortsFrom();
+  if (below <= 12_000) return anyFreePort();
+  for (;;) {
+    const port = 10_000 + Math.floor(Math.random() * (below - 10_000));
+    if (await canListen(port)) return port;
+  }
+}
 
 const lastLines = (file) => {
   try {

@@ -1,4 +1,4 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { Ionicons } from './ionicons';
 import { loadAsync } from 'expo-font';
 import { fontFaces } from './theme';
 

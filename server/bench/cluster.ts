@@ -22,7 +22,8 @@ import path from 'node:path';
 import type WebSocket from 'ws';
 import type { ChildProcess } from 'node:child_process';
 import { haproxyConfig, startHaproxy } from '../../scripts/proxy.mjs';
-import { freePort, startPostgres } from '../test/postgres';
+import { freePort } from '../test/killable';
+import { startPostgres } from '../test/postgres';
 import { startRedis } from '../test/redis';
 import { arg, ms, now, sleep, text, openSocket, percentile, reply, start } from './processes';
 

@@ -1,9 +1,9 @@
 import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
-import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import pg from 'pg';
+import { freePort } from './killable';
 
 export interface Postgres {
   /** The cluster's address, without a database. */
@@ -16,17 +16,6 @@ export interface Postgres {
 /** Where PostgreSQL's programs are: KIVO_PG_BINDIR, or what pg_config says. */
 export function postgresBinDir(): string {
   return process.env.KIVO_PG_BINDIR || execFileSync('pg_config', ['--bindir'], { encoding: 'utf8' }).trim();
-}
-
-export async function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = net.createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address() as net.AddressInfo;
-      server.close(() => resolve(port));
-    });
-  });
 }
 
 /** PostgreSQL refuses to run as root; then it runs as the system's postgres account. */

@@ -1,6 +1,6 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import net from 'node:net';
-import { freePort } from './postgres';
+import { freePort } from './killable';
 
 export interface RedisServer {
   url: string;

@@ -1,5 +1,5 @@
 import type { ChatMessage } from '@kivo/contract';
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { Ionicons } from '../../ui/ionicons';
 import { Image } from 'expo-image';
 import { StyleSheet, Text, View } from 'react-native';
 import { logo } from '../../content/cafe';

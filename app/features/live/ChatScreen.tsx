@@ -1,4 +1,4 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { Ionicons } from '../../ui/ionicons';
 import { maxMessageLength, type ChatMessage } from '@kivo/contract';
 import { useRouter } from 'expo-router';
 import { memo, useEffect, useState } from 'react';

@@ -1,4 +1,4 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { Ionicons } from '../../ui/ionicons';
 import { StyleSheet, Text } from 'react-native';
 import { Badge } from '../../ui/Badge';
 import { Icon } from '../../ui/Icon';

@@ -1,4 +1,4 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { Ionicons } from '../../ui/ionicons';
 import type { Stream } from '@kivo/contract';
 import { Image } from 'expo-image';
 import { useIsFocused, useRouter } from 'expo-router';

@@ -6,7 +6,7 @@ jest.mock('expo-router', () => ({
   useRouter: () => ({ replace: mockReplace, back: jest.fn(), push: jest.fn() }),
 }));
 jest.mock('expo-image', () => ({ Image: () => null }));
-jest.mock('@expo/vector-icons/Ionicons', () => ({ __esModule: true, default: () => null }));
+jest.mock('../../../ui/ionicons', () => ({ Ionicons: () => null }));
 jest.mock('react-native-safe-area-context', () => ({ useSafeAreaInsets: () => ({ top: 0, bottom: 0, left: 0, right: 0 }) }));
 jest.mock('../../../link/session', () => ({ session: { token: 'tok', apiUrl: 'http://cafe.test' }, loadSession: () => Promise.resolve() }));
 const mockSession: { token: string | null } = jest.requireMock('../../../link/session').session;

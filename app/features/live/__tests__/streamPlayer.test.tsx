@@ -4,7 +4,7 @@ const mockPush = jest.fn();
 const mockFocus = { focused: true };
 jest.mock('expo-router', () => ({ useIsFocused: () => mockFocus.focused, useRouter: () => ({ push: mockPush }) }));
 jest.mock('expo-image', () => ({ Image: () => null }));
-jest.mock('@expo/vector-icons/Ionicons', () => ({ __esModule: true, default: () => null }));
+jest.mock('../../../ui/ionicons', () => ({ Ionicons: () => null }));
 // The surfaces are the platform's players; here each reports what it was given and lets the test speak for it.
 const mockSurfaces: { kind: string; source: unknown; playing: boolean; onStatus?: (s: string) => void }[] = [];
 jest.mock('../VideoSurface', () => ({
