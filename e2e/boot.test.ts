@@ -224,3 +224,23 @@ it('draws its own overlay when the page drew none', async () => {
   expect(pageErrors(page)).toEqual([]);
   await page.context().close();
 });
+
+it('registers each face file once under its family', async () => {
+  const page = await openApp('/');
+  await page.locator('#kivo-boot').waitFor({ state: 'detached', timeout: 30_000 });
+  const seen = await page.evaluate(() => ({
+    faces: [...document.styleSheets].flatMap((sheet) =>
+      [...sheet.cssRules]
+        .filter((rule): rule is CSSFontFaceRule => rule instanceof CSSFontFaceRule)
+        .map((rule) => {
+          const file = /url\(["']?([^"')]+)/.exec(rule.style.getPropertyValue('src'))?.[1] ?? '';
+          return `${rule.style.getPropertyValue('font-family').replace(/["']/g, '')} ${new URL(file, location.href).pathname}`;
+        }),
+    ),
+  }));
+  // The page registers the overlay's two faces itself; the app registering them again slowed the start.
+  expect(seen.faces.filter((face, i) => seen.faces.indexOf(face) !== i)).toEqual([]);
+  expect(seen.faces.length).toBeGreaterThanOrEqual(7);
+  expect(pageErrors(page)).toEqual([]);
+  await page.context().close();
+});
