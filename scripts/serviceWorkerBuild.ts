@@ -16,7 +16,7 @@ export const hashedName = /[.-][0-9a-f]{20,}\.[a-z0-9]+$/i;
 const iconFonts = '/assets/_node_modules/@expo/vector-icons/';
 
 /**
- * The icon sets the app's code imports. The bundle names every set's font, but
+ * The icon sets the app's code imports, and the faces its own sets take. The bundle names every set's font, but
  * the app draws with only these, and the rest would add megabytes to the copy.
  */
 export function iconSetsUsed(appDir: string): Set<string> {
@@ -32,6 +32,8 @@ export function iconSetsUsed(appDir: string): Set<string> {
           for (const name of named!.split(',')) if (name.trim()) sets.add(name.trim().split(/\s+as\s+/)[0]!);
         }
         for (const [, set] of code.matchAll(/from\s*'@expo\/vector-icons\/(\w+)'/g)) sets.add(set!);
+        // A set of the app's own made over one of the library's faces names the face's file.
+        for (const [, face] of code.matchAll(/'@expo\/vector-icons\/[\w/-]*\/Fonts\/(\w+)\.ttf'/g)) sets.add(face!);
       }
     }
   };
