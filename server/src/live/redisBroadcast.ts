@@ -127,8 +127,25 @@ export function redisBroadcast(options: { url: string; channel?: string; onError
       }
     }
   };
+  // ioredis subscribes again by itself after a reconnect, but only once a
+  // subscription has held: one asked for while Redis was away can be given up
+  // among the failed commands, and is asked for again on every connection until
+  // it holds (subscribing twice is harmless). Until it first holds nothing the
+  // others said reached this process: listeners already there catch up then (at
+  // start there are usually none yet).
+  let subscribed = false;
+  const subscribe = () =>
+    void subscriber
+      .subscribe(channel)
+      .then(() => {
+        if (subscribed) return;
+        subscribed = true;
+        resume();
+      })
+      .catch(failed);
   subscriber.on('ready', () => {
     complained = false;
+    if (!subscribed) subscribe();
     if (!lost) return;
     lost = false;
     resume();
@@ -142,10 +159,7 @@ export function redisBroadcast(options: { url: string; channel?: string; onError
     unsent = false;
     publisher.publish(channel, JSON.stringify({ from: me, catchUp: true } satisfies Envelope)).catch(failed);
   });
-  // ioredis subscribes again by itself after a reconnect. Until the first
-  // subscription holds, nothing others said reached this process: once it does,
-  // listeners already there catch up (at start there are usually none yet).
-  void subscriber.subscribe(channel).then(resume).catch(failed);
+  subscribe();
 
   const hand = (event: LiveEvent) => {
     for (const listener of listeners) {
